@@ -1,0 +1,30 @@
+#!/usr/bin/env bash
+# Installs what the app and its tests need on a fresh machine, and nothing twice.
+#   scripts/setup.sh          packages to run the app
+#   scripts/setup.sh --test   also what the tests need (Chromium, CJK font)
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+run_packages=()
+test_packages=(chromium fonts-wqy-microhei)
+
+wanted=("${run_packages[@]}")
+if [[ "${1:-}" == "--test" ]]; then wanted+=("${test_packages[@]}"); fi
+
+missing=()
+for pkg in "${wanted[@]}"; do
+  dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q "install ok installed" || missing+=("$pkg")
+done
+if ((${#missing[@]})); then
+  echo "Installing Debian packages: ${missing[*]}"
+  sudo_cmd=()
+  if [[ $(id -u) -ne 0 ]]; then sudo_cmd=(sudo); fi
+  "${sudo_cmd[@]}" apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive "${sudo_cmd[@]}" apt-get install -y -qq --no-install-recommends "${missing[@]}"
+fi
+
+# npm ci when node_modules is missing or older than the lock file.
+if [[ ! -d node_modules || package-lock.json -nt node_modules/.package-lock.json ]]; then
+  echo "Installing npm packages"
+  npm ci --no-audit --no-fund
+fi

@@ -1,0 +1,85 @@
+/**
+ * Deployment values of the app, one typed record.
+ *
+ * Defaults fit the local setup: the local server on loopback serves the API, the
+ * web pages and the built app. A build overrides them through the environment
+ * (see scripts/app-settings-env.ts); the local server reads the same defaults so
+ * the shared secrets agree without configuration.
+ */
+export interface AppSettings {
+  /** Scheme and host (and port) of the app server. */
+  serverOrigin: string;
+  /** WeChat application id registered before any WeChat call. */
+  wxAppId: string;
+  /** Universal link registered with WeChat together with the id. */
+  wxLink: string;
+  userAgreementUrl: string;
+  /** Default privacy page; the web page panel swaps it per install channel. */
+  privacyUrl: string;
+  privacyVivoUrl: string;
+  privacyOppoUrl: string;
+  privacySharedUrl: string;
+  appStoreUrl: string;
+  /** Character codes of the request-signing secret. Never log or show it. */
+  netSecretCodes: readonly number[];
+  /** Secret of the SMS-code request digest. Never log or show it. */
+  smsSecret: string;
+  /** Install channel the device module reports on platforms without a store channel. */
+  appChannel: string;
+  /** Build number the device module reports. */
+  appBuild: number;
+}
+
+export const DEFAULT_PORT = 8737;
+export const DEFAULT_ORIGIN = `http://127.0.0.1:${DEFAULT_PORT}`;
+
+/** Production hosts are served over TLS: a bare host name becomes an https origin. */
+export function originOf(hostOrOrigin: string): string {
+  const trimmed = hostOrOrigin.replace(/\/+$/, '');
+  return /^[a-z]+:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
+}
+
+export function defaultSettings(origin: string = DEFAULT_ORIGIN): AppSettings {
+  const o = originOf(origin);
+  return {
+    serverOrigin: o,
+    wxAppId: 'wx5e1c0d4a7b3f9a21',
+    wxLink: `${o}/wxlink/`,
+    userAgreementUrl: `${o}/pages/agreement.html`,
+    privacyUrl: `${o}/pages/privacy.html`,
+    privacyVivoUrl: `${o}/pages/privacy-vivo.html`,
+    privacyOppoUrl: `${o}/pages/privacy-oppo.html`,
+    privacySharedUrl: `${o}/pages/privacy-shared.html`,
+    appStoreUrl: `${o}/pages/store.html`,
+    // "tindrel-local-net-secret"
+    netSecretCodes: [
+      116, 105, 110, 100, 114, 101, 108, 45, 108, 111, 99, 97, 108, 45, 110, 101, 116, 45, 115, 101,
+      99, 114, 101, 116,
+    ],
+    smsSecret: 'tindrel-local-sms-secret',
+    appChannel: 'web',
+    appBuild: 100,
+  };
+}
+
+declare const __TINDREL_SETTINGS__: Partial<AppSettings> | undefined;
+
+/** The values the build fixed; they win over anything the runtime supplies. */
+export function buildOverrides(): Partial<AppSettings> {
+  return typeof __TINDREL_SETTINGS__ === 'undefined' ? {} : __TINDREL_SETTINGS__;
+}
+
+function resolveSettings(overrides: Partial<AppSettings>): AppSettings {
+  return { ...defaultSettings(overrides.serverOrigin), ...overrides };
+}
+
+let current: AppSettings = resolveSettings(buildOverrides());
+
+export function getSettings(): Readonly<AppSettings> {
+  return current;
+}
+
+/** Replaces the settings, for tests and embedders that point the app elsewhere. */
+export function configureSettings(overrides: Partial<AppSettings>): void {
+  current = resolveSettings({ ...buildOverrides(), ...overrides });
+}

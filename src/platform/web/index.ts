@@ -1,0 +1,162 @@
+import { createBackKeyStack } from '../backKeyStack';
+import { createEventBus } from '../eventBus';
+import type { Platform, Result, ShareOptions } from '../types';
+import { unavailableFacility, unavailableView } from '../unavailable';
+import { createWebFiles } from './files';
+import { createOverlayState, type OverlayStore } from './overlayState';
+import { createWebStore } from './store';
+
+/** Widest phone frame the page draws the app in (see web/index.html). */
+export const PHONE_FRAME_MAX_WIDTH = 430;
+
+const done: Result<void> = { ok: true, value: undefined };
+const failed = (e: unknown): { ok: false; error: string } => ({
+  ok: false,
+  error: e instanceof Error ? e.message : String(e),
+});
+
+function setThemeColor(color: string): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = color;
+}
+
+/** The browser's back button acts as the hardware back key: a guard entry keeps the page. */
+function installBrowserBack(press: () => boolean): void {
+  history.pushState({ tindrelGuard: true }, '');
+  window.addEventListener('popstate', () => {
+    history.pushState({ tindrelGuard: true }, '');
+    press();
+  });
+}
+
+async function shareFiles(files: Platform['files'], opts: ShareOptions): Promise<Result<void>> {
+  const urls = opts.urls ?? (opts.url ? [opts.url] : []);
+  try {
+    const picked: File[] = [];
+    for (const url of urls) {
+      const bytes = await files.readBytes(url);
+      if (!bytes.ok) return bytes;
+      const name = url.split('/').pop() ?? 'file';
+      picked.push(new File([bytes.value as BlobPart], name, { type: opts.type ?? '' }));
+    }
+    if (navigator.canShare?.({ files: picked })) {
+      await navigator.share({ files: picked, title: opts.title });
+      return done;
+    }
+    // No share target in this browser: offer the files as downloads instead.
+    for (const file of picked) {
+      const a = document.createElement('a');
+      a.href = URL.createObjectURL(file);
+      a.download = file.name;
+      a.click();
+      setTimeout(() => URL.revokeObjectURL(a.href), 10_000);
+    }
+    return done;
+  } catch (e) {
+    if (e instanceof DOMException && e.name === 'AbortError' && !opts.failOnCancel) return done;
+    return failed(e);
+  }
+}
+
+async function requestCamera(): Promise<boolean> {
+  if (!navigator.mediaDevices?.getUserMedia) return false;
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: false });
+    for (const track of stream.getTracks()) track.stop();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export interface WebPlatformOptions {
+  channel: string;
+  build: number;
+}
+
+export function createWebPlatform(options: WebPlatformOptions): {
+  platform: Platform;
+  overlays: OverlayStore;
+} {
+  const overlays = createOverlayState();
+  const backKey = createBackKeyStack();
+  installBrowserBack(() => backKey.press());
+  const files = createWebFiles();
+
+  const platform: Platform = {
+    name: 'web',
+    files,
+    store: createWebStore(),
+    fileDisplay: unavailableFacility('fileDisplay'),
+    camera: unavailableFacility('camera'),
+    gallery: unavailableFacility('gallery'),
+    documentPicker: unavailableFacility('documentPicker'),
+    share: { open: (opts) => shareFiles(files, opts) },
+    clipboard: {
+      setString: async (text) => {
+        try {
+          await navigator.clipboard.writeText(text);
+          return done;
+        } catch (e) {
+          return failed(e);
+        }
+      },
+      getString: async () => {
+        try {
+          return { ok: true, value: await navigator.clipboard.readText() };
+        } catch (e) {
+          return failed(e);
+        }
+      },
+    },
+    alerts: {
+      alert(title, message, buttons = [{ text: '确定' }], options) {
+        overlays.pushAlert({ title, message, buttons, cancelable: options?.cancelable ?? false });
+      },
+    },
+    toasts: { show: (text, duration) => overlays.pushToast(text, Math.max(1.5, duration)) },
+    permissions: {
+      // Browsers have no storage permission: OPFS is always the app's own.
+      request: async (permission) => ({
+        ok: true,
+        value: permission === 'camera' ? await requestCamera() : true,
+      }),
+    },
+    backKey,
+    systemBars: {
+      setStatusBar: (color) => setThemeColor(color),
+      setNavigationBar: () => undefined,
+    },
+    viewCapture: unavailableFacility('viewCapture'),
+    formUpload: unavailableFacility('formUpload'),
+    events: createEventBus(),
+    WebView: unavailableView('WebView'),
+    device: {
+      windowSize: () => ({
+        width: Math.min(window.innerWidth, PHONE_FRAME_MAX_WIDTH),
+        height: window.innerHeight,
+      }),
+      getAppChannel: async () => options.channel,
+      getAppBuild: async () => options.build,
+      getDeviceModel: () => navigator.userAgent.match(/\(([^)]+)\)/)?.[1] ?? 'Web',
+      // The web build has no analytics service to start.
+      initUM: () => undefined,
+      exitApp: () => {
+        window.close();
+        // Pages not opened by a script cannot close themselves: leave the app instead.
+        location.replace('about:blank');
+      },
+    },
+    updater: unavailableFacility('updater'),
+    wechat: unavailableFacility('wechat'),
+    nativeViews: unavailableFacility('nativeViews'),
+    pdfTool: unavailableFacility('pdfTool'),
+    imageFilters: unavailableFacility('imageFilters'),
+  };
+  return { platform, overlays };
+}

@@ -1,0 +1,115 @@
+import type { ReactNode } from 'react';
+import { type PermissionName, platform, type ShareOptions } from '../platform';
+import { timeFormatYMD, timestampFormat } from './dateFormat';
+import { getMimeType } from './mimeType';
+import { overlayInstances, type PopOptions } from './overlayInstances';
+
+const DESIGN_WIDTH = 375;
+const NAV_BAR_HEIGHT = 50;
+const HEX_DIGITS = '0123456789abcdef';
+
+/** Android runtime permission names the screens ask for. */
+export const ANDROID_PERMISSIONS = {
+  CAMERA: 'android.permission.CAMERA',
+  READ_EXTERNAL_STORAGE: 'android.permission.READ_EXTERNAL_STORAGE',
+  WRITE_EXTERNAL_STORAGE: 'android.permission.WRITE_EXTERNAL_STORAGE',
+} as const;
+
+export type AndroidPermission = (typeof ANDROID_PERMISSIONS)[keyof typeof ANDROID_PERMISSIONS];
+
+const PERMISSION_OF: Record<AndroidPermission, PermissionName> = {
+  [ANDROID_PERMISSIONS.CAMERA]: 'camera',
+  [ANDROID_PERMISSIONS.READ_EXTERNAL_STORAGE]: 'readStorage',
+  [ANDROID_PERMISSIONS.WRITE_EXTERNAL_STORAGE]: 'writeStorage',
+};
+
+const device = { channel: '', build: 0 };
+
+export const util = {
+  get deviceWidth(): number {
+    return platform().device.windowSize().width;
+  },
+  get deviceHeight(): number {
+    return platform().device.windowSize().height;
+  },
+  navBarHeight: NAV_BAR_HEIGHT,
+
+  async configDevice(callback: () => void): Promise<void> {
+    const channel = await platform().device.getAppChannel();
+    const build = await platform().device.getAppBuild();
+    device.channel = channel;
+    device.build = build;
+    callback();
+  },
+  getAppChannel: (): string => device.channel,
+  getAppBuild: (): number => device.build,
+  getAppVersion: (): number => device.build,
+  getDeviceModel: (): string => platform().device.getDeviceModel(),
+  initUM(): void {
+    platform().device.initUM('');
+  },
+  upgradeApp(_ignored: unknown, first: string, second: string): Promise<unknown> {
+    return platform().updater.goUpdate(first, second, device.channel);
+  },
+  exitApp(): void {
+    platform().device.exitApp();
+  },
+  /** Scales a size of the 375-unit design to this window; one decimal unless `round` is false. */
+  size(x: number, round = true): number {
+    const scaled = x * (util.deviceWidth / DESIGN_WIDTH);
+    return round ? Math.round(scaled * 10) / 10 : scaled;
+  },
+
+  getTime: (): number => Date.now(),
+  timeSpan: (start: number): number => Date.now() - start,
+  timeFormatYMD,
+  timestampFormat,
+
+  getFileExt(name: string): string {
+    const dot = name.lastIndexOf('.');
+    return dot < 0 ? '.bin' : name.slice(dot);
+  },
+  getRandomStr(n: number): string {
+    let out = '';
+    for (let i = 0; i < n; i++) out += HEX_DIGITS[Math.floor(Math.random() * 16)];
+    return out;
+  },
+  isEmptyString(value: unknown): boolean {
+    if (value === null || value === undefined) return true;
+    return String(value).trim().length === 0;
+  },
+
+  async share(options: ShareOptions): Promise<void> {
+    options.type = getMimeType(options.url);
+    await platform().share.open(options);
+  },
+  getMimeType,
+
+  async requestPermission(title: string, permission: AndroidPermission): Promise<boolean> {
+    const answer = await platform().permissions.request(PERMISSION_OF[permission], {
+      title,
+      message: '',
+      buttonNeutral: '下次再说',
+      buttonNegative: '取消',
+      buttonPositive: '确认',
+    });
+    return answer.ok && answer.value;
+  },
+
+  showpop(view: ReactNode, options?: Partial<PopOptions> | null): number {
+    const globalui = overlayInstances.globalui;
+    if (!globalui) return 0;
+    const merged: PopOptions = { needmask: true, maskcolor: '#00000055', ...(options ?? {}) };
+    return globalui.showpop(view, merged);
+  },
+  closepop(callback?: () => void, key?: number): void {
+    overlayInstances.globalui?.closepop(callback, key);
+  },
+  tip(text: string, duration = 2): void {
+    platform().toasts.show(text, duration);
+  },
+  errortip(text: string, seconds = 2): void {
+    overlayInstances.errortip?.show(text, seconds);
+  },
+  log(..._args: unknown[]): void {},
+};
