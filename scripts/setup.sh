@@ -1,15 +1,21 @@
 #!/usr/bin/env bash
 # Installs what the app and its tests need on a fresh machine, and nothing twice.
 #   scripts/setup.sh          packages to run the app
-#   scripts/setup.sh --test   also what the tests need (Chromium, CJK font)
+#   scripts/setup.sh --test   also what the tests need (Chromium, CJK font, PDF checkers)
+#   scripts/setup.sh --bench  also the peers the benchmarks measure against
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-run_packages=()
-test_packages=(chromium fonts-wqy-microhei)
+# The local server's engines: text recognition.
+run_packages=(tesseract-ocr tesseract-ocr-chi-sim tesseract-ocr-eng)
+test_packages=(chromium fonts-wqy-microhei poppler-utils qpdf)
+bench_packages=(python3-opencv img2pdf)
 
 wanted=("${run_packages[@]}")
-if [[ "${1:-}" == "--test" ]]; then wanted+=("${test_packages[@]}"); fi
+case "${1:-}" in
+  --test) wanted+=("${test_packages[@]}") ;;
+  --bench) wanted+=("${test_packages[@]}" "${bench_packages[@]}") ;;
+esac
 
 missing=()
 for pkg in "${wanted[@]}"; do
