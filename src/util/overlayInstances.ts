@@ -13,7 +13,22 @@ export interface GlobalUIInstance {
 }
 
 export interface ErrorTipInstance {
-  show(text: string, seconds: number): void;
+  showtip(text: string, seconds?: number): void;
+}
+
+export interface TopH5Instance {
+  show(title: string, url: string, callback?: () => void): void;
+  hide(callback?: () => void): void;
+  readonly isShow: boolean;
+}
+
+export interface LoadingBarInstance {
+  show(callback?: () => void): void;
+  hide(callback?: () => void): void;
+}
+
+export interface TabCameraBtnInstance {
+  setHide(hide: boolean): void;
 }
 
 /**
@@ -23,4 +38,7 @@ export interface ErrorTipInstance {
 export const overlayInstances: {
   globalui: GlobalUIInstance | null;
   errortip: ErrorTipInstance | null;
-} = { globalui: null, errortip: null };
+  TopH5: TopH5Instance | null;
+  LoadingBar: LoadingBarInstance | null;
+  tabCameraBtn: TabCameraBtnInstance | null;
+} = { globalui: null, errortip: null, TopH5: null, LoadingBar: null, tabCameraBtn: null };

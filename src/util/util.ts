@@ -109,7 +109,7 @@ export const util = {
     platform().toasts.show(text, duration);
   },
   errortip(text: string, seconds = 2): void {
-    overlayInstances.errortip?.show(text, seconds);
+    overlayInstances.errortip?.showtip(text, seconds);
   },
   log(..._args: unknown[]): void {},
 };
