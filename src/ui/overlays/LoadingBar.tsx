@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   box: {
     borderRadius: 14,
-    backgroundColor: 'rgba(24, 26, 31, 0.9)',
+    backgroundColor: '#26282E',
     alignItems: 'center',
     justifyContent: 'center',
   },
