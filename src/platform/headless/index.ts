@@ -11,6 +11,7 @@ import type {
 } from '../types';
 import { unavailableFacility, unavailableView } from '../unavailable';
 import { createHeadlessFiles } from './files';
+import { createHeadlessFormUpload } from './formUpload';
 import { createHeadlessStore } from './store';
 
 export interface RecordedAlert {
@@ -118,7 +119,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
       },
     },
     viewCapture: unavailableFacility('viewCapture'),
-    formUpload: unavailableFacility('formUpload'),
+    formUpload: createHeadlessFormUpload(),
     events: createEventBus(),
     WebView: unavailableView('WebView'),
     device: {

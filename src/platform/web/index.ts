@@ -3,6 +3,7 @@ import { createEventBus } from '../eventBus';
 import type { Platform, Result, ShareOptions } from '../types';
 import { unavailableFacility, unavailableView } from '../unavailable';
 import { createWebFiles } from './files';
+import { createWebFormUpload } from './formUpload';
 import { createOverlayState, type OverlayStore } from './overlayState';
 import { createWebStore } from './store';
 
@@ -133,7 +134,7 @@ export function createWebPlatform(options: WebPlatformOptions): {
       setNavigationBar: () => undefined,
     },
     viewCapture: unavailableFacility('viewCapture'),
-    formUpload: unavailableFacility('formUpload'),
+    formUpload: createWebFormUpload(files),
     events: createEventBus(),
     WebView: unavailableView('WebView'),
     device: {
