@@ -1,9 +1,9 @@
 import * as fs from 'node:fs';
 import JSZip from 'jszip';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { partialPathOf } from '../platform';
 import { installHeadless } from '../test/headless';
 import { filemanager } from './filemanager';
-import { partialPathOf } from './replaceFile';
 
 let root = '';
 beforeEach(() => {

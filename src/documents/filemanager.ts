@@ -1,5 +1,4 @@
-import { type DirEntry, platform } from '../platform';
-import { replaceFile } from './replaceFile';
+import { type DirEntry, platform, type Result, replaceFile } from '../platform';
 import { textFileContent, wordFileBytes } from './textDocument';
 
 const IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'bmp', 'gif', 'webp', 'psd', 'svg', 'tiff'];
@@ -64,7 +63,7 @@ export class filemanager {
   /** Writes `text` as UTF-8 when given, else the decoded `base64`, into the caches directory. */
   static saveCachesFile(name: string, base64: string, text?: string): Promise<boolean> {
     const { files } = platform();
-    return replaceFile(`${filemanager.cachesDirectoryPath()}${name}`, (partial) =>
+    return replaced(`${filemanager.cachesDirectoryPath()}${name}`, (partial) =>
       text ? files.writeText(partial, text) : files.writeBase64(partial, base64),
     );
   }
@@ -112,7 +111,7 @@ export class filemanager {
     const dir = oldPhotoDocument();
     await filemanager.checkDir(dir);
     const target = `${dir}${name}`;
-    const saved = await replaceFile(target, (partial) =>
+    const saved = await replaced(target, (partial) =>
       platform().files.writeBase64(partial, base64),
     );
     return saved ? target : undefined;
@@ -126,13 +125,20 @@ export class filemanager {
   }
 }
 
+async function replaced(
+  target: string,
+  write: (partialPath: string) => Promise<Result<void>>,
+): Promise<boolean> {
+  return (await replaceFile(platform().files, target, write)).ok;
+}
+
 /** The extension is what follows the name's first dot. */
 async function writeTextDocument(dir: string, name: string, text: string): Promise<boolean> {
   const { files } = platform();
   await filemanager.checkDir(dir);
   const dot = name.indexOf('.');
   const ext = dot < 0 ? '' : name.slice(dot + 1);
-  return replaceFile(`${dir}${name}`, async (partial) => {
+  return replaced(`${dir}${name}`, async (partial) => {
     if (ext.includes('txt')) return files.writeText(partial, textFileContent(text));
     if (!ext.includes('docx')) return files.writeBytes(partial, new Uint8Array(0));
     try {
@@ -151,7 +157,7 @@ async function savePicture(
 ): Promise<boolean> {
   const { files } = platform();
   await filemanager.checkDir(dir);
-  return replaceFile(`${dir}${name}`, (partial) =>
+  return replaced(`${dir}${name}`, (partial) =>
     base64 ? files.writeBase64(partial, base64) : files.copy(source, partial),
   );
 }

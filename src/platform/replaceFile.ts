@@ -1,4 +1,4 @@
-import { platform, type Result } from '../platform';
+import type { Files, Result } from './types';
 
 /**
  * Name of the file a replacement is written to before it moves into place. It
@@ -16,13 +16,13 @@ export function partialPathOf(target: string): string {
  * content goes to a partial file beside it, which then moves over the target.
  */
 export async function replaceFile(
+  files: Files,
   target: string,
   write: (partialPath: string) => Promise<Result<void>>,
-): Promise<boolean> {
-  const { files } = platform();
+): Promise<Result<void>> {
   const partial = partialPathOf(target);
   const written = await write(partial);
   const moved = written.ok ? await files.move(partial, target) : written;
   if (!moved.ok) await files.remove(partial);
-  return moved.ok;
+  return moved;
 }
