@@ -73,7 +73,7 @@ describe('PdfTool', () => {
   it('writes one page of a Base64 PNG', async () => {
     const pdf = `${root}/Documents/IdentifyCer/证件照_1.pdf`;
     fs.mkdirSync(`${root}/Documents/IdentifyCer`);
-    const png = Buffer.from(pngPicture(30, 40, () => BLUE, 4)).toString('base64');
+    const png = Buffer.from(pngPicture(30, 40, () => BLUE, { channels: 4 })).toString('base64');
     expect(await calls((cb) => PdfTool.createPDFWithBase64(png, pdf, cb))).toEqual([pdf]);
     const { facts, pages } = await pagesOf(pdf);
     expect(facts).toEqual({ qpdfOk: true, sizes: [A4] });

@@ -10,19 +10,34 @@ import type { Raster } from '../platform/imaging/raster';
 
 export type Rgb = readonly [number, number, number];
 
-/** Fills a picture, pixel by pixel, with `colour(x, y)`. */
+export interface PngShape {
+  channels?: 1 | 2 | 3 | 4;
+  depth?: 8 | 16;
+  /** Opacity of each pixel, 0 to 255 (for shapes with alpha). */
+  alpha?: (x: number, y: number) => number;
+}
+
+/** Fills a picture, pixel by pixel, with `colour(x, y)` (grey shapes take its red). */
 function pixels(
   width: number,
   height: number,
-  channels: number,
   colour: (x: number, y: number) => Rgb,
+  { channels = 3, depth = 8, alpha = () => 255 }: PngShape = {},
 ) {
-  const data = new Uint8Array(width * height * channels);
+  const data =
+    depth === 16
+      ? new Uint16Array(width * height * channels)
+      : new Uint8Array(width * height * channels);
+  const scale = depth === 16 ? 257 : 1;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const o = (y * width + x) * channels;
-      data.set(colour(x, y), o);
-      if (channels === 4) data[o + 3] = 255;
+      const c = colour(x, y);
+      const values = channels < 3 ? [c[0]] : [...c];
+      if (channels % 2 === 0) values.push(alpha(x, y));
+      values.forEach((v, i) => {
+        data[o + i] = v * scale;
+      });
     }
   }
   return data;
@@ -32,19 +47,14 @@ export function pngPicture(
   width: number,
   height: number,
   colour: (x: number, y: number) => Rgb,
-  channels: 3 | 4 = 3,
+  shape: PngShape = {},
 ): Uint8Array {
-  return encodePng({
-    width,
-    height,
-    data: pixels(width, height, channels, colour),
-    channels,
-    depth: 8,
-  });
+  const { channels = 3, depth = 8 } = shape;
+  return encodePng({ width, height, data: pixels(width, height, colour, shape), channels, depth });
 }
 
 export function jpegPicture(width: number, height: number, colour: (x: number, y: number) => Rgb) {
-  const data = pixels(width, height, 4, colour);
+  const data = pixels(width, height, colour, { channels: 4 });
   return new Uint8Array(jpeg.encode({ width, height, data }, 95).data);
 }
 

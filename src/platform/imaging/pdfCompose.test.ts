@@ -3,6 +3,7 @@ import {
   colourAt,
   jpegPicture,
   near,
+  type PngShape,
   pdfFacts,
   pngPicture,
   type Rgb,
@@ -87,7 +88,7 @@ function inkBox(page: ReturnType<typeof renderPages>[number]) {
 describe('pictures on the page', () => {
   it.each([
     ['wide PNG', pngPicture(400, 100, () => COLOURS[0]!), 575, 575 / 4],
-    ['tall RGBA PNG', pngPicture(100, 1000, () => COLOURS[1]!, 4), 82.2, 822],
+    ['tall RGBA PNG', pngPicture(100, 1000, () => COLOURS[1]!, { channels: 4 }), 82.2, 822],
     ['JPEG', jpegPicture(300, 300, () => COLOURS[2]!), 575, 575],
   ])('fits a %s into the padded page without distorting it', async (_kind, bytes, w, h) => {
     const [page] = renderPages(await composePdf([[bytes]], SINGLE_PICTURE), 72);
@@ -96,11 +97,23 @@ describe('pictures on the page', () => {
     expect(box.h).toBeCloseTo(h, -0.5);
   });
 
-  it('keeps the pixels of a PNG taken over as it is', async () => {
-    const halves = pngPicture(40, 40, (x) => (x < 20 ? COLOURS[0]! : COLOURS[2]!));
-    const [page] = renderPages(await composePdf([[halves]], SINGLE_PICTURE));
-    expect(colourAt(page!, 0.3, 0.5)).toEqual(COLOURS[0]);
-    expect(colourAt(page!, 0.7, 0.5)).toEqual(COLOURS[2]);
+  const RED: Rgb = [220, 30, 30];
+  const BLUE: Rgb = [30, 60, 220];
+  const halves = (x: number) => (x < 20 ? RED : BLUE);
+  it.each<[string, PngShape, Rgb, Rgb]>([
+    ['RGB (rows taken over)', {}, RED, BLUE],
+    ['16-bit RGB (rows taken over)', { depth: 16 }, RED, BLUE],
+    ['grey (rows taken over)', { channels: 1 }, [220, 220, 220], [30, 30, 30]],
+    ['opaque RGBA', { channels: 4 }, RED, BLUE],
+    ['RGBA, right half clear', { channels: 4, alpha: (x) => (x < 20 ? 255 : 0) }, RED, WHITE],
+    ['grey and alpha', { channels: 2, alpha: (x) => (x < 20 ? 255 : 0) }, [220, 220, 220], WHITE],
+    ['16-bit RGBA (general reader)', { channels: 4, depth: 16 }, RED, BLUE],
+  ])('keeps the pixels of a %s PNG', async (_kind, shape, left, right) => {
+    const [page] = renderPages(
+      await composePdf([[pngPicture(40, 40, halves, shape)]], SINGLE_PICTURE),
+    );
+    expect(colourAt(page!, 0.3, 0.5)).toEqual(left);
+    expect(colourAt(page!, 0.7, 0.5)).toEqual(right);
   });
 
   // Stored 80 wide and 40 high in quadrants A B / C D; how each orientation shows them.

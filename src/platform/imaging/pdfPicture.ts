@@ -1,3 +1,5 @@
+import { decode as decodePng } from 'fast-png';
+import { zlibSync } from 'fflate';
 import type { PDFDocument, PDFRef } from 'pdf-lib';
 import { isJpeg, isPng } from './codec';
 import { jpegOrientation } from './jpegOrientation';
@@ -21,6 +23,10 @@ interface PngHeader {
 
 const GREY = 0;
 const RGB = 2;
+const GREY_ALPHA = 4;
+const RGB_ALPHA = 6;
+/** Quick compression: pictures are mostly noise-like photographs, where harder work gains little. */
+const DEFLATE_LEVEL = 3;
 const PNG_SIGNATURE_LENGTH = 8;
 
 interface PngParts {
@@ -86,6 +92,49 @@ function embedPngAsIs(doc: PDFDocument, bytes: Uint8Array): EmbeddedPicture | nu
   return { ref: doc.context.register(stream), width, height, orientation: 1 };
 }
 
+/**
+ * An 8-bit PNG with an alpha channel (what canvases and our own encoder
+ * write): its colour goes in without the alpha, which becomes a soft mask only
+ * where some pixel is not opaque.
+ */
+function embedPngWithAlpha(doc: PDFDocument, bytes: Uint8Array): EmbeddedPicture {
+  const png = decodePng(bytes);
+  const { width, height } = png;
+  const pixels = png.data as Uint8Array;
+  const colors = png.channels - 1;
+  const colour = new Uint8Array(width * height * colors);
+  const alpha = new Uint8Array(width * height);
+  let opaque = true;
+  for (let i = 0, c = 0, p = 0; i < alpha.length; i++) {
+    for (let k = 0; k < colors; k++) colour[c++] = pixels[p++]!;
+    const a = pixels[p++]!;
+    alpha[i] = a;
+    if (a !== 255) opaque = false;
+  }
+  const image = (data: Uint8Array, components: number, extra: Record<string, unknown> = {}) =>
+    doc.context.register(
+      doc.context.stream(zlibSync(data, { level: DEFLATE_LEVEL }), {
+        Type: 'XObject',
+        Subtype: 'Image',
+        Width: width,
+        Height: height,
+        ColorSpace: components === 3 ? 'DeviceRGB' : 'DeviceGray',
+        BitsPerComponent: 8,
+        Filter: 'FlateDecode',
+        ...extra,
+      }),
+    );
+  const mask = opaque ? {} : { SMask: image(alpha, 1) };
+  return { ref: image(colour, colors, mask), width, height, orientation: 1 };
+}
+
+function embedPngAsDecoded(doc: PDFDocument, bytes: Uint8Array): EmbeddedPicture | null {
+  const parts = pngParts(bytes);
+  const type = parts?.header.colorType;
+  if (parts?.header.bitDepth !== 8 || (type !== GREY_ALPHA && type !== RGB_ALPHA)) return null;
+  return embedPngWithAlpha(doc, bytes);
+}
+
 /** Embeds PNG or JPEG bytes; throws on anything else or on broken pictures. */
 export async function embedPicture(doc: PDFDocument, bytes: Uint8Array): Promise<EmbeddedPicture> {
   if (isJpeg(bytes)) {
@@ -99,8 +148,9 @@ export async function embedPicture(doc: PDFDocument, bytes: Uint8Array): Promise
     };
   }
   if (!isPng(bytes)) throw new Error('The picture is neither PNG nor JPEG');
-  const asIs = embedPngAsIs(doc, bytes);
-  if (asIs) return asIs;
+  const direct = embedPngAsIs(doc, bytes) ?? embedPngAsDecoded(doc, bytes);
+  if (direct) return direct;
+  // Palettes, other depths, transparency keys: pdf-lib's general PNG reader.
   const image = await doc.embedPng(bytes);
   await image.embed();
   return { ref: image.ref, width: image.width, height: image.height, orientation: 1 };
