@@ -1,5 +1,6 @@
 import * as fs from 'node:fs';
 import JSZip from 'jszip';
+import { SaxesParser } from 'saxes';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { partialPathOf } from '../platform';
 import { installHeadless } from '../test/headless';
@@ -12,16 +13,41 @@ beforeEach(() => {
 
 const read = (p: string) => fs.readFileSync(p);
 
+/** Reads a Word file back through a strict XML parser, as a word processor would. */
 async function wordParts(p: string) {
   const zip = await JSZip.loadAsync(read(p));
+  expect(zip.file('[Content_Types].xml')).not.toBeNull();
   const xml = await zip.file('word/document.xml')!.async('string');
-  const paragraphs = [...xml.matchAll(/<w:p>(.*?)<\/w:p>/g)].map((m) => m[1]!);
-  return {
-    xml,
-    paragraphs: paragraphs.map((p) => ({
-      runs: [...p.matchAll(/<w:r>(.*?)<\/w:r>/g)].map((r) => r[1]!),
-    })),
-  };
+  const paragraphs: string[][] = [];
+  let run: string | null = null;
+  let inText = false;
+  let sections = 0;
+  let margins: string[] = [];
+  const parser = new SaxesParser();
+  parser.on('opentag', (tag) => {
+    if (tag.name === 'w:p') paragraphs.push([]);
+    else if (tag.name === 'w:r') run = '';
+    else if (tag.name === 'w:tab' && run !== null) run += '\t';
+    else if (tag.name === 'w:t') inText = true;
+    else if (tag.name === 'w:sectPr') sections++;
+    else if (tag.name === 'w:pgMar') {
+      margins = ['top', 'right', 'bottom', 'left'].map((side) =>
+        String(tag.attributes[`w:${side}`]),
+      );
+    }
+  });
+  parser.on('text', (text) => {
+    if (inText && run !== null) run += text;
+  });
+  parser.on('closetag', (tag) => {
+    if (tag.name === 'w:t') inText = false;
+    if (tag.name === 'w:r' && run !== null) {
+      paragraphs.at(-1)!.push(run);
+      run = null;
+    }
+  });
+  parser.write(xml).close();
+  return { paragraphs, sections, margins };
 }
 
 describe('directories', () => {
@@ -107,19 +133,18 @@ describe('text and Word documents', () => {
     const dir = filemanager.identifyWritingDocument();
     expect(read(`${dir}手写识别_1.txt`).length).toBe(0);
     const word = await wordParts(`${dir}手写识别_1.docx`);
-    expect(word.paragraphs).toEqual([]);
-    expect(word.xml).toContain('<w:body><w:sectPr>');
+    expect(word).toMatchObject({ paragraphs: [], sections: 1 });
   });
 
   it('writes a Word document with one paragraph of a tab and the line per kept line, margins 10', async () => {
-    expect(await filemanager.savePic2Word('图片转Word_1.docx', 'a < b & c\n\n 中文 ')).toBe(true);
+    const text = 'a < b & c\n\n 中文 \n分页\f符\u0001';
+    expect(await filemanager.savePic2Word('图片转Word_1.docx', text)).toBe(true);
     const word = await wordParts(`${filemanager.pic2OfficeDocument()}图片转Word_1.docx`);
-    expect(word.paragraphs).toEqual([
-      { runs: ['<w:tab/><w:t xml:space="preserve">a &lt; b &amp; c</w:t>'] },
-      { runs: ['<w:tab/><w:t xml:space="preserve"> 中文 </w:t>'] },
-    ]);
-    expect(word.xml.match(/<w:sectPr>/g)).toHaveLength(1);
-    expect(word.xml).toMatch(/<w:pgMar w:top="10" w:right="10" w:bottom="10" w:left="10"/);
+    expect(word).toEqual({
+      paragraphs: [['\ta < b & c'], ['\t 中文 '], ['\t分页符']],
+      sections: 1,
+      margins: ['10', '10', '10', '10'],
+    });
   });
 
   it('writes an empty file for any other extension', async () => {
@@ -145,7 +170,7 @@ describe('text and Word documents', () => {
     expect(read(`${dir}文字识别_7.txt`).toString()).toBe('\tsecond\n');
     expect(read(`${dir}文字识别_7.png`).toString()).toBe('two');
     const word = await wordParts(`${dir}文字识别_7.docx`);
-    expect(word.paragraphs[0]!.runs[0]).toContain('>second<');
+    expect(word.paragraphs).toEqual([['\tsecond']]);
   });
 });
 
