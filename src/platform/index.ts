@@ -15,3 +15,5 @@ export function platform(): Platform {
     throw new Error('No platform installed: the entry must call installPlatform first');
   return installed;
 }
+
+export { partialPathOf, replaceFile } from './replaceFile';

@@ -254,14 +254,26 @@ export interface NativeViews {
   PdfView: ComponentType<NativeViewProps>;
 }
 
+/**
+ * Writes PDFs of A4 portrait pages from pictures, as the app's native PDF tool
+ * does; each operation completes with the written PDF's path.
+ */
 export interface PdfTool {
-  createPDFWithPath(paths: string[], outPath: string): Promise<Result<string>>;
-  createPDFWithBase64(pictures: string[], outPath: string): Promise<Result<string>>;
-  textIdentifyMultiplePagePDF(pages: unknown[], outPath: string): Promise<Result<string>>;
+  /** One page showing the picture file. */
+  createPDFWithPath(picturePath: string, pdfPath: string): Promise<Result<string>>;
+  /** One page showing the picture given as (PNG) Base64. */
+  createPDFWithBase64(pictureBase64: string, pdfPath: string): Promise<Result<string>>;
+  /** JSON text of `{ pathArray: [{ filePath, width, height }] }`: one page per entry. */
+  textIdentifyMultiplePagePDF(pathArrayJson: string, pdfPath: string): Promise<Result<string>>;
+  /**
+   * JSON text of `{ picInfo: [[{ filePath, width, height, psBase64 }]] }`: one page per
+   * group, laid out by the splice layout index (0 to 6); a non-empty `psBase64` stands in
+   * for the file.
+   */
   documentIdentifyMultiplePagePDF(
-    pages: unknown[],
     layoutIndex: number,
-    outPath: string,
+    picInfoJson: string,
+    pdfPath: string,
   ): Promise<Result<string>>;
 }
 

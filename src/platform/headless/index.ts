@@ -1,6 +1,7 @@
 import * as path from 'node:path';
 import { createBackKeyStack } from '../backKeyStack';
 import { createEventBus } from '../eventBus';
+import { createPdfTool } from '../pdfTool';
 import type {
   AlertButton,
   BarStyle,
@@ -71,9 +72,10 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     pressBack: () => backKey.press(),
   };
 
+  const files = createHeadlessFiles(options.root);
   const platform: Platform = {
     name: 'headless',
-    files: createHeadlessFiles(options.root),
+    files,
     store: createHeadlessStore(path.join(options.root, 'store.json')),
     fileDisplay: { resolve: (uri) => uri },
     camera: unavailableFacility('camera'),
@@ -139,7 +141,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     updater: unavailableFacility('updater'),
     wechat: unavailableFacility('wechat'),
     nativeViews: unavailableFacility('nativeViews'),
-    pdfTool: unavailableFacility('pdfTool'),
+    pdfTool: createPdfTool(files),
     imageFilters: unavailableFacility('imageFilters'),
   };
   return { platform, controls };

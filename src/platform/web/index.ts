@@ -1,5 +1,6 @@
 import { createBackKeyStack } from '../backKeyStack';
 import { createEventBus } from '../eventBus';
+import { createPdfTool } from '../pdfTool';
 import type { Platform, Result, ShareOptions } from '../types';
 import { unavailableFacility } from '../unavailable';
 import { createWebFiles } from './files';
@@ -157,7 +158,7 @@ export function createWebPlatform(options: WebPlatformOptions): {
     updater: unavailableFacility('updater'),
     wechat: unavailableFacility('wechat'),
     nativeViews: unavailableFacility('nativeViews'),
-    pdfTool: unavailableFacility('pdfTool'),
+    pdfTool: createPdfTool(files),
     imageFilters: unavailableFacility('imageFilters'),
   };
   return { platform, overlays };

@@ -1,0 +1,106 @@
+/**
+ * Picture to PDF: 100 A4 pages of one 1000×1414 page picture, written by our
+ * PDF tool and by img2pdf (which takes PNG rows and JPEG data over unchanged,
+ * the lossless limit), timed in the same run.
+ */
+import { execFileSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { encode as encodePng } from 'fast-png';
+import jpeg from 'jpeg-js';
+import { createHeadlessFiles } from '../src/platform/headless/files';
+import { createPdfTool } from '../src/platform/pdfTool';
+
+const WIDTH = 1000;
+const HEIGHT = 1414;
+const PAGES = 100;
+const RUNS = 3;
+
+/** A scanned page: faint paper grain, dark lines of "words", wide margins. */
+function pagePixels(channels: 3 | 4): Uint8Array {
+  const data = new Uint8Array(WIDTH * HEIGHT * channels);
+  let seed = 7;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return seed / 0x7fffffff;
+  };
+  for (let y = 0; y < HEIGHT; y++) {
+    const line = y > 120 && y < HEIGHT - 120 && y % 36 < 18;
+    let word = false;
+    for (let x = 0; x < WIDTH; x++) {
+      if (x % 12 === 0) word = random() < 0.8;
+      const ink = line && word && x > 90 && x < WIDTH - 90;
+      const v = ink ? 40 + random() * 30 : 245 + random() * 10;
+      const o = (y * WIDTH + x) * channels;
+      data[o] = v;
+      data[o + 1] = v;
+      data[o + 2] = v - 4;
+      if (channels === 4) data[o + 3] = 255;
+    }
+  }
+  return data;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+async function timed(run: () => Promise<void> | void): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    await run();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tindrel-bench-pdf-'));
+// The headless platform's PDF tool, without the parts of the phone that need React Native.
+const pdfTool = createPdfTool(createHeadlessFiles(dir));
+const png = (channels: 3 | 4) =>
+  encodePng({ width: WIDTH, height: HEIGHT, data: pagePixels(channels), channels, depth: 8 });
+// RGB rows go in as they are; RGBA (what canvases and our encoder write) must be decoded.
+const fixtures = [
+  { kind: 'PNG RGB', file: 'page-rgb.png', bytes: png(3) },
+  { kind: 'PNG RGBA', file: 'page-rgba.png', bytes: png(4) },
+  {
+    kind: 'JPEG',
+    file: 'page.jpg',
+    bytes: new Uint8Array(
+      jpeg.encode({ width: WIDTH, height: HEIGHT, data: pagePixels(4) }, 85).data,
+    ),
+  },
+];
+
+for (const { kind, file, bytes } of fixtures) {
+  const picture = path.join(dir, file);
+  fs.writeFileSync(picture, bytes);
+  const ours = path.join(dir, `ours-${file}.pdf`);
+  const theirs = path.join(dir, `img2pdf-${file}.pdf`);
+  const pathArray = Array.from({ length: PAGES }, () => ({
+    filePath: picture,
+    width: 0,
+    height: 0,
+  }));
+  const json = JSON.stringify({ pathArray });
+
+  const oursMs = await timed(async () => {
+    const written = await pdfTool.textIdentifyMultiplePagePDF(json, ours);
+    if (!written.ok) throw new Error(written.error);
+  });
+  const theirsMs = await timed(() => {
+    execFileSync('img2pdf', ['--pagesize', 'A4', '-o', theirs, ...pathArray.map(() => picture)]);
+  });
+  const oursSize = fs.statSync(ours).size;
+  const theirsSize = fs.statSync(theirs).size;
+  console.log(
+    `${kind} ${WIDTH}×${HEIGHT}, ${PAGES} pages: ours ${oursMs.toFixed(0)} ms, ` +
+      `${(oursSize / 1e6).toFixed(2)} MB; img2pdf ${theirsMs.toFixed(0)} ms, ` +
+      `${(theirsSize / 1e6).toFixed(2)} MB; time ratio ${(oursMs / theirsMs).toFixed(2)}, ` +
+      `size ratio ${(oursSize / theirsSize).toFixed(3)}`,
+  );
+}
+fs.rmSync(dir, { recursive: true });

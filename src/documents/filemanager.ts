@@ -1,0 +1,163 @@
+import { type DirEntry, platform, type Result, replaceFile } from '../platform';
+import { textFileContent, wordFileBytes } from './textDocument';
+
+const IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'bmp', 'gif', 'webp', 'psd', 'svg', 'tiff'];
+const OFFICE_EXTENSIONS = ['doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx'];
+
+const documentsDir = (folder: string) => `${platform().files.documentsRoot}/${folder}/`;
+const oldPhotoDocument = () => documentsDir('oldPhoto');
+
+/**
+ * Where every result of the app lives on the phone, and the writers that put
+ * text, Word files and pictures there. Stateless: each operation stands alone.
+ */
+// biome-ignore lint/complexity/noStaticOnlyClass: services are classes of static operations
+export class filemanager {
+  static cachesDirectoryPath(): string {
+    return `${platform().files.cachesRoot}/`;
+  }
+
+  static identifyTextDocument(): string {
+    return documentsDir('identifyText');
+  }
+
+  static identifyWritingDocument(): string {
+    return documentsDir('identifyWrite');
+  }
+
+  static identifyDocumentPath(): string {
+    return documentsDir('identifyDocument');
+  }
+
+  static identifyCerDocument(): string {
+    return documentsDir('IdentifyCer');
+  }
+
+  static identifyExcelDocument(): string {
+    return documentsDir('IdentifyExcel');
+  }
+
+  static transformDocument(): string {
+    return documentsDir('transfrom');
+  }
+
+  static pic2OfficeDocument(): string {
+    return documentsDir('pic2Office');
+  }
+
+  /** `ext` without its dot, any case. */
+  static checkImgType(ext: string): boolean {
+    return IMAGE_EXTENSIONS.includes(ext.toLowerCase());
+  }
+
+  /** `ext` without its dot, any case; PDF is not an Office type. */
+  static checkOffice(ext: string): boolean {
+    return OFFICE_EXTENSIONS.includes(ext.toLowerCase());
+  }
+
+  /** Creates the directory when it does not exist yet. */
+  static async checkDir(dir: string): Promise<void> {
+    await platform().files.mkdir(dir);
+  }
+
+  /** Writes `text` as UTF-8 when given, else the decoded `base64`, into the caches directory. */
+  static saveCachesFile(name: string, base64: string, text?: string): Promise<boolean> {
+    const { files } = platform();
+    return replaced(`${filemanager.cachesDirectoryPath()}${name}`, (partial) =>
+      text ? files.writeText(partial, text) : files.writeBase64(partial, base64),
+    );
+  }
+
+  static writeIdentifyTextFile(name: string, text: string): Promise<boolean> {
+    return writeTextDocument(filemanager.identifyTextDocument(), name, text);
+  }
+
+  static writeIdentityWritingFile(name: string, text: string): Promise<boolean> {
+    return writeTextDocument(filemanager.identifyWritingDocument(), name, text);
+  }
+
+  static savePic2Word(name: string, text: string): Promise<boolean> {
+    return writeTextDocument(filemanager.pic2OfficeDocument(), name, text);
+  }
+
+  static saveIdentifyTextPic(source: string, name: string): Promise<boolean> {
+    return savePicture(filemanager.identifyTextDocument(), name, source);
+  }
+
+  static saveIdentifyWritingPic(source: string, name: string): Promise<boolean> {
+    return savePicture(filemanager.identifyWritingDocument(), name, source);
+  }
+
+  static saveIdentifyExcelPic(source: string, name: string): Promise<boolean> {
+    return savePicture(filemanager.identifyExcelDocument(), name, source);
+  }
+
+  static savePic2WordPic(source: string, name: string): Promise<boolean> {
+    return savePicture(filemanager.pic2OfficeDocument(), name, source);
+  }
+
+  /** Writes the filtered picture `base64` when there is one, else copies `source`. */
+  static saveCertificatePic(source: string, name: string, base64 = ''): Promise<boolean> {
+    return savePicture(filemanager.identifyCerDocument(), name, source, base64);
+  }
+
+  /** Writes the filtered picture `base64` when there is one, else copies `source`. */
+  static saveIdentifyDocumentPic(source: string, name: string, base64 = ''): Promise<boolean> {
+    return savePicture(filemanager.identifyDocumentPath(), name, source, base64);
+  }
+
+  /** Note the order: data first, then name. Completes with the written file's full path. */
+  static async saveOldPhoto(base64: string, name: string): Promise<string | undefined> {
+    const dir = oldPhotoDocument();
+    await filemanager.checkDir(dir);
+    const target = `${dir}${name}`;
+    const saved = await replaced(target, (partial) =>
+      platform().files.writeBase64(partial, base64),
+    );
+    return saved ? target : undefined;
+  }
+
+  /** The directory's entries as the file system gives them; fails when it cannot be read. */
+  static async getDocumentFiles(dir: string): Promise<DirEntry[]> {
+    const listed = await platform().files.list(dir);
+    if (!listed.ok) throw new Error(listed.error);
+    return listed.value;
+  }
+}
+
+async function replaced(
+  target: string,
+  write: (partialPath: string) => Promise<Result<void>>,
+): Promise<boolean> {
+  return (await replaceFile(platform().files, target, write)).ok;
+}
+
+/** The extension is what follows the name's first dot. */
+async function writeTextDocument(dir: string, name: string, text: string): Promise<boolean> {
+  const { files } = platform();
+  await filemanager.checkDir(dir);
+  const dot = name.indexOf('.');
+  const ext = dot < 0 ? '' : name.slice(dot + 1);
+  return replaced(`${dir}${name}`, async (partial) => {
+    if (ext.includes('txt')) return files.writeText(partial, textFileContent(text));
+    if (!ext.includes('docx')) return files.writeBytes(partial, new Uint8Array(0));
+    try {
+      return files.writeBytes(partial, await wordFileBytes(text));
+    } catch (e) {
+      return { ok: false, error: e instanceof Error ? e.message : String(e) };
+    }
+  });
+}
+
+async function savePicture(
+  dir: string,
+  name: string,
+  source: string,
+  base64 = '',
+): Promise<boolean> {
+  const { files } = platform();
+  await filemanager.checkDir(dir);
+  return replaced(`${dir}${name}`, (partial) =>
+    base64 ? files.writeBase64(partial, base64) : files.copy(source, partial),
+  );
+}

@@ -1,0 +1,53 @@
+import { platform, type Result } from '../platform';
+
+/** Receives the written PDF's path, or an empty text when the PDF could not be made. */
+export type PdfToolCallback = (pdfPath: string) => void;
+
+function report(work: Promise<Result<string>>, callback: PdfToolCallback): void {
+  work.then(
+    (result) => callback(result.ok ? result.value : ''),
+    () => callback(''),
+  );
+}
+
+/**
+ * The native PDF tool: writes A4 PDFs from pictures and reports once through
+ * the callback. The caller makes sure the PDF's folder exists.
+ */
+// biome-ignore lint/complexity/noStaticOnlyClass: the native module's shape
+export class PdfTool {
+  static createPDFWithPath(picturePath: string, pdfPath: string, callback: PdfToolCallback): void {
+    report(platform().pdfTool.createPDFWithPath(picturePath, pdfPath), callback);
+  }
+
+  /** `pictureBase64`: a PNG of a captured view. */
+  static createPDFWithBase64(
+    pictureBase64: string,
+    pdfPath: string,
+    callback: PdfToolCallback,
+  ): void {
+    report(platform().pdfTool.createPDFWithBase64(pictureBase64, pdfPath), callback);
+  }
+
+  /** `pathArrayJson`: JSON text of `{ pathArray }`; one page per entry, in order. */
+  static textIdentifyMultiplePagePDF(
+    pathArrayJson: string,
+    pdfPath: string,
+    callback: PdfToolCallback,
+  ): void {
+    report(platform().pdfTool.textIdentifyMultiplePagePDF(pathArrayJson, pdfPath), callback);
+  }
+
+  /** `picInfoJson`: JSON text of `{ picInfo }`, the pictures grouped per page of the layout. */
+  static documentIdentifyMultiplePagePDF(
+    layoutIndex: number,
+    picInfoJson: string,
+    pdfPath: string,
+    callback: PdfToolCallback,
+  ): void {
+    report(
+      platform().pdfTool.documentIdentifyMultiplePagePDF(layoutIndex, picInfoJson, pdfPath),
+      callback,
+    );
+  }
+}
