@@ -56,11 +56,12 @@ async function recognise(file: string, quiet?: boolean): Promise<string | null> 
   settled.finally(() => {
     done = true;
   });
-  for (let turn = 0; turn < 5000 && !done; turn++) {
-    await new Promise((r) => setImmediate(r));
-    if (turn % 50 === 49) await vi.advanceTimersByTimeAsync(1500);
+  // Real time passes for the loopback requests (only intervals are faked); a busy machine
+  // may need many turns, so wait on the outcome, not on a number of turns.
+  while (!done) {
+    await new Promise((r) => setTimeout(r, 10));
+    await vi.advanceTimersByTimeAsync(1500);
   }
-  expect(done).toBe(true);
   return settled;
 }
 
