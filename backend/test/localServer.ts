@@ -10,9 +10,16 @@ export type TestServer = Awaited<ReturnType<typeof startServer>> & {
   stop(): Promise<void>;
 };
 
-/** A fresh data folder in the system's temp folder. */
+const made: string[] = [];
+process.once('exit', () => {
+  for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A fresh data folder in the system's temp folder, removed when the test process ends. */
 export function tempDataDir(): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'tindrel-server-'));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tindrel-server-'));
+  made.push(dir);
+  return dir;
 }
 
 /** The local server on loopback port 0 over the given (or a fresh) data folder. */
