@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { afterAll } from 'vitest';
 import { startServer } from '../server';
 import { type ServerSettings, serverSettingsFromEnv } from '../settings';
 
@@ -11,11 +12,11 @@ export type TestServer = Awaited<ReturnType<typeof startServer>> & {
 };
 
 const made: string[] = [];
-process.once('exit', () => {
-  for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+afterAll(() => {
+  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** A fresh data folder in the system's temp folder, removed when the test process ends. */
+/** A fresh data folder in the system's temp folder, removed after the test file. */
 export function tempDataDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tindrel-server-'));
   made.push(dir);
