@@ -9,9 +9,10 @@ import type {
   Platform,
   ShareOptions,
 } from '../types';
-import { unavailableFacility, unavailableView } from '../unavailable';
+import { unavailableFacility } from '../unavailable';
 import { createHeadlessFiles } from './files';
 import { createHeadlessStore } from './store';
+import { createRecordingWebView, type RecordedWebView } from './webView';
 
 export interface RecordedAlert {
   title: string;
@@ -43,6 +44,8 @@ export interface HeadlessControls {
   umStarts: string[];
   exited: boolean;
   clipboard: string;
+  /** Every web view the app has shown, oldest first. */
+  webViews: RecordedWebView[];
   /** Presses the hardware back key; true when a handler took it. */
   pressBack(): boolean;
 }
@@ -63,6 +66,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     umStarts: [],
     exited: false,
     clipboard: '',
+    webViews: [],
     pressBack: () => backKey.press(),
   };
 
@@ -120,7 +124,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     viewCapture: unavailableFacility('viewCapture'),
     formUpload: unavailableFacility('formUpload'),
     events: createEventBus(),
-    WebView: unavailableView('WebView'),
+    WebView: createRecordingWebView(controls.webViews),
     device: {
       windowSize: () => options.window ?? { width: 375, height: 812 },
       getAppChannel: async () => options.channel ?? 'headless',

@@ -1,10 +1,11 @@
 import { createBackKeyStack } from '../backKeyStack';
 import { createEventBus } from '../eventBus';
 import type { Platform, Result, ShareOptions } from '../types';
-import { unavailableFacility, unavailableView } from '../unavailable';
+import { unavailableFacility } from '../unavailable';
 import { createWebFiles } from './files';
 import { createOverlayState, type OverlayStore } from './overlayState';
 import { createWebStore } from './store';
+import { WebView } from './WebView';
 
 /** Widest phone frame the page draws the app in (see web/index.html). */
 export const PHONE_FRAME_MAX_WIDTH = 430;
@@ -135,7 +136,7 @@ export function createWebPlatform(options: WebPlatformOptions): {
     viewCapture: unavailableFacility('viewCapture'),
     formUpload: unavailableFacility('formUpload'),
     events: createEventBus(),
-    WebView: unavailableView('WebView'),
+    WebView,
     device: {
       windowSize: () => ({
         width: Math.min(window.innerWidth, PHONE_FRAME_MAX_WIDTH),

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { broadcast } from '../../app/broadcast';
 import { AppEvent } from '../../app/constants';
 import { installHeadless } from '../../test/headless';
 import { overlayInstances } from '../../util/overlayInstances';
+import { util } from '../../util/util';
 import { navigationRef } from './navigationRef';
 import { Shell } from './Shell';
 
@@ -84,6 +86,22 @@ describe('navigation shell', () => {
     fireEvent.click(screen.getByRole('tab', { name: '我的' }));
     advance(100);
     expect(cameraButton()).toBeTruthy();
+  });
+
+  it('mounts the global overlays, whose pop-up holds the back key over a page', () => {
+    for (const name of ['globalui', 'errortip', 'TopH5', 'LoadingBar'] as const) {
+      expect(overlayInstances[name]).not.toBeNull();
+    }
+    act(() => navigationRef.navigate('Account'));
+    act(() => {
+      util.showpop(<Text>请确认</Text>);
+    });
+    advance(400);
+    expect(screen.getByText('请确认')).toBeTruthy();
+    act(() => {
+      phone.controls.pressBack();
+    });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Account');
   });
 
   it('broadcasts a tap on the camera button', () => {

@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { platform } from '../../platform';
 import { overlayInstances } from '../../util/overlayInstances';
+import { OverlayHost } from '../overlays/OverlayHost';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList, StackRoute } from './routes';
@@ -65,6 +66,7 @@ export function Shell() {
         </Stack.Navigator>
       </NavigationContainer>
       <TabCameraBtn />
+      <OverlayHost />
     </View>
   );
 }
