@@ -31,6 +31,7 @@ export default defineConfig({
         // Test-only pages that drive pieces of the app without its screens.
         overlays: page('web/dev/overlays.html'),
         samplePage: page('web/dev/sample-page.html'),
+        widgets: page('web/dev/widgets.html'),
       },
     },
   },
