@@ -13,6 +13,8 @@ export default defineConfig({
   plugins: [react()],
   define: {
     __DEV__: JSON.stringify(false),
+    // react-native-web's Animated stops animations through `global`, which browsers lack.
+    global: 'globalThis',
     'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'production'),
     __TINDREL_SETTINGS__: JSON.stringify(appSettingsFromEnv(process.env)),
   },

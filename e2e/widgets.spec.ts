@@ -1,16 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { collectErrors } from './consoleErrors';
 
 const PAGE = '/dev/widgets.html';
 const SHOTS = 'e2e/screenshots';
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 test.describe('common widgets', () => {
   test('the rename dialog refuses a blank name and renames the header title', async ({ page }) => {
