@@ -20,6 +20,7 @@ test.describe('common widgets', () => {
     await field.fill('   ');
     await dialog.getByText('确定').click();
     await expect(page.getByRole('status').filter({ hasText: '文件名不合法' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/widgets-rename-refused.png` });
     await expect(dialog).toBeVisible();
 
     await field.fill(' 合同');
