@@ -43,8 +43,19 @@ describe('broadcast events', () => {
 });
 
 describe('registry and copies', () => {
-  it('lists the constant tables first', () => {
-    expect(Object.keys(myapp).slice(0, 2)).toEqual(['constvar', 'appevent']);
+  it('lists its keys in the order of the app', () => {
+    expect(Object.keys(myapp)).toEqual([
+      'constvar',
+      'appevent',
+      'localstore',
+      'fileupdown',
+      'filemanager',
+      'httpserver',
+      'uinfomgr',
+      'configmgr',
+      'taskMgr',
+      'identifyMgr',
+    ]);
     expect(myapp.constvar.APPID).toBe('41');
     expect(myapp.appevent.REFRESH_FILE).toBe('REFRESH_FILE');
   });

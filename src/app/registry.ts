@@ -1,7 +1,23 @@
+import { uinfomgr } from '../account/uinfomgr';
+import { filemanager } from '../documents/filemanager';
+import { configmgr } from '../server/configmgr';
+import { fileupdown } from '../server/fileupdown';
+import { httpserver } from '../server/httpserver';
+import { identifyMgr } from '../server/identifyMgr';
+import { localstore } from '../server/localstore';
+import { taskMgr } from '../server/taskMgr';
 import { AppEvent, ConstVar } from './constants';
 
 /** The service registry: every screen reaches every service through it. */
 export const myapp = {
   constvar: ConstVar,
   appevent: AppEvent,
+  localstore,
+  fileupdown,
+  filemanager,
+  httpserver,
+  uinfomgr,
+  configmgr,
+  taskMgr,
+  identifyMgr,
 };
