@@ -11,6 +11,7 @@ import type {
 } from '../types';
 import { unavailableFacility, unavailableView } from '../unavailable';
 import { createHeadlessFiles } from './files';
+import { type HeadlessCropView, headlessSmartCropView } from './smartCropView';
 import { createHeadlessStore } from './store';
 
 export interface RecordedAlert {
@@ -43,6 +44,8 @@ export interface HeadlessControls {
   umStarts: string[];
   exited: boolean;
   clipboard: string;
+  /** The crop views now mounted, in mounting order. */
+  cropViews: HeadlessCropView[];
   /** Presses the hardware back key; true when a handler took it. */
   pressBack(): boolean;
 }
@@ -63,12 +66,15 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     umStarts: [],
     exited: false,
     clipboard: '',
+    cropViews: [],
     pressBack: () => backKey.press(),
   };
 
+  const files = createHeadlessFiles(options.root);
+  const events = createEventBus();
   const platform: Platform = {
     name: 'headless',
-    files: createHeadlessFiles(options.root),
+    files,
     store: createHeadlessStore(path.join(options.root, 'store.json')),
     fileDisplay: { resolve: (uri) => uri },
     camera: unavailableFacility('camera'),
@@ -119,7 +125,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     },
     viewCapture: unavailableFacility('viewCapture'),
     formUpload: unavailableFacility('formUpload'),
-    events: createEventBus(),
+    events,
     WebView: unavailableView('WebView'),
     device: {
       windowSize: () => options.window ?? { width: 375, height: 812 },
@@ -133,7 +139,12 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     },
     updater: unavailableFacility('updater'),
     wechat: unavailableFacility('wechat'),
-    nativeViews: unavailableFacility('nativeViews'),
+    nativeViews: {
+      SmartCropView: headlessSmartCropView({ files, events, views: controls.cropViews }),
+      ImageEditView: unavailableView('nativeViews.ImageEditView'),
+      RichEditor: unavailableView('nativeViews.RichEditor'),
+      PdfView: unavailableView('nativeViews.PdfView'),
+    },
     pdfTool: unavailableFacility('pdfTool'),
     imageFilters: unavailableFacility('imageFilters'),
   };

@@ -1,0 +1,407 @@
+import { isConvex, type Point, polygonArea, type Quad } from './quad';
+import type { Raster } from './raster';
+
+/**
+ * Finds the page in a photo: the picture is shrunk and smoothed, colour
+ * gradients are thinned to edge pixels, straight lines are collected with a
+ * gradient-directed Hough transform, and every pair of near-horizontal lines
+ * with every pair of near-vertical lines is scored as a quadrilateral by how
+ * much of its outline runs along edges of one consistent polarity (page
+ * brighter or darker than its surroundings all round).
+ */
+
+/** Long side of the working copy; page edges need no finer detail. */
+const WORK_SIZE = 400;
+/** Hough votes spread this many degrees either side of the gradient's direction. */
+const VOTE_SPREAD = 3;
+/** Edges must be this much stronger than the picture's median gradient (its noise). */
+const NOISE_FACTOR = 3;
+const MIN_EDGE = 6;
+/** An edge pixel supports a side when its gradient is within ~20° of the side's normal. */
+const ALIGN_COS = 0.94;
+/** Lines kept per orientation. */
+const LINES_PER_GROUP = 16;
+/** A page fills at least a quarter of the picture; smaller boxes are printed frames or tables. */
+const MIN_AREA_SHARE = 0.25;
+/** Share of the outline, and of each side, that must run along an edge: paper edges are
+ * unbroken, while the ragged margins of a text block reach about half. */
+const MIN_OUTLINE_SUPPORT = 0.7;
+const MIN_SIDE_SUPPORT = 0.6;
+
+interface Work {
+  width: number;
+  height: number;
+  /** Picture pixels per working pixel. */
+  scale: number;
+  channels: [Float32Array, Float32Array, Float32Array];
+}
+
+interface Gradient {
+  gx: Float32Array;
+  gy: Float32Array;
+  mag: Float32Array;
+}
+
+interface Line {
+  /** Normal angle in radians, [0, π). */
+  theta: number;
+  rho: number;
+  votes: number;
+  cos: number;
+  sin: number;
+  /** Prefix sums of edge support along the line, per unit step from -tMax. */
+  pos: Int32Array;
+  neg: Int32Array;
+  tMax: number;
+}
+
+/** The page quadrilateral in picture pixels, or null when no page stands out. */
+export function detectPageQuad(src: Raster): Quad | null {
+  if (src.width < 8 || src.height < 8) return null;
+  const work = shrink(src, WORK_SIZE);
+  for (const c of work.channels) blur(c, work.width, work.height);
+  const grad = gradient(work);
+  const edges = thinEdges(grad, work.width, work.height);
+  const lines = findLines(grad, edges, work.width, work.height);
+  const quad = bestQuad(lines, work.width, work.height);
+  if (!quad) return null;
+  const s = work.scale;
+  return quad.map((p) => ({
+    x: Math.min(src.width, Math.max(0, p.x * s)),
+    y: Math.min(src.height, Math.max(0, p.y * s)),
+  })) as Quad;
+}
+
+/** Box-averages the picture down so its long side is at most `size`. */
+function shrink(src: Raster, size: number): Work {
+  const scale = Math.max(1, Math.max(src.width, src.height) / size);
+  const width = Math.max(1, Math.round(src.width / scale));
+  const height = Math.max(1, Math.round(src.height / scale));
+  const fx = src.width / width;
+  const fy = src.height / height;
+  const r = new Float32Array(width * height);
+  const g = new Float32Array(width * height);
+  const b = new Float32Array(width * height);
+  const d = src.data;
+  const xStart = new Int32Array(width + 1);
+  for (let x = 0; x <= width; x++) xStart[x] = Math.min(src.width, Math.round(x * fx));
+  for (let y = 0; y < height; y++) {
+    const y0 = Math.round(y * fy);
+    const y1 = Math.max(y0 + 1, Math.min(src.height, Math.round((y + 1) * fy)));
+    for (let x = 0; x < width; x++) {
+      const x0 = xStart[x]!;
+      const x1 = Math.max(x0 + 1, xStart[x + 1]!);
+      let sr = 0;
+      let sg = 0;
+      let sb = 0;
+      for (let yy = y0; yy < y1; yy++) {
+        let o = (yy * src.width + x0) * 4;
+        for (let xx = x0; xx < x1; xx++, o += 4) {
+          sr += d[o]!;
+          sg += d[o + 1]!;
+          sb += d[o + 2]!;
+        }
+      }
+      const n = (y1 - y0) * (x1 - x0);
+      const i = y * width + x;
+      r[i] = sr / n;
+      g[i] = sg / n;
+      b[i] = sb / n;
+    }
+  }
+  return { width, height, scale: src.width / width, channels: [r, g, b] };
+}
+
+const KERNEL = (() => {
+  const sigma = 1.2;
+  const k = [-3, -2, -1, 0, 1, 2, 3].map((i) => Math.exp(-(i * i) / (2 * sigma * sigma)));
+  const sum = k.reduce((a, b) => a + b, 0);
+  return Float32Array.from(k.map((v) => v / sum));
+})();
+
+/** Separable Gaussian blur in place, edges clamped. */
+function blur(c: Float32Array, w: number, h: number): void {
+  const tmp = new Float32Array(c.length);
+  const r = (KERNEL.length - 1) / 2;
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    for (let x = 0; x < w; x++) {
+      let s = 0;
+      for (let k = -r; k <= r; k++) {
+        const xx = x + k < 0 ? 0 : x + k >= w ? w - 1 : x + k;
+        s += c[row + xx]! * KERNEL[k + r]!;
+      }
+      tmp[row + x] = s;
+    }
+  }
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      let s = 0;
+      for (let k = -r; k <= r; k++) {
+        const yy = y + k < 0 ? 0 : y + k >= h ? h - 1 : y + k;
+        s += tmp[yy * w + x]! * KERNEL[k + r]!;
+      }
+      c[y * w + x] = s;
+    }
+  }
+}
+
+/** Sobel gradient of the colour channel that changes most at each pixel. */
+function gradient(work: Work): Gradient {
+  const { width: w, height: h } = work;
+  const gx = new Float32Array(w * h);
+  const gy = new Float32Array(w * h);
+  const mag = new Float32Array(w * h);
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 1; x < w - 1; x++) {
+      const i = y * w + x;
+      let bx = 0;
+      let by = 0;
+      let best = -1;
+      for (const c of work.channels) {
+        const a = c[i - w - 1]!;
+        const b = c[i - w]!;
+        const d = c[i - w + 1]!;
+        const e = c[i - 1]!;
+        const f = c[i + 1]!;
+        const g = c[i + w - 1]!;
+        const k = c[i + w]!;
+        const l = c[i + w + 1]!;
+        const sx = d + 2 * f + l - a - 2 * e - g;
+        const sy = g + 2 * k + l - a - 2 * b - d;
+        const m = sx * sx + sy * sy;
+        if (m > best) {
+          best = m;
+          bx = sx;
+          by = sy;
+        }
+      }
+      gx[i] = bx;
+      gy[i] = by;
+      mag[i] = Math.sqrt(best);
+    }
+  }
+  return { gx, gy, mag };
+}
+
+/** Keeps gradient maxima across the edge that rise clearly above the noise. */
+function thinEdges(grad: Gradient, w: number, h: number): Uint8Array {
+  const { gx, gy, mag } = grad;
+  const threshold = Math.max(MIN_EDGE, NOISE_FACTOR * median(mag));
+  const edges = new Uint8Array(w * h);
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 1; x < w - 1; x++) {
+      const i = y * w + x;
+      const m = mag[i]!;
+      if (m < threshold) continue;
+      const ax = Math.abs(gx[i]!);
+      const ay = Math.abs(gy[i]!);
+      let step: number;
+      if (ay * 2.414 < ax) step = 1;
+      else if (ax * 2.414 < ay) step = w;
+      else step = gx[i]! * gy[i]! > 0 ? w + 1 : w - 1;
+      if (m >= mag[i - step]! && m > mag[i + step]!) edges[i] = 1;
+    }
+  }
+  return edges;
+}
+
+function median(values: Float32Array): number {
+  const hist = new Uint32Array(1024);
+  for (const v of values) hist[Math.min(1023, v | 0)]!++;
+  let seen = 0;
+  for (let i = 0; i < hist.length; i++) {
+    seen += hist[i]!;
+    if (seen * 2 >= values.length) return i;
+  }
+  return 0;
+}
+
+const THETA_BINS = 180;
+const COS = Float64Array.from({ length: THETA_BINS }, (_, t) => Math.cos((t * Math.PI) / 180));
+const SIN = Float64Array.from({ length: THETA_BINS }, (_, t) => Math.sin((t * Math.PI) / 180));
+
+function findLines(grad: Gradient, edges: Uint8Array, w: number, h: number): Line[] {
+  const diag = Math.ceil(Math.hypot(w, h));
+  const rhoBins = 2 * diag + 1;
+  const acc = new Int32Array(THETA_BINS * rhoBins);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      if (!edges[i]) continue;
+      let deg = Math.round((Math.atan2(grad.gy[i]!, grad.gx[i]!) * 180) / Math.PI);
+      deg = ((deg % 180) + 180) % 180;
+      for (let d = -VOTE_SPREAD; d <= VOTE_SPREAD; d++) {
+        const t = (deg + d + THETA_BINS) % THETA_BINS;
+        const rho = Math.round(x * COS[t]! + y * SIN[t]!) + diag;
+        acc[t * rhoBins + rho]!++;
+      }
+    }
+  }
+  const minVotes = Math.max(10, 0.1 * Math.min(w, h));
+  const peaks: Array<{ t: number; r: number; votes: number }> = [];
+  for (let t = 0; t < THETA_BINS; t++) {
+    for (let r = 0; r < rhoBins; r++) {
+      const v = acc[t * rhoBins + r]!;
+      if (v < minVotes || !isPeak(acc, t, r, rhoBins, v)) continue;
+      peaks.push({ t, r, votes: v });
+    }
+  }
+  peaks.sort((a, b) => b.votes - a.votes);
+  return peaks.slice(0, LINES_PER_GROUP * 4).map((p) => {
+    const line: Line = {
+      theta: (p.t * Math.PI) / 180,
+      rho: p.r - diag,
+      votes: p.votes,
+      cos: COS[p.t]!,
+      sin: SIN[p.t]!,
+      pos: new Int32Array(0),
+      neg: new Int32Array(0),
+      tMax: diag,
+    };
+    traceSupport(line, grad, edges, w, h);
+    return line;
+  });
+}
+
+function isPeak(acc: Int32Array, t: number, r: number, rhoBins: number, v: number): boolean {
+  for (let dt = -2; dt <= 2; dt++) {
+    const tt = t + dt;
+    if (tt < 0 || tt >= THETA_BINS) continue;
+    for (let dr = -4; dr <= 4; dr++) {
+      const rr = r + dr;
+      if ((dt === 0 && dr === 0) || rr < 0 || rr >= rhoBins) continue;
+      const o = acc[tt * rhoBins + rr]!;
+      // Ties go to the first cell so a plateau yields one peak.
+      if (o > v || (o === v && (dt < 0 || (dt === 0 && dr < 0)))) return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * Walks the whole line once and records, per unit step, whether an edge
+ * pixel with a gradient along the line's normal lies on it (or one pixel
+ * off it), split by the gradient's sign. Sides are then scored in O(1).
+ */
+function traceSupport(line: Line, grad: Gradient, edges: Uint8Array, w: number, h: number): void {
+  const n = 2 * line.tMax + 1;
+  const pos = new Int32Array(n + 1);
+  const neg = new Int32Array(n + 1);
+  const { cos, sin, rho } = line;
+  const x0 = rho * cos;
+  const y0 = rho * sin;
+  for (let k = 0; k < n; k++) {
+    const t = k - line.tMax;
+    const px = x0 - t * sin;
+    const py = y0 + t * cos;
+    let sign = 0;
+    for (const off of [0, -1, 1]) {
+      const x = Math.round(px + off * cos);
+      const y = Math.round(py + off * sin);
+      if (x < 0 || y < 0 || x >= w || y >= h) continue;
+      const i = y * w + x;
+      if (!edges[i]) continue;
+      const m = grad.mag[i]!;
+      const c = (grad.gx[i]! * cos + grad.gy[i]! * sin) / m;
+      if (c > ALIGN_COS) sign = 1;
+      else if (c < -ALIGN_COS) sign = -1;
+      if (sign) break;
+    }
+    pos[k + 1] = pos[k]! + (sign > 0 ? 1 : 0);
+    neg[k + 1] = neg[k]! + (sign < 0 ? 1 : 0);
+  }
+  line.pos = pos;
+  line.neg = neg;
+}
+
+function intersect(a: Line, b: Line): Point | null {
+  const det = a.cos * b.sin - a.sin * b.cos;
+  if (Math.abs(det) < 0.2) return null;
+  return {
+    x: (a.rho * b.sin - b.rho * a.sin) / det,
+    y: (b.rho * a.cos - a.rho * b.cos) / det,
+  };
+}
+
+/** Position of a point along the line, in the units of its support arrays. */
+const along = (line: Line, p: Point) => -p.x * line.sin + p.y * line.cos;
+
+/** Edge support of the side from `a` to `b` on `line`, split by inward and outward gradients. */
+function sideSupport(
+  line: Line,
+  a: Point,
+  b: Point,
+): { inward: number; outward: number; len: number } {
+  let ta = Math.round(along(line, a)) + line.tMax;
+  let tb = Math.round(along(line, b)) + line.tMax;
+  if (ta > tb) [ta, tb] = [tb, ta];
+  const n = line.pos.length - 1;
+  ta = Math.max(0, Math.min(n, ta));
+  tb = Math.max(0, Math.min(n, tb));
+  const pos = line.pos[tb]! - line.pos[ta]!;
+  const neg = line.neg[tb]! - line.neg[ta]!;
+  // The quad runs clockwise on screen, so its outward normal is (dy, -dx).
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const outwardIsPositive = dy * line.cos - dx * line.sin > 0;
+  return {
+    inward: outwardIsPositive ? neg : pos,
+    outward: outwardIsPositive ? pos : neg,
+    len: Math.max(1, tb - ta),
+  };
+}
+
+function bestQuad(lines: Line[], w: number, h: number): Quad | null {
+  const horizontal: Line[] = [];
+  const vertical: Line[] = [];
+  for (const line of lines) {
+    const deg = (line.theta * 180) / Math.PI;
+    // Normals near 90° belong to near-horizontal lines; the bands overlap for tilted pages.
+    if (deg > 40 && deg < 140 && horizontal.length < LINES_PER_GROUP) horizontal.push(line);
+    if ((deg < 50 || deg > 130) && vertical.length < LINES_PER_GROUP) vertical.push(line);
+  }
+  const yAt = (l: Line) => (l.rho - (w / 2) * l.cos) / l.sin;
+  const xAt = (l: Line) => (l.rho - (h / 2) * l.sin) / l.cos;
+  const slack = 0.02 * Math.max(w, h);
+  const inside = (p: Point) => p.x > -slack && p.y > -slack && p.x < w + slack && p.y < h + slack;
+  let best: { quad: Quad; score: number } | null = null;
+  for (let i = 0; i < horizontal.length; i++) {
+    for (let j = i + 1; j < horizontal.length; j++) {
+      let top = horizontal[i]!;
+      let bottom = horizontal[j]!;
+      if (yAt(top) > yAt(bottom)) [top, bottom] = [bottom, top];
+      for (let k = 0; k < vertical.length; k++) {
+        for (let m = k + 1; m < vertical.length; m++) {
+          let left = vertical[k]!;
+          let right = vertical[m]!;
+          if (left === top || left === bottom || right === top || right === bottom) continue;
+          if (xAt(left) > xAt(right)) [left, right] = [right, left];
+          const tl = intersect(top, left);
+          const tr = intersect(top, right);
+          const br = intersect(bottom, right);
+          const bl = intersect(bottom, left);
+          if (!tl || !tr || !br || !bl) continue;
+          const quad: Quad = [tl, tr, br, bl];
+          if (!quad.every(inside) || !isConvex(quad)) continue;
+          if (polygonArea(quad) < MIN_AREA_SHARE * w * h) continue;
+          const sides = [
+            sideSupport(top, tl, tr),
+            sideSupport(right, tr, br),
+            sideSupport(bottom, br, bl),
+            sideSupport(left, bl, tl),
+          ];
+          const inward = sides.reduce((s, x) => s + x.inward, 0);
+          const outward = sides.reduce((s, x) => s + x.outward, 0);
+          const key = inward >= outward ? 'inward' : 'outward';
+          const perimeter = sides.reduce((s, x) => s + x.len, 0);
+          const score = Math.max(inward, outward);
+          if (score < MIN_OUTLINE_SUPPORT * perimeter) continue;
+          if (sides.some((s) => s[key] < MIN_SIDE_SUPPORT * s.len)) continue;
+          if (!best || score > best.score) best = { quad, score };
+        }
+      }
+    }
+  }
+  return best?.quad ?? null;
+}
