@@ -18,6 +18,12 @@ export default defineConfig({
     extensions,
   },
   optimizeDeps: { rolldownOptions: { resolve: { extensions } } },
-  build: { outDir: '../dist/web', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: '../dist/web',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2000,
+    // dev/crop.html is a test-only page for the end-to-end journeys; the app never links to it.
+    rolldownOptions: { input: ['web/index.html', 'web/dev/crop.html'] },
+  },
   worker: { format: 'es' },
 });

@@ -4,6 +4,7 @@ import type { Platform, Result, ShareOptions } from '../types';
 import { unavailableFacility, unavailableView } from '../unavailable';
 import { createWebFiles } from './files';
 import { createOverlayState, type OverlayStore } from './overlayState';
+import { webSmartCropView } from './smartCrop/WebSmartCropView';
 import { createWebStore } from './store';
 
 /** Widest phone frame the page draws the app in (see web/index.html). */
@@ -87,6 +88,7 @@ export function createWebPlatform(options: WebPlatformOptions): {
   const backKey = createBackKeyStack();
   installBrowserBack(() => backKey.press());
   const files = createWebFiles();
+  const events = createEventBus();
 
   const platform: Platform = {
     name: 'web',
@@ -134,7 +136,7 @@ export function createWebPlatform(options: WebPlatformOptions): {
     },
     viewCapture: unavailableFacility('viewCapture'),
     formUpload: unavailableFacility('formUpload'),
-    events: createEventBus(),
+    events,
     WebView: unavailableView('WebView'),
     device: {
       windowSize: () => ({
@@ -154,7 +156,12 @@ export function createWebPlatform(options: WebPlatformOptions): {
     },
     updater: unavailableFacility('updater'),
     wechat: unavailableFacility('wechat'),
-    nativeViews: unavailableFacility('nativeViews'),
+    nativeViews: {
+      SmartCropView: webSmartCropView({ files, events }),
+      ImageEditView: unavailableView('nativeViews.ImageEditView'),
+      RichEditor: unavailableView('nativeViews.RichEditor'),
+      PdfView: unavailableView('nativeViews.PdfView'),
+    },
     pdfTool: unavailableFacility('pdfTool'),
     imageFilters: unavailableFacility('imageFilters'),
   };

@@ -1,0 +1,121 @@
+import { expect, type Page, test } from '@playwright/test';
+import jpeg from 'jpeg-js';
+import { base64ToBytes } from '../src/platform/base64';
+import { decodeImage } from '../src/platform/imaging/codec';
+import { cutSize, warpQuad } from '../src/platform/imaging/perspective';
+import { fullQuad, orderCorners, type Point, type Quad } from '../src/platform/imaging/quad';
+import type { Raster } from '../src/platform/imaging/raster';
+import { rotateRaster } from '../src/platform/imaging/rotate';
+import { fitPicture, toPicture } from '../src/platform/smartCrop/viewGeometry';
+import { makePage, makePhoto, PHOTO_QUADS, quadIoU } from '../src/test/pagePhotos';
+
+const page0 = makePage(600, 848, 4);
+const truth = PHOTO_QUADS[0]!;
+const photo = makePhoto(page0, { background: 'wood', quad: truth, noise: 3, blur: 1 });
+const photoJpeg = Buffer.from(
+  jpeg.encode({ width: photo.width, height: photo.height, data: Buffer.from(photo.data) }, 92).data,
+).toString('base64');
+
+/** The crop view's frame as the user sees it, mapped back to picture pixels. */
+async function frameCorners(page: Page, rotation: 0 | 90 | 180 | 270 = 0) {
+  const stage = (await page.getByTestId('smart-crop-view').boundingBox())!;
+  const g = fitPicture(photo.width, photo.height, rotation, stage, 24);
+  const view: Point[] = [];
+  for (let i = 0; i < 4; i++) {
+    const b = (await page.getByTestId(`crop-corner-${i}`).boundingBox())!;
+    view.push({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+  }
+  const picture = view.map((v) => toPicture(g, { x: v.x - stage.x, y: v.y - stage.y })) as Quad;
+  return { view, picture };
+}
+
+type Heard = Array<{ name: string; payload?: string }>;
+/** The test-only crop page's hook (web/dev/crop.tsx). */
+type CropDevWindow = { cropDev: { show(b64: string, name: string): Promise<void>; events: Heard } };
+const heard = (page: Page) =>
+  page.evaluate(() => (window as unknown as CropDevWindow).cropDev.events);
+
+function resultPicture(payload: string): Raster {
+  const r = JSON.parse(payload) as { base64: string; width: number; height: number };
+  const picture = decodeImage(base64ToBytes(r.base64)!)!;
+  expect([picture.width, picture.height]).toEqual([r.width, r.height]);
+  return picture;
+}
+
+function meanDiff(a: Raster, b: Raster): number {
+  let sum = 0;
+  for (let i = 0; i < a.data.length; i++) if (i % 4 !== 3) sum += Math.abs(a.data[i]! - b.data[i]!);
+  return sum / ((a.data.length / 4) * 3);
+}
+
+test('the crop view frames the page, follows a dragged corner and cuts out the frame', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  await page.goto('/dev/crop.html');
+  await page.evaluate(
+    ([b64]) => (window as unknown as CropDevWindow).cropDev.show(b64!, 'photo.jpg'),
+    [photoJpeg],
+  );
+  await expect(page.locator('[data-testid="smart-crop-view"][data-status="ready"]')).toBeVisible();
+  await expect(page.getByTestId('crop-corner-3')).toBeVisible();
+
+  // The frame starts on the page's edges, found in the browser's worker.
+  const start = await frameCorners(page);
+  expect(quadIoU(orderCorners(start.picture), truth)).toBeGreaterThan(0.9);
+  await page.screenshot({ path: 'e2e/screenshots/crop.png' });
+
+  // First cut: the page itself, upright.
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect.poll(async () => (await heard(page)).length).toBe(1);
+  const first = resultPicture((await heard(page))[0]!.payload!);
+  const size = cutSize(orderCorners(start.picture));
+  expect(Math.abs(first.width - size.width)).toBeLessThanOrEqual(2);
+  expect(Math.abs(first.height - size.height)).toBeLessThanOrEqual(2);
+  // Lamp light, blur, noise and JPEG keep it from matching exactly; upside down it matches far worse.
+  const pageAtSize = warpQuad(page0, fullQuad(page0.width, page0.height), first);
+  const upright = meanDiff(first, pageAtSize);
+  expect(upright).toBeLessThan(30);
+  expect(meanDiff(first, rotateRaster(pageAtSize, 180))).toBeGreaterThan(upright * 2);
+
+  // Drag the bottom-right corner in towards the centre with the mouse.
+  const br = start.view[2]!;
+  await page.mouse.move(br.x, br.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(br.x - 8 * i, br.y - 10 * i);
+  await expect(page.getByTestId('crop-loupe')).toBeVisible();
+  await page.screenshot({ path: 'e2e/screenshots/crop-drag.png' });
+  await page.mouse.up();
+  await expect(page.getByTestId('crop-loupe')).toHaveCount(0);
+  const moved = await frameCorners(page);
+  expect(moved.view[2]!.x).toBeCloseTo(br.x - 64, 0);
+  expect(moved.view[2]!.y).toBeCloseTo(br.y - 80, 0);
+  const afterDrag = await heard(page);
+  expect(afterDrag.filter((e) => e.name === 'Crop_Move').length).toBeGreaterThanOrEqual(8);
+  expect(afterDrag.filter((e) => e.name === 'Crop_End')).toHaveLength(1);
+  expect(afterDrag.at(-1)!.name).toBe('Crop_End');
+
+  // Turn left and crop: one more result, sideways, the size of the new frame.
+  await page.getByRole('button', { name: '左转' }).click();
+  await expect
+    .poll(async () => {
+      const b = (await page.getByTestId('crop-corner-0').boundingBox())!;
+      return Math.round(b.x) !== Math.round(moved.view[0]!.x - 22);
+    })
+    .toBe(true);
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect
+    .poll(async () => (await heard(page)).filter((e) => e.name === 'Crop_Result').length)
+    .toBe(2);
+  const results = (await heard(page)).filter((e) => e.name === 'Crop_Result');
+  const turned = resultPicture(results[1]!.payload!);
+  const framed = cutSize(orderCorners(moved.picture));
+  expect(Math.abs(turned.width - framed.height)).toBeLessThanOrEqual(2);
+  expect(Math.abs(turned.height - framed.width)).toBeLessThanOrEqual(2);
+  await page.screenshot({ path: 'e2e/screenshots/crop-turned.png' });
+  expect(errors).toEqual([]);
+});
