@@ -112,36 +112,42 @@ function shrink(src: Raster, size: number): Work {
   return { width, height, scale: src.width / width, channels: [r, g, b] };
 }
 
-const KERNEL = (() => {
-  const sigma = 1.2;
-  const k = [-3, -2, -1, 0, 1, 2, 3].map((i) => Math.exp(-(i * i) / (2 * sigma * sigma)));
-  const sum = k.reduce((a, b) => a + b, 0);
-  return Float32Array.from(k.map((v) => v / sum));
-})();
-
-/** Separable Gaussian blur in place, edges clamped. */
+/** Binomial 1-4-6-4-1 blur (σ ≈ 1) in place, rows then columns, edges clamped. */
 function blur(c: Float32Array, w: number, h: number): void {
   const tmp = new Float32Array(c.length);
-  const r = (KERNEL.length - 1) / 2;
-  for (let y = 0; y < h; y++) {
-    const row = y * w;
-    for (let x = 0; x < w; x++) {
-      let s = 0;
-      for (let k = -r; k <= r; k++) {
-        const xx = x + k < 0 ? 0 : x + k >= w ? w - 1 : x + k;
-        s += c[row + xx]! * KERNEL[k + r]!;
+  pass(c, tmp, w, h, 1, w);
+  pass(tmp, c, h, w, w, 1);
+}
+
+/** One 1-D pass along lines of `n` samples `step` apart; lines start `lineStep` apart. */
+function pass(
+  src: Float32Array,
+  dst: Float32Array,
+  n: number,
+  lines: number,
+  step: number,
+  lineStep: number,
+): void {
+  const last = (n - 1) * step;
+  for (let l = 0; l < lines; l++) {
+    const base = l * lineStep;
+    for (let k = 0; k < n; k++) {
+      const i = base + k * step;
+      if (k >= 2 && k < n - 2) {
+        dst[i] =
+          (src[i - 2 * step]! +
+            src[i + 2 * step]! +
+            4 * (src[i - step]! + src[i + step]!) +
+            6 * src[i]!) /
+          16;
+        continue;
       }
-      tmp[row + x] = s;
-    }
-  }
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      let s = 0;
-      for (let k = -r; k <= r; k++) {
-        const yy = y + k < 0 ? 0 : y + k >= h ? h - 1 : y + k;
-        s += tmp[yy * w + x]! * KERNEL[k + r]!;
-      }
-      c[y * w + x] = s;
+      const o = k * step;
+      const m2 = src[base + Math.max(0, o - 2 * step)]!;
+      const m1 = src[base + Math.max(0, o - step)]!;
+      const p1 = src[base + Math.min(last, o + step)]!;
+      const p2 = src[base + Math.min(last, o + 2 * step)]!;
+      dst[i] = (m2 + p2 + 4 * (m1 + p1) + 6 * src[i]!) / 16;
     }
   }
 }
@@ -296,7 +302,7 @@ function traceSupport(line: Line, grad: Gradient, edges: Uint8Array, w: number, 
     const px = x0 - t * sin;
     const py = y0 + t * cos;
     let sign = 0;
-    for (const off of [0, -1, 1]) {
+    for (const off of OFFSETS) {
       const x = Math.round(px + off * cos);
       const y = Math.round(py + off * sin);
       if (x < 0 || y < 0 || x >= w || y >= h) continue;
@@ -314,6 +320,8 @@ function traceSupport(line: Line, grad: Gradient, edges: Uint8Array, w: number, 
   line.pos = pos;
   line.neg = neg;
 }
+
+const OFFSETS = [0, -1, 1];
 
 function intersect(a: Line, b: Line): Point | null {
   const det = a.cos * b.sin - a.sin * b.cos;
