@@ -7,7 +7,7 @@ import { fullQuad, orderCorners, type Point, type Quad } from '../src/platform/i
 import type { Raster } from '../src/platform/imaging/raster';
 import { rotateRaster } from '../src/platform/imaging/rotate';
 import { fitPicture, toPicture } from '../src/platform/smartCrop/viewGeometry';
-import { makePage, makePhoto, PHOTO_QUADS, quadIoU } from '../src/test/pagePhotos';
+import { makePage, makePhoto, meanDiff, PHOTO_QUADS, quadIoU } from '../src/test/pagePhotos';
 
 const page0 = makePage(600, 848, 4);
 const truth = PHOTO_QUADS[0]!;
@@ -40,12 +40,6 @@ function resultPicture(payload: string): Raster {
   const picture = decodeImage(base64ToBytes(r.base64)!)!;
   expect([picture.width, picture.height]).toEqual([r.width, r.height]);
   return picture;
-}
-
-function meanDiff(a: Raster, b: Raster): number {
-  let sum = 0;
-  for (let i = 0; i < a.data.length; i++) if (i % 4 !== 3) sum += Math.abs(a.data[i]! - b.data[i]!);
-  return sum / ((a.data.length / 4) * 3);
 }
 
 test('the crop view frames the page, follows a dragged corner and cuts out the frame', async ({

@@ -1,5 +1,5 @@
 import { solveHomography } from '../platform/imaging/perspective';
-import { type Point, polygonArea, type Quad } from '../platform/imaging/quad';
+import { type Point, polygonArea, type Quad, signedArea } from '../platform/imaging/quad';
 import { createRaster, type Raster } from '../platform/imaging/raster';
 
 /** Generated photographs of a printed page, with the page's true outline. */
@@ -238,12 +238,12 @@ function clipConvex(subject: readonly Point[], clip: readonly Point[]): Point[] 
   return out;
 }
 
-function signedArea(points: readonly Point[]): number {
-  let sum = 0;
-  for (let i = 0; i < points.length; i++) {
-    const a = points[i]!;
-    const b = points[(i + 1) % points.length]!;
-    sum += a.x * b.y - b.x * a.y;
+/** Mean absolute difference per colour channel of two pictures of one size. */
+export function meanDiff(a: Raster, b: Raster): number {
+  if (a.width !== b.width || a.height !== b.height) {
+    throw new Error(`sizes differ: ${a.width}×${a.height} and ${b.width}×${b.height}`);
   }
-  return sum / 2;
+  let sum = 0;
+  for (let i = 0; i < a.data.length; i++) if (i % 4 !== 3) sum += Math.abs(a.data[i]! - b.data[i]!);
+  return sum / ((a.data.length / 4) * 3);
 }

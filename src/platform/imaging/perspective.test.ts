@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { makePage, makePhoto, PHOTO_QUADS } from '../../test/pagePhotos';
+import { makePage, makePhoto, meanDiff, PHOTO_QUADS } from '../../test/pagePhotos';
 import { applyHomography, cutSize, solveHomography, warpQuad } from './perspective';
 import { fullQuad, orderCorners, type Quad } from './quad';
 import type { Raster } from './raster';
 import { quarterTurn, rotateRaster } from './rotate';
-
-/** Mean absolute difference per colour channel. */
-function meanDiff(a: Raster, b: Raster): number {
-  expect([a.width, a.height]).toEqual([b.width, b.height]);
-  let sum = 0;
-  for (let i = 0; i < a.data.length; i += 4) {
-    for (let k = 0; k < 3; k++) sum += Math.abs(a.data[i + k]! - b.data[i + k]!);
-  }
-  return sum / ((a.data.length / 4) * 3);
-}
 
 describe('perspective cut-out', () => {
   it('maps each corner onto its target', () => {

@@ -16,14 +16,19 @@ export function fullQuad(width: number, height: number): Quad {
   ];
 }
 
-export function polygonArea(points: readonly Point[]): number {
+/** Shoelace area: positive when the points run clockwise on screen (y pointing down). */
+export function signedArea(points: readonly Point[]): number {
   let sum = 0;
   for (let i = 0; i < points.length; i++) {
     const a = points[i]!;
     const b = points[(i + 1) % points.length]!;
     sum += a.x * b.y - b.x * a.y;
   }
-  return Math.abs(sum) / 2;
+  return sum / 2;
+}
+
+export function polygonArea(points: readonly Point[]): number {
+  return Math.abs(signedArea(points));
 }
 
 /** True when the corners, taken in order, turn the same way at each of them. */

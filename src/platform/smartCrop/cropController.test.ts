@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installHeadless } from '../../test/headless';
-import { makePage, makePhoto, PHOTO_QUADS, quadIoU } from '../../test/pagePhotos';
+import { makePage, makePhoto, meanDiff, PHOTO_QUADS, quadIoU } from '../../test/pagePhotos';
 import { base64ToBytes, bytesToBase64 } from '../base64';
 import { createHeadlessCropView } from '../headless/smartCropView';
 import { decodeImage, encodePng } from '../imaging/codec';
@@ -13,12 +13,6 @@ const quad = PHOTO_QUADS[0]!;
 // A page exactly the size of its cut-out, so the two compare pixel by pixel.
 const page = makePage(cutSize(quad).width, cutSize(quad).height, 2);
 const photoPng = encodePng(makePhoto(page, { background: 'dark', quad, noise: 0, blur: 0 }));
-
-function meanDiff(a: Raster, b: Raster): number {
-  let sum = 0;
-  for (let i = 0; i < a.data.length; i++) if (i % 4 !== 3) sum += Math.abs(a.data[i]! - b.data[i]!);
-  return sum / ((a.data.length / 4) * 3);
-}
 
 async function setUp() {
   const phone = installHeadless();
