@@ -13,7 +13,7 @@ describe('page edge detection', () => {
     const photo = makePhoto(page, { background, quad, noise: 5, blur: 1, seed: 10 + i });
     const found = detectPageQuad(photo);
     expect(found).not.toBeNull();
-    expect(quadIoU(found!, quad)).toBeGreaterThan(0.9);
+    expect(quadIoU(found!, quad)).toBeGreaterThan(0.98);
   });
 
   it.each(PHOTO_QUADS.map((quad, i) => ({ quad, i })))(
@@ -22,7 +22,7 @@ describe('page edge detection', () => {
       const photo = makePhoto(page, { background: 'low', quad, noise: 6, blur: 2, seed: 20 + i });
       const found = detectPageQuad(photo);
       expect(found).not.toBeNull();
-      expect(quadIoU(found!, quad)).toBeGreaterThan(0.9);
+      expect(quadIoU(found!, quad)).toBeGreaterThan(0.95);
     },
   );
 

@@ -1,4 +1,4 @@
-import { isConvex, type Point, polygonArea, type Quad } from './quad';
+import { clampQuad, isConvex, type Point, polygonArea, type Quad } from './quad';
 import type { Raster } from './raster';
 
 /**
@@ -66,10 +66,8 @@ export function detectPageQuad(src: Raster): Quad | null {
   const quad = bestQuad(lines, work.width, work.height);
   if (!quad) return null;
   const s = work.scale;
-  return quad.map((p) => ({
-    x: Math.min(src.width, Math.max(0, p.x * s)),
-    y: Math.min(src.height, Math.max(0, p.y * s)),
-  })) as Quad;
+  const rough = quad.map((p) => ({ x: p.x * s, y: p.y * s })) as Quad;
+  return clampQuad(refineQuad(src, rough, s), src.width, src.height);
 }
 
 /** Box-averages the picture down so its long side is at most `size`. */
@@ -412,4 +410,128 @@ function bestQuad(lines: Line[], w: number, h: number): Quad | null {
     }
   }
   return best?.quad ?? null;
+}
+
+/** Samples per side when the outline is refined on the full picture. */
+const REFINE_SAMPLES = 64;
+
+/**
+ * Moves each side onto the picture's own edge: the working copy places it
+ * only to within a few picture pixels. Along the side, the strongest
+ * brightness step across it is found to a fraction of a pixel, and a line is
+ * fitted through those steps; the corners are where the fitted lines meet.
+ */
+function refineQuad(src: Raster, quad: Quad, scale: number): Quad {
+  const reach = Math.ceil(2 * scale) + 2;
+  const sides: Array<FittedLine | null> = [0, 1, 2, 3].map((i) =>
+    fitSide(src, quad[i]!, quad[(i + 1) % 4]!, reach),
+  );
+  const refined = quad.map((corner, i) => {
+    const before = sides[(i + 3) % 4];
+    const after = sides[i];
+    const meet = before && after ? meetLines(before, after) : null;
+    // Keep the rough corner unless the fitted lines agree with it.
+    return meet && Math.hypot(meet.x - corner.x, meet.y - corner.y) < 2 * reach ? meet : corner;
+  }) as Quad;
+  return isConvex(refined) ? refined : quad;
+}
+
+/** A line through `point` along the unit vector `dir`. */
+interface FittedLine {
+  point: Point;
+  dir: Point;
+}
+
+function luminance(src: Raster, x: number, y: number): number {
+  const cx = Math.min(src.width - 1, Math.max(0, x - 0.5));
+  const cy = Math.min(src.height - 1, Math.max(0, y - 0.5));
+  const x0 = Math.floor(cx);
+  const y0 = Math.floor(cy);
+  const x1 = Math.min(src.width - 1, x0 + 1);
+  const y1 = Math.min(src.height - 1, y0 + 1);
+  const fx = cx - x0;
+  const fy = cy - y0;
+  const d = src.data;
+  const lum = (xx: number, yy: number) => {
+    const o = (yy * src.width + xx) * 4;
+    return 0.299 * d[o]! + 0.587 * d[o + 1]! + 0.114 * d[o + 2]!;
+  };
+  const top = lum(x0, y0) + (lum(x1, y0) - lum(x0, y0)) * fx;
+  const bottom = lum(x0, y1) + (lum(x1, y1) - lum(x0, y1)) * fx;
+  return top + (bottom - top) * fy;
+}
+
+function fitSide(src: Raster, a: Point, b: Point, reach: number): FittedLine | null {
+  const len = Math.hypot(b.x - a.x, b.y - a.y);
+  if (len < 4) return null;
+  const dir = { x: (b.x - a.x) / len, y: (b.y - a.y) / len };
+  const normal = { x: -dir.y, y: dir.x };
+  const found: Array<{ p: Point; sign: number }> = [];
+  const profile = new Float64Array(2 * reach + 1);
+  for (let k = 0; k < REFINE_SAMPLES; k++) {
+    // Stay clear of the corners, where the other side's edge would interfere.
+    const t = 0.1 + (0.8 * k) / (REFINE_SAMPLES - 1);
+    const px = a.x + (b.x - a.x) * t;
+    const py = a.y + (b.y - a.y) * t;
+    for (let j = -reach; j <= reach; j++) {
+      profile[j + reach] = luminance(src, px + normal.x * j, py + normal.y * j);
+    }
+    let best = 0;
+    let at = -1;
+    for (let j = 1; j < profile.length - 1; j++) {
+      const step = profile[j + 1]! - profile[j - 1]!;
+      if (Math.abs(step) > Math.abs(best)) {
+        best = step;
+        at = j;
+      }
+    }
+    if (at < 2 || at > profile.length - 3 || Math.abs(best) < 8) continue;
+    // Parabola through the neighbouring steps puts the edge between samples.
+    const before = profile[at]! - profile[at - 2]!;
+    const after = profile[at + 2]! - profile[at]!;
+    const curve = before - 2 * best + after;
+    const shift = curve === 0 ? 0 : Math.max(-0.5, Math.min(0.5, (before - after) / (2 * curve)));
+    const off = at - reach + shift;
+    found.push({ p: { x: px + normal.x * off, y: py + normal.y * off }, sign: Math.sign(best) });
+  }
+  const positives = found.filter((f) => f.sign > 0).length;
+  const sign = positives * 2 >= found.length ? 1 : -1;
+  let points = found.filter((f) => f.sign === sign).map((f) => f.p);
+  if (points.length < REFINE_SAMPLES / 3) return null;
+  let line = fitLine(points);
+  // One round of dropping stray steps (text, shadows) and fitting again.
+  points = points.filter((p) => distanceTo(line, p) < 1.5);
+  if (points.length < REFINE_SAMPLES / 3) return null;
+  line = fitLine(points);
+  return line;
+}
+
+/** Total least squares: the line nearest to all points. */
+function fitLine(points: readonly Point[]): FittedLine {
+  const n = points.length;
+  const mx = points.reduce((s, p) => s + p.x, 0) / n;
+  const my = points.reduce((s, p) => s + p.y, 0) / n;
+  let sxx = 0;
+  let sxy = 0;
+  let syy = 0;
+  for (const p of points) {
+    sxx += (p.x - mx) ** 2;
+    sxy += (p.x - mx) * (p.y - my);
+    syy += (p.y - my) ** 2;
+  }
+  const angle = 0.5 * Math.atan2(2 * sxy, sxx - syy);
+  return { point: { x: mx, y: my }, dir: { x: Math.cos(angle), y: Math.sin(angle) } };
+}
+
+function distanceTo(line: FittedLine, p: Point): number {
+  return Math.abs((p.x - line.point.x) * line.dir.y - (p.y - line.point.y) * line.dir.x);
+}
+
+function meetLines(a: FittedLine, b: FittedLine): Point | null {
+  const det = a.dir.x * b.dir.y - a.dir.y * b.dir.x;
+  if (Math.abs(det) < 0.2) return null;
+  const dx = b.point.x - a.point.x;
+  const dy = b.point.y - a.point.y;
+  const t = (dx * b.dir.y - dy * b.dir.x) / det;
+  return { x: a.point.x + a.dir.x * t, y: a.point.y + a.dir.y * t };
 }
