@@ -85,13 +85,27 @@ test('the crop view frames the page, follows a dragged corner and cuts out the f
   await page.screenshot({ path: 'e2e/screenshots/crop-drag.png' });
   await page.mouse.up();
   await expect(page.getByTestId('crop-loupe')).toHaveCount(0);
-  const moved = await frameCorners(page);
-  expect(moved.view[2]!.x).toBeCloseTo(br.x - 64, 0);
-  expect(moved.view[2]!.y).toBeCloseTo(br.y - 80, 0);
+  const cornerMoved = await frameCorners(page);
+  expect(cornerMoved.view[2]!.x).toBeCloseTo(br.x - 64, 0);
+  expect(cornerMoved.view[2]!.y).toBeCloseTo(br.y - 80, 0);
   const afterDrag = await heard(page);
   expect(afterDrag.filter((e) => e.name === 'Crop_Move').length).toBeGreaterThanOrEqual(8);
   expect(afterDrag.filter((e) => e.name === 'Crop_End')).toHaveLength(1);
   expect(afterDrag.at(-1)!.name).toBe('Crop_End');
+
+  // Drag the top side down: both top corners follow.
+  const top = (await page.getByTestId('crop-side-0').boundingBox())!;
+  await page.mouse.move(top.x + top.width / 2, top.y + top.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 4; i++)
+    await page.mouse.move(top.x + top.width / 2, top.y + top.height / 2 + 10 * i);
+  await page.mouse.up();
+  const moved = await frameCorners(page);
+  for (const i of [0, 1]) {
+    expect(moved.view[i]!.x).toBeCloseTo(cornerMoved.view[i]!.x, 0);
+    expect(moved.view[i]!.y).toBeCloseTo(cornerMoved.view[i]!.y + 40, 0);
+  }
+  expect((await heard(page)).filter((e) => e.name === 'Crop_End')).toHaveLength(2);
 
   // Turn left and crop: one more result, sideways, the size of the new frame.
   await page.getByRole('button', { name: '左转' }).click();

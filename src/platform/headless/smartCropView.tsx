@@ -36,7 +36,7 @@ export function createHeadlessCropView(deps: Deps): { view: HeadlessCropView; di
     setCorners: (corners) => controller.setCorners(corners),
     subscribe: (listener) => controller.subscribe(listener),
     drag(corner, ...path) {
-      for (const p of path) controller.moveCorner(corner, p);
+      for (const to of path) controller.moveCorners([{ corner, to }]);
       controller.endDrag();
     },
   };

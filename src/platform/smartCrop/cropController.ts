@@ -76,15 +76,18 @@ export class SmartCropController {
     return this.queue;
   }
 
-  /** Moves one corner (0 top-left, clockwise) to a point of the unturned picture. */
-  moveCorner(index: number, to: Point): void {
-    if (this.state.status !== 'ready' || index < 0 || index > 3) return;
-    this.dragging = true;
+  /** Moves corners (0 top-left, clockwise) to points of the unturned picture, one drag step. */
+  moveCorners(moves: ReadonlyArray<{ corner: number; to: Point }>): void {
+    if (this.state.status !== 'ready') return;
     const corners = [...this.state.corners] as Quad;
-    corners[index] = {
-      x: Math.min(this.state.width, Math.max(0, to.x)),
-      y: Math.min(this.state.height, Math.max(0, to.y)),
-    };
+    for (const { corner, to } of moves) {
+      if (corner < 0 || corner > 3) continue;
+      corners[corner] = {
+        x: Math.min(this.state.width, Math.max(0, to.x)),
+        y: Math.min(this.state.height, Math.max(0, to.y)),
+      };
+    }
+    this.dragging = true;
     this.update({ corners });
     this.emit('Crop_Move', '');
   }

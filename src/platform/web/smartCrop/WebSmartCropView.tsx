@@ -1,4 +1,5 @@
 import {
+  type ReactNode,
   type PointerEvent as ReactPointerEvent,
   type RefObject,
   useEffect,
@@ -8,7 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import type { Point, Quad } from '../../imaging/quad';
+import { isConvex, orderCorners, type Point, type Quad } from '../../imaging/quad';
 import { type CropViewState, SmartCropController } from '../../smartCrop/cropController';
 import { fitPicture, toPicture, toView, type ViewGeometry } from '../../smartCrop/viewGeometry';
 import type { EventBus, Files, NativeViewProps } from '../../types';
@@ -17,11 +18,14 @@ import { createWorkerCropEngine } from './workerCropEngine';
 /** Room around the picture so a corner on its edge can still be grabbed. */
 const MARGIN = 24;
 const HANDLE_HIT = 44;
+const SIDE_HIT = 36;
 const LOUPE_SIZE = 112;
 const LOUPE_ZOOM = 2.5;
 /** Longest side of the copy the view draws from; the cut-out always uses the full picture. */
 const DRAW_MAX = 2048;
 const ACCENT = '#2F7BFF';
+/** Frame colour when the corners no longer make a convex outline. */
+const WARN = '#FF5A4E';
 const BACKDROP = '#1C1C1E';
 
 interface Deps {
@@ -63,7 +67,7 @@ function CropStage({ controller }: { controller: SmartCropController }) {
   const stageRef = useRef<HTMLDivElement>(null);
   const box = useBoxSize(stageRef);
   const drawable = useDrawable(state);
-  const [dragging, setDragging] = useState<number | null>(null);
+  const [grip, setGrip] = useState<Grip | null>(null);
   const geometry =
     state.status === 'ready' && box
       ? fitPicture(state.width, state.height, state.rotation, box, MARGIN)
@@ -80,26 +84,21 @@ function CropStage({ controller }: { controller: SmartCropController }) {
       {geometry && picture && box ? (
         <>
           <FrameCanvas box={box} geometry={geometry} picture={picture} corners={state.corners} />
-          {state.corners.map((corner, i) => (
-            <CornerHandle
-              // biome-ignore lint/suspicious/noArrayIndexKey: the four corners are fixed by position
-              key={i}
-              index={i}
-              at={toView(geometry, corner)}
-              active={dragging === i}
-              geometry={geometry}
-              stage={stageRef}
-              controller={controller}
-              onDragging={setDragging}
-            />
-          ))}
-          {dragging !== null ? (
+          <FrameHandles
+            corners={state.corners}
+            geometry={geometry}
+            grip={grip}
+            stage={stageRef}
+            controller={controller}
+            onGrip={setGrip}
+          />
+          {grip ? (
             <Loupe
               box={box}
               geometry={geometry}
               picture={picture}
               corners={state.corners}
-              corner={dragging}
+              focus={gripFocus(state.corners, grip)}
             />
           ) : null}
         </>
@@ -180,6 +179,8 @@ function turn(ctx: CanvasRenderingContext2D, g: ViewGeometry, centred = false): 
   ctx.rotate((g.rotation * Math.PI) / 180);
 }
 
+const frameColour = (corners: Quad) => (isConvex(orderCorners(corners)) ? ACCENT : WARN);
+
 function tracePolygon(ctx: CanvasRenderingContext2D, points: readonly Point[]): void {
   const [first, ...rest] = points;
   if (!first) return;
@@ -240,7 +241,7 @@ function FrameCanvas({ box, geometry: g, picture, corners }: FrameProps) {
     tracePolygon(ctx, points);
     ctx.lineJoin = 'round';
     ctx.lineWidth = 2;
-    ctx.strokeStyle = ACCENT;
+    ctx.strokeStyle = frameColour(corners);
     ctx.stroke();
   });
   return (
@@ -251,9 +252,9 @@ function FrameCanvas({ box, geometry: g, picture, corners }: FrameProps) {
   );
 }
 
-function Loupe({ box, geometry: g, picture, corners, corner }: FrameProps & { corner: number }) {
+function Loupe({ box, geometry: g, picture, corners, focus }: FrameProps & { focus: Point }) {
   const { ref, context } = useCanvas(LOUPE_SIZE, LOUPE_SIZE);
-  const at = toView(g, corners[corner]!);
+  const at = toView(g, focus);
   // Top-left unless the finger is there; then top-right.
   const nearLeft = at.x < LOUPE_SIZE + 40 && at.y < LOUPE_SIZE + 40;
   const left = nearLeft ? box.width - LOUPE_SIZE - 12 : 12;
@@ -262,7 +263,6 @@ function Loupe({ box, geometry: g, picture, corners, corner }: FrameProps & { co
     if (!ctx) return;
     const r = LOUPE_SIZE / 2;
     const k = g.scale * LOUPE_ZOOM;
-    const c = corners[corner]!;
     ctx.save();
     ctx.beginPath();
     ctx.arc(r, r, r, 0, Math.PI * 2);
@@ -272,12 +272,12 @@ function Loupe({ box, geometry: g, picture, corners, corner }: FrameProps & { co
     ctx.translate(r, r);
     ctx.scale(k, k);
     turn(ctx, g, true);
-    ctx.translate(-c.x, -c.y);
+    ctx.translate(-focus.x, -focus.y);
     ctx.drawImage(picture, 0, 0, g.width, g.height);
     ctx.beginPath();
     tracePolygon(ctx, corners);
     ctx.lineWidth = 2 / k;
-    ctx.strokeStyle = ACCENT;
+    ctx.strokeStyle = frameColour(corners);
     ctx.stroke();
     ctx.restore();
     ctx.strokeStyle = 'rgba(255,255,255,0.95)';
@@ -308,78 +308,187 @@ function Loupe({ box, geometry: g, picture, corners, corner }: FrameProps & { co
   );
 }
 
-interface HandleProps {
-  index: number;
-  at: Point;
-  active: boolean;
-  geometry: ViewGeometry;
-  stage: RefObject<HTMLDivElement | null>;
-  controller: SmartCropController;
-  onDragging(corner: number | null): void;
+/** What the finger holds: a corner, or a side (from corner `index` to the next one). */
+type Grip = { kind: 'corner' | 'side'; index: number };
+
+/** The picture point the loupe magnifies while a grip is held. */
+function gripFocus(corners: Quad, grip: Grip): Point {
+  const a = corners[grip.index]!;
+  if (grip.kind === 'corner') return a;
+  const b = corners[(grip.index + 1) % 4]!;
+  return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
 }
 
-function CornerHandle({ index, at, active, geometry, stage, controller, onDragging }: HandleProps) {
-  // Where inside the handle it was grabbed, so the corner does not jump to the finger.
-  const grab = useRef<Point | null>(null);
+interface DragProps {
+  testId: string;
+  at: Point;
+  size: number;
+  stage: RefObject<HTMLDivElement | null>;
+  onStart(at: Point): void;
+  onMove(at: Point): void;
+  onEnd(): void;
+  children: ReactNode;
+}
+
+/** A touch target that follows one pointer from press to release (mouse, pen or finger). */
+function DragHandle({ testId, at, size, stage, onStart, onMove, onEnd, children }: DragProps) {
+  const held = useRef(false);
   const pointIn = (e: ReactPointerEvent) => {
     const rect = stage.current!.getBoundingClientRect();
     return { x: e.clientX - rect.left, y: e.clientY - rect.top };
   };
   const end = (e: ReactPointerEvent) => {
-    if (!grab.current) return;
-    grab.current = null;
+    if (!held.current) return;
+    held.current = false;
     e.currentTarget.releasePointerCapture?.(e.pointerId);
-    onDragging(null);
-    controller.endDrag();
+    onEnd();
   };
   return (
     <div
-      data-testid={`crop-corner-${index}`}
+      data-testid={testId}
       onPointerDown={(e) => {
         e.preventDefault();
         e.currentTarget.setPointerCapture?.(e.pointerId);
-        const p = pointIn(e);
-        grab.current = { x: at.x - p.x, y: at.y - p.y };
-        onDragging(index);
+        held.current = true;
+        onStart(pointIn(e));
       }}
-      onPointerMove={(e) => {
-        if (!grab.current) return;
-        const p = pointIn(e);
-        controller.moveCorner(
-          index,
-          toPicture(geometry, { x: p.x + grab.current.x, y: p.y + grab.current.y }),
-        );
-      }}
+      onPointerMove={(e) => held.current && onMove(pointIn(e))}
       onPointerUp={end}
       onPointerCancel={end}
       style={{
         position: 'absolute',
-        left: at.x - HANDLE_HIT / 2,
-        top: at.y - HANDLE_HIT / 2,
-        width: HANDLE_HIT,
-        height: HANDLE_HIT,
+        left: at.x - size / 2,
+        top: at.y - size / 2,
+        width: size,
+        height: size,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         touchAction: 'none',
-        cursor: active ? 'grabbing' : 'grab',
+        cursor: 'grab',
       }}
     >
-      <div
-        style={{
-          width: 18,
-          height: 18,
-          borderRadius: 9,
-          boxSizing: 'border-box',
-          background: active ? ACCENT : '#FFFFFF',
-          border: `3px solid ${active ? '#FFFFFF' : ACCENT}`,
-          boxShadow: '0 1px 4px rgba(0,0,0,0.5)',
-          transform: active ? 'scale(1.25)' : undefined,
-          transition: 'transform 120ms ease-out',
-        }}
-      />
+      {children}
     </div>
   );
+}
+
+interface HandlesProps {
+  corners: Quad;
+  geometry: ViewGeometry;
+  grip: Grip | null;
+  stage: RefObject<HTMLDivElement | null>;
+  controller: SmartCropController;
+  onGrip(grip: Grip | null): void;
+}
+
+/** Four corner knobs and four side bars; a side moves both its corners. */
+function FrameHandles({ corners, geometry: g, grip, stage, controller, onGrip }: HandlesProps) {
+  // Picture point under the finger and the corners when the grip began.
+  const start = useRef<{ finger: Point; corners: Quad } | null>(null);
+  const begin = (next: Grip, at: Point) => {
+    start.current = { finger: toPicture(g, at), corners };
+    onGrip(next);
+  };
+  const finish = () => {
+    start.current = null;
+    onGrip(null);
+    controller.endDrag();
+  };
+  const follow = (held: Grip, at: Point) => {
+    const from = start.current;
+    if (!from) return;
+    const finger = toPicture(g, at);
+    const moved = held.kind === 'corner' ? [held.index] : [held.index, (held.index + 1) % 4];
+    const pts = moved.map((i) => from.corners[i]!);
+    // Clamp the shift as a whole so a side keeps its slant against the picture's edge.
+    const dx = clampShift(
+      finger.x - from.finger.x,
+      pts.map((p) => p.x),
+      g.width,
+    );
+    const dy = clampShift(
+      finger.y - from.finger.y,
+      pts.map((p) => p.y),
+      g.height,
+    );
+    controller.moveCorners(
+      moved.map((corner, k) => ({ corner, to: { x: pts[k]!.x + dx, y: pts[k]!.y + dy } })),
+    );
+  };
+  const view = corners.map((c) => toView(g, c));
+  return (
+    <>
+      {view.map((a, i) => {
+        const b = view[(i + 1) % 4]!;
+        const side: Grip = { kind: 'side', index: i };
+        const angle = (Math.atan2(b.y - a.y, b.x - a.x) * 180) / Math.PI;
+        const active = grip?.kind === 'side' && grip.index === i;
+        return (
+          <DragHandle
+            // biome-ignore lint/suspicious/noArrayIndexKey: the four sides are fixed by position
+            key={`side-${i}`}
+            testId={`crop-side-${i}`}
+            at={{ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }}
+            size={SIDE_HIT}
+            stage={stage}
+            onStart={(at) => begin(side, at)}
+            onMove={(at) => follow(side, at)}
+            onEnd={finish}
+          >
+            <div
+              style={{
+                width: 26,
+                height: 6,
+                borderRadius: 3,
+                background: active ? ACCENT : '#FFFFFF',
+                boxShadow: '0 1px 3px rgba(0,0,0,0.5)',
+                transform: `rotate(${angle}deg)`,
+              }}
+            />
+          </DragHandle>
+        );
+      })}
+      {view.map((at, i) => {
+        const corner: Grip = { kind: 'corner', index: i };
+        const active = grip?.kind === 'corner' && grip.index === i;
+        return (
+          <DragHandle
+            // biome-ignore lint/suspicious/noArrayIndexKey: the four corners are fixed by position
+            key={`corner-${i}`}
+            testId={`crop-corner-${i}`}
+            at={at}
+            size={HANDLE_HIT}
+            stage={stage}
+            onStart={(p) => begin(corner, p)}
+            onMove={(p) => follow(corner, p)}
+            onEnd={finish}
+          >
+            <div
+              style={{
+                width: 18,
+                height: 18,
+                borderRadius: 9,
+                boxSizing: 'border-box',
+                background: active ? ACCENT : '#FFFFFF',
+                border: `3px solid ${active ? '#FFFFFF' : ACCENT}`,
+                boxShadow: '0 1px 4px rgba(0,0,0,0.5)',
+                transform: active ? 'scale(1.25)' : undefined,
+                transition: 'transform 120ms ease-out',
+              }}
+            />
+          </DragHandle>
+        );
+      })}
+    </>
+  );
+}
+
+/** Limits a shift so every value stays within [0, max]. */
+function clampShift(shift: number, values: number[], max: number): number {
+  const low = -Math.min(...values);
+  const high = max - Math.max(...values);
+  return Math.min(high, Math.max(low, shift));
 }
 
 const styles = StyleSheet.create({
