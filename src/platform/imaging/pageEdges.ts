@@ -442,6 +442,10 @@ interface FittedLine {
   dir: Point;
 }
 
+const lumAt = (d: Uint8ClampedArray, o: number) =>
+  0.299 * d[o]! + 0.587 * d[o + 1]! + 0.114 * d[o + 2]!;
+
+/** Bilinear luminance at a point of the picture (pixel centres at half-pixel positions). */
 function luminance(src: Raster, x: number, y: number): number {
   const cx = Math.min(src.width - 1, Math.max(0, x - 0.5));
   const cy = Math.min(src.height - 1, Math.max(0, y - 0.5));
@@ -452,12 +456,13 @@ function luminance(src: Raster, x: number, y: number): number {
   const fx = cx - x0;
   const fy = cy - y0;
   const d = src.data;
-  const lum = (xx: number, yy: number) => {
-    const o = (yy * src.width + xx) * 4;
-    return 0.299 * d[o]! + 0.587 * d[o + 1]! + 0.114 * d[o + 2]!;
-  };
-  const top = lum(x0, y0) + (lum(x1, y0) - lum(x0, y0)) * fx;
-  const bottom = lum(x0, y1) + (lum(x1, y1) - lum(x0, y1)) * fx;
+  const w = src.width;
+  const a = lumAt(d, (y0 * w + x0) * 4);
+  const b = lumAt(d, (y0 * w + x1) * 4);
+  const c = lumAt(d, (y1 * w + x0) * 4);
+  const e = lumAt(d, (y1 * w + x1) * 4);
+  const top = a + (b - a) * fx;
+  const bottom = c + (e - c) * fx;
   return top + (bottom - top) * fy;
 }
 
