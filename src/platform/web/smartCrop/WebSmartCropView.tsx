@@ -123,7 +123,9 @@ function useBoxSize(ref: RefObject<HTMLDivElement | null>) {
     const el = ref.current;
     if (!el) return;
     const measure = () => {
-      const { width, height } = el.getBoundingClientRect();
+      // Layout size, untouched by any transform an animating parent applies.
+      const width = el.clientWidth;
+      const height = el.clientHeight;
       if (width > 0 && height > 0) setBox({ width, height });
     };
     measure();
