@@ -127,3 +127,31 @@ test('the crop view frames the page, follows a dragged corner and cuts out the f
   await page.screenshot({ path: 'e2e/screenshots/crop-turned.png' });
   expect(errors).toEqual([]);
 });
+
+test('the crop view frames a picture without a page whole, and says when a file is no picture', async ({
+  page,
+}) => {
+  const show = (b64: string, name: string) =>
+    page.evaluate(
+      ([data, file]) => (window as unknown as CropDevWindow).cropDev.show(data!, file!),
+      [b64, name],
+    );
+  await page.goto('/dev/crop.html');
+  const grey = { width: 600, height: 800, data: Buffer.alloc(600 * 800 * 4, 150) };
+  await show(Buffer.from(jpeg.encode(grey, 90).data).toString('base64'), 'grey.jpg');
+  await expect(page.locator('[data-testid="smart-crop-view"][data-status="ready"]')).toBeVisible();
+  await expect(page.getByTestId('crop-corner-3')).toBeVisible();
+  const stage = (await page.getByTestId('smart-crop-view').boundingBox())!;
+  const g = fitPicture(600, 800, 0, stage, 24);
+  const tl = (await page.getByTestId('crop-corner-0').boundingBox())!;
+  const br = (await page.getByTestId('crop-corner-2').boundingBox())!;
+  expect(tl.x + tl.width / 2 - stage.x).toBeCloseTo(g.offsetX, 0);
+  expect(br.y + br.height / 2 - stage.y).toBeCloseTo(g.offsetY + g.drawnHeight, 0);
+
+  await show(Buffer.from('not a picture').toString('base64'), 'notes.jpg');
+  await expect(page.getByText('图片加载失败')).toBeVisible();
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect
+    .poll(async () => (await heard(page)).filter((e) => e.name === 'Crop_Result'))
+    .toEqual([{ name: 'Crop_Result', payload: '' }]);
+});
