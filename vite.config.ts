@@ -34,6 +34,7 @@ export default defineConfig({
         overlays: page('web/dev/overlays.html'),
         samplePage: page('web/dev/sample-page.html'),
         widgets: page('web/dev/widgets.html'),
+        crop: page('web/dev/crop.html'),
       },
     },
   },

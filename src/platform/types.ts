@@ -247,6 +247,21 @@ export interface NativeCommandChannel {
   dispatch(command: string, args: readonly unknown[]): void;
 }
 
+/** The crop view's commands and their arguments, as its view manager names them. */
+export interface SmartCropCommands {
+  set_image_to_crop: [path: string];
+  set_image_full_crop: [];
+  /** Degrees, -90 (left) or 90 (right); turns add up. */
+  set_image_rotation: [degrees: number];
+  /** Answered by exactly one "Crop_Result": JSON of base64, width, height ("" on failure). */
+  image_crop: [];
+  /** Shows an enhanced version of the picture (PNG or JPEG Base64), keeping the frame. */
+  image_ps: [base64: string];
+}
+
+/** Events the crop view posts on the app's broadcast bus. */
+export type SmartCropEvent = 'Crop_Result' | 'Crop_Move' | 'Crop_End';
+
 export interface NativeViews {
   SmartCropView: ComponentType<NativeViewProps>;
   ImageEditView: ComponentType<NativeViewProps>;

@@ -10,9 +10,10 @@ import type {
   Platform,
   ShareOptions,
 } from '../types';
-import { unavailableFacility } from '../unavailable';
+import { unavailableFacility, unavailableView } from '../unavailable';
 import { createHeadlessFiles } from './files';
 import { createHeadlessFormUpload } from './formUpload';
+import { type HeadlessCropView, headlessSmartCropView } from './smartCropView';
 import { createHeadlessStore } from './store';
 import { createRecordingWebView, type RecordedWebView } from './webView';
 
@@ -48,6 +49,8 @@ export interface HeadlessControls {
   clipboard: string;
   /** Every web view the app has shown, oldest first. */
   webViews: RecordedWebView[];
+  /** The crop views now mounted, in mounting order. */
+  cropViews: HeadlessCropView[];
   /** Presses the hardware back key; true when a handler took it. */
   pressBack(): boolean;
 }
@@ -69,10 +72,12 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     exited: false,
     clipboard: '',
     webViews: [],
+    cropViews: [],
     pressBack: () => backKey.press(),
   };
 
   const files = createHeadlessFiles(options.root);
+  const events = createEventBus();
   const platform: Platform = {
     name: 'headless',
     files,
@@ -126,7 +131,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     },
     viewCapture: unavailableFacility('viewCapture'),
     formUpload: createHeadlessFormUpload(),
-    events: createEventBus(),
+    events,
     WebView: createRecordingWebView(controls.webViews),
     device: {
       windowSize: () => options.window ?? { width: 375, height: 812 },
@@ -140,7 +145,12 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     },
     updater: unavailableFacility('updater'),
     wechat: unavailableFacility('wechat'),
-    nativeViews: unavailableFacility('nativeViews'),
+    nativeViews: {
+      SmartCropView: headlessSmartCropView({ files, events, views: controls.cropViews }),
+      ImageEditView: unavailableView('nativeViews.ImageEditView'),
+      RichEditor: unavailableView('nativeViews.RichEditor'),
+      PdfView: unavailableView('nativeViews.PdfView'),
+    },
     pdfTool: createPdfTool(files),
     imageFilters: unavailableFacility('imageFilters'),
   };

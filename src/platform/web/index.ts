@@ -2,10 +2,11 @@ import { createBackKeyStack } from '../backKeyStack';
 import { createEventBus } from '../eventBus';
 import { createPdfTool } from '../pdfTool';
 import type { Platform, Result, ShareOptions } from '../types';
-import { unavailableFacility } from '../unavailable';
+import { unavailableFacility, unavailableView } from '../unavailable';
 import { createWebFiles } from './files';
 import { createWebFormUpload } from './formUpload';
 import { createOverlayState, type OverlayStore } from './overlayState';
+import { webSmartCropView } from './smartCrop/WebSmartCropView';
 import { createWebStore } from './store';
 import { WebView } from './WebView';
 
@@ -90,6 +91,7 @@ export function createWebPlatform(options: WebPlatformOptions): {
   const backKey = createBackKeyStack();
   installBrowserBack(() => backKey.press());
   const files = createWebFiles();
+  const events = createEventBus();
 
   const platform: Platform = {
     name: 'web',
@@ -137,7 +139,7 @@ export function createWebPlatform(options: WebPlatformOptions): {
     },
     viewCapture: unavailableFacility('viewCapture'),
     formUpload: createWebFormUpload(files),
-    events: createEventBus(),
+    events,
     WebView,
     device: {
       windowSize: () => ({
@@ -157,7 +159,12 @@ export function createWebPlatform(options: WebPlatformOptions): {
     },
     updater: unavailableFacility('updater'),
     wechat: unavailableFacility('wechat'),
-    nativeViews: unavailableFacility('nativeViews'),
+    nativeViews: {
+      SmartCropView: webSmartCropView({ files, events }),
+      ImageEditView: unavailableView('nativeViews.ImageEditView'),
+      RichEditor: unavailableView('nativeViews.RichEditor'),
+      PdfView: unavailableView('nativeViews.PdfView'),
+    },
     pdfTool: createPdfTool(files),
     imageFilters: unavailableFacility('imageFilters'),
   };

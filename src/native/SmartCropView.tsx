@@ -1,0 +1,95 @@
+import { type Ref, useCallback, useImperativeHandle, useRef } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import {
+  type NativeCommandChannel,
+  platform,
+  type SmartCropCommands,
+  type SmartCropEvent,
+} from '../platform';
+
+/** The crop view's app-wide events. */
+export const CropEvent = {
+  Crop_Result: 'Crop_Result',
+  Crop_Move: 'Crop_Move',
+  Crop_End: 'Crop_End',
+} as const satisfies Record<SmartCropEvent, SmartCropEvent>;
+
+/** A cut-out as "Crop_Result" carries it. */
+export interface CropResult {
+  /** PNG data as Base64 text. */
+  base64: string;
+  width: number;
+  height: number;
+}
+
+/** Reads a "Crop_Result" payload; null for an empty or malformed one, which listeners ignore. */
+export function parseCropResult(payload?: string): CropResult | null {
+  if (!payload) return null;
+  try {
+    const value: unknown = JSON.parse(payload);
+    if (typeof value !== 'object' || value === null) return null;
+    const { base64, width, height } = value as Record<string, unknown>;
+    if (typeof base64 !== 'string' || !base64) return null;
+    if (typeof width !== 'number' || typeof height !== 'number') return null;
+    return { base64, width, height };
+  } catch {
+    return null;
+  }
+}
+
+export interface SmartCropViewHandle {
+  setImageToCrop(path: string): void;
+  /** Frames the whole picture. */
+  setImageFullCrop(): void;
+  /** -90 turns left, 90 turns right. */
+  setImageRotation(degrees: number): void;
+  /** Cuts the frame out; the answer is one "Crop_Result". */
+  imageCrop(): void;
+  /** Shows an enhanced version of the picture (Base64), keeping the frame. */
+  setImagePS(base64: string): void;
+}
+
+export interface SmartCropViewProps {
+  /** Plain path of the picture: its "file://" address without the scheme. */
+  filePath: string;
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<SmartCropViewHandle>;
+}
+
+type Command = {
+  [K in keyof SmartCropCommands]: [K, SmartCropCommands[K]];
+}[keyof SmartCropCommands];
+
+/** The native crop view: one picture, a movable frame, turns and the cut-out. */
+export function SmartCropView({ filePath, style, ref }: SmartCropViewProps) {
+  const channel = useRef<NativeCommandChannel | null>(null);
+  // Commands issued before the view is up wait for its channel.
+  const waiting = useRef<Command[]>([]);
+  const firstPath = useRef(filePath);
+
+  const send = useCallback((...command: Command) => {
+    if (channel.current) channel.current.dispatch(command[0], command[1]);
+    else waiting.current.push(command);
+  }, []);
+
+  const onChannel = useCallback((ready: NativeCommandChannel) => {
+    channel.current = ready;
+    ready.dispatch('set_image_to_crop', [firstPath.current]);
+    for (const [name, args] of waiting.current.splice(0)) ready.dispatch(name, args);
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      setImageToCrop: (path) => send('set_image_to_crop', [path]),
+      setImageFullCrop: () => send('set_image_full_crop', []),
+      setImageRotation: (degrees) => send('set_image_rotation', [degrees]),
+      imageCrop: () => send('image_crop', []),
+      setImagePS: (base64) => send('image_ps', [base64]),
+    }),
+    [send],
+  );
+
+  const NativeView = platform().nativeViews.SmartCropView;
+  return <NativeView style={style} onChannel={onChannel} />;
+}

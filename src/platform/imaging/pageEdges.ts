@@ -1,0 +1,542 @@
+import { clampQuad, isConvex, type Point, polygonArea, type Quad } from './quad';
+import type { Raster } from './raster';
+
+/**
+ * Finds the page in a photo: the picture is shrunk and smoothed, colour
+ * gradients are thinned to edge pixels, straight lines are collected with a
+ * gradient-directed Hough transform, and every pair of near-horizontal lines
+ * with every pair of near-vertical lines is scored as a quadrilateral by how
+ * much of its outline runs along edges of one consistent polarity (page
+ * brighter or darker than its surroundings all round).
+ */
+
+/** Long side of the working copy; page edges need no finer detail. */
+const WORK_SIZE = 400;
+/** Hough votes spread this many degrees either side of the gradient's direction. */
+const VOTE_SPREAD = 3;
+/** Edges must be this much stronger than the picture's median gradient (its noise). */
+const NOISE_FACTOR = 3;
+const MIN_EDGE = 6;
+/** An edge pixel supports a side when its gradient is within ~20° of the side's normal. */
+const ALIGN_COS = 0.94;
+/** Lines kept per orientation. */
+const LINES_PER_GROUP = 16;
+/** A page fills at least a quarter of the picture; smaller boxes are printed frames or tables. */
+const MIN_AREA_SHARE = 0.25;
+/** Share of the outline, and of each side, that must run along an edge: paper edges are
+ * unbroken, while the ragged margins of a text block reach about half. */
+const MIN_OUTLINE_SUPPORT = 0.7;
+const MIN_SIDE_SUPPORT = 0.6;
+
+interface Work {
+  width: number;
+  height: number;
+  /** Picture pixels per working pixel. */
+  scale: number;
+  channels: [Float32Array, Float32Array, Float32Array];
+}
+
+interface Gradient {
+  gx: Float32Array;
+  gy: Float32Array;
+  mag: Float32Array;
+}
+
+interface Line {
+  /** Normal angle in radians, [0, π). */
+  theta: number;
+  rho: number;
+  votes: number;
+  cos: number;
+  sin: number;
+  /** Prefix sums of edge support along the line, per unit step from -tMax. */
+  pos: Int32Array;
+  neg: Int32Array;
+  tMax: number;
+}
+
+/** The page quadrilateral in picture pixels, or null when no page stands out. */
+export function detectPageQuad(src: Raster): Quad | null {
+  if (src.width < 8 || src.height < 8) return null;
+  const work = shrink(src, WORK_SIZE);
+  for (const c of work.channels) blur(c, work.width, work.height);
+  const grad = gradient(work);
+  const edges = thinEdges(grad, work.width, work.height);
+  const lines = findLines(grad, edges, work.width, work.height);
+  const quad = bestQuad(lines, work.width, work.height);
+  if (!quad) return null;
+  const s = work.scale;
+  const rough = quad.map((p) => ({ x: p.x * s, y: p.y * s })) as Quad;
+  return clampQuad(refineQuad(src, rough, s), src.width, src.height);
+}
+
+/** Box-averages the picture down so its long side is at most `size`. */
+function shrink(src: Raster, size: number): Work {
+  const scale = Math.max(1, Math.max(src.width, src.height) / size);
+  const width = Math.max(1, Math.round(src.width / scale));
+  const height = Math.max(1, Math.round(src.height / scale));
+  const fx = src.width / width;
+  const fy = src.height / height;
+  const r = new Float32Array(width * height);
+  const g = new Float32Array(width * height);
+  const b = new Float32Array(width * height);
+  const d = src.data;
+  const xStart = new Int32Array(width + 1);
+  for (let x = 0; x <= width; x++) xStart[x] = Math.min(src.width, Math.round(x * fx));
+  for (let y = 0; y < height; y++) {
+    const y0 = Math.round(y * fy);
+    const y1 = Math.max(y0 + 1, Math.min(src.height, Math.round((y + 1) * fy)));
+    for (let x = 0; x < width; x++) {
+      const x0 = xStart[x]!;
+      const x1 = Math.max(x0 + 1, xStart[x + 1]!);
+      let sr = 0;
+      let sg = 0;
+      let sb = 0;
+      for (let yy = y0; yy < y1; yy++) {
+        let o = (yy * src.width + x0) * 4;
+        for (let xx = x0; xx < x1; xx++, o += 4) {
+          sr += d[o]!;
+          sg += d[o + 1]!;
+          sb += d[o + 2]!;
+        }
+      }
+      const n = (y1 - y0) * (x1 - x0);
+      const i = y * width + x;
+      r[i] = sr / n;
+      g[i] = sg / n;
+      b[i] = sb / n;
+    }
+  }
+  return { width, height, scale: src.width / width, channels: [r, g, b] };
+}
+
+/** Binomial 1-4-6-4-1 blur (σ ≈ 1) in place, rows then columns, edges clamped. */
+function blur(c: Float32Array, w: number, h: number): void {
+  const tmp = new Float32Array(c.length);
+  pass(c, tmp, w, h, 1, w);
+  pass(tmp, c, h, w, w, 1);
+}
+
+/** One 1-D pass along lines of `n` samples `step` apart; lines start `lineStep` apart. */
+function pass(
+  src: Float32Array,
+  dst: Float32Array,
+  n: number,
+  lines: number,
+  step: number,
+  lineStep: number,
+): void {
+  const last = (n - 1) * step;
+  for (let l = 0; l < lines; l++) {
+    const base = l * lineStep;
+    for (let k = 0; k < n; k++) {
+      const i = base + k * step;
+      if (k >= 2 && k < n - 2) {
+        dst[i] =
+          (src[i - 2 * step]! +
+            src[i + 2 * step]! +
+            4 * (src[i - step]! + src[i + step]!) +
+            6 * src[i]!) /
+          16;
+        continue;
+      }
+      const o = k * step;
+      const m2 = src[base + Math.max(0, o - 2 * step)]!;
+      const m1 = src[base + Math.max(0, o - step)]!;
+      const p1 = src[base + Math.min(last, o + step)]!;
+      const p2 = src[base + Math.min(last, o + 2 * step)]!;
+      dst[i] = (m2 + p2 + 4 * (m1 + p1) + 6 * src[i]!) / 16;
+    }
+  }
+}
+
+/** Sobel gradient of the colour channel that changes most at each pixel. */
+function gradient(work: Work): Gradient {
+  const { width: w, height: h } = work;
+  const gx = new Float32Array(w * h);
+  const gy = new Float32Array(w * h);
+  const mag = new Float32Array(w * h);
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 1; x < w - 1; x++) {
+      const i = y * w + x;
+      let bx = 0;
+      let by = 0;
+      let best = -1;
+      for (const c of work.channels) {
+        const a = c[i - w - 1]!;
+        const b = c[i - w]!;
+        const d = c[i - w + 1]!;
+        const e = c[i - 1]!;
+        const f = c[i + 1]!;
+        const g = c[i + w - 1]!;
+        const k = c[i + w]!;
+        const l = c[i + w + 1]!;
+        const sx = d + 2 * f + l - a - 2 * e - g;
+        const sy = g + 2 * k + l - a - 2 * b - d;
+        const m = sx * sx + sy * sy;
+        if (m > best) {
+          best = m;
+          bx = sx;
+          by = sy;
+        }
+      }
+      gx[i] = bx;
+      gy[i] = by;
+      mag[i] = Math.sqrt(best);
+    }
+  }
+  return { gx, gy, mag };
+}
+
+/** Keeps gradient maxima across the edge that rise clearly above the noise. */
+function thinEdges(grad: Gradient, w: number, h: number): Uint8Array {
+  const { gx, gy, mag } = grad;
+  const threshold = Math.max(MIN_EDGE, NOISE_FACTOR * median(mag));
+  const edges = new Uint8Array(w * h);
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 1; x < w - 1; x++) {
+      const i = y * w + x;
+      const m = mag[i]!;
+      if (m < threshold) continue;
+      const ax = Math.abs(gx[i]!);
+      const ay = Math.abs(gy[i]!);
+      let step: number;
+      if (ay * 2.414 < ax) step = 1;
+      else if (ax * 2.414 < ay) step = w;
+      else step = gx[i]! * gy[i]! > 0 ? w + 1 : w - 1;
+      if (m >= mag[i - step]! && m > mag[i + step]!) edges[i] = 1;
+    }
+  }
+  return edges;
+}
+
+function median(values: Float32Array): number {
+  const hist = new Uint32Array(1024);
+  for (const v of values) hist[Math.min(1023, v | 0)]!++;
+  let seen = 0;
+  for (let i = 0; i < hist.length; i++) {
+    seen += hist[i]!;
+    if (seen * 2 >= values.length) return i;
+  }
+  return 0;
+}
+
+const THETA_BINS = 180;
+const COS = Float64Array.from({ length: THETA_BINS }, (_, t) => Math.cos((t * Math.PI) / 180));
+const SIN = Float64Array.from({ length: THETA_BINS }, (_, t) => Math.sin((t * Math.PI) / 180));
+
+function findLines(grad: Gradient, edges: Uint8Array, w: number, h: number): Line[] {
+  const diag = Math.ceil(Math.hypot(w, h));
+  const rhoBins = 2 * diag + 1;
+  const acc = new Int32Array(THETA_BINS * rhoBins);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      if (!edges[i]) continue;
+      let deg = Math.round((Math.atan2(grad.gy[i]!, grad.gx[i]!) * 180) / Math.PI);
+      deg = ((deg % 180) + 180) % 180;
+      for (let d = -VOTE_SPREAD; d <= VOTE_SPREAD; d++) {
+        const t = (deg + d + THETA_BINS) % THETA_BINS;
+        const rho = Math.round(x * COS[t]! + y * SIN[t]!) + diag;
+        acc[t * rhoBins + rho]!++;
+      }
+    }
+  }
+  const minVotes = Math.max(10, 0.1 * Math.min(w, h));
+  const peaks: Array<{ t: number; r: number; votes: number }> = [];
+  for (let t = 0; t < THETA_BINS; t++) {
+    for (let r = 0; r < rhoBins; r++) {
+      const v = acc[t * rhoBins + r]!;
+      if (v < minVotes || !isPeak(acc, t, r, rhoBins, v)) continue;
+      peaks.push({ t, r, votes: v });
+    }
+  }
+  peaks.sort((a, b) => b.votes - a.votes);
+  return peaks.slice(0, LINES_PER_GROUP * 4).map((p) => {
+    const line: Line = {
+      theta: (p.t * Math.PI) / 180,
+      rho: p.r - diag,
+      votes: p.votes,
+      cos: COS[p.t]!,
+      sin: SIN[p.t]!,
+      pos: new Int32Array(0),
+      neg: new Int32Array(0),
+      tMax: diag,
+    };
+    traceSupport(line, grad, edges, w, h);
+    return line;
+  });
+}
+
+function isPeak(acc: Int32Array, t: number, r: number, rhoBins: number, v: number): boolean {
+  for (let dt = -2; dt <= 2; dt++) {
+    const tt = t + dt;
+    if (tt < 0 || tt >= THETA_BINS) continue;
+    for (let dr = -4; dr <= 4; dr++) {
+      const rr = r + dr;
+      if ((dt === 0 && dr === 0) || rr < 0 || rr >= rhoBins) continue;
+      const o = acc[tt * rhoBins + rr]!;
+      // Ties go to the first cell so a plateau yields one peak.
+      if (o > v || (o === v && (dt < 0 || (dt === 0 && dr < 0)))) return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * Walks the whole line once and records, per unit step, whether an edge
+ * pixel with a gradient along the line's normal lies on it (or one pixel
+ * off it), split by the gradient's sign. Sides are then scored in O(1).
+ */
+function traceSupport(line: Line, grad: Gradient, edges: Uint8Array, w: number, h: number): void {
+  const n = 2 * line.tMax + 1;
+  const pos = new Int32Array(n + 1);
+  const neg = new Int32Array(n + 1);
+  const { cos, sin, rho } = line;
+  const x0 = rho * cos;
+  const y0 = rho * sin;
+  for (let k = 0; k < n; k++) {
+    const t = k - line.tMax;
+    const px = x0 - t * sin;
+    const py = y0 + t * cos;
+    let sign = 0;
+    for (const off of OFFSETS) {
+      const x = Math.round(px + off * cos);
+      const y = Math.round(py + off * sin);
+      if (x < 0 || y < 0 || x >= w || y >= h) continue;
+      const i = y * w + x;
+      if (!edges[i]) continue;
+      const m = grad.mag[i]!;
+      const c = (grad.gx[i]! * cos + grad.gy[i]! * sin) / m;
+      if (c > ALIGN_COS) sign = 1;
+      else if (c < -ALIGN_COS) sign = -1;
+      if (sign) break;
+    }
+    pos[k + 1] = pos[k]! + (sign > 0 ? 1 : 0);
+    neg[k + 1] = neg[k]! + (sign < 0 ? 1 : 0);
+  }
+  line.pos = pos;
+  line.neg = neg;
+}
+
+const OFFSETS = [0, -1, 1];
+
+function intersect(a: Line, b: Line): Point | null {
+  const det = a.cos * b.sin - a.sin * b.cos;
+  if (Math.abs(det) < 0.2) return null;
+  return {
+    x: (a.rho * b.sin - b.rho * a.sin) / det,
+    y: (b.rho * a.cos - a.rho * b.cos) / det,
+  };
+}
+
+/** Position of a point along the line, in the units of its support arrays. */
+const along = (line: Line, p: Point) => -p.x * line.sin + p.y * line.cos;
+
+/** Edge support of the side from `a` to `b` on `line`, split by inward and outward gradients. */
+function sideSupport(
+  line: Line,
+  a: Point,
+  b: Point,
+): { inward: number; outward: number; len: number } {
+  let ta = Math.round(along(line, a)) + line.tMax;
+  let tb = Math.round(along(line, b)) + line.tMax;
+  if (ta > tb) [ta, tb] = [tb, ta];
+  const n = line.pos.length - 1;
+  ta = Math.max(0, Math.min(n, ta));
+  tb = Math.max(0, Math.min(n, tb));
+  const pos = line.pos[tb]! - line.pos[ta]!;
+  const neg = line.neg[tb]! - line.neg[ta]!;
+  // The quad runs clockwise on screen, so its outward normal is (dy, -dx).
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const outwardIsPositive = dy * line.cos - dx * line.sin > 0;
+  return {
+    inward: outwardIsPositive ? neg : pos,
+    outward: outwardIsPositive ? pos : neg,
+    len: Math.max(1, tb - ta),
+  };
+}
+
+function bestQuad(lines: Line[], w: number, h: number): Quad | null {
+  const horizontal: Line[] = [];
+  const vertical: Line[] = [];
+  for (const line of lines) {
+    const deg = (line.theta * 180) / Math.PI;
+    // Normals near 90° belong to near-horizontal lines; the bands overlap for tilted pages.
+    if (deg > 40 && deg < 140 && horizontal.length < LINES_PER_GROUP) horizontal.push(line);
+    if ((deg < 50 || deg > 130) && vertical.length < LINES_PER_GROUP) vertical.push(line);
+  }
+  const yAt = (l: Line) => (l.rho - (w / 2) * l.cos) / l.sin;
+  const xAt = (l: Line) => (l.rho - (h / 2) * l.sin) / l.cos;
+  const slack = 0.02 * Math.max(w, h);
+  const inside = (p: Point) => p.x > -slack && p.y > -slack && p.x < w + slack && p.y < h + slack;
+  let best: { quad: Quad; score: number } | null = null;
+  for (let i = 0; i < horizontal.length; i++) {
+    for (let j = i + 1; j < horizontal.length; j++) {
+      let top = horizontal[i]!;
+      let bottom = horizontal[j]!;
+      if (yAt(top) > yAt(bottom)) [top, bottom] = [bottom, top];
+      for (let k = 0; k < vertical.length; k++) {
+        for (let m = k + 1; m < vertical.length; m++) {
+          let left = vertical[k]!;
+          let right = vertical[m]!;
+          if (left === top || left === bottom || right === top || right === bottom) continue;
+          if (xAt(left) > xAt(right)) [left, right] = [right, left];
+          const tl = intersect(top, left);
+          const tr = intersect(top, right);
+          const br = intersect(bottom, right);
+          const bl = intersect(bottom, left);
+          if (!tl || !tr || !br || !bl) continue;
+          const quad: Quad = [tl, tr, br, bl];
+          if (!quad.every(inside) || !isConvex(quad)) continue;
+          if (polygonArea(quad) < MIN_AREA_SHARE * w * h) continue;
+          const sides = [
+            sideSupport(top, tl, tr),
+            sideSupport(right, tr, br),
+            sideSupport(bottom, br, bl),
+            sideSupport(left, bl, tl),
+          ];
+          const inward = sides.reduce((s, x) => s + x.inward, 0);
+          const outward = sides.reduce((s, x) => s + x.outward, 0);
+          const key = inward >= outward ? 'inward' : 'outward';
+          const perimeter = sides.reduce((s, x) => s + x.len, 0);
+          const score = Math.max(inward, outward);
+          if (score < MIN_OUTLINE_SUPPORT * perimeter) continue;
+          if (sides.some((s) => s[key] < MIN_SIDE_SUPPORT * s.len)) continue;
+          if (!best || score > best.score) best = { quad, score };
+        }
+      }
+    }
+  }
+  return best?.quad ?? null;
+}
+
+/** Samples per side when the outline is refined on the full picture. */
+const REFINE_SAMPLES = 64;
+
+/**
+ * Moves each side onto the picture's own edge: the working copy places it
+ * only to within a few picture pixels. Along the side, the strongest
+ * brightness step across it is found to a fraction of a pixel, and a line is
+ * fitted through those steps; the corners are where the fitted lines meet.
+ */
+function refineQuad(src: Raster, quad: Quad, scale: number): Quad {
+  const reach = Math.ceil(2 * scale) + 2;
+  const sides: Array<FittedLine | null> = [0, 1, 2, 3].map((i) =>
+    fitSide(src, quad[i]!, quad[(i + 1) % 4]!, reach),
+  );
+  const refined = quad.map((corner, i) => {
+    const before = sides[(i + 3) % 4];
+    const after = sides[i];
+    const meet = before && after ? meetLines(before, after) : null;
+    // Keep the rough corner unless the fitted lines agree with it.
+    return meet && Math.hypot(meet.x - corner.x, meet.y - corner.y) < 2 * reach ? meet : corner;
+  }) as Quad;
+  return isConvex(refined) ? refined : quad;
+}
+
+/** A line through `point` along the unit vector `dir`. */
+interface FittedLine {
+  point: Point;
+  dir: Point;
+}
+
+const lumAt = (d: Uint8ClampedArray, o: number) =>
+  0.299 * d[o]! + 0.587 * d[o + 1]! + 0.114 * d[o + 2]!;
+
+/** Bilinear luminance at a point of the picture (pixel centres at half-pixel positions). */
+function luminance(src: Raster, x: number, y: number): number {
+  const cx = Math.min(src.width - 1, Math.max(0, x - 0.5));
+  const cy = Math.min(src.height - 1, Math.max(0, y - 0.5));
+  const x0 = Math.floor(cx);
+  const y0 = Math.floor(cy);
+  const x1 = Math.min(src.width - 1, x0 + 1);
+  const y1 = Math.min(src.height - 1, y0 + 1);
+  const fx = cx - x0;
+  const fy = cy - y0;
+  const d = src.data;
+  const w = src.width;
+  const a = lumAt(d, (y0 * w + x0) * 4);
+  const b = lumAt(d, (y0 * w + x1) * 4);
+  const c = lumAt(d, (y1 * w + x0) * 4);
+  const e = lumAt(d, (y1 * w + x1) * 4);
+  const top = a + (b - a) * fx;
+  const bottom = c + (e - c) * fx;
+  return top + (bottom - top) * fy;
+}
+
+function fitSide(src: Raster, a: Point, b: Point, reach: number): FittedLine | null {
+  const len = Math.hypot(b.x - a.x, b.y - a.y);
+  if (len < 4) return null;
+  const dir = { x: (b.x - a.x) / len, y: (b.y - a.y) / len };
+  const normal = { x: -dir.y, y: dir.x };
+  const found: Array<{ p: Point; sign: number }> = [];
+  const profile = new Float64Array(2 * reach + 1);
+  for (let k = 0; k < REFINE_SAMPLES; k++) {
+    // Stay clear of the corners, where the other side's edge would interfere.
+    const t = 0.1 + (0.8 * k) / (REFINE_SAMPLES - 1);
+    const px = a.x + (b.x - a.x) * t;
+    const py = a.y + (b.y - a.y) * t;
+    for (let j = -reach; j <= reach; j++) {
+      profile[j + reach] = luminance(src, px + normal.x * j, py + normal.y * j);
+    }
+    let best = 0;
+    let at = -1;
+    for (let j = 1; j < profile.length - 1; j++) {
+      const step = profile[j + 1]! - profile[j - 1]!;
+      if (Math.abs(step) > Math.abs(best)) {
+        best = step;
+        at = j;
+      }
+    }
+    if (at < 2 || at > profile.length - 3 || Math.abs(best) < 8) continue;
+    // Parabola through the neighbouring steps puts the edge between samples.
+    const before = profile[at]! - profile[at - 2]!;
+    const after = profile[at + 2]! - profile[at]!;
+    const curve = before - 2 * best + after;
+    const shift = curve === 0 ? 0 : Math.max(-0.5, Math.min(0.5, (before - after) / (2 * curve)));
+    const off = at - reach + shift;
+    found.push({ p: { x: px + normal.x * off, y: py + normal.y * off }, sign: Math.sign(best) });
+  }
+  const positives = found.filter((f) => f.sign > 0).length;
+  const sign = positives * 2 >= found.length ? 1 : -1;
+  let points = found.filter((f) => f.sign === sign).map((f) => f.p);
+  if (points.length < REFINE_SAMPLES / 3) return null;
+  let line = fitLine(points);
+  // One round of dropping stray steps (text, shadows) and fitting again.
+  points = points.filter((p) => distanceTo(line, p) < 1.5);
+  if (points.length < REFINE_SAMPLES / 3) return null;
+  line = fitLine(points);
+  return line;
+}
+
+/** Total least squares: the line nearest to all points. */
+function fitLine(points: readonly Point[]): FittedLine {
+  const n = points.length;
+  const mx = points.reduce((s, p) => s + p.x, 0) / n;
+  const my = points.reduce((s, p) => s + p.y, 0) / n;
+  let sxx = 0;
+  let sxy = 0;
+  let syy = 0;
+  for (const p of points) {
+    sxx += (p.x - mx) ** 2;
+    sxy += (p.x - mx) * (p.y - my);
+    syy += (p.y - my) ** 2;
+  }
+  const angle = 0.5 * Math.atan2(2 * sxy, sxx - syy);
+  return { point: { x: mx, y: my }, dir: { x: Math.cos(angle), y: Math.sin(angle) } };
+}
+
+function distanceTo(line: FittedLine, p: Point): number {
+  return Math.abs((p.x - line.point.x) * line.dir.y - (p.y - line.point.y) * line.dir.x);
+}
+
+function meetLines(a: FittedLine, b: FittedLine): Point | null {
+  const det = a.dir.x * b.dir.y - a.dir.y * b.dir.x;
+  if (Math.abs(det) < 0.2) return null;
+  const dx = b.point.x - a.point.x;
+  const dy = b.point.y - a.point.y;
+  const t = (dx * b.dir.y - dy * b.dir.x) / det;
+  return { x: a.point.x + a.dir.x * t, y: a.point.y + a.dir.y * t };
+}

@@ -1,0 +1,70 @@
+import { bytesToBase64 } from '../base64';
+import { decodeImage, encodePng } from '../imaging/codec';
+import { detectPageQuad } from '../imaging/pageEdges';
+import { warpQuad } from '../imaging/perspective';
+import type { Quad } from '../imaging/quad';
+import type { Raster } from '../imaging/raster';
+import { rotateRaster } from '../imaging/rotate';
+import type { Result } from '../types';
+
+export type QuarterTurn = 0 | 90 | 180 | 270;
+
+/** The payload of "Crop_Result", before it is turned into JSON text. */
+export interface CropResult {
+  base64: string;
+  width: number;
+  height: number;
+}
+
+export interface LoadedPicture {
+  width: number;
+  height: number;
+  /** The detected page, or null when none stands out. */
+  page: Quad | null;
+}
+
+/** The pixel work behind a crop view; the web runs it in a worker, tests in-process. */
+export interface CropEngine {
+  /** Decodes a picture and keeps it for `cut`; `detect` asks for the page outline too. */
+  load(bytes: Uint8Array, detect: boolean): Promise<Result<LoadedPicture>>;
+  /** Cuts the quadrilateral out upright, turns it clockwise and encodes it as PNG Base64. */
+  cut(quad: Quad, rotation: QuarterTurn): Promise<Result<CropResult>>;
+  dispose(): void;
+}
+
+/** The cut-out itself, shared by every engine. */
+export function cutOut(picture: Raster, quad: Quad, rotation: QuarterTurn): Raster {
+  return rotateRaster(warpQuad(picture, quad), rotation);
+}
+
+export function describePicture(picture: Raster, detect: boolean): LoadedPicture {
+  return {
+    width: picture.width,
+    height: picture.height,
+    page: detect ? detectPageQuad(picture) : null,
+  };
+}
+
+/** Runs the pixel work on the calling thread, decoding with the app's own codec. */
+export function createLocalCropEngine(): CropEngine {
+  let picture: Raster | null = null;
+  return {
+    async load(bytes, detect) {
+      const decoded = decodeImage(bytes);
+      if (!decoded) return { ok: false, error: 'The file is not a PNG or JPEG picture' };
+      picture = decoded;
+      return { ok: true, value: describePicture(decoded, detect) };
+    },
+    async cut(quad, rotation) {
+      if (!picture) return { ok: false, error: 'No picture to crop' };
+      const out = cutOut(picture, quad, rotation);
+      return {
+        ok: true,
+        value: { base64: bytesToBase64(encodePng(out)), width: out.width, height: out.height },
+      };
+    },
+    dispose() {
+      picture = null;
+    },
+  };
+}
