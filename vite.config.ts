@@ -5,6 +5,14 @@ import { appSettingsFromEnv } from './scripts/app-settings-env.ts';
 
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
+// Test-only pages that drive pieces of the app without its screens; only the end-to-end build has them.
+const devPages = {
+  overlays: page('web/dev/overlays.html'),
+  samplePage: page('web/dev/sample-page.html'),
+  widgets: page('web/dev/widgets.html'),
+  crop: page('web/dev/crop.html'),
+};
+
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'];
 
 export default defineConfig({
@@ -30,11 +38,7 @@ export default defineConfig({
     rolldownOptions: {
       input: {
         main: page('web/index.html'),
-        // Test-only pages that drive pieces of the app without its screens.
-        overlays: page('web/dev/overlays.html'),
-        samplePage: page('web/dev/sample-page.html'),
-        widgets: page('web/dev/widgets.html'),
-        crop: page('web/dev/crop.html'),
+        ...(process.env.TINDREL_DEV_PAGES === '1' ? devPages : {}),
       },
     },
   },
