@@ -12,6 +12,11 @@ import type {
 import { unavailableFacility, unavailableView } from '../unavailable';
 import { createHeadlessFiles } from './files';
 import { createHeadlessStore } from './store';
+import { createHeadlessUpdater, type RecordedUpdate } from './updater';
+import { createHeadlessWeChat, type HeadlessWeChat } from './wechat';
+
+export type { RecordedUpdate } from './updater';
+export type { HeadlessWeChat, WeChatAnswer } from './wechat';
 
 export interface RecordedAlert {
   title: string;
@@ -36,6 +41,8 @@ export interface HeadlessControls {
   toasts: Array<{ text: string; duration: number }>;
   shares: ShareOptions[];
   permissionRequests: Array<{ permission: PermissionName; rationale: PermissionRationale }>;
+  /** Requests for several permissions at once, each as the list asked for. */
+  permissionBatches: PermissionName[][];
   /** The answer the next permission requests get (default: granted). */
   permissionAnswers: Partial<Record<PermissionName, boolean>>;
   statusBar: { color: string; style: BarStyle } | null;
@@ -43,6 +50,8 @@ export interface HeadlessControls {
   umStarts: string[];
   exited: boolean;
   clipboard: string;
+  updates: RecordedUpdate[];
+  wechat: HeadlessWeChat;
   /** Presses the hardware back key; true when a handler took it. */
   pressBack(): boolean;
 }
@@ -57,12 +66,15 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     toasts: [],
     shares: [],
     permissionRequests: [],
+    permissionBatches: [],
     permissionAnswers: {},
     statusBar: null,
     navigationBar: null,
     umStarts: [],
     exited: false,
     clipboard: '',
+    updates: [],
+    wechat: { registrations: [], requests: [], answers: [] },
     pressBack: () => backKey.press(),
   };
 
@@ -107,6 +119,11 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
         controls.permissionRequests.push({ permission, rationale });
         return { ok: true, value: controls.permissionAnswers[permission] ?? true };
       },
+      requestMultiple: async (permissions) => {
+        controls.permissionBatches.push([...permissions]);
+        const answers = permissions.map((p) => [p, controls.permissionAnswers[p] ?? true]);
+        return { ok: true, value: Object.fromEntries(answers) };
+      },
     },
     backKey,
     systemBars: {
@@ -131,8 +148,8 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
         controls.exited = true;
       },
     },
-    updater: unavailableFacility('updater'),
-    wechat: unavailableFacility('wechat'),
+    updater: createHeadlessUpdater(controls.updates),
+    wechat: createHeadlessWeChat(controls.wechat),
     nativeViews: unavailableFacility('nativeViews'),
     pdfTool: unavailableFacility('pdfTool'),
     imageFilters: unavailableFacility('imageFilters'),

@@ -1,10 +1,11 @@
 import { createBackKeyStack } from '../backKeyStack';
 import { createEventBus } from '../eventBus';
-import type { Platform, Result, ShareOptions } from '../types';
+import type { PermissionName, Platform, Result, ShareOptions } from '../types';
 import { unavailableFacility, unavailableView } from '../unavailable';
 import { createWebFiles } from './files';
 import { createOverlayState, type OverlayStore } from './overlayState';
 import { createWebStore } from './store';
+import { createWebUpdater } from './updater';
 
 /** Widest phone frame the page draws the app in (see web/index.html). */
 export const PHONE_FRAME_MAX_WIDTH = 430;
@@ -74,6 +75,9 @@ async function requestCamera(): Promise<boolean> {
   }
 }
 
+const grantWeb = async (permission: PermissionName): Promise<boolean> =>
+  permission === 'camera' ? requestCamera() : true;
+
 export interface WebPlatformOptions {
   channel: string;
   build: number;
@@ -122,10 +126,12 @@ export function createWebPlatform(options: WebPlatformOptions): {
     toasts: { show: (text, duration) => overlays.pushToast(text, Math.max(1.5, duration)) },
     permissions: {
       // Browsers have no storage permission: OPFS is always the app's own.
-      request: async (permission) => ({
-        ok: true,
-        value: permission === 'camera' ? await requestCamera() : true,
-      }),
+      request: async (permission) => ({ ok: true, value: await grantWeb(permission) }),
+      requestMultiple: async (permissions) => {
+        const answers = [];
+        for (const p of permissions) answers.push([p, await grantWeb(p)] as const);
+        return { ok: true, value: Object.fromEntries(answers) };
+      },
     },
     backKey,
     systemBars: {
@@ -152,7 +158,7 @@ export function createWebPlatform(options: WebPlatformOptions): {
         location.replace('about:blank');
       },
     },
-    updater: unavailableFacility('updater'),
+    updater: createWebUpdater({ alert: (...args) => platform.alerts.alert(...args) }),
     wechat: unavailableFacility('wechat'),
     nativeViews: unavailableFacility('nativeViews'),
     pdfTool: unavailableFacility('pdfTool'),
