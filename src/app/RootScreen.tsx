@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { OverlayHost } from '../ui/overlays/OverlayHost';
 
 /** The one root component: the safe-area container that holds the navigation shell. */
 export function RootScreen() {
@@ -9,6 +10,7 @@ export function RootScreen() {
         <View style={styles.shell} testID="shell-placeholder">
           <Text style={styles.placeholder}>Tindrel</Text>
         </View>
+        <OverlayHost />
       </SafeAreaView>
     </SafeAreaProvider>
   );

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, Ref } from 'react';
 
 /**
  * The phone, as the app sees it. Every operation is asynchronous and reports
@@ -203,13 +203,21 @@ export interface EventBus {
   removeAllListeners(name: string): void;
 }
 
+/** Runs a script in the page a web view shows. */
+export interface WebViewHandle {
+  injectJavaScript(script: string): void;
+}
+
 export interface WebViewProps {
   source: { uri: string } | { html: string };
+  /** Run in the page once it has loaded (web: same-origin pages only). */
   injectedJavaScript?: string;
+  /** Texts the page posts (`window.parent.postMessage` or `window.ReactNativeWebView.postMessage`). */
   onMessage?: (data: string) => void;
   onLoadEnd?: () => void;
   onError?: (message: string) => void;
   style?: unknown;
+  ref?: Ref<WebViewHandle>;
 }
 
 export interface CameraViewProps {

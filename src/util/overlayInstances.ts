@@ -7,8 +7,12 @@ export interface PopOptions {
   [option: string]: unknown;
 }
 
+export const DEFAULT_POP_OPTIONS: PopOptions = { needmask: true, maskcolor: '#00000055' };
+
 export interface GlobalUIInstance {
-  showpop(view: ReactNode, options: PopOptions): number;
+  /** Queues the view; answers the pop-up's key. */
+  showpop(view: ReactNode, options?: PopOptions): number;
+  /** Closes the pop-up on screen, or with a queued pop-up's key removes that one from the queue. */
   closepop(callback?: () => void, key?: number): void;
 }
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { type PermissionName, platform, type ShareOptions } from '../platform';
 import { timeFormatYMD, timestampFormat } from './dateFormat';
 import { getMimeType } from './mimeType';
-import { overlayInstances, type PopOptions } from './overlayInstances';
+import { DEFAULT_POP_OPTIONS, overlayInstances, type PopOptions } from './overlayInstances';
 
 const DESIGN_WIDTH = 375;
 const NAV_BAR_HEIGHT = 50;
@@ -99,7 +99,7 @@ export const util = {
   showpop(view: ReactNode, options?: Partial<PopOptions> | null): number {
     const globalui = overlayInstances.globalui;
     if (!globalui) return 0;
-    const merged: PopOptions = { needmask: true, maskcolor: '#00000055', ...(options ?? {}) };
+    const merged: PopOptions = { ...DEFAULT_POP_OPTIONS, ...(options ?? {}) };
     return globalui.showpop(view, merged);
   },
   closepop(callback?: () => void, key?: number): void {

@@ -9,7 +9,7 @@ import type {
   Platform,
   ShareOptions,
 } from '../types';
-import { unavailableFacility, unavailableView } from '../unavailable';
+import { unavailableFacility } from '../unavailable';
 import { createHeadlessFiles } from './files';
 import { createHeadlessStore } from './store';
 import { createHeadlessUpdater, type RecordedUpdate } from './updater';
@@ -17,6 +17,8 @@ import { createHeadlessWeChat, type HeadlessWeChat } from './wechat';
 
 export type { RecordedUpdate } from './updater';
 export type { HeadlessWeChat, WeChatAnswer } from './wechat';
+
+import { createRecordingWebView, type RecordedWebView } from './webView';
 
 export interface RecordedAlert {
   title: string;
@@ -52,6 +54,8 @@ export interface HeadlessControls {
   clipboard: string;
   updates: RecordedUpdate[];
   wechat: HeadlessWeChat;
+  /** Every web view the app has shown, oldest first. */
+  webViews: RecordedWebView[];
   /** Presses the hardware back key; true when a handler took it. */
   pressBack(): boolean;
 }
@@ -75,6 +79,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     clipboard: '',
     updates: [],
     wechat: { registrations: [], requests: [], answers: [] },
+    webViews: [],
     pressBack: () => backKey.press(),
   };
 
@@ -137,7 +142,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     viewCapture: unavailableFacility('viewCapture'),
     formUpload: unavailableFacility('formUpload'),
     events: createEventBus(),
-    WebView: unavailableView('WebView'),
+    WebView: createRecordingWebView(controls.webViews),
     device: {
       windowSize: () => options.window ?? { width: 375, height: 812 },
       getAppChannel: async () => options.channel ?? 'headless',

@@ -1,11 +1,12 @@
 import { createBackKeyStack } from '../backKeyStack';
 import { createEventBus } from '../eventBus';
 import type { PermissionName, Platform, Result, ShareOptions } from '../types';
-import { unavailableFacility, unavailableView } from '../unavailable';
+import { unavailableFacility } from '../unavailable';
 import { createWebFiles } from './files';
 import { createOverlayState, type OverlayStore } from './overlayState';
 import { createWebStore } from './store';
 import { createWebUpdater } from './updater';
+import { WebView } from './WebView';
 
 /** Widest phone frame the page draws the app in (see web/index.html). */
 export const PHONE_FRAME_MAX_WIDTH = 430;
@@ -141,7 +142,7 @@ export function createWebPlatform(options: WebPlatformOptions): {
     viewCapture: unavailableFacility('viewCapture'),
     formUpload: unavailableFacility('formUpload'),
     events: createEventBus(),
-    WebView: unavailableView('WebView'),
+    WebView,
     device: {
       windowSize: () => ({
         width: Math.min(window.innerWidth, PHONE_FRAME_MAX_WIDTH),
