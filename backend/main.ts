@@ -2,9 +2,14 @@ import { startServer } from './server';
 import { serverSettingsFromEnv } from './settings';
 
 const settings = serverSettingsFromEnv();
-const { app, address } = await startServer(settings);
+const { app, address, engines, ctx } = await startServer(settings);
 console.log(`Tindrel local server: ${address}`);
+console.log(`  app origin: ${ctx.origin()}`);
 console.log(`  data folder: ${settings.dataDir}`);
+for (const e of engines) {
+  console.log(`  engine ${e.type} (${e.name}): ${e.missing ? `unavailable: ${e.missing}` : 'ready'}`);
+}
+if (settings.smsToConsole) console.log('  SMS codes are printed here instead of being sent.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -1,12 +1,84 @@
 import * as fs from 'node:fs';
+import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerDevHooks } from './accounts/devHooks';
+import { SmsCodes } from './accounts/smsCodes';
+import { Users } from './accounts/users';
+import { WxAccounts } from './accounts/wechat';
+import { registerWxAuthorizePage } from './accounts/wxAuthorizePage';
+import { accountEndpoints } from './api/accountEndpoints';
+import { registerSignedApi } from './api/signedApi';
+import { RESULTS_PATH, taskEndpoints } from './api/taskEndpoints';
+import type { ServerContext } from './context';
+import { openDatabase } from './db/database';
+import { ObjectStore } from './oss/objectStore';
+import { keyOfAddress, registerBucket, uploadEndpoints } from './oss/ossRoutes';
 import type { ServerSettings } from './settings';
+import { TaskFailure } from './tasks/engine';
+import { ENGINES } from './tasks/engines';
+import { type EngineReport, TaskEngine } from './tasks/taskEngine';
 
-/** Builds the local server: the built web app at "/" (the API joins under its base path). */
-export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
+export interface LocalServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  /** Local setup: the live SMS code of a phone (tests read it instead of guessing). */
+  lastSmsCode(phone: string): string | null;
+}
+
+/** Builds the local server: API, bucket, task engine, pages and the built web app at "/". */
+export async function buildServer(settings: ServerSettings): Promise<LocalServer> {
   const app = Fastify({ logger: false });
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const db = openDatabase(settings.dataDir);
+  const objects = new ObjectStore(settings.dataDir);
+  let origin = settings.publicOrigin || `http://${settings.host}:${settings.port}`;
+  const ctx: ServerContext = {
+    settings,
+    db,
+    users: new Users(db),
+    sms: new SmsCodes(db),
+    wx: new WxAccounts(db),
+    objects,
+    tasks: new TaskEngine(db, settings.dataDir, ENGINES, settings.taskWorkers, async (address) => {
+      const key = keyOfAddress(ctx, address);
+      const file = key === null ? null : objects.existing(key);
+      if (!file) throw new TaskFailure('图片地址无效,请重新上传');
+      return fs.promises.readFile(file);
+    }),
+    origin: () => origin,
+  };
+  app.addHook('onListen', async () => {
+    const addr = app.server.address();
+    if (!settings.publicOrigin && typeof addr === 'object' && addr) {
+      origin = `http://${settings.host}:${addr.port}`;
+    }
+  });
+  app.addHook('onClose', async () => {
+    await ctx.tasks.close();
+    db.close();
+  });
+
+  await app.register(fastifyFormbody);
+  registerSignedApi(app, ctx, [
+    ...accountEndpoints(ctx),
+    ...uploadEndpoints(ctx),
+    ...taskEndpoints(ctx),
+  ]);
+  registerWxAuthorizePage(app, ctx);
+  registerDevHooks(app, ctx);
+  await registerBucket(app, ctx);
+  await app.register(fastifyStatic, {
+    root: ctx.tasks.resultsDir,
+    prefix: RESULTS_PATH,
+    decorateReply: false,
+    index: false,
+  });
+  await app.register(fastifyStatic, {
+    root: settings.pagesDir,
+    prefix: '/pages/',
+    decorateReply: false,
+    index: false,
+  });
   if (fs.existsSync(settings.webDir)) {
     await app.register(fastifyStatic, { root: settings.webDir, prefix: '/' });
   } else {
@@ -17,16 +89,22 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
         .send(`The web app is not built: ${settings.webDir} is missing (run npm run build).`),
     );
   }
-  return app;
+  return { app, ctx, lastSmsCode: (phone) => ctx.sms.live(phone) };
 }
 
-/** Starts the server and answers its address. */
+/** Starts the server and its task engine; answers its address and what the engines found. */
 export async function startServer(
   settings: ServerSettings,
-): Promise<{ app: FastifyInstance; address: string }> {
-  const app = await buildServer(settings);
-  await app.listen({ host: settings.host, port: settings.port });
-  const addr = app.server.address();
+): Promise<LocalServer & { address: string; engines: EngineReport[] }> {
+  const server = await buildServer(settings);
+  await server.app.listen({ host: settings.host, port: settings.port });
+  const started = await server.ctx.tasks.start();
+  if (started.resumed || started.failed) {
+    console.log(
+      `Tasks interrupted by the last stop: ${started.resumed} resumed, ${started.failed} failed.`,
+    );
+  }
+  const addr = server.app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : settings.port;
-  return { app, address: `http://${settings.host}:${port}` };
+  return { ...server, address: `http://${settings.host}:${port}`, engines: started.engines };
 }

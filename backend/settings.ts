@@ -1,6 +1,20 @@
 import * as path from 'node:path';
 import { DEFAULT_PORT, defaultSettings } from '../src/app/settings';
 
+/** Customer-service channels that the configuration hands to the app. */
+export interface ServiceContacts {
+  tel: string;
+  wx: string;
+  qq: string;
+}
+
+/** The newest Android build and the two values the updater receives. */
+export interface NewestBuild {
+  build: number;
+  downloadUrl: string;
+  description: string;
+}
+
 /**
  * Settings of the local server, from TINDREL_* environment variables. The
  * shared secrets default to the app's own defaults so both sides agree.
@@ -8,12 +22,46 @@ import { DEFAULT_PORT, defaultSettings } from '../src/app/settings';
 export interface ServerSettings {
   host: string;
   port: number;
+  /**
+   * Origin the app reaches this server at; bucket and result addresses start
+   * with it. Empty: the address the server listens on.
+   */
+  publicOrigin: string;
   /** Folder of the database, objects and task results. */
   dataDir: string;
   /** Folder of the built web app that the server hands out at "/". */
   webDir: string;
+  /** Folder of the agreement and privacy pages served at /pages/. */
+  pagesDir: string;
   netSecret: string;
   smsSecret: string;
+  /** WeChat application id the authorisation page accepts. */
+  wxAppId: string;
+  /** Access key id and secret of the upload policies. */
+  ossAccessId: string;
+  ossSecret: string;
+  /** Largest object an upload policy admits, in bytes. */
+  uploadMaxBytes: number;
+  /** Lifetime of an upload policy, in seconds. */
+  uploadPolicySeconds: number;
+  /** Tasks that run at the same time. */
+  taskWorkers: number;
+  /** Local setup: SMS codes go to the console instead of an SMS gateway. */
+  smsToConsole: boolean;
+  /** Local setup: a loopback-only endpoint that tells tests the last SMS code. */
+  devHooks: boolean;
+  contacts: ServiceContacts;
+  newestBuild: NewestBuild;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+}
+
+function count(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
 export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -21,9 +69,29 @@ export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ser
   return {
     host: env.TINDREL_HOST ?? '127.0.0.1',
     port: env.TINDREL_PORT ? Number(env.TINDREL_PORT) : DEFAULT_PORT,
+    publicOrigin: (env.TINDREL_PUBLIC_ORIGIN ?? '').replace(/\/+$/, ''),
     dataDir: path.resolve(env.TINDREL_DATA_DIR ?? './data'),
     webDir: path.resolve(env.TINDREL_WEB_DIR ?? './dist/web'),
+    pagesDir: path.resolve(env.TINDREL_PAGES_DIR ?? path.join(import.meta.dirname, 'pages')),
     netSecret: env.TINDREL_NET_SECRET ?? String.fromCharCode(...app.netSecretCodes),
     smsSecret: env.TINDREL_SMS_SECRET ?? app.smsSecret,
+    wxAppId: env.TINDREL_WX_APPID ?? app.wxAppId,
+    ossAccessId: env.TINDREL_OSS_ACCESS_ID ?? 'tindrel-local',
+    ossSecret: env.TINDREL_OSS_SECRET ?? 'tindrel-local-oss-secret',
+    uploadMaxBytes: count(env.TINDREL_UPLOAD_MAX_BYTES, 50 * 1024 * 1024),
+    uploadPolicySeconds: count(env.TINDREL_UPLOAD_POLICY_SECONDS, 15 * 60),
+    taskWorkers: count(env.TINDREL_TASK_WORKERS, 2),
+    smsToConsole: flag(env.TINDREL_SMS_CONSOLE, true),
+    devHooks: flag(env.TINDREL_DEV_HOOKS, true),
+    contacts: {
+      tel: env.TINDREL_KF_TEL ?? '400-000-0000',
+      wx: env.TINDREL_KF_WX ?? 'tindrel_kefu',
+      qq: env.TINDREL_KF_QQ ?? '800000000',
+    },
+    newestBuild: {
+      build: count(env.TINDREL_NEWEST_BUILD, app.appBuild),
+      downloadUrl: env.TINDREL_NEWEST_BUILD_URL ?? '',
+      description: env.TINDREL_NEWEST_BUILD_NOTES ?? '',
+    },
   };
 }

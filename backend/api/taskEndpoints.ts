@@ -1,0 +1,48 @@
+import type { ServerContext } from '../context';
+import { ApiError, Code } from './envelope';
+import { type Endpoint, loggedIn, param } from './signedApi';
+
+/** Path under which result files are read. */
+export const RESULTS_PATH = '/results/';
+
+/** user/RequestTask and user/QueryTask: submit a task, then poll for its result's address. */
+export function taskEndpoints(ctx: ServerContext): Endpoint[] {
+  return [
+    {
+      path: 'user/RequestTask',
+      method: 'POST',
+      handle: (call) => {
+        const uid = loggedIn(call);
+        const type = param(call, 'tasktype');
+        const params = param(call, 'taskparams');
+        if (!ctx.tasks.knows(type)) {
+          throw new ApiError(Code.UNSUPPORTED, `暂不支持该功能(${type})`);
+        }
+        try {
+          JSON.parse(params);
+        } catch {
+          throw new ApiError(Code.BAD_REQUEST, '任务参数格式错误');
+        }
+        return ctx.tasks.submit(uid, type, params);
+      },
+    },
+    {
+      path: 'user/QueryTask',
+      method: 'GET',
+      handle: (call) => {
+        const id = param(call, 'taskid');
+        const state = ctx.tasks.state(id, loggedIn(call));
+        switch (state.status) {
+          case 'waiting':
+            return null;
+          case 'done':
+            return `${ctx.origin()}${RESULTS_PATH}${id}.json`;
+          case 'failed':
+            throw new ApiError(Code.TASK_FAILED, state.message);
+          case 'unknown':
+            throw new ApiError(Code.NOT_FOUND, '任务不存在');
+        }
+      },
+    },
+  ];
+}

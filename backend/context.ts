@@ -1,0 +1,20 @@
+import type { Users } from './accounts/users';
+import type { SmsCodes } from './accounts/smsCodes';
+import type { WxAccounts } from './accounts/wechat';
+import type { Db } from './db/database';
+import type { ObjectStore } from './oss/objectStore';
+import type { ServerSettings } from './settings';
+import type { TaskEngine } from './tasks/taskEngine';
+
+/** What the server's parts share: settings, database, stores and the task engine. */
+export interface ServerContext {
+  settings: ServerSettings;
+  db: Db;
+  users: Users;
+  sms: SmsCodes;
+  wx: WxAccounts;
+  objects: ObjectStore;
+  tasks: TaskEngine;
+  /** Origin the app reaches the server at (known once the server listens). */
+  origin(): string;
+}

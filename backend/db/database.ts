@@ -1,0 +1,93 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/**
+ * Schema steps in order; step N brings a database from version N to N + 1.
+ * Append new steps, never edit a released one.
+ */
+const MIGRATIONS: readonly string[] = [
+  `CREATE TABLE users (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     nickname TEXT NOT NULL,
+     headurl TEXT NOT NULL DEFAULT '',
+     phone TEXT UNIQUE,
+     wxunionid TEXT UNIQUE,
+     flagged INTEGER NOT NULL DEFAULT 0,
+     devicemodel TEXT NOT NULL DEFAULT '',
+     created_at INTEGER NOT NULL
+   );
+   CREATE TABLE sessions (
+     token TEXT PRIMARY KEY,
+     uid INTEGER NOT NULL REFERENCES users(id),
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX sessions_uid ON sessions(uid);
+   CREATE TABLE sms_codes (
+     phone TEXT PRIMARY KEY,
+     code TEXT NOT NULL,
+     sent_at INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL,
+     failures INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE TABLE wx_identities (
+     unionid TEXT PRIMARY KEY,
+     nickname TEXT NOT NULL,
+     flagged INTEGER NOT NULL DEFAULT 0,
+     created_at INTEGER NOT NULL
+   );
+   CREATE TABLE wx_codes (
+     code TEXT PRIMARY KEY,
+     unionid TEXT NOT NULL REFERENCES wx_identities(unionid),
+     expires_at INTEGER NOT NULL
+   );
+   CREATE TABLE feedback (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     uid INTEGER REFERENCES users(id),
+     title TEXT NOT NULL,
+     content TEXT NOT NULL,
+     contact TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE TABLE tasks (
+     id TEXT PRIMARY KEY,
+     uid INTEGER NOT NULL REFERENCES users(id),
+     type TEXT NOT NULL,
+     params TEXT NOT NULL,
+     status TEXT NOT NULL CHECK (status IN ('queued', 'running', 'done', 'failed')),
+     attempts INTEGER NOT NULL DEFAULT 0,
+     error TEXT,
+     created_at INTEGER NOT NULL,
+     updated_at INTEGER NOT NULL
+   );
+   CREATE INDEX tasks_status ON tasks(status, created_at);`,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Opens (and on first start creates) the database in the data folder, migrated to the latest schema. */
+export function openDatabase(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'tindrel.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(
+      `The database schema (version ${current}) is newer than this server (version ${MIGRATIONS.length}).`,
+    );
+  }
+  MIGRATIONS.slice(current).forEach((step, i) => {
+    db.transaction(() => {
+      db.exec(step);
+      db.pragma(`user_version = ${current + i + 1}`);
+    })();
+  });
+}

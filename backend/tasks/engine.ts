@@ -1,0 +1,20 @@
+/** What a running task may use besides its parameters. */
+export interface JobContext {
+  signal: AbortSignal;
+  /** Bytes of an object of this server's bucket, by its address. */
+  readObject(address: string): Promise<Buffer>;
+}
+
+/** A failure whose message the app may show as it is. */
+export class TaskFailure extends Error {}
+
+/** One task type and the program that carries it out. */
+export interface Engine {
+  type: string;
+  /** Human name for the console. */
+  name: string;
+  /** Null when the engine can run here, else what is missing (naming the package). */
+  probe(): Promise<string | null>;
+  /** The task's output, stored as the `result` of its result file. */
+  run(params: unknown, job: JobContext): Promise<unknown>;
+}

@@ -1,0 +1,81 @@
+/** A recognised line with its box, in reading order. */
+export interface OcrLine {
+  words: string;
+  location: { top: number; left: number; width: number; height: number };
+  /** Index of the paragraph the line belongs to. */
+  paragraph: number;
+}
+
+/** Latin letters and digits on both sides of a gap keep a space; CJK text is written solid. */
+function joinTokens(tokens: readonly string[]): string {
+  let out = '';
+  for (const token of tokens) {
+    const last = out.at(-1) ?? '';
+    const next = token[0] ?? '';
+    const spaced = /[\p{Script=Latin}\d.,;:!?%)'"-]/u.test(last) && /[\p{Script=Latin}\d(]/u.test(next);
+    out += (out && spaced ? ' ' : '') + token;
+  }
+  return out;
+}
+
+/**
+ * Lines and paragraphs from Tesseract's TSV output (levels: 1 page, 2 block,
+ * 3 paragraph, 4 line, 5 word). Words without text or confidence are dropped.
+ */
+export function linesFromTsv(tsv: string): OcrLine[] {
+  const lines = new Map<string, { tokens: string[]; box: OcrLine['location']; par: string }>();
+  const paragraphs: string[] = [];
+  for (const raw of tsv.split('\n').slice(1)) {
+    const cols = raw.split('\t');
+    if (cols.length < 12) continue;
+    const [level, , block, par, line, , left, top, width, height, conf] = cols.map(Number);
+    const text = cols.slice(11).join('\t').trim();
+    if (level !== 5 || !text || conf === undefined || conf < 0) continue;
+    const parKey = `${block}/${par}`;
+    const lineKey = `${parKey}/${line}`;
+    if (!paragraphs.includes(parKey)) paragraphs.push(parKey);
+    const box = { left: left ?? 0, top: top ?? 0, width: width ?? 0, height: height ?? 0 };
+    const entry = lines.get(lineKey);
+    if (!entry) {
+      lines.set(lineKey, { tokens: [text], box, par: parKey });
+      continue;
+    }
+    entry.tokens.push(text);
+    const right = Math.max(entry.box.left + entry.box.width, box.left + box.width);
+    const bottom = Math.max(entry.box.top + entry.box.height, box.top + box.height);
+    entry.box.left = Math.min(entry.box.left, box.left);
+    entry.box.top = Math.min(entry.box.top, box.top);
+    entry.box.width = right - entry.box.left;
+    entry.box.height = bottom - entry.box.top;
+  }
+  return [...lines.values()].map((l) => ({
+    words: joinTokens(l.tokens),
+    location: l.box,
+    paragraph: paragraphs.indexOf(l.par),
+  }));
+}
+
+/** The general text-recognition answer: `words_result` and, when asked, `paragraphs_result`. */
+export function ocrAnswer(lines: readonly OcrLine[], withParagraphs: boolean) {
+  const answer: {
+    log_id: number;
+    words_result_num: number;
+    words_result: { words: string; location: OcrLine['location'] }[];
+    paragraphs_result_num?: number;
+    paragraphs_result?: { words_result_idx: number[] }[];
+  } = {
+    log_id: Date.now() * 1000 + Math.floor(Math.random() * 1000),
+    words_result_num: lines.length,
+    words_result: lines.map(({ words, location }) => ({ words, location })),
+  };
+  if (withParagraphs) {
+    const paragraphs: { words_result_idx: number[] }[] = [];
+    lines.forEach((line, i) => {
+      paragraphs[line.paragraph] ??= { words_result_idx: [] };
+      paragraphs[line.paragraph]!.words_result_idx.push(i);
+    });
+    answer.paragraphs_result = paragraphs.filter(Boolean);
+    answer.paragraphs_result_num = answer.paragraphs_result.length;
+  }
+  return answer;
+}
