@@ -7,6 +7,7 @@ import { createOverlayState, type OverlayStore } from './overlayState';
 import { createWebStore } from './store';
 import { createWebUpdater } from './updater';
 import { WebView } from './WebView';
+import { createWebWeChat } from './wechat';
 
 /** Widest phone frame the page draws the app in (see web/index.html). */
 export const PHONE_FRAME_MAX_WIDTH = 430;
@@ -82,6 +83,8 @@ const grantWeb = async (permission: PermissionName): Promise<boolean> =>
 export interface WebPlatformOptions {
   channel: string;
   build: number;
+  /** Address of the WeChat authorisation page. */
+  wxAuthorizeUrl: string;
 }
 
 export function createWebPlatform(options: WebPlatformOptions): {
@@ -160,7 +163,7 @@ export function createWebPlatform(options: WebPlatformOptions): {
       },
     },
     updater: createWebUpdater({ alert: (...args) => platform.alerts.alert(...args) }),
-    wechat: unavailableFacility('wechat'),
+    wechat: createWebWeChat(options.wxAuthorizeUrl),
     nativeViews: unavailableFacility('nativeViews'),
     pdfTool: unavailableFacility('pdfTool'),
     imageFilters: unavailableFacility('imageFilters'),
