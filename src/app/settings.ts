@@ -26,6 +26,8 @@ export interface AppSettings {
   netSecretCodes: readonly number[];
   /** Secret of the SMS-code request digest. Never log or show it. */
   smsSecret: string;
+  /** Scheme and host of the Baidu AI services the server's tasks call. */
+  baiduAiOrigin: string;
   /** Install channel the device module reports on platforms without a store channel. */
   appChannel: string;
   /** Build number the device module reports. */
@@ -60,6 +62,7 @@ export function defaultSettings(origin: string = DEFAULT_ORIGIN): AppSettings {
       99, 114, 101, 116,
     ],
     smsSecret: 'tindrel-local-sms-secret',
+    baiduAiOrigin: 'https://aip.baidubce.com',
     appChannel: 'web',
     appBuild: 100,
   };

@@ -189,6 +189,7 @@ export interface ViewCapture {
 
 /** Multipart form upload of a local file, as object storage expects it. */
 export interface FormUpload {
+  /** Posts the fields in their order, then the file; completes with the answer's status and body. */
   upload(
     url: string,
     fields: ReadonlyArray<readonly [string, string]>,

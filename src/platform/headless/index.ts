@@ -11,6 +11,7 @@ import type {
 } from '../types';
 import { unavailableFacility } from '../unavailable';
 import { createHeadlessFiles } from './files';
+import { createHeadlessFormUpload } from './formUpload';
 import { createHeadlessStore } from './store';
 import { createHeadlessUpdater, type RecordedUpdate } from './updater';
 import { createHeadlessWeChat, type HeadlessWeChat } from './wechat';
@@ -140,7 +141,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
       },
     },
     viewCapture: unavailableFacility('viewCapture'),
-    formUpload: unavailableFacility('formUpload'),
+    formUpload: createHeadlessFormUpload(),
     events: createEventBus(),
     WebView: createRecordingWebView(controls.webViews),
     device: {

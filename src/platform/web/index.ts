@@ -3,6 +3,7 @@ import { createEventBus } from '../eventBus';
 import type { PermissionName, Platform, Result, ShareOptions } from '../types';
 import { unavailableFacility } from '../unavailable';
 import { createWebFiles } from './files';
+import { createWebFormUpload } from './formUpload';
 import { createOverlayState, type OverlayStore } from './overlayState';
 import { createWebStore } from './store';
 import { createWebUpdater } from './updater';
@@ -143,7 +144,7 @@ export function createWebPlatform(options: WebPlatformOptions): {
       setNavigationBar: () => undefined,
     },
     viewCapture: unavailableFacility('viewCapture'),
-    formUpload: unavailableFacility('formUpload'),
+    formUpload: createWebFormUpload(files),
     events: createEventBus(),
     WebView,
     device: {
