@@ -1,6 +1,9 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { appSettingsFromEnv } from './scripts/app-settings-env.ts';
+
+const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'];
 
@@ -18,6 +21,18 @@ export default defineConfig({
     extensions,
   },
   optimizeDeps: { rolldownOptions: { resolve: { extensions } } },
-  build: { outDir: '../dist/web', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: '../dist/web',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      input: {
+        main: page('web/index.html'),
+        // Test-only pages that drive pieces of the app without its screens.
+        overlays: page('web/dev/overlays.html'),
+        samplePage: page('web/dev/sample-page.html'),
+      },
+    },
+  },
   worker: { format: 'es' },
 });

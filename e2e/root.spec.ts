@@ -7,7 +7,7 @@ test('the root screen renders in a phone-sized page without console errors', asy
   });
   page.on('pageerror', (err) => errors.push(err.message));
   await page.goto('/');
-  await expect(page.getByTestId('shell-placeholder')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
   await page.screenshot({ path: 'e2e/screenshots/root.png' });
   expect(errors).toEqual([]);
 });

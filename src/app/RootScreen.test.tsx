@@ -6,12 +6,13 @@ import { appName, registerApp } from './entry';
 import { RootScreen } from './RootScreen';
 
 describe('root screen', () => {
-  it('registers under the app name and shows the shell container at once', () => {
+  it('registers under the app name and shows the shell at once', () => {
     installHeadless();
     registerApp();
     expect(appName).toBe('zazuvuvuzoror');
     expect(AppRegistry.getAppKeys()).toContain('zazuvuvuzoror');
     render(<RootScreen />);
-    expect(screen.getByTestId('shell-placeholder')).toBeTruthy();
+    expect(screen.getByRole('heading').textContent).toBe('首页');
+    expect(screen.getByTestId('tabCameraBtn')).toBeTruthy();
   });
 });

@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   box: {
     borderRadius: 14,
-    backgroundColor: 'rgba(20, 22, 26, 0.82)',
+    backgroundColor: '#26282E',
     alignItems: 'center',
     justifyContent: 'center',
   },

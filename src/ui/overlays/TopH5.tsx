@@ -24,7 +24,7 @@ function privacyPageFor(channel: string, settings: Readonly<AppSettings>): strin
 }
 
 /** The address the panel opens: the channel's privacy page, then channel, app id and version. */
-export function h5Address(url: string): string {
+function h5Address(url: string): string {
   const channel = util.getAppChannel();
   const page = url === ConstVar.PRIVACYURL ? privacyPageFor(channel, getSettings()) : url;
   const query = `c=${encodeURIComponent(channel)}&a=${ConstVar.APPID}&v=${util.getAppVersion()}`;

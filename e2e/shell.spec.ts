@@ -1,0 +1,55 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const SHOTS = 'e2e/screenshots';
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(err.message));
+  return errors;
+}
+
+const title = (page: Page) => page.getByRole('heading').filter({ visible: true });
+const cameraButton = (page: Page) => page.getByTestId('tabCameraBtn');
+
+test('tabs, the floating camera button and a stack page with the browser back', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await page.goto('/');
+  await expect(title(page)).toHaveText('首页');
+  await expect(cameraButton(page)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/shell-home.png` });
+
+  for (const [label, heading] of [
+    ['文档', '文档'],
+    ['应用', '应用'],
+    ['我的', '我的'],
+    ['首页', '首页'],
+  ] as const) {
+    await page.getByRole('tab', { name: label }).click();
+    await expect(title(page)).toHaveText(heading);
+    await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+  }
+  await page.getByRole('tab', { name: '文档' }).click();
+  await page.screenshot({ path: `${SHOTS}/shell-document.png` });
+  await page.getByRole('tab', { name: '首页' }).click();
+
+  // The Home tab answers the camera button; nobody is logged in, so the login page opens.
+  await cameraButton(page).click();
+  await expect(title(page)).toHaveText('登录');
+  await expect(cameraButton(page)).toBeHidden();
+  await page.screenshot({ path: `${SHOTS}/shell-page.png` });
+
+  await page.goBack();
+  await expect(title(page)).toHaveText('首页');
+  await expect(cameraButton(page)).toBeVisible();
+  expect(page.url()).toMatch(/\/$/);
+
+  // Back on the tabs is the system's: the app stays where it is.
+  await page.goBack();
+  await expect(title(page)).toHaveText('首页');
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,103 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { broadcast } from '../../app/broadcast';
+import { AppEvent } from '../../app/constants';
+import { PageHeader } from '../header/PageHeader';
+import type { StackRoute } from './routes';
+
+/** Header titles of the pages whose screens are not built yet. */
+const PAGE_TITLES: Partial<Record<StackRoute, string>> = {
+  Account: '账号管理',
+  Kefu: '联系客服',
+  BindTel: '绑定手机号',
+  Login: '登录',
+  TakePictureScene: '拍照识别',
+  CropPictureScene: '单张裁剪',
+  MultipleCropPictureScene: '多张裁剪',
+  IdentityTextResultScene: '识别结果',
+  IdentifyTextPre: '文字扫描',
+  SelectCerSizeScene: '选择尺寸',
+  CerTakePicture: '拍摄证件照',
+  CerPhotoResultScene: '证件照',
+  CerIdentify: '证件扫描',
+  CerCropScene: '证件裁剪',
+  CerIdentifyResult: '证件扫描结果',
+  CerIdentifyPre: '证件预览',
+  DocumentIdentity: '文档扫描',
+  DocumentCrop: '文档裁剪',
+  DocumentEdit: '文档编辑',
+  DocumentCombination: '选择排版',
+  DocumentPdfPre: 'PDF预览',
+  DocumentSingleResult: '单页扫描结果',
+  DocumentMultipleResult: '多页扫描结果',
+  ExcelIdentity: '表格识别',
+  ExcelCrop: '表格裁剪',
+  ExcelIdentifyResult: '表格识别结果',
+  OldPhotoHandle: '老照片修复',
+  DocumentDetail: '文档详情',
+  GetPicture: '图片转Word',
+  Pic2WordCrop: '图片裁剪',
+  Pic2WordResult: '图片转Word结果',
+  Pic2PdfGetPicture: '图片转PDF',
+  Pic2PdfResult: '图片转PDF结果',
+  TextWriteDetail: '文字识别详情',
+  DocumentIdentityDetail: '文档识别详情',
+  Pic2WordDetail: '图片转Word详情',
+  ExcelIdentifyDetail: '表格详情',
+  CerScanDetail: '证件扫描详情',
+};
+
+/** A page whose screen is not built yet: its header and a way back. */
+export function PlaceholderPage() {
+  const navigation = useNavigation();
+  const route = useRoute();
+  return (
+    <View style={styles.page}>
+      <PageHeader
+        title={PAGE_TITLES[route.name as StackRoute] ?? route.name}
+        backClick={() => navigation.goBack()}
+      />
+    </View>
+  );
+}
+
+/** A tab whose screen is not built yet: its title only. */
+function PlaceholderTab({ title }: { title: string }) {
+  return (
+    <View style={styles.page}>
+      <PageHeader title={title} hideback />
+    </View>
+  );
+}
+
+/**
+ * The Home tab until it is built: its title, and the camera button's answer for a
+ * visitor who is not logged in (nobody can log in yet).
+ */
+export function PlaceholderHome() {
+  const navigation = useNavigation();
+  useEffect(() => {
+    const sub = broadcast.addListener(AppEvent.TAB_CAMERA_PRESS, () =>
+      navigation.navigate('Login'),
+    );
+    return () => sub.remove();
+  }, [navigation]);
+  return <PlaceholderTab title="首页" />;
+}
+
+export function PlaceholderDocument() {
+  return <PlaceholderTab title="文档" />;
+}
+
+export function PlaceholderApplication() {
+  return <PlaceholderTab title="应用" />;
+}
+
+export function PlaceholderMine() {
+  return <PlaceholderTab title="我的" />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+});

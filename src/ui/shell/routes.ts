@@ -1,0 +1,64 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+/** Parameters a screen receives; each screen narrows its own entry when it is built. */
+export type ScreenParams = Readonly<Record<string, unknown>> | undefined;
+
+export type TabParamList = {
+  HomeSecne: undefined;
+  DocumentScene: undefined;
+  Camera: undefined;
+  ApplicationScene: undefined;
+  MineScene: undefined;
+};
+
+export type RootStackParamList = {
+  TAB: NavigatorScreenParams<TabParamList> | undefined;
+  Account: ScreenParams;
+  Kefu: ScreenParams;
+  BindTel: ScreenParams;
+  Login: ScreenParams;
+  TakePictureScene: ScreenParams;
+  CropPictureScene: ScreenParams;
+  MultipleCropPictureScene: ScreenParams;
+  IdentityTextResultScene: ScreenParams;
+  IdentifyTextPre: ScreenParams;
+  SelectCerSizeScene: ScreenParams;
+  CerTakePicture: ScreenParams;
+  CerPhotoResultScene: ScreenParams;
+  CerIdentify: ScreenParams;
+  CerCropScene: ScreenParams;
+  CerIdentifyResult: ScreenParams;
+  CerIdentifyPre: ScreenParams;
+  DocumentIdentity: ScreenParams;
+  DocumentCrop: ScreenParams;
+  DocumentEdit: ScreenParams;
+  DocumentCombination: ScreenParams;
+  DocumentPdfPre: ScreenParams;
+  DocumentSingleResult: ScreenParams;
+  DocumentMultipleResult: ScreenParams;
+  ExcelIdentity: ScreenParams;
+  ExcelCrop: ScreenParams;
+  ExcelIdentifyResult: ScreenParams;
+  OldPhotoHandle: ScreenParams;
+  DocumentDetail: ScreenParams;
+  GetPicture: ScreenParams;
+  Pic2WordCrop: ScreenParams;
+  Pic2WordResult: ScreenParams;
+  Pic2PdfGetPicture: ScreenParams;
+  Pic2PdfResult: ScreenParams;
+  TextWriteDetail: ScreenParams;
+  DocumentIdentityDetail: ScreenParams;
+  Pic2WordDetail: ScreenParams;
+  ExcelIdentifyDetail: ScreenParams;
+  CerScanDetail: ScreenParams;
+};
+
+/** Every page of the root stack above the tab bar. */
+export type StackRoute = Exclude<keyof RootStackParamList, 'TAB'>;
+
+declare global {
+  namespace ReactNavigation {
+    // Lets `useNavigation()` check every navigate call against the route table.
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,70 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import {
+  PlaceholderApplication,
+  PlaceholderDocument,
+  PlaceholderHome,
+  PlaceholderMine,
+  PlaceholderPage,
+} from './PlaceholderScreen';
+import type { RootStackParamList, StackRoute, TabParamList } from './routes';
+
+/*
+ * The one place that says which screen each route shows. A screen that is built
+ * replaces its placeholder here.
+ */
+
+/** The four tab screens; the `Camera` tab shows the Document list again. */
+export const TAB_SCREENS: Record<keyof TabParamList, ComponentType> = {
+  HomeSecne: PlaceholderHome,
+  DocumentScene: PlaceholderDocument,
+  Camera: PlaceholderDocument,
+  ApplicationScene: PlaceholderApplication,
+  MineScene: PlaceholderMine,
+};
+
+/** The stack pages above the tab bar, in the order they are registered. */
+/** A page's screen: it may read its route parameters and navigation from its props. */
+export type PageScreen<R extends StackRoute> =
+  ComponentType<NativeStackScreenProps<RootStackParamList, R>> | ComponentType;
+
+export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
+  Account: PlaceholderPage,
+  Kefu: PlaceholderPage,
+  BindTel: PlaceholderPage,
+  Login: PlaceholderPage,
+  TakePictureScene: PlaceholderPage,
+  CropPictureScene: PlaceholderPage,
+  MultipleCropPictureScene: PlaceholderPage,
+  IdentityTextResultScene: PlaceholderPage,
+  IdentifyTextPre: PlaceholderPage,
+  SelectCerSizeScene: PlaceholderPage,
+  CerTakePicture: PlaceholderPage,
+  CerPhotoResultScene: PlaceholderPage,
+  CerIdentify: PlaceholderPage,
+  CerCropScene: PlaceholderPage,
+  CerIdentifyResult: PlaceholderPage,
+  CerIdentifyPre: PlaceholderPage,
+  DocumentIdentity: PlaceholderPage,
+  DocumentCrop: PlaceholderPage,
+  DocumentEdit: PlaceholderPage,
+  DocumentCombination: PlaceholderPage,
+  DocumentPdfPre: PlaceholderPage,
+  DocumentSingleResult: PlaceholderPage,
+  DocumentMultipleResult: PlaceholderPage,
+  ExcelIdentity: PlaceholderPage,
+  ExcelCrop: PlaceholderPage,
+  ExcelIdentifyResult: PlaceholderPage,
+  OldPhotoHandle: PlaceholderPage,
+  DocumentDetail: PlaceholderPage,
+  GetPicture: PlaceholderPage,
+  Pic2WordCrop: PlaceholderPage,
+  Pic2WordResult: PlaceholderPage,
+  Pic2PdfGetPicture: PlaceholderPage,
+  Pic2PdfResult: PlaceholderPage,
+  TextWriteDetail: PlaceholderPage,
+  DocumentIdentityDetail: PlaceholderPage,
+  Pic2WordDetail: PlaceholderPage,
+  ExcelIdentifyDetail: PlaceholderPage,
+  CerScanDetail: PlaceholderPage,
+};
