@@ -113,7 +113,7 @@ export function PhoneLoginSheet({ visible, onLogin, onClose }: Props) {
           <Pressable
             onPress={_getCode}
             role="button"
-            aria-disabled={!codeEnabled}
+            disabled={!codeEnabled}
             testID="sms-code-button"
           >
             <Text
@@ -127,7 +127,7 @@ export function PhoneLoginSheet({ visible, onLogin, onClose }: Props) {
         <Pressable
           onPress={_login}
           role="button"
-          aria-disabled={!formComplete}
+          disabled={!formComplete}
           testID="phone-login-button"
           style={[
             styles.loginBtn,

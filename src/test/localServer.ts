@@ -47,8 +47,15 @@ export async function startLocalServer(env: Record<string, string> = {}) {
     return answer.code;
   };
 
+  /** Asks the server to send a code, as another device would. */
+  const requestSmsCode = (phone: string) => {
+    const issued = server.ctx.sms.issue(phone);
+    if (!issued.ok) throw new Error(`The server refused a code for ${phone}`);
+  };
+
   return {
     address,
+    requestSmsCode,
     requests,
     wxCode,
     smsCode: (phone: string) => server.lastSmsCode(phone),
