@@ -13,6 +13,8 @@ export default defineConfig({
   plugins: [react()],
   define: {
     __DEV__: JSON.stringify(false),
+    // react-native-web's Animated and list helpers read React Native's `global`.
+    global: 'globalThis',
     'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'production'),
     __TINDREL_SETTINGS__: JSON.stringify(appSettingsFromEnv(process.env)),
   },

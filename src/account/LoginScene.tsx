@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import logo from '../../assets/base/login_logo.png';
+import { AppBar } from '../ui/header/AppBar';
 import type { RootStackParamList } from '../ui/shell/routes';
 import { overlayInstances } from '../util/overlayInstances';
 import { util } from '../util/util';
@@ -37,6 +38,7 @@ export function LoginScene() {
 
   return (
     <View style={styles.screen}>
+      <AppBar backgroundColor="#FFFFFF" barStyle="dark-content" />
       <Image
         source={{ uri: logo }}
         style={{ width: util.size(202), height: util.size(200), marginTop: util.size(65) }}
