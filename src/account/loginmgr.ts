@@ -4,7 +4,7 @@ import { AppClient } from '../server/AppClient';
 import { httpserver } from '../server/httpserver';
 import { util } from '../util/util';
 import { failureCode, failureText } from './failureText';
-import { isUserRecord, type UserRecord, uinfomgr } from './uinfomgr';
+import { isUserRecord, uinfomgr } from './uinfomgr';
 
 const WX_SCOPE = 'snsapi_userinfo';
 // Nothing checks these when they come back; they only tell the two requests apart.
@@ -79,7 +79,8 @@ export class loginmgr {
     });
   }
 
-  static getUserinfo(callback: (ok: boolean, value: UserRecord | unknown) => void): void {
+  /** Fetches the user of the login record; only a record with an `id` counts. */
+  static getUserinfo(callback: (ok: boolean, value: unknown) => void): void {
     if (!uinfomgr.getLocalInfo()) {
       callback(false, null);
       return;
@@ -111,7 +112,7 @@ export class loginmgr {
         callback(false);
         return;
       }
-      httpserver.wxLogin(code, inviterId ?? undefined, (ok, value) => {
+      httpserver.wxLogin(code, inviterId, (ok, value) => {
         const login = ok ? loginResultOf(value) : null;
         if (login) {
           uinfomgr.saveLocalinfo(login.uid, login.token);

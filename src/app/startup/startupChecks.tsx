@@ -18,8 +18,12 @@ export function checkAgrements(next: (firstRun?: true) => void): void {
       next();
       return;
     }
+    let accepted = false;
     const accept = () => {
+      // A tap while the pop-up is still coming on screen does not close it: a second tap may.
       util.closepop();
+      if (accepted) return;
+      accepted = true;
       util.initUM();
       uinfomgr.storeFirstIn();
       checkPermissions();
