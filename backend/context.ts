@@ -1,5 +1,5 @@
-import type { Users } from './accounts/users';
 import type { SmsCodes } from './accounts/smsCodes';
+import type { Users } from './accounts/users';
 import type { WxAccounts } from './accounts/wechat';
 import type { Db } from './db/database';
 import type { ObjectStore } from './oss/objectStore';

@@ -7,7 +7,9 @@ console.log(`Tindrel local server: ${address}`);
 console.log(`  app origin: ${ctx.origin()}`);
 console.log(`  data folder: ${settings.dataDir}`);
 for (const e of engines) {
-  console.log(`  engine ${e.type} (${e.name}): ${e.missing ? `unavailable: ${e.missing}` : 'ready'}`);
+  console.log(
+    `  engine ${e.type} (${e.name}): ${e.missing ? `unavailable: ${e.missing}` : 'ready'}`,
+  );
 }
 if (settings.smsToConsole) console.log('  SMS codes are printed here instead of being sent.');
 

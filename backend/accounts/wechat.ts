@@ -61,7 +61,9 @@ export class WxAccounts {
       const row = this.db.prepare('SELECT * FROM wx_codes WHERE code = ?').get(code) as
         | { unionid: string; expires_at: number }
         | undefined;
-      this.db.prepare('DELETE FROM wx_codes WHERE code = ? OR expires_at < ?').run(code, Date.now());
+      this.db
+        .prepare('DELETE FROM wx_codes WHERE code = ? OR expires_at < ?')
+        .run(code, Date.now());
       if (!row || row.expires_at < Date.now()) return null;
       return this.identity(row.unionid);
     })();

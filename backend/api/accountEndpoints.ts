@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
 import { ApiError, Code } from './envelope';
-import { type Endpoint, loggedIn, param } from './signedApi';
 import { MAX_CLOCK_SKEW_S, sameText, smsSignature } from './signature';
+import { type Endpoint, loggedIn, param } from './signedApi';
 
 const PHONE = /^1\d{10}$/;
 
@@ -40,7 +40,10 @@ export function accountEndpoints(ctx: ServerContext): Endpoint[] {
         if (!sameText(smsSignature(phone, ctime, settings.smsSecret), csign.toLowerCase())) {
           throw new ApiError(Code.BAD_SIGNATURE, '请求校验失败');
         }
-        if (!/^\d+$/.test(ctime) || Math.abs(Date.now() - Number(ctime)) > MAX_CLOCK_SKEW_S * 1000) {
+        if (
+          !/^\d+$/.test(ctime) ||
+          Math.abs(Date.now() - Number(ctime)) > MAX_CLOCK_SKEW_S * 1000
+        ) {
           throw new ApiError(Code.CLOCK_SKEW, '手机时间不准确,请校准时间后重试');
         }
         // A logged-in caller asks for a code to bind the phone.

@@ -20,7 +20,7 @@ export class ObjectStore {
   pathOf(key: string): string | null {
     if (!key || Buffer.byteLength(key) > MAX_KEY_BYTES) return null;
     // Reject separators of other systems and control characters outright.
-    if (/[\\\u0000-\u001f]/.test(key) || key.startsWith('/')) return null;
+    if (key.includes('\\') || key.startsWith('/') || [...key].some((c) => c < ' ')) return null;
     if (key.split('/').some((seg) => seg === '' || seg === '.' || seg === '..')) return null;
     const full = path.resolve(this.root, key);
     return full.startsWith(this.root + path.sep) ? full : null;

@@ -78,11 +78,15 @@ export async function registerBucket(app: FastifyInstance, ctx: ServerContext): 
       limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 16 * 1024 },
     });
     const upload = async (req: FastifyRequest, reply: FastifyReply) => {
-      if (!req.isMultipart()) return refuse(reply, 400, 'InvalidArgument', 'multipart form expected');
+      if (!req.isMultipart())
+        return refuse(reply, 400, 'InvalidArgument', 'multipart form expected');
       const fields: Partial<Record<(typeof FIELDS)[number], string>> = {};
       for await (const part of req.parts()) {
         if (part.type === 'field') {
-          if ((FIELDS as readonly string[]).includes(part.fieldname) && typeof part.value === 'string') {
+          if (
+            (FIELDS as readonly string[]).includes(part.fieldname) &&
+            typeof part.value === 'string'
+          ) {
             fields[part.fieldname as (typeof FIELDS)[number]] = part.value;
           }
           continue;
@@ -91,7 +95,12 @@ export async function registerBucket(app: FastifyInstance, ctx: ServerContext): 
         const { policy, key, OSSAccessKeyId, signature } = fields;
         if (!policy || !key || !OSSAccessKeyId || !signature) {
           part.file.resume();
-          return refuse(reply, 400, 'InvalidArgument', 'policy, key, OSSAccessKeyId and signature come before file');
+          return refuse(
+            reply,
+            400,
+            'InvalidArgument',
+            'policy, key, OSSAccessKeyId and signature come before file',
+          );
         }
         if (!sameText(OSSAccessKeyId, settings.ossAccessId)) {
           part.file.resume();

@@ -5,14 +5,20 @@ import { getSettings } from '../app/settings';
 import { util } from '../util/util';
 import { AppClient } from './AppClient';
 import { encodeForm } from './httpForm';
-import { type Envelope, type FailureList, type HttpParams, isFailureList } from './serverAnswer';
+import {
+  type Envelope,
+  type EnvelopeFailure,
+  type HttpParams,
+  isFailureList,
+  type TransportFailure,
+} from './serverAnswer';
 
 export const DEFAULT_TIME_LIMIT_MS = 8000;
 
 const CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
-const TIMED_OUT: FailureList = [AppClient.RequestTimeout, '连接超时,请稍后重试'];
-const LOGIN_EXPIRED: FailureList = [AppClient.ServerError, '登录信息已过期,请重新登录'];
-const TRANSPORT_FAULT: FailureList = [AppClient.ServerError, ''];
+const TIMED_OUT: TransportFailure = [AppClient.RequestTimeout, '连接超时,请稍后重试'];
+const LOGIN_EXPIRED: TransportFailure = [AppClient.ServerError, '登录信息已过期,请重新登录'];
+const TRANSPORT_FAULT: TransportFailure = [AppClient.ServerError, ''];
 
 let secr: string | null = null;
 
@@ -35,7 +41,7 @@ async function addCommonParams(params: HttpParams): Promise<void> {
   params.x = await md5(`${login.uid}_${login.logintoken}_${t}_${secret()}`);
 }
 
-function fault(tip: string): FailureList {
+function fault(tip: string): TransportFailure {
   util.errortip(tip);
   return TRANSPORT_FAULT;
 }
@@ -62,7 +68,7 @@ async function readAnswer(response: Response): Promise<Envelope> {
   if (code === AppClient.AuthFail) throw LOGIN_EXPIRED;
   if (typeof envelope.emsg === 'string' && envelope.emsg !== '') util.errortip(envelope.emsg);
   const msg = typeof envelope.msg === 'string' ? envelope.msg : '';
-  throw [code, msg, envelope] satisfies FailureList;
+  throw [code, msg, envelope] satisfies EnvelopeFailure;
 }
 
 async function send(

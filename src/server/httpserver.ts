@@ -103,7 +103,7 @@ export class httpserver {
   }
 
   static getUploadSign(signType: boolean | number, callback: ServerCallback<UploadSign>): void {
-    report(HttpGet(signType === true ? httpserver.UPLOADTMP : httpserver.UPLOADFILE), callback);
+    report(HttpGet(signType ? httpserver.UPLOADTMP : httpserver.UPLOADFILE), callback);
   }
 
   static taskRequest(

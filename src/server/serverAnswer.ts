@@ -6,10 +6,14 @@ export interface Envelope {
   data?: unknown;
 }
 
+/** A fault of the transport itself: 100008 for every fault, 100009 for a time-out. */
+export type TransportFailure = readonly [code: 100008 | 100009, message: string];
+
+/** An envelope whose code is neither success nor an expired login. */
+export type EnvelopeFailure = readonly [code: number, message: string, envelope: Envelope];
+
 /** How every server failure reaches its caller: [code, message] or [code, message, envelope]. */
-export type FailureList =
-  | readonly [code: number, message: string]
-  | readonly [code: number, message: string, envelope: Envelope];
+export type FailureList = TransportFailure | EnvelopeFailure;
 
 /** The catalogue's report, made exactly once per call. */
 export type ServerCallback<T = unknown> = (

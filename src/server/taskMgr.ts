@@ -17,7 +17,14 @@ const timers = new Map<string, ReturnType<typeof setInterval>>();
 // biome-ignore lint/complexity/noStaticOnlyClass: services are classes of static operations
 export class taskMgr {
   static startRequest(tasktype: string, params: unknown, callback: TaskCallback): void {
-    httpserver.taskRequest(tasktype, JSON.stringify(params), (...submitted) => {
+    let taskparams: string;
+    try {
+      taskparams = JSON.stringify(params) ?? 'null';
+    } catch {
+      callback(false);
+      return;
+    }
+    httpserver.taskRequest(tasktype, taskparams, (...submitted) => {
       if (!submitted[0]) {
         callback(false);
         return;

@@ -4,7 +4,12 @@ export interface OcrLine {
   location: { top: number; left: number; width: number; height: number };
   /** Index of the paragraph the line belongs to. */
   paragraph: number;
+  /** Characters of the line's words read with good confidence. */
+  sureChars: number;
 }
+
+/** Word confidence (0–100) from which a word counts as surely read. */
+const SURE_CONFIDENCE = 60;
 
 /** Latin letters and digits on both sides of a gap keep a space; CJK text is written solid. */
 function joinTokens(tokens: readonly string[]): string {
@@ -12,7 +17,8 @@ function joinTokens(tokens: readonly string[]): string {
   for (const token of tokens) {
     const last = out.at(-1) ?? '';
     const next = token[0] ?? '';
-    const spaced = /[\p{Script=Latin}\d.,;:!?%)'"-]/u.test(last) && /[\p{Script=Latin}\d(]/u.test(next);
+    const spaced =
+      /[\p{Script=Latin}\d.,;:!?%)'"-]/u.test(last) && /[\p{Script=Latin}\d(]/u.test(next);
     out += (out && spaced ? ' ' : '') + token;
   }
   return out;
@@ -23,7 +29,10 @@ function joinTokens(tokens: readonly string[]): string {
  * 3 paragraph, 4 line, 5 word). Words without text or confidence are dropped.
  */
 export function linesFromTsv(tsv: string): OcrLine[] {
-  const lines = new Map<string, { tokens: string[]; box: OcrLine['location']; par: string }>();
+  const lines = new Map<
+    string,
+    { tokens: string[]; box: OcrLine['location']; par: string; sure: number }
+  >();
   const paragraphs: string[] = [];
   for (const raw of tsv.split('\n').slice(1)) {
     const cols = raw.split('\t');
@@ -35,12 +44,14 @@ export function linesFromTsv(tsv: string): OcrLine[] {
     const lineKey = `${parKey}/${line}`;
     if (!paragraphs.includes(parKey)) paragraphs.push(parKey);
     const box = { left: left ?? 0, top: top ?? 0, width: width ?? 0, height: height ?? 0 };
+    const sure = conf >= SURE_CONFIDENCE ? [...text].length : 0;
     const entry = lines.get(lineKey);
     if (!entry) {
-      lines.set(lineKey, { tokens: [text], box, par: parKey });
+      lines.set(lineKey, { tokens: [text], box, par: parKey, sure });
       continue;
     }
     entry.tokens.push(text);
+    entry.sure += sure;
     const right = Math.max(entry.box.left + entry.box.width, box.left + box.width);
     const bottom = Math.max(entry.box.top + entry.box.height, box.top + box.height);
     entry.box.left = Math.min(entry.box.left, box.left);
@@ -52,6 +63,7 @@ export function linesFromTsv(tsv: string): OcrLine[] {
     words: joinTokens(l.tokens),
     location: l.box,
     paragraph: paragraphs.indexOf(l.par),
+    sureChars: l.sure,
   }));
 }
 

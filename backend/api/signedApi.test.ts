@@ -1,0 +1,257 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test/localServer';
+import { SignedClient } from '../test/signedClient';
+
+let server: TestServer;
+let phoneSeq = 0;
+const nextPhone = () => `139${String(10_000_000 + phoneSeq++).padStart(8, '0')}`;
+const client = () =>
+  new SignedClient(server.address, server.settings.netSecret, server.settings.smsSecret);
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+
+describe('configuration', () => {
+  it('answers kf_center and new_version without a login', async () => {
+    const cfg = await client().get<{ kf_center: object; new_version: { android: unknown[] } }>(
+      'pub/Cfg',
+    );
+    expect(cfg.code).toBe(0);
+    expect(cfg.data.kf_center).toEqual(server.settings.contacts);
+    expect(cfg.data.new_version.android).toHaveLength(4);
+    expect(cfg.data.new_version.android[0]).toBe(server.settings.newestBuild.build);
+  });
+});
+
+describe('SMS login', () => {
+  it('logs in with the code the hook tells, creates the user once, then signs requests', async () => {
+    const c = client();
+    const phone = nextPhone();
+    const first = await c.phoneLogin(phone);
+    const info = await c.get<Record<string, unknown>>('user/GetUInfo');
+    expect(info.code).toBe(0);
+    expect(info.data).toEqual({
+      id: Number(first.uid),
+      nickname: `用户${phone.slice(-4)}`,
+      headurl: '',
+      phone,
+      wxunionid: '',
+    });
+    expect(server.lastSmsCode(phone)).toBeNull();
+
+    // A later login of the same phone after the resend interval reaches the same user.
+    server.ctx.db.prepare('UPDATE sms_codes SET sent_at = 0 WHERE phone = ?').run(phone);
+    const again = await client().phoneLogin(phone);
+    expect(again.uid).toBe(first.uid);
+    expect(again.token).not.toBe(first.token);
+  });
+
+  it('refuses a wrong code with 503, and the right code stops working after five wrong ones', async () => {
+    const c = client();
+    const phone = nextPhone();
+    await c.smsCode(phone);
+    const code = await c.readSmsCode(phone);
+    const wrong = code === '0000' ? '0001' : '0000';
+    const refused = await c.get('user/PhoneLogin', { vcode: wrong, phone });
+    expect(refused).toMatchObject({ code: 503, data: null });
+    for (let i = 0; i < 4; i++) await c.get('user/PhoneLogin', { vcode: wrong, phone });
+    expect((await c.get('user/PhoneLogin', { vcode: code, phone })).code).toBe(503);
+  });
+
+  it('answers 502 to a second code request within 180 s', async () => {
+    const c = client();
+    const phone = nextPhone();
+    expect((await c.smsCode(phone)).code).toBe(0);
+    const code = server.lastSmsCode(phone);
+    expect((await c.smsCode(phone)).code).toBe(502);
+    expect(server.lastSmsCode(phone)).toBe(code);
+  });
+
+  it.each([
+    [
+      'a wrong csign',
+      (c: SignedClient, phone: string) =>
+        c.get('user/GetSMSCode', { phone, ctime: String(Date.now()), csign: 'f'.repeat(32) }),
+    ],
+    [
+      'a stale ctime',
+      (c: SignedClient, phone: string) => c.smsCode(phone, String(Date.now() - 10 * 60 * 1000)),
+    ],
+    ['a malformed phone', (c: SignedClient) => c.smsCode('12345')],
+  ])('sends no code for %s', async (_label, request) => {
+    const c = client();
+    const phone = nextPhone();
+    const answer = await request(c, phone);
+    expect(answer.code).not.toBe(0);
+    expect(server.lastSmsCode(phone)).toBeNull();
+  });
+});
+
+describe('signature', () => {
+  it.each([
+    ['a tampered x', { x: '0'.repeat(32) }, 403],
+    ['a time more than 5 minutes off', { t: String(Math.round(Date.now() / 1000) - 600) }, 20003],
+  ])('refuses %s', async (_label, tamper, code) => {
+    const c = client();
+    await c.phoneLogin(nextPhone());
+    expect((await c.get('user/GetUInfo', {}, tamper)).code).toBe(code);
+    expect((await c.get('user/GetUInfo')).code).toBe(0);
+  });
+
+  it('refuses an unknown token and requests without a login outside the open endpoints', async () => {
+    const c = client();
+    c.login = { uid: '1', token: 'not-a-token' };
+    expect((await c.get('user/GetUInfo')).code).toBe(403);
+    const anonymous = client();
+    for (const path of ['user/GetUInfo', 'user/UploadFile', 'user/QueryTask']) {
+      expect((await anonymous.get(path, { taskid: 'x' })).code).toBe(403);
+    }
+    expect((await anonymous.post('user/RequestTask', { tasktype: 'bd_ocr' })).code).toBe(403);
+  });
+});
+
+describe('binding and feedback', () => {
+  it('binds a free phone; a phone of another user answers 506 for the code and for the binding', async () => {
+    const owner = client();
+    const taken = nextPhone();
+    await owner.phoneLogin(taken);
+
+    const wxUser = client();
+    const code = await wxCode('绑定测试');
+    const login = await wxUser.get<{ uid: number; token: string }>('user/WXLogin', { code });
+    wxUser.login = { uid: String(login.data.uid), token: login.data.token };
+
+    expect((await wxUser.smsCode(taken)).code).toBe(506);
+    expect((await wxUser.get('user/BindPhone', { phone: taken, vcode: '1234' })).code).toBe(506);
+
+    const free = nextPhone();
+    expect((await wxUser.smsCode(free)).code).toBe(0);
+    const vcode = await wxUser.readSmsCode(free);
+    expect((await wxUser.get('user/BindPhone', { phone: free, vcode })).code).toBe(0);
+    const info = await wxUser.get<{ phone: string; nickname: string }>('user/GetUInfo');
+    expect(info.data).toMatchObject({ phone: free, nickname: '绑定测试' });
+  });
+
+  it('binds WeChat to a phone user once; the same WeChat cannot bind a second user', async () => {
+    const a = client();
+    await a.phoneLogin(nextPhone());
+    const identityCode = await wxCode('甲');
+    expect((await a.get('user/BindWeixin', { code: identityCode })).code).toBe(0);
+    const info = await a.get<{ wxunionid: string }>('user/GetUInfo');
+    expect(info.data.wxunionid).toMatch(/^o[0-9a-f]{24}$/);
+    // The code was spent.
+    expect((await a.get('user/BindWeixin', { code: identityCode })).code).not.toBe(0);
+
+    const unionid = info.data.wxunionid;
+    const b = client();
+    await b.phoneLogin(nextPhone());
+    const again = await wxCodeFor(unionid);
+    expect((await b.get('user/BindWeixin', { code: again })).code).toBe(20005);
+  });
+
+  it('stores feedback of the logged-in user', async () => {
+    const c = client();
+    const { uid } = await c.phoneLogin(nextPhone());
+    const answer = await c.get('user/Feedback', {
+      title: '用户反馈',
+      content: '###请求注销账号###',
+      contact: '无',
+    });
+    expect(answer.code).toBe(0);
+    const row = server.ctx.db.prepare('SELECT * FROM feedback WHERE uid = ?').get(Number(uid));
+    expect(row).toMatchObject({ title: '用户反馈', content: '###请求注销账号###', contact: '无' });
+  });
+});
+
+/** Allows on the authorisation page as a new test identity and answers the code. */
+async function wxCode(nickname: string, flagged = false): Promise<string> {
+  return authorize({ nickname, identity: '', ...(flagged ? { flagged: '1' } : {}) });
+}
+
+async function wxCodeFor(unionid: string): Promise<string> {
+  return authorize({ identity: unionid });
+}
+
+async function authorize(fields: Record<string, string>): Promise<string> {
+  const res = await fetch(`${server.address}/wx/authorize`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+    body: new URLSearchParams({
+      appid: server.settings.wxAppId,
+      state: 'login',
+      action: 'allow',
+      ...fields,
+    }).toString(),
+  });
+  const body = (await res.json()) as { type: string; state: string; code?: string };
+  expect(body).toMatchObject({ type: 'tindrel-wx-auth', state: 'login' });
+  if (!body.code) throw new Error(`no code: ${JSON.stringify(body)}`);
+  return body.code;
+}
+
+describe('WeChat authorisation page and login', () => {
+  it('shows the consent page for the registered app id only', async () => {
+    const page = await fetch(
+      `${server.address}/wx/authorize?appid=${server.settings.wxAppId}&state=s%3C1`,
+    );
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    expect(html).toContain('微信授权登录');
+    expect(html).toContain('value="s&lt;1"');
+    expect((await fetch(`${server.address}/wx/authorize?appid=wx0&state=s`)).status).toBe(400);
+  });
+
+  it('posts the code to the opener in the answer page, and a refusal as error "refused"', async () => {
+    const post = (action: string) =>
+      fetch(`${server.address}/wx/authorize`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          appid: server.settings.wxAppId,
+          state: 'bind',
+          action,
+          identity: '',
+          nickname: '页面',
+        }).toString(),
+      }).then((r) => r.text());
+    expect(await post('allow')).toMatch(
+      /"type":"tindrel-wx-auth","state":"bind","code":"[0-9a-f]{32}".*postMessage\(m,location\.origin\)/s,
+    );
+    expect(await post('refuse')).toContain('"state":"bind","error":"refused"');
+  });
+
+  it('logs in with a code once, creating the user from the identity', async () => {
+    const c = client();
+    const code = await wxCode('小明');
+    const login = await c.get<{ uid: number; token: string }>('user/WXLogin', {
+      code,
+      devicemodel: 'test',
+    });
+    expect(login.code).toBe(0);
+    c.login = { uid: String(login.data.uid), token: login.data.token };
+    const info = await c.get<{ nickname: string; phone: string }>('user/GetUInfo');
+    expect(info.data).toMatchObject({ nickname: '小明', phone: '' });
+    expect((await client().get('user/WXLogin', { code })).code).not.toBe(0);
+  });
+
+  it('answers 20016 for a flagged account', async () => {
+    const code = await wxCode('异常', true);
+    expect((await client().get('user/WXLogin', { code })).code).toBe(20016);
+  });
+});
+
+describe('the SMS hook', () => {
+  it('is absent when the setting is off', async () => {
+    const off = await startTestServer({ devHooks: false });
+    try {
+      const c = new SignedClient(off.address, off.settings.netSecret, off.settings.smsSecret);
+      const phone = nextPhone();
+      expect((await c.smsCode(phone)).code).toBe(0);
+      expect((await fetch(`${off.address}/dev/sms-code?phone=${phone}`)).status).toBe(404);
+    } finally {
+      await off.stop();
+    }
+  });
+});

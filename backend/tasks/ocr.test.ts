@@ -1,0 +1,149 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { uploadObject } from '../test/formUpload';
+import { startTestServer, type TestServer } from '../test/localServer';
+import { renderTextPng } from '../test/renderText';
+import { SignedClient } from '../test/signedClient';
+import { fetchOcrResult, OCR_API_URL, paragraphText, pollTask, submitTask } from '../test/tasks';
+
+let server: TestServer;
+let client: SignedClient;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  client = new SignedClient(server.address, server.settings.netSecret, server.settings.smsSecret);
+  await client.phoneLogin('13600000001');
+});
+afterAll(() => server.stop());
+
+const ocrParams = (url: string, paragraph = 'true') => ({
+  apiUrl: OCR_API_URL,
+  params: { url, paragraph },
+});
+
+describe('bd_ocr', () => {
+  it('recognises two rendered lines of Chinese and English through upload, task and polling', async () => {
+    const picture = renderTextPng(['扫描文档识别测试', 'Hello Tindrel scanner 2026']);
+    const url = await uploadObject(client, `${Date.now()}.jpg`, picture);
+    const taskid = await submitTask(client, 'bd_ocr', ocrParams(url));
+    const done = await pollTask(client, taskid);
+    expect(done.code).toBe(0);
+    expect(done.data).toBe(`${server.address}/results/${taskid}.json`);
+
+    const answer = await fetchOcrResult(done.data as string);
+    const lines = answer.words_result.map((w) => w.words);
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toContain('扫描文档');
+    expect(lines[0]).toContain('识别');
+    expect(lines[1]).toMatch(/Hello\s+Tindrel/);
+    expect(lines[1]).toContain('2026');
+    const text = paragraphText(answer);
+    expect(text.split('\n').filter(Boolean)).toHaveLength(2);
+    expect(text).toContain('Tindrel');
+  });
+
+  it('keeps every line of a page whose layout analysis drops lines, in its paragraphs', async () => {
+    const page = renderTextPng(
+      [
+        '第一段第一行文字内容',
+        '第一段第二行文字内容',
+        '',
+        '',
+        'Second paragraph here',
+        'and its next line.',
+      ],
+      { fontSize: 36 },
+    );
+    const url = await uploadObject(client, `${Date.now()}-m.png`, page);
+    const done = await pollTask(client, await submitTask(client, 'bd_ocr', ocrParams(url)));
+    const answer = await fetchOcrResult(done.data as string);
+    const text = paragraphText(answer);
+    expect(text).toContain('第二行文字内容');
+    expect(text).toContain('Second paragraph here');
+    expect(text).toContain('next line');
+    expect(answer.paragraphs_result?.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('leaves paragraphs_result out unless paragraph is "true"', async () => {
+    const url = await uploadObject(client, `${Date.now()}-p.png`, renderTextPng(['段落']));
+    const done = await pollTask(
+      client,
+      await submitTask(client, 'bd_ocr', ocrParams(url, 'false')),
+    );
+    const answer = await fetchOcrResult(done.data as string);
+    expect(answer.words_result.length).toBeGreaterThan(0);
+    expect(answer.paragraphs_result).toBeUndefined();
+  });
+
+  it.each([
+    ['an address outside the bucket', 'http://example.com/a.png', '图片地址无效'],
+    ['an object never uploaded', 'OWN/upload/1/missing.png', '图片地址无效'],
+    ['a text file naming a picture on the server', 'TEXT', '图片无法识别'],
+  ])('fails the task with a message for %s', async (_label, address, message) => {
+    let url = address.replace('OWN/', `${server.address}/oss/`);
+    if (address === 'TEXT') {
+      const local = path.join(server.settings.dataDir, 'local.png');
+      fs.writeFileSync(local, renderTextPng(['服务器本地文件']));
+      url = await uploadObject(client, 'note.jpg', new TextEncoder().encode(`${local}\n`));
+    }
+    const failed = await pollTask(client, await submitTask(client, 'bd_ocr', ocrParams(url)));
+    expect(failed.code).toBe(20010);
+    expect(failed.msg).toContain(message);
+  });
+
+  it('refuses unknown task types and malformed parameters at submission', async () => {
+    const unknown = await client.post('user/RequestTask', {
+      tasktype: 'no_such',
+      taskparams: '{}',
+    });
+    expect(unknown.code).toBe(20004);
+    const malformed = await client.post('user/RequestTask', {
+      tasktype: 'bd_ocr',
+      taskparams: '{',
+    });
+    expect(malformed.code).toBe(400);
+  });
+
+  it("does not tell a user another user's task", async () => {
+    const url = await uploadObject(client, 'mine.png', renderTextPng(['我的']));
+    const taskid = await submitTask(client, 'bd_ocr', ocrParams(url));
+    const other = new SignedClient(
+      server.address,
+      server.settings.netSecret,
+      server.settings.smsSecret,
+    );
+    await other.phoneLogin('13600000002');
+    expect((await other.get('user/QueryTask', { taskid })).code).toBe(404);
+    await pollTask(client, taskid);
+  });
+});
+
+describe('an engine that is not installed', () => {
+  it('still lets the server start and fails its tasks naming the package', async () => {
+    const searchPath = process.env.PATH;
+    process.env.PATH = '/nonexistent';
+    let bare: TestServer;
+    try {
+      bare = await startTestServer();
+    } finally {
+      process.env.PATH = searchPath;
+    }
+    try {
+      expect(bare.engines).toEqual([
+        expect.objectContaining({
+          type: 'bd_ocr',
+          missing: expect.stringContaining('tesseract-ocr'),
+        }),
+      ]);
+      const c = new SignedClient(bare.address, bare.settings.netSecret, bare.settings.smsSecret);
+      await c.phoneLogin('13600000003');
+      const url = await uploadObject(c, 'a.png', renderTextPng(['无引擎']));
+      const failed = await pollTask(c, await submitTask(c, 'bd_ocr', ocrParams(url)));
+      expect(failed.code).toBe(20010);
+      expect(failed.msg).toContain('tesseract-ocr');
+    } finally {
+      await bare.stop();
+    }
+  });
+});

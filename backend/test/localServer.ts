@@ -1,0 +1,31 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { startServer } from '../server';
+import { type ServerSettings, serverSettingsFromEnv } from '../settings';
+
+export type TestServer = Awaited<ReturnType<typeof startServer>> & {
+  settings: ServerSettings;
+  /** Stops the server; the data folder stays for a restart. */
+  stop(): Promise<void>;
+};
+
+/** A fresh data folder in the system's temp folder. */
+export function tempDataDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'tindrel-server-'));
+}
+
+/** The local server on loopback port 0 over the given (or a fresh) data folder. */
+export async function startTestServer(
+  overrides: Partial<ServerSettings> = {},
+): Promise<TestServer> {
+  const settings: ServerSettings = {
+    ...serverSettingsFromEnv({}),
+    port: 0,
+    dataDir: overrides.dataDir ?? tempDataDir(),
+    smsToConsole: false,
+    ...overrides,
+  };
+  const server = await startServer(settings);
+  return { ...server, settings, stop: () => server.app.close() };
+}

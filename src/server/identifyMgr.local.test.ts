@@ -1,0 +1,48 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SMS_HOOK_PATH } from '../../backend/accounts/devHooks';
+import { startTestServer, type TestServer } from '../../backend/test/localServer';
+import { renderTextPng } from '../../backend/test/renderText';
+import { uinfomgr } from '../account/uinfomgr';
+import { startAppSession } from '../test/appSession';
+import { httpserver, type LoginResult } from './httpserver';
+import { identifyMgr } from './identifyMgr';
+import type { ServerCallback } from './serverAnswer';
+
+let server: TestServer;
+let root: string;
+
+function answerOf<T>(start: (callback: ServerCallback<T>) => void) {
+  return new Promise<T>((resolve, reject) =>
+    start((...answer) => (answer[0] ? resolve(answer[1]) : reject(answer[1]))),
+  );
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  ({ root } = await startAppSession(server.address));
+  const phone = '13600000042';
+  await answerOf((cb) => httpserver.smsCode(phone, cb));
+  const hook = await fetch(`${server.address}${SMS_HOOK_PATH}?phone=${phone}`);
+  const { code } = (await hook.json()) as { code: string };
+  const login = await answerOf<LoginResult>((cb) => httpserver.phoneLogin(phone, code, false, cb));
+  uinfomgr.saveLocalinfo(login.uid ?? '', login.token ?? '');
+});
+afterAll(() => server.stop());
+
+describe('identifyText on the local server', () => {
+  it('recognises a rendered page, one line per paragraph', async () => {
+    const picture = path.join(root, 'page.png');
+    fs.writeFileSync(
+      picture,
+      renderTextPng(['扫描文档识别测试', '', '', 'Hello Tindrel scanner 2026']),
+    );
+    const text = await identifyMgr.identifyText(picture, true);
+    const lines = text.split('\n').filter(Boolean);
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toContain('扫描文档');
+    expect(lines[1]).toMatch(/Hello\s*Tindrel/);
+    expect(text.endsWith('\n')).toBe(true);
+  });
+});
