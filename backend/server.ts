@@ -26,12 +26,18 @@ export interface LocalServer {
   lastSmsCode(phone: string): string | null;
 }
 
+/** The address of a listening host: a wildcard host is reached on loopback. */
+function originOn(host: string, port: number): string {
+  const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+}
+
 /** Builds the local server: API, bucket, task engine, pages and the built web app at "/". */
 export async function buildServer(settings: ServerSettings): Promise<LocalServer> {
   const app = Fastify({ logger: false });
   const db = openDatabase(settings.dataDir);
   const objects = new ObjectStore(settings.dataDir);
-  let origin = settings.publicOrigin || `http://${settings.host}:${settings.port}`;
+  let origin = settings.publicOrigin || originOn(settings.host, settings.port);
   const ctx: ServerContext = {
     settings,
     db,
@@ -50,7 +56,7 @@ export async function buildServer(settings: ServerSettings): Promise<LocalServer
   app.addHook('onListen', async () => {
     const addr = app.server.address();
     if (!settings.publicOrigin && typeof addr === 'object' && addr) {
-      origin = `http://${settings.host}:${addr.port}`;
+      origin = originOn(settings.host, addr.port);
     }
   });
   app.addHook('onClose', async () => {
@@ -106,5 +112,5 @@ export async function startServer(
   }
   const addr = server.app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : settings.port;
-  return { ...server, address: `http://${settings.host}:${port}`, engines: started.engines };
+  return { ...server, address: originOn(settings.host, port), engines: started.engines };
 }

@@ -75,16 +75,16 @@ export function registerWxAuthorizePage(app: FastifyInstance, ctx: ServerContext
     if (appid !== settings.wxAppId) {
       return reply
         .code(400)
-        .send(page('微信授权', '<h1>授权失败</h1><p class="err">应用未注册(appid 无效)。</p>'));
+        .send(page('微信授权', '<h1>授权失败</h1><p class="err">应用未注册（appid 无效）。</p>'));
     }
     const choices = wx
       .identities()
       .map(
         (id, i) =>
-          `<label><input type="radio" name="identity" value="${escapeHtml(id.unionid)}"${i === 0 ? ' checked' : ''}> ${escapeHtml(id.nickname)}${id.flagged ? '(异常账号)' : ''}</label>`,
+          `<label><input type="radio" name="identity" value="${escapeHtml(id.unionid)}"${i === 0 ? ' checked' : ''}> ${escapeHtml(id.nickname)}${id.flagged ? '（异常账号）' : ''}</label>`,
       )
       .join('');
-    const body = `<h1>微信授权登录</h1><p>Tindrel 申请获得你的公开信息(昵称、头像)。这是本地测试环境的授权页:请选择或新建一个测试微信用户。</p>
+    const body = `<h1>微信授权登录</h1><p>Tindrel 申请获得你的公开信息（昵称、头像）。这是本地测试环境的授权页：请选择或新建一个测试微信用户。</p>
 <form method="post" action="${WX_AUTH_PATH}">
 <input type="hidden" name="appid" value="${escapeHtml(appid)}"><input type="hidden" name="state" value="${escapeHtml(state)}">
 ${choices}

@@ -88,7 +88,6 @@ export function registerSignedApi(
           return success(await endpoint.handle({ params, uid }));
         } catch (error) {
           if (error instanceof ApiError) return failure(error);
-          req.log.error(error);
           console.error(`API ${endpoint.path} failed:`, error);
           return failure(new ApiError(Code.SERVER_ERROR, '服务器繁忙,请稍后重试'));
         }

@@ -65,6 +65,35 @@ function refuse(reply: FastifyReply, status: number, code: string, message: stri
 }
 
 const FIELDS = ['policy', 'key', 'OSSAccessKeyId', 'signature'] as const;
+type FormFields = Partial<Record<(typeof FIELDS)[number], string>>;
+
+type FormCheck =
+  | { ok: true; key: string; maxBytes: number }
+  | { ok: false; status: number; code: string; message: string };
+
+/** Whether the fields sent before the file admit storing it, and under which key. */
+function checkForm(fields: FormFields, ctx: ServerContext): FormCheck {
+  const { policy, key, OSSAccessKeyId, signature } = fields;
+  const no = (status: number, code: string, message: string): FormCheck => ({
+    ok: false,
+    status,
+    code,
+    message,
+  });
+  if (!policy || !key || !OSSAccessKeyId || !signature) {
+    return no(400, 'InvalidArgument', 'policy, key, OSSAccessKeyId and signature come before file');
+  }
+  if (!sameText(OSSAccessKeyId, ctx.settings.ossAccessId)) {
+    return no(403, 'InvalidAccessKeyId', 'unknown access key id');
+  }
+  const check = verifyPolicy(policy, signature, ctx.settings.ossSecret);
+  if (!check.ok) return no(403, check.reason, 'the policy was refused');
+  if (check.grant.expiresAt < Date.now()) return no(403, 'AccessDenied', 'the policy has expired');
+  if (!key.startsWith(check.grant.dir) || !ctx.objects.pathOf(key)) {
+    return no(403, 'AccessDenied', 'the key is outside the granted folder');
+  }
+  return { ok: true, key, maxBytes: check.grant.maxBytes };
+}
 
 /**
  * The bucket: form uploads (fields policy, key, OSSAccessKeyId, signature,
@@ -80,7 +109,7 @@ export async function registerBucket(app: FastifyInstance, ctx: ServerContext): 
     const upload = async (req: FastifyRequest, reply: FastifyReply) => {
       if (!req.isMultipart())
         return refuse(reply, 400, 'InvalidArgument', 'multipart form expected');
-      const fields: Partial<Record<(typeof FIELDS)[number], string>> = {};
+      const fields: FormFields = {};
       for await (const part of req.parts()) {
         if (part.type === 'field') {
           if (
@@ -92,32 +121,10 @@ export async function registerBucket(app: FastifyInstance, ctx: ServerContext): 
           continue;
         }
         // The file comes last: everything it needs is known by now.
-        const { policy, key, OSSAccessKeyId, signature } = fields;
-        if (!policy || !key || !OSSAccessKeyId || !signature) {
+        const form = checkForm(fields, ctx);
+        if (!form.ok) {
           part.file.resume();
-          return refuse(
-            reply,
-            400,
-            'InvalidArgument',
-            'policy, key, OSSAccessKeyId and signature come before file',
-          );
-        }
-        if (!sameText(OSSAccessKeyId, settings.ossAccessId)) {
-          part.file.resume();
-          return refuse(reply, 403, 'InvalidAccessKeyId', 'unknown access key id');
-        }
-        const check = verifyPolicy(policy, signature, settings.ossSecret);
-        if (!check.ok) {
-          part.file.resume();
-          return refuse(reply, 403, check.reason, 'the policy was refused');
-        }
-        if (check.grant.expiresAt < Date.now()) {
-          part.file.resume();
-          return refuse(reply, 403, 'AccessDenied', 'the policy has expired');
-        }
-        if (!key.startsWith(check.grant.dir) || !objects.pathOf(key)) {
-          part.file.resume();
-          return refuse(reply, 403, 'AccessDenied', 'the key is outside the granted folder');
+          return refuse(reply, form.status, form.code, form.message);
         }
         const temp = path.join(objects.tmpDir, `upload-${crypto.randomUUID()}`);
         try {
@@ -126,10 +133,10 @@ export async function registerBucket(app: FastifyInstance, ctx: ServerContext): 
             size += chunk.length;
           });
           await pipeline(part.file, fs.createWriteStream(temp));
-          if (part.file.truncated || size > check.grant.maxBytes) {
+          if (part.file.truncated || size > form.maxBytes) {
             return refuse(reply, 400, 'EntityTooLarge', 'the file exceeds the size limit');
           }
-          objects.put(key, temp);
+          objects.put(form.key, temp);
           return reply.code(204).send();
         } finally {
           fs.rmSync(temp, { force: true });

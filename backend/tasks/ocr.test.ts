@@ -119,6 +119,35 @@ describe('bd_ocr', () => {
   });
 });
 
+describe('the worker pool', () => {
+  it('runs no more tasks at once than it has workers, and finishes the waiting ones', async () => {
+    const single = await startTestServer({ taskWorkers: 1 });
+    try {
+      const c = new SignedClient(
+        single.address,
+        single.settings.netSecret,
+        single.settings.smsSecret,
+      );
+      await c.phoneLogin('13600000004');
+      const url = await uploadObject(c, 'pool.png', renderTextPng(['排队']));
+      const ids = [
+        await submitTask(c, 'bd_ocr', ocrParams(url)),
+        await submitTask(c, 'bd_ocr', ocrParams(url)),
+      ];
+      const status = (id: string) =>
+        (
+          single.ctx.db.prepare('SELECT status FROM tasks WHERE id = ?').get(id) as {
+            status: string;
+          }
+        ).status;
+      expect(ids.map(status)).toEqual(['running', 'queued']);
+      for (const id of ids) expect((await pollTask(c, id)).code).toBe(0);
+    } finally {
+      await single.stop();
+    }
+  });
+});
+
 describe('an engine that is not installed', () => {
   it('still lets the server start and fails its tasks naming the package', async () => {
     const searchPath = process.env.PATH;

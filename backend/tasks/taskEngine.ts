@@ -130,14 +130,9 @@ export class TaskEngine {
     } catch (error) {
       // An abort means the server is stopping: the task resumes on the next start.
       if (signal.aborted) return;
-      const message =
-        error instanceof TaskFailure
-          ? error.message
-          : error instanceof SyntaxError
-            ? '任务参数格式错误'
-            : `${engine.name}失败`;
-      if (!(error instanceof TaskFailure)) console.error(`Task ${task.id} (${task.type}):`, error);
-      this.store.fail(task.id, message);
+      if (error instanceof TaskFailure) return this.store.fail(task.id, error.message);
+      console.error(`Task ${task.id} (${task.type}):`, error);
+      this.store.fail(task.id, `${engine.name}失败,请稍后重试`);
     }
   }
 }

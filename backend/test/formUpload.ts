@@ -1,13 +1,7 @@
+import type { UploadSign } from '../../src/server/httpserver';
 import type { SignedClient } from './signedClient';
 
-/** The upload signature the server hands out. */
-export interface UploadSign {
-  dir: string;
-  policy: string;
-  accessid: string;
-  signature: string;
-  domain: string;
-}
+export type { UploadSign };
 
 export async function uploadSign(client: SignedClient): Promise<UploadSign> {
   const answer = await client.get<UploadSign>('user/UploadFile');

@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { afterAll } from 'vitest';
 import { startServer } from '../server';
 import { type ServerSettings, serverSettingsFromEnv } from '../settings';
 
@@ -10,9 +11,16 @@ export type TestServer = Awaited<ReturnType<typeof startServer>> & {
   stop(): Promise<void>;
 };
 
-/** A fresh data folder in the system's temp folder. */
+const made: string[] = [];
+afterAll(() => {
+  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A fresh data folder in the system's temp folder, removed after the test file. */
 export function tempDataDir(): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'tindrel-server-'));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tindrel-server-'));
+  made.push(dir);
+  return dir;
 }
 
 /** The local server on loopback port 0 over the given (or a fresh) data folder. */

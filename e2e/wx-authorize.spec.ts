@@ -1,0 +1,50 @@
+import { expect, type Page, test } from '@playwright/test';
+import { defaultSettings } from '../src/app/settings';
+
+const { wxAppId } = defaultSettings();
+
+/** Opens the consent page from the app's page as a popup and resolves with the message it posts back. */
+async function openConsent(page: Page, state: string) {
+  await page.goto('/');
+  const message = page.evaluate(
+    ([appid, s]) =>
+      new Promise<{ data: unknown; origin: string }>((resolve) => {
+        window.addEventListener('message', (e) => resolve({ data: e.data, origin: e.origin }));
+        window.open(`/wx/authorize?appid=${appid}&scope=snsapi_userinfo&state=${s}`, 'wx');
+      }),
+    [wxAppId, state] as const,
+  );
+  const popup = await page.waitForEvent('popup');
+  await popup.waitForLoadState();
+  return { popup, message };
+}
+
+test('the WeChat consent page posts a one-time code to its opener and closes', async ({ page }) => {
+  const { popup, message } = await openConsent(page, 'login');
+  await expect(popup.getByRole('heading', { name: '微信授权登录' })).toBeVisible();
+  await popup.getByPlaceholder('昵称').fill('端到端用户');
+  await popup.getByRole('button', { name: '允许' }).click();
+  const { data, origin } = await message;
+  expect(origin).toBe(new URL(page.url()).origin);
+  expect(data).toEqual({
+    type: 'tindrel-wx-auth',
+    state: 'login',
+    code: expect.stringMatching(/^[0-9a-f]{32}$/),
+  });
+  await popup.waitForEvent('close');
+
+  // The code logs in once through the open endpoint.
+  const code = (data as { code: string }).code;
+  const login = await page.request.get(`/quorvin3_41/user/WXLogin?code=${code}&v=100&a=41&c=web&`);
+  expect(await login.json()).toMatchObject({ code: 0, data: { token: expect.any(String) } });
+});
+
+test('refusing on the consent page posts error "refused"', async ({ page }) => {
+  const { popup, message } = await openConsent(page, 'bind');
+  await popup.getByRole('button', { name: '拒绝' }).click();
+  expect((await message).data).toEqual({
+    type: 'tindrel-wx-auth',
+    state: 'bind',
+    error: 'refused',
+  });
+});
