@@ -13,7 +13,7 @@ export default defineConfig({
   plugins: [react()],
   define: {
     __DEV__: JSON.stringify(false),
-    // react-native-web's Animated and list helpers read React Native's `global`.
+    // react-native-web's Animated stops animations through `global`, which browsers lack.
     global: 'globalThis',
     'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'production'),
     __TINDREL_SETTINGS__: JSON.stringify(appSettingsFromEnv(process.env)),
@@ -33,6 +33,7 @@ export default defineConfig({
         // Test-only pages that drive pieces of the app without its screens.
         overlays: page('web/dev/overlays.html'),
         samplePage: page('web/dev/sample-page.html'),
+        widgets: page('web/dev/widgets.html'),
       },
     },
   },

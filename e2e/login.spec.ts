@@ -1,17 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
+import { collectErrors } from './consoleErrors';
 import { acceptAgreement } from './firstRun';
 
 const SHOTS = 'e2e/screenshots';
 const LOGIN_KEY = 'quorvan3_logindata_41';
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 const title = (page: Page) => page.getByRole('heading').filter({ visible: true });
 

@@ -1,16 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
+import { collectErrors } from './consoleErrors';
 import { acceptAgreement } from './firstRun';
 
 const SHOTS = 'e2e/screenshots';
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 const title = (page: Page) => page.getByRole('heading').filter({ visible: true });
 const cameraButton = (page: Page) => page.getByTestId('tabCameraBtn');

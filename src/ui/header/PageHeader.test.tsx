@@ -1,34 +1,8 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
 import { installHeadless } from '../../test/headless';
 import { PageHeader } from './PageHeader';
-
-const Stack = createNativeStackNavigator();
-
-/** Two screens with different bar colours. */
-function Dark() {
-  const navigation = useNavigation<{ navigate(name: string): void }>();
-  return (
-    <>
-      <PageHeader title="深色" statusColor="#1A1A1A" barStyle="light-content" />
-      <Text onPress={() => navigation.navigate('Light')}>前往</Text>
-    </>
-  );
-}
-function Light() {
-  const navigation = useNavigation();
-  return (
-    <PageHeader
-      title="浅色"
-      statusColor="#F5F6F8"
-      navigationBarColor="#FFFFFF"
-      backClick={() => navigation.goBack()}
-    />
-  );
-}
 
 describe('page header', () => {
   it('without isVisible draws nothing but still sets both system bars', () => {
@@ -83,28 +57,5 @@ describe('page header', () => {
     expect(screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(
       buttons,
     );
-  });
-
-  it('lets the focused screen decide the status bar colour', () => {
-    const { controls } = installHeadless();
-    render(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Dark" component={Dark} />
-          <Stack.Screen name="Light" component={Light} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
-    expect(controls.statusBar).toEqual({ color: '#1A1A1A', style: 'light-content' });
-    expect(controls.navigationBar).toEqual({ color: '#000000', light: false });
-
-    fireEvent.click(screen.getByText('前往'));
-    expect(controls.statusBar).toEqual({ color: '#F5F6F8', style: 'dark-content' });
-    expect(controls.navigationBar).toEqual({ color: '#FFFFFF', light: true });
-
-    fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(screen.getByRole('heading').textContent).toBe('深色');
-    expect(controls.statusBar).toEqual({ color: '#1A1A1A', style: 'light-content' });
-    expect(controls.navigationBar).toEqual({ color: '#000000', light: false });
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 import { CameraIcon } from '../../../assets/base/BaseIcons';
@@ -13,7 +13,8 @@ const ICON_SIZE = 22;
 /** The round camera button floating over the middle of the tab bar. */
 export function TabCameraBtn() {
   const [hidden, setHidden] = useState(false);
-  useEffect(() => {
+  // Registered before any passive effect runs, like the other overlays, so start-up code finds it.
+  useLayoutEffect(() => {
     overlayInstances.tabCameraBtn = { setHide: setHidden };
     return () => {
       overlayInstances.tabCameraBtn = null;

@@ -47,7 +47,6 @@ export function RenameDialog({ defaultValue, finish, ref }: RenameDialogProps) {
           placeholderTextColor="#A0A3AB"
           autoFocus
           selectTextOnFocus
-          numberOfLines={1}
           onSubmitEditing={_confirm}
           style={[styles.input, { width: s(305), height: s(40), fontSize: s(18) }]}
         />
