@@ -12,11 +12,7 @@ import { util } from '../../src/util/util';
 
 configureSettings({ serverOrigin: location.origin, ...buildOverrides() });
 installPlatform(
-  createWebPlatform({
-    channel: getSettings().appChannel,
-    build: getSettings().appBuild,
-    wxAuthorizeUrl: getSettings().wxAuthorizeUrl,
-  }).platform,
+  createWebPlatform({ channel: getSettings().appChannel, build: getSettings().appBuild }).platform,
 );
 const samplePage = `${location.origin}/dev/sample-page.html`;
 

@@ -84,8 +84,8 @@ const grantWeb = async (permission: PermissionName): Promise<boolean> =>
 export interface WebPlatformOptions {
   channel: string;
   build: number;
-  /** Address of the WeChat authorisation page. */
-  wxAuthorizeUrl: string;
+  /** Address of the WeChat authorisation page; without one WeChat is not available. */
+  wxAuthorizeUrl?: string;
 }
 
 export function createWebPlatform(options: WebPlatformOptions): {
@@ -164,7 +164,9 @@ export function createWebPlatform(options: WebPlatformOptions): {
       },
     },
     updater: createWebUpdater({ alert: (...args) => platform.alerts.alert(...args) }),
-    wechat: createWebWeChat(options.wxAuthorizeUrl),
+    wechat: options.wxAuthorizeUrl
+      ? createWebWeChat(options.wxAuthorizeUrl)
+      : unavailableFacility('wechat'),
     nativeViews: unavailableFacility('nativeViews'),
     pdfTool: unavailableFacility('pdfTool'),
     imageFilters: unavailableFacility('imageFilters'),
