@@ -1,4 +1,3 @@
-import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { broadcast } from '../app/broadcast';
 import { AppEvent } from '../app/constants';
@@ -8,6 +7,7 @@ import { httpserver } from '../server/httpserver';
 import { localstore } from '../server/localstore';
 import { installHeadless } from '../test/headless';
 import { startLocalServer } from '../test/localServer';
+import { type RecordingServer, startRecordingServer } from '../test/recordingServer';
 import { loginmgr } from './loginmgr';
 import { type LoginRecord, type UserRecord, uinfomgr } from './uinfomgr';
 
@@ -148,23 +148,15 @@ describe('phone login', () => {
 });
 
 describe('answers the local server never gives', () => {
-  let canned: FastifyInstance;
+  let canned: RecordingServer;
   const answers: Record<string, object> = {};
   beforeAll(async () => {
-    canned = Fastify();
-    canned.get('/quorvin3_41/user/:name', async (req) => {
-      const { name } = req.params as { name: string };
-      return answers[name] ?? { code: 404, msg: '' };
-    });
-    await canned.listen({ host: '127.0.0.1', port: 0 });
+    canned = await startRecordingServer((req) => ({
+      body: answers[req.path.split('/').pop() ?? ''] ?? { code: 404, msg: '' },
+    }));
   });
   afterAll(() => canned.close());
-  beforeEach(() => {
-    const addr = canned.server.address();
-    configureSettings({
-      serverOrigin: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`,
-    });
-  });
+  beforeEach(() => configureSettings({ serverOrigin: canned.origin }));
 
   it.each([
     ['', '系统监测到您账号异常,无法登陆'],

@@ -17,9 +17,11 @@ let phone: ReturnType<typeof installHeadless>;
 beforeAll(async () => {
   // The server names a build newer than the app's.
   server = await startLocalServer({
-    TINDREL_NEWEST_BUILD: String(BUILD + 1),
-    TINDREL_NEWEST_BUILD_URL: 'https://dl.example.com/tindrel-101.apk',
-    TINDREL_NEWEST_BUILD_NOTES: '新版本',
+    newestBuild: {
+      build: BUILD + 1,
+      downloadUrl: 'https://dl.example.com/tindrel-101.apk',
+      description: '新版本',
+    },
   });
 });
 afterAll(() => server.close());
