@@ -21,15 +21,18 @@ const SHORT_TIP = 1.5;
 let wxRegistration: Promise<void> | null = null;
 
 interface LoginResult {
-  uid: string;
+  uid: string | number;
   token: string;
 }
 
+/** The login answer's `uid` and `token`, kept as the server gave them. */
 function loginResultOf(value: unknown): LoginResult | null {
   if (typeof value !== 'object' || value === null) return null;
   const { uid, token } = value as Record<string, unknown>;
-  if (util.isEmptyString(uid) || util.isEmptyString(token)) return null;
-  return { uid: String(uid), token: String(token) };
+  if (typeof uid !== 'string' && typeof uid !== 'number') return null;
+  if (typeof token !== 'string' || util.isEmptyString(uid) || util.isEmptyString(token))
+    return null;
+  return { uid, token };
 }
 
 /** Envelope `data` carried by entry 2 of a failure list. */
