@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { collectErrors } from './consoleErrors';
+import { acceptAgreement } from './firstRun';
 
 const SHOTS = 'e2e/screenshots';
 
@@ -11,6 +12,7 @@ test('tabs, the floating camera button and a stack page with the browser back', 
 }) => {
   const errors = collectErrors(page);
   await page.goto('/');
+  await acceptAgreement(page);
   await expect(title(page)).toHaveText('首页');
   await expect(cameraButton(page)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/shell-home.png` });
@@ -31,7 +33,7 @@ test('tabs, the floating camera button and a stack page with the browser back', 
 
   // The Home tab answers the camera button; nobody is logged in, so the login page opens.
   await cameraButton(page).click();
-  await expect(title(page)).toHaveText('登录');
+  await expect(page.getByRole('button', { name: '微信登陆' })).toBeVisible();
   await expect(cameraButton(page)).toBeHidden();
   await page.screenshot({ path: `${SHOTS}/shell-page.png` });
 

@@ -12,6 +12,7 @@ configureSettings({ serverOrigin: location.origin, ...buildOverrides() });
 const { platform, overlays } = createWebPlatform({
   channel: getSettings().appChannel,
   build: getSettings().appBuild,
+  wxAuthorizeUrl: getSettings().wxAuthorizeUrl,
 });
 installPlatform(platform);
 registerApp();

@@ -1,5 +1,8 @@
-import { ConstVar } from '../app/constants';
+import { broadcast } from '../app/broadcast';
+import { AppEvent, ConstVar } from '../app/constants';
+import { httpserver } from '../server/httpserver';
 import { localstore } from '../server/localstore';
+import { overlayInstances } from '../util/overlayInstances';
 
 /** Who is logged in, as the server gave it; every signed request carries it. */
 export interface LoginRecord {
@@ -7,9 +10,25 @@ export interface LoginRecord {
   logintoken: string;
 }
 
+/** The server's user record; its `id` is what makes the user logged in. */
+export interface UserRecord {
+  id: string | number | null;
+  nickname?: string;
+  headurl?: string;
+  phone?: string;
+  wxunionid?: string;
+  [field: string]: unknown;
+}
+
+export function isUserRecord(value: unknown): value is UserRecord {
+  return typeof value === 'object' && value !== null && 'id' in value;
+}
+
 const LOGIN_RECORD_KEY = `quorvan3_logindata_${ConstVar.APPID}`;
+const AGREEMENT_KEY = 'USERPROTOCOLACCEPTKEY';
 
 let localinfo: LoginRecord | null = null;
+let userinfo: UserRecord | null = null;
 
 function loginRecordOf(value: unknown): LoginRecord | null {
   if (typeof value !== 'object' || value === null) return null;
@@ -19,7 +38,7 @@ function loginRecordOf(value: unknown): LoginRecord | null {
   return { uid, logintoken };
 }
 
-/** The login record (persisted) and, later, the user record (memory only). */
+/** The login record (persisted), the user record (memory only) and the login and agreement flags. */
 // biome-ignore lint/complexity/noStaticOnlyClass: services are classes of static operations
 export class uinfomgr {
   static readonly LOGIN_RECORD_KEY = LOGIN_RECORD_KEY;
@@ -43,5 +62,64 @@ export class uinfomgr {
 
   static checkLocalLogin(): boolean {
     return localinfo !== null && String(localinfo.uid) !== '' && localinfo.logintoken !== '';
+  }
+
+  /** Holds the user record and tells the screens that show it. */
+  static initUser(user: UserRecord): void {
+    userinfo = user;
+    broadcast.emit(AppEvent.USERINFOUPDATEKEY);
+  }
+
+  static getInfo(): UserRecord | null {
+    return userinfo;
+  }
+
+  /** The app's login test. */
+  static checkIsLogin(): boolean {
+    return userinfo !== null && userinfo.id !== null && userinfo.id !== undefined;
+  }
+
+  /** Fetches the user record again; the old one stays when the fetch fails. */
+  static httpUpdateUserinfo(notify = true, callback?: (user: UserRecord | null) => void): void {
+    if (!uinfomgr.checkIsLogin()) {
+      callback?.(null);
+      return;
+    }
+    httpserver.getUInfo((ok, value) => {
+      if (!ok || !isUserRecord(value)) {
+        callback?.(null);
+        return;
+      }
+      callback?.(value);
+      userinfo = value;
+      if (notify) broadcast.emit(AppEvent.USERINFOUPDATEKEY);
+    });
+  }
+
+  /** Logs out: forgets both records and removes the stored login and its flag. */
+  static clear(): void {
+    localinfo = null;
+    userinfo = null;
+    localstore.removeItem(LOGIN_RECORD_KEY);
+    localstore.removeItem(AppEvent.IS_LOGIN);
+  }
+
+  /** A first run is one without the agreement flag. */
+  static checkFirstIn(callback: (firstRun: boolean) => void): void {
+    localstore.getItem(AGREEMENT_KEY, (value) => callback(value === null));
+  }
+
+  static storeFirstIn(): void {
+    localstore.setItem(AGREEMENT_KEY, true);
+  }
+
+  /** After an interactive login: the camera button shows and the logged-in flag is stored. */
+  static setLogged(): void {
+    overlayInstances.tabCameraBtn?.setHide(false);
+    localstore.setItem(AppEvent.IS_LOGIN, ConstVar.LOGGED);
+  }
+
+  static async isLogin(): Promise<boolean> {
+    return (await localstore.getItem_pro(AppEvent.IS_LOGIN)) === ConstVar.LOGGED;
   }
 }

@@ -1,3 +1,4 @@
+import { loginmgr } from '../account/loginmgr';
 import { uinfomgr } from '../account/uinfomgr';
 import { filemanager } from '../documents/filemanager';
 import { configmgr } from '../server/configmgr';
@@ -7,6 +8,7 @@ import { identifyMgr } from '../server/identifyMgr';
 import { localstore } from '../server/localstore';
 import { taskMgr } from '../server/taskMgr';
 import { AppEvent, ConstVar } from './constants';
+import { mainmgr } from './mainmgr';
 
 /** The service registry: every screen reaches every service through it. */
 export const myapp = {
@@ -16,7 +18,9 @@ export const myapp = {
   fileupdown,
   filemanager,
   httpserver,
+  mainmgr,
   uinfomgr,
+  loginmgr,
   configmgr,
   taskMgr,
   identifyMgr,

@@ -13,6 +13,8 @@ export interface AppSettings {
   wxAppId: string;
   /** Universal link registered with WeChat together with the id. */
   wxLink: string;
+  /** WeChat's authorisation page on platforms without the WeChat app (the web build). */
+  wxAuthorizeUrl: string;
   userAgreementUrl: string;
   /** Default privacy page; the web page panel swaps it per install channel. */
   privacyUrl: string;
@@ -47,6 +49,7 @@ export function defaultSettings(origin: string = DEFAULT_ORIGIN): AppSettings {
     serverOrigin: o,
     wxAppId: 'wx5e1c0d4a7b3f9a21',
     wxLink: `${o}/wxlink/`,
+    wxAuthorizeUrl: `${o}/wx/authorize`,
     userAgreementUrl: `${o}/pages/agreement.html`,
     privacyUrl: `${o}/pages/privacy.html`,
     privacyVivoUrl: `${o}/pages/privacy-vivo.html`,

@@ -140,6 +140,10 @@ export interface PermissionRationale {
 
 export interface Permissions {
   request(permission: PermissionName, rationale: PermissionRationale): Promise<Result<boolean>>;
+  /** Asks for several permissions in one system request; completes with each answer. */
+  requestMultiple(
+    permissions: readonly PermissionName[],
+  ): Promise<Result<Partial<Record<PermissionName, boolean>>>>;
 }
 
 export interface Subscription {

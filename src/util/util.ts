@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { checkAgrements, checkPermissions, checkUpgrade } from '../app/startup/startupChecks';
 import { type PermissionName, platform, type ShareOptions } from '../platform';
 import { timeFormatYMD, timestampFormat } from './dateFormat';
 import { getMimeType } from './mimeType';
@@ -112,4 +113,8 @@ export const util = {
     overlayInstances.errortip?.showtip(text, seconds);
   },
   log(..._args: unknown[]): void {},
+
+  checkAgrements,
+  checkPermissions,
+  checkUpgrade,
 };

@@ -78,9 +78,9 @@ describe('headless store', () => {
 describe('headless facilities not built yet', () => {
   it('fail with a clear message instead of succeeding', async () => {
     const { platform } = createHeadlessPlatform({ root: tmp() });
-    expect(await platform.wechat.authorize('snsapi_userinfo', 's')).toEqual({
+    expect(await platform.viewCapture.capture(null)).toEqual({
       ok: false,
-      error: 'wechat.authorize is not available on this platform',
+      error: 'viewCapture.capture is not available on this platform',
     });
   });
 });

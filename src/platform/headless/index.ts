@@ -15,6 +15,12 @@ import { createHeadlessFiles } from './files';
 import { createHeadlessFormUpload } from './formUpload';
 import { type HeadlessCropView, headlessSmartCropView } from './smartCropView';
 import { createHeadlessStore } from './store';
+import { createHeadlessUpdater, type RecordedUpdate } from './updater';
+import { createHeadlessWeChat, type HeadlessWeChat } from './wechat';
+
+export type { RecordedUpdate } from './updater';
+export type { HeadlessWeChat, WeChatAnswer } from './wechat';
+
 import { createRecordingWebView, type RecordedWebView } from './webView';
 
 export interface RecordedAlert {
@@ -40,6 +46,8 @@ export interface HeadlessControls {
   toasts: Array<{ text: string; duration: number }>;
   shares: ShareOptions[];
   permissionRequests: Array<{ permission: PermissionName; rationale: PermissionRationale }>;
+  /** Requests for several permissions at once, each as the list asked for. */
+  permissionBatches: PermissionName[][];
   /** The answer the next permission requests get (default: granted). */
   permissionAnswers: Partial<Record<PermissionName, boolean>>;
   statusBar: { color: string; style: BarStyle } | null;
@@ -47,6 +55,8 @@ export interface HeadlessControls {
   umStarts: string[];
   exited: boolean;
   clipboard: string;
+  updates: RecordedUpdate[];
+  wechat: HeadlessWeChat;
   /** Every web view the app has shown, oldest first. */
   webViews: RecordedWebView[];
   /** The crop views now mounted, in mounting order. */
@@ -65,12 +75,15 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     toasts: [],
     shares: [],
     permissionRequests: [],
+    permissionBatches: [],
     permissionAnswers: {},
     statusBar: null,
     navigationBar: null,
     umStarts: [],
     exited: false,
     clipboard: '',
+    updates: [],
+    wechat: { registrations: [], requests: [], answers: [] },
     webViews: [],
     cropViews: [],
     pressBack: () => backKey.press(),
@@ -119,6 +132,11 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
         controls.permissionRequests.push({ permission, rationale });
         return { ok: true, value: controls.permissionAnswers[permission] ?? true };
       },
+      requestMultiple: async (permissions) => {
+        controls.permissionBatches.push([...permissions]);
+        const answers = permissions.map((p) => [p, controls.permissionAnswers[p] ?? true]);
+        return { ok: true, value: Object.fromEntries(answers) };
+      },
     },
     backKey,
     systemBars: {
@@ -143,8 +161,8 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
         controls.exited = true;
       },
     },
-    updater: unavailableFacility('updater'),
-    wechat: unavailableFacility('wechat'),
+    updater: createHeadlessUpdater(controls.updates),
+    wechat: createHeadlessWeChat(controls.wechat),
     nativeViews: {
       SmartCropView: headlessSmartCropView({ files, events, views: controls.cropViews }),
       ImageEditView: unavailableView('nativeViews.ImageEditView'),

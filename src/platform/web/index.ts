@@ -1,14 +1,16 @@
 import { createBackKeyStack } from '../backKeyStack';
 import { createEventBus } from '../eventBus';
 import { createPdfTool } from '../pdfTool';
-import type { Platform, Result, ShareOptions } from '../types';
+import type { PermissionName, Platform, Result, ShareOptions } from '../types';
 import { unavailableFacility, unavailableView } from '../unavailable';
 import { createWebFiles } from './files';
 import { createWebFormUpload } from './formUpload';
 import { createOverlayState, type OverlayStore } from './overlayState';
 import { webSmartCropView } from './smartCrop/WebSmartCropView';
 import { createWebStore } from './store';
+import { createWebUpdater } from './updater';
 import { WebView } from './WebView';
+import { createWebWeChat } from './wechat';
 
 /** Widest phone frame the page draws the app in (see web/index.html). */
 export const PHONE_FRAME_MAX_WIDTH = 430;
@@ -78,9 +80,14 @@ async function requestCamera(): Promise<boolean> {
   }
 }
 
+const grantWeb = async (permission: PermissionName): Promise<boolean> =>
+  permission === 'camera' ? requestCamera() : true;
+
 export interface WebPlatformOptions {
   channel: string;
   build: number;
+  /** Address of the WeChat authorisation page; without one WeChat is not available. */
+  wxAuthorizeUrl?: string;
 }
 
 export function createWebPlatform(options: WebPlatformOptions): {
@@ -127,10 +134,12 @@ export function createWebPlatform(options: WebPlatformOptions): {
     toasts: { show: (text, duration) => overlays.pushToast(text, Math.max(1.5, duration)) },
     permissions: {
       // Browsers have no storage permission: OPFS is always the app's own.
-      request: async (permission) => ({
-        ok: true,
-        value: permission === 'camera' ? await requestCamera() : true,
-      }),
+      request: async (permission) => ({ ok: true, value: await grantWeb(permission) }),
+      requestMultiple: async (permissions) => {
+        const answers = [];
+        for (const p of permissions) answers.push([p, await grantWeb(p)] as const);
+        return { ok: true, value: Object.fromEntries(answers) };
+      },
     },
     backKey,
     systemBars: {
@@ -157,8 +166,10 @@ export function createWebPlatform(options: WebPlatformOptions): {
         location.replace('about:blank');
       },
     },
-    updater: unavailableFacility('updater'),
-    wechat: unavailableFacility('wechat'),
+    updater: createWebUpdater({ alert: (...args) => platform.alerts.alert(...args) }),
+    wechat: options.wxAuthorizeUrl
+      ? createWebWeChat(options.wxAuthorizeUrl)
+      : unavailableFacility('wechat'),
     nativeViews: {
       SmartCropView: webSmartCropView({ files, events }),
       ImageEditView: unavailableView('nativeViews.ImageEditView'),

@@ -41,8 +41,8 @@ describe('navigation shell', () => {
   });
 
   it('hides the camera button about 100 ms after a page opens and shows it again on return', () => {
-    act(() => navigationRef.navigate('Login'));
-    expect(heading()).toBe('登录');
+    act(() => navigationRef.navigate('Kefu'));
+    expect(heading()).toBe('联系客服');
     advance(60);
     expect(cameraButton()).toBeTruthy();
     advance(40);

@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { LoginScene } from '../../account/LoginScene';
 import {
   PlaceholderApplication,
   PlaceholderDocument,
@@ -32,7 +33,7 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   Account: PlaceholderPage,
   Kefu: PlaceholderPage,
   BindTel: PlaceholderPage,
-  Login: PlaceholderPage,
+  Login: LoginScene,
   TakePictureScene: PlaceholderPage,
   CropPictureScene: PlaceholderPage,
   MultipleCropPictureScene: PlaceholderPage,

@@ -1,0 +1,171 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConstVar } from '../app/constants';
+import { configureSettings } from '../app/settings';
+import { localstore } from '../server/localstore';
+import { installHeadless } from '../test/headless';
+import { startLocalServer } from '../test/localServer';
+import { navigationRef } from '../ui/shell/navigationRef';
+import { Shell } from '../ui/shell/Shell';
+import { uinfomgr } from './uinfomgr';
+
+type Server = Awaited<ReturnType<typeof startLocalServer>>;
+let server: Server;
+let phone: ReturnType<typeof installHeadless>;
+let nextPhone = 13900000000;
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  configureSettings({ serverOrigin: server.address });
+  phone = installHeadless();
+  uinfomgr.clear();
+  server.requests.length = 0;
+  render(<Shell />);
+  act(() => navigationRef.navigate('Login'));
+});
+afterEach(() => vi.useRealTimers());
+
+const tips = () => phone.controls.toasts.map((t) => t.text);
+const routes = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+const boxes = () => screen.getAllByRole('checkbox');
+const ticked = (box: HTMLElement) => box.getAttribute('aria-checked') === 'true';
+const codeButton = () => screen.getByTestId('sms-code-button');
+const loginButton = () => screen.getByTestId('phone-login-button');
+const disabled = (el: HTMLElement) => el.getAttribute('aria-disabled') === 'true';
+const codeTitle = () => screen.getByTestId('sms-code-title').textContent;
+const press = (el: HTMLElement) => act(() => fireEvent.click(el));
+
+function openSheet() {
+  press(screen.getByText('手机号快速登录>'));
+  return screen.getByTestId('phone-sheet');
+}
+const type = (placeholder: string, text: string) =>
+  act(() =>
+    fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value: text } }),
+  );
+const typePhone = (text: string) => type('请输入您的手机号码', text);
+const typeCode = (text: string) => type('请输入验证码', text);
+const freshPhone = () => String(nextPhone++);
+
+describe('login screen', () => {
+  it('WeChat login with the box unticked only tips', () => {
+    press(screen.getByText('微信登陆'));
+    expect(tips()).toEqual(['请勾选同意用户协议和隐私政策']);
+    expect(phone.controls.wechat.requests).toEqual([]);
+  });
+
+  it('logs in with WeChat once ticked and leaves for the tab bar for good', async () => {
+    phone.controls.wechat.answers.push({ code: await server.wxCode('微信李四') });
+    press(boxes()[0]!);
+    press(screen.getByText('微信登陆'));
+    await waitFor(() => expect(routes()).toEqual(['TAB']));
+    expect(tips()).toEqual(['登录成功!']);
+    expect(uinfomgr.getInfo()?.nickname).toBe('微信李四');
+    expect(await uinfomgr.isLogin()).toBe(true);
+    expect(phone.controls.pressBack()).toBe(false);
+    expect(routes()).toEqual(['TAB']);
+  });
+
+  it('the screen box and the sheet box tick independently; the links do not tick', () => {
+    press(boxes()[0]!);
+    openSheet();
+    const [screenBox, sheetBox] = boxes();
+    expect([ticked(screenBox!), ticked(sheetBox!)]).toEqual([true, false]);
+    press(sheetBox!);
+    press(screenBox!);
+    expect([ticked(boxes()[0]!), ticked(boxes()[1]!)]).toEqual([false, true]);
+
+    press(screen.getAllByText('《用户协议》')[1]!);
+    expect(ticked(boxes()[1]!)).toBe(true);
+    expect(phone.controls.webViews.at(-1)?.source).toEqual({
+      uri: expect.stringContaining(ConstVar.USERAGREEMENTURL),
+    });
+  });
+});
+
+describe('phone sheet', () => {
+  it('keeps the code button grey for 10 digits and "登录" grey for a 3-digit code', () => {
+    openSheet();
+    typePhone('1390000000');
+    expect(disabled(codeButton())).toBe(true);
+    press(codeButton());
+    typePhone('13900000001');
+    expect(disabled(codeButton())).toBe(false);
+    typeCode('123');
+    expect(disabled(loginButton())).toBe(true);
+    press(boxes()[1]!);
+    press(loginButton());
+    typeCode('1234');
+    expect(disabled(loginButton())).toBe(false);
+    expect(server.requests).toEqual([]);
+    expect(tips()).toEqual([]);
+  });
+
+  it('counts 180 s down after a code is sent, then offers a new code', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    openSheet();
+    typePhone(freshPhone());
+    press(codeButton());
+    await waitFor(() => expect(codeTitle()).toBe('180秒后获取'));
+    expect(tips()).toEqual(['获取验证码成功']);
+    expect(phone.controls.toasts[0]?.duration).toBe(1.5);
+    expect(disabled(codeButton())).toBe(true);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(codeTitle()).toBe('179秒后获取');
+    act(() => vi.advanceTimersByTime(178_000));
+    expect(codeTitle()).toBe('1秒后获取');
+    // The end lies 100 ms after the 180th second.
+    act(() => vi.advanceTimersByTime(1000));
+    expect(codeTitle()).toBe('0秒后获取');
+    expect(disabled(codeButton())).toBe(true);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(codeTitle()).toBe('获取验证码');
+    expect(disabled(codeButton())).toBe(false);
+  });
+
+  it('a code asked for too soon (502) tips and starts no countdown', async () => {
+    const number = freshPhone();
+    await server.requestSmsCode(number);
+    openSheet();
+    typePhone(number);
+    press(codeButton());
+    await waitFor(() => expect(tips()).toEqual(['发送过快,请3分钟后再尝试']));
+    expect(codeTitle()).toBe('获取验证码');
+    expect(disabled(codeButton())).toBe(false);
+  });
+
+  it('logs in with the code sent, and the back key cannot return to the login', async () => {
+    const number = freshPhone();
+    openSheet();
+    typePhone(number);
+    press(codeButton());
+    await waitFor(() => expect(server.smsCode(number)).not.toBeNull());
+    typeCode(server.smsCode(number)!);
+    press(loginButton());
+    expect(tips()).toContain('请勾选同意用户协议和隐私政策');
+    press(boxes()[1]!);
+    press(loginButton());
+    await waitFor(() => expect(routes()).toEqual(['TAB']));
+    expect(tips().at(-1)).toBe('登录成功!');
+    expect(uinfomgr.getInfo()?.phone).toBe(number);
+    expect(await localstore.getItem_pro('IS_LOGIN')).toBe('1');
+    expect(phone.controls.pressBack()).toBe(false);
+  });
+
+  it('shows what was typed when it is opened again', () => {
+    openSheet();
+    typePhone('13900000009');
+    typeCode('12');
+    press(screen.getByLabelText('关闭'));
+    expect(screen.queryByTestId('phone-sheet')).toBeNull();
+    openSheet();
+    expect(screen.getByPlaceholderText('请输入您的手机号码')).toHaveProperty(
+      'value',
+      '13900000009',
+    );
+    expect(screen.getByPlaceholderText('请输入验证码')).toHaveProperty('value', '12');
+  });
+});

@@ -1,0 +1,175 @@
+import { useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { CloseIcon } from '../../assets/base/BaseIcons';
+import { httpserver } from '../server/httpserver';
+import { overlayInstances } from '../util/overlayInstances';
+import { util } from '../util/util';
+import { AGREEMENT_REQUIRED_TIP, AgreementRow } from './AgreementRow';
+import { failureText } from './failureText';
+import { loginmgr } from './loginmgr';
+import { uinfomgr } from './uinfomgr';
+import { useSmsCountdown } from './useSmsCountdown';
+
+const PHONE_LENGTH = 11;
+const CODE_LENGTH = 4;
+const ACTIVE = '#005CFF';
+const INACTIVE = '#C5C8D0';
+
+interface Props {
+  visible: boolean;
+  /** A login succeeded. */
+  onLogin: () => void;
+  /** The user closed the sheet. */
+  onClose: () => void;
+}
+
+/**
+ * Phone number and SMS code login. The sheet lives as long as the login
+ * screen: what was typed, its tick and the countdown survive closing and
+ * reopening, and the fields show the kept values again.
+ */
+export function PhoneLoginSheet({ visible, onLogin, onClose }: Props) {
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const countdown = useSmsCountdown();
+  const phoneComplete = phone.length === PHONE_LENGTH;
+  const formComplete = phoneComplete && code.length === CODE_LENGTH;
+  const codeEnabled = phoneComplete && !countdown.counting;
+
+  const _getCode = () => {
+    if (!codeEnabled) return;
+    httpserver.smsCode(phone, (ok, value) => {
+      if (ok) {
+        util.tip('获取验证码成功', 1.5);
+        countdown.start();
+        return;
+      }
+      util.tip(
+        failureText(value, '验证码获取失败,请稍后重试', {
+          502: '发送过快,请3分钟后再尝试',
+          506: '手机号已被绑定',
+        }),
+      );
+    });
+  };
+
+  const _login = () => {
+    if (!formComplete) return;
+    if (!agreed) {
+      util.tip(AGREEMENT_REQUIRED_TIP);
+      return;
+    }
+    overlayInstances.LoadingBar?.show();
+    loginmgr.PhoneLogin(phone, code, false, (ok) => {
+      overlayInstances.LoadingBar?.hide();
+      if (!ok) return;
+      util.tip('登录成功!');
+      uinfomgr.setLogged();
+      Keyboard.dismiss();
+      onLogin();
+    });
+  };
+
+  const _close = () => {
+    Keyboard.dismiss();
+    onClose();
+  };
+
+  if (!visible) return null;
+  const inputStyle = [styles.input, { fontSize: util.size(15) }];
+  return (
+    <View style={styles.mask} testID="phone-sheet">
+      <View style={[styles.sheet, { height: util.size(330), padding: util.size(20) }]}>
+        <View style={styles.titleRow}>
+          <Text style={[styles.title, { fontSize: util.size(18) }]}>手机号登录</Text>
+          <Pressable style={styles.close} onPress={_close} role="button" aria-label="关闭">
+            <CloseIcon width={16} height={16} color="#333333" />
+          </Pressable>
+        </View>
+        <View style={[styles.field, { height: util.size(48) }]}>
+          <Text style={[styles.prefix, { fontSize: util.size(15) }]}>+86</Text>
+          <TextInput
+            style={inputStyle}
+            value={phone}
+            onChangeText={setPhone}
+            placeholder="请输入您的手机号码"
+            placeholderTextColor="#B4B7C0"
+            keyboardType="numeric"
+            maxLength={PHONE_LENGTH}
+            autoFocus
+          />
+        </View>
+        <View style={[styles.field, { height: util.size(48) }]}>
+          <TextInput
+            style={inputStyle}
+            value={code}
+            onChangeText={setCode}
+            placeholder="请输入验证码"
+            placeholderTextColor="#B4B7C0"
+            keyboardType="numeric"
+            maxLength={CODE_LENGTH}
+          />
+          <Pressable
+            onPress={_getCode}
+            role="button"
+            disabled={!codeEnabled}
+            testID="sms-code-button"
+          >
+            <Text
+              style={{ fontSize: util.size(14), color: codeEnabled ? ACTIVE : INACTIVE }}
+              testID="sms-code-title"
+            >
+              {countdown.title}
+            </Text>
+          </Pressable>
+        </View>
+        <Pressable
+          onPress={_login}
+          role="button"
+          disabled={!formComplete}
+          testID="phone-login-button"
+          style={[
+            styles.loginBtn,
+            {
+              height: util.size(46),
+              borderRadius: util.size(23),
+              marginTop: util.size(24),
+              backgroundColor: formComplete ? ACTIVE : INACTIVE,
+            },
+          ]}
+        >
+          <Text style={[styles.loginText, { fontSize: util.size(16) }]}>登录</Text>
+        </Pressable>
+        <AgreementRow ticked={agreed} onToggle={() => setAgreed((t) => !t)} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  mask: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: '#00000066',
+    justifyContent: 'flex-end',
+  },
+  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { color: '#1A1A1A', fontWeight: '600' },
+  close: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E3E5EA',
+    marginTop: 8,
+  },
+  prefix: { color: '#1A1A1A', marginRight: 12 },
+  input: { flex: 1, color: '#1A1A1A', paddingVertical: 0 },
+  loginBtn: { alignItems: 'center', justifyContent: 'center' },
+  loginText: { color: '#FFFFFF', fontWeight: '600' },
+});

@@ -1,0 +1,44 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+const IDLE_TITLE = '获取验证码';
+const COUNTDOWN_SECONDS = 180;
+const TICK_MS = 1000;
+// A little slack so the first title reads the full number of seconds.
+const END_SLACK_MS = 100;
+
+/**
+ * The wait between two SMS code requests: the code button's title and whether
+ * a countdown runs. It keeps running while its screen lives and stops with it.
+ */
+export function useSmsCountdown(): { title: string; counting: boolean; start: () => void } {
+  const [title, setTitle] = useState(IDLE_TITLE);
+  const [counting, setCounting] = useState(false);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const stop = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  const start = useCallback(() => {
+    stop();
+    const end = Date.now() + COUNTDOWN_SECONDS * 1000 + END_SLACK_MS;
+    const tick = () => {
+      const now = Date.now();
+      if (now >= end) {
+        stop();
+        setTitle(IDLE_TITLE);
+        setCounting(false);
+        return;
+      }
+      setTitle(`${Math.floor((end - now) / 1000)}秒后获取`);
+      setCounting(true);
+    };
+    tick();
+    timer.current = setInterval(tick, TICK_MS);
+  }, [stop]);
+
+  useEffect(() => stop, [stop]);
+
+  return { title, counting, start };
+}

@@ -1,0 +1,37 @@
+import { loginmgr } from '../account/loginmgr';
+import { configmgr } from '../server/configmgr';
+import { util } from '../util/util';
+
+/** Each step absorbs its own failures: a fault in one never stops start-up. */
+async function step(work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch (e) {
+    util.log('appInit step failed', e);
+  }
+}
+
+/** The start-up sequence. */
+// biome-ignore lint/complexity/noStaticOnlyClass: services are classes of static operations
+export class mainmgr {
+  /** Completes with true once every step has run; the root screen starts it once. */
+  static async appInit(): Promise<boolean> {
+    const start = util.getTime();
+    await step(() => new Promise<void>((done, fail) => util.configDevice(done).catch(fail)));
+    let firstRun = false;
+    await step(
+      () =>
+        new Promise<void>((done) =>
+          util.checkAgrements((first) => {
+            firstRun = first === true;
+            done();
+          }),
+        ),
+    );
+    await step(() => new Promise<void>((done) => configmgr.loadCfg(() => done())));
+    if (!firstRun) await step(async () => util.checkUpgrade());
+    await step(() => new Promise<void>((done) => loginmgr.autoLogin(done)));
+    util.log('appInit done in ms', util.timeSpan(start));
+    return true;
+  }
+}

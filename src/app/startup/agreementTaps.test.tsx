@@ -1,0 +1,44 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installHeadless } from '../../test/headless';
+import { OverlayHost } from '../../ui/overlays/OverlayHost';
+import { util } from '../../util/util';
+
+// react-native-web swaps in instant animations under NODE_ENV "test"; these taps race the real ones.
+vi.mock('react-native-web/dist/exports/Platform/index.js', async (importOriginal) => {
+  const { default: real } = await importOriginal<{ default: object }>();
+  return { default: { ...real, isTesting: false } };
+});
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const press = (text: string) => act(() => fireEvent.click(screen.getByText(text)));
+
+afterEach(() => vi.useRealTimers());
+
+describe('agreement taps', () => {
+  it('a tap while the pop-up comes on screen accepts once; a second tap closes it', async () => {
+    const phone = installHeadless();
+    render(<OverlayHost />);
+    vi.useFakeTimers();
+    const next = vi.fn();
+    util.checkAgrements(next);
+    // The first-run read is a real file read: let it answer, then bring the pop-up up.
+    await act(async () => {
+      vi.useRealTimers();
+      await new Promise((r) => setTimeout(r, 50));
+      vi.useFakeTimers();
+    });
+    await advance(20);
+    press('同意并继续');
+    expect(next).toHaveBeenCalledExactlyOnceWith(true);
+    await advance(2000);
+    expect(screen.getByText('用户协议和隐私政策提示')).toBeTruthy();
+
+    press('同意并继续');
+    await advance(2000);
+    expect(screen.queryByText('用户协议和隐私政策提示')).toBeNull();
+    expect(screen.getAllByText('权限申请提示')).toHaveLength(1);
+    expect(next).toHaveBeenCalledOnce();
+    expect(phone.controls.umStarts).toEqual(['']);
+  });
+});

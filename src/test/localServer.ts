@@ -1,0 +1,51 @@
+import type { ServerSettings } from '../../backend/settings';
+import { startTestServer } from '../../backend/test/localServer';
+import { configureSettings } from '../app/settings';
+
+/**
+ * The real local server on a free loopback port (its data folder goes with the
+ * test file), and the app pointed at it. `requests` lists the path of every
+ * request it got.
+ */
+export async function startLocalServer(overrides: Partial<ServerSettings> = {}) {
+  const server = await startTestServer(overrides);
+  const requests: string[] = [];
+  server.app.server.on('request', (req: { url?: string }) => {
+    requests.push((req.url ?? '').split('?')[0] ?? '');
+  });
+  configureSettings({ serverOrigin: server.address });
+
+  /** A one-time WeChat code, as the authorisation page issues it when the user allows. */
+  const wxCode = async (nickname: string, flagged = false): Promise<string> => {
+    const body = new URLSearchParams({
+      appid: server.settings.wxAppId,
+      state: 's',
+      action: 'allow',
+      identity: '',
+      nickname,
+      flagged: flagged ? '1' : '',
+    });
+    const res = await fetch(`${server.address}/wx/authorize`, {
+      method: 'POST',
+      headers: { Accept: 'application/json' },
+      body,
+    });
+    const answer = (await res.json()) as { code?: string };
+    if (!answer.code) throw new Error(`No WeChat code: ${JSON.stringify(answer)}`);
+    return answer.code;
+  };
+
+  /** Has the server send a code to the phone, as another device would. */
+  const requestSmsCode = (phone: string) => {
+    if (!server.ctx.sms.issue(phone).ok) throw new Error(`The server refused a code for ${phone}`);
+  };
+
+  return {
+    address: server.address,
+    requests,
+    wxCode,
+    requestSmsCode,
+    smsCode: (phone: string) => server.lastSmsCode(phone),
+    close: () => server.stop(),
+  };
+}
