@@ -65,7 +65,6 @@ function fetchUserOrForget(failTip: string | null, callback: (ok: boolean) => vo
 }
 
 /** WeChat and phone login, and the automatic login at start-up. */
-// biome-ignore lint/complexity/noStaticOnlyClass: services are classes of static operations
 export class loginmgr {
   /** Restores the stored login and fetches its user; a failure forgets the login. */
   static autoLogin(done: () => void): void {

@@ -39,7 +39,6 @@ function loginRecordOf(value: unknown): LoginRecord | null {
 }
 
 /** The login record (persisted), the user record (memory only) and the login and agreement flags. */
-// biome-ignore lint/complexity/noStaticOnlyClass: services are classes of static operations
 export class uinfomgr {
   static readonly LOGIN_RECORD_KEY = LOGIN_RECORD_KEY;
 

@@ -12,7 +12,6 @@ async function step(work: () => Promise<unknown>): Promise<void> {
 }
 
 /** The start-up sequence. */
-// biome-ignore lint/complexity/noStaticOnlyClass: services are classes of static operations
 export class mainmgr {
   /** Completes with true once every step has run; the root screen starts it once. */
   static async appInit(): Promise<boolean> {

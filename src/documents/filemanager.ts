@@ -11,7 +11,6 @@ const oldPhotoDocument = () => documentsDir('oldPhoto');
  * Where every result of the app lives on the phone, and the writers that put
  * text, Word files and pictures there. Stateless: each operation stands alone.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: services are classes of static operations
 export class filemanager {
   static cachesDirectoryPath(): string {
     return `${platform().files.cachesRoot}/`;

@@ -14,7 +14,6 @@ function report(work: Promise<Result<string>>, callback: PdfToolCallback): void 
  * The native PDF tool: writes A4 PDFs from pictures and reports once through
  * the callback. The caller makes sure the PDF's folder exists.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: the native module's shape
 export class PdfTool {
   static createPDFWithPath(picturePath: string, pdfPath: string, callback: PdfToolCallback): void {
     report(platform().pdfTool.createPDFWithPath(picturePath, pdfPath), callback);

@@ -2,7 +2,6 @@ import { ConstVar } from '../app/constants';
 import { getSettings, originOf } from '../app/settings';
 
 /** Result codes of the app server and its base address. */
-// biome-ignore lint/complexity/noStaticOnlyClass: services are classes of static operations
 export class AppClient {
   static readonly OK = 0;
   static readonly AuthFail = 403;

@@ -18,7 +18,6 @@ export interface AppConfig {
 let config: AppConfig | null = null;
 
 /** The configuration fetched once per run, held in memory only. */
-// biome-ignore lint/complexity/noStaticOnlyClass: services are classes of static operations
 export class configmgr {
   static loadCfg(callback?: (...answer: [ok: true, data: AppConfig] | [ok: false]) => void): void {
     httpserver.appConfig((ok, data) => {

@@ -33,7 +33,6 @@ function requestSign(signType: boolean | number): Promise<UploadSign> {
 }
 
 /** Object-storage upload, skipped for content that was uploaded before. */
-// biome-ignore lint/complexity/noStaticOnlyClass: services are classes of static operations
 export class fileupdown {
   /**
    * Uploads a local file (plain path) under `objectName`; completes with its

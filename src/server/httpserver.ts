@@ -34,7 +34,6 @@ function report<T>(request: Promise<Envelope>, callback: ServerCallback<T>): voi
 }
 
 /** The catalogue of the app server's endpoints. */
-// biome-ignore lint/complexity/noStaticOnlyClass: services are classes of static operations
 export class httpserver {
   static readonly CFG = 'pub/Cfg';
   static readonly WXLOGIN = 'user/WXLogin';

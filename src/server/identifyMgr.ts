@@ -20,7 +20,6 @@ function ocrAnswerOf(resultFile: unknown): unknown {
 }
 
 /** General text recognition of one picture on the server. */
-// biome-ignore lint/complexity/noStaticOnlyClass: services are classes of static operations
 export class identifyMgr {
   /**
    * Completes with the recognised text (possibly empty); fails with null. The

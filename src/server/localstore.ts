@@ -27,7 +27,6 @@ function encode(value: unknown): string | Error {
 }
 
 /** The app's persistent key/value store; every value is kept as its JSON text. */
-// biome-ignore lint/complexity/noStaticOnlyClass: services are classes of static operations
 export class localstore {
   static getItem(key: string, callback: (value: JsonValue | null) => void): void {
     localstore.getItem_pro(key).then(callback);

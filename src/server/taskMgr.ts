@@ -14,7 +14,6 @@ export type TaskCallback = (
 const timers = new Map<string, ReturnType<typeof setInterval>>();
 
 /** Runs a server task: submit, poll until it names its result file, fetch that file. */
-// biome-ignore lint/complexity/noStaticOnlyClass: services are classes of static operations
 export class taskMgr {
   static startRequest(tasktype: string, params: unknown, callback: TaskCallback): void {
     let taskparams: string;

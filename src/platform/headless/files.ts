@@ -2,21 +2,8 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
-import type { DirEntry, Files, Result } from '../types';
-
-const ok = <T>(value: T): Result<T> => ({ ok: true, value });
-const fail = (error: unknown): { ok: false; error: string } => ({
-  ok: false,
-  error: error instanceof Error ? error.message : String(error),
-});
-
-async function attempt<T>(work: () => Promise<T>): Promise<Result<T>> {
-  try {
-    return ok(await work());
-  } catch (e) {
-    return fail(e);
-  }
-}
+import { attempt } from '../result';
+import type { DirEntry, Files } from '../types';
 
 function entryOf(p: string, s: import('node:fs').Stats): DirEntry {
   return {

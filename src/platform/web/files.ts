@@ -1,24 +1,12 @@
 import { createMD5 } from 'hash-wasm';
 import { base64ToBytes, bytesToBase64 } from '../base64';
-import type { DirEntry, Files, Result } from '../types';
+import { attempt } from '../result';
+import type { DirEntry, Files } from '../types';
 
 /**
  * Files in the Origin Private File System. Paths are absolute, "/"-separated,
  * under the two roots "/Documents" and "/Caches".
  */
-const ok = <T>(value: T): Result<T> => ({ ok: true, value });
-const fail = (error: unknown): { ok: false; error: string } => ({
-  ok: false,
-  error: error instanceof Error ? error.message : String(error),
-});
-
-async function attempt<T>(work: () => Promise<T>): Promise<Result<T>> {
-  try {
-    return ok(await work());
-  } catch (e) {
-    return fail(e);
-  }
-}
 
 function segments(p: string): string[] {
   return p

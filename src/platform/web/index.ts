@@ -1,6 +1,7 @@
 import { createBackKeyStack } from '../backKeyStack';
 import { createEventBus } from '../eventBus';
 import { createPdfTool } from '../pdfTool';
+import { done, failure } from '../result';
 import type { PermissionName, Platform, Result, ShareOptions } from '../types';
 import { unavailableFacility, unavailableView } from '../unavailable';
 import { createWebFiles } from './files';
@@ -14,12 +15,6 @@ import { createWebWeChat } from './wechat';
 
 /** Widest phone frame the page draws the app in (see web/index.html). */
 export const PHONE_FRAME_MAX_WIDTH = 430;
-
-const done: Result<void> = { ok: true, value: undefined };
-const failed = (e: unknown): { ok: false; error: string } => ({
-  ok: false,
-  error: e instanceof Error ? e.message : String(e),
-});
 
 function setThemeColor(color: string): void {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -65,7 +60,7 @@ async function shareFiles(files: Platform['files'], opts: ShareOptions): Promise
     return done;
   } catch (e) {
     if (e instanceof DOMException && e.name === 'AbortError' && !opts.failOnCancel) return done;
-    return failed(e);
+    return failure(e);
   }
 }
 
@@ -115,14 +110,14 @@ export function createWebPlatform(options: WebPlatformOptions): {
           await navigator.clipboard.writeText(text);
           return done;
         } catch (e) {
-          return failed(e);
+          return failure(e);
         }
       },
       getString: async () => {
         try {
           return { ok: true, value: await navigator.clipboard.readText() };
         } catch (e) {
-          return failed(e);
+          return failure(e);
         }
       },
     },

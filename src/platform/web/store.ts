@@ -1,13 +1,6 @@
 import { createStore, del, get, set } from 'idb-keyval';
-import type { KeyValueStore, Result } from '../types';
-
-async function attempt<T>(work: () => Promise<T>): Promise<Result<T>> {
-  try {
-    return { ok: true, value: await work() };
-  } catch (e) {
-    return { ok: false, error: e instanceof Error ? e.message : String(e) };
-  }
-}
+import { attempt } from '../result';
+import type { KeyValueStore } from '../types';
 
 /** Key/value texts in IndexedDB. */
 export function createWebStore(): KeyValueStore {
