@@ -11,8 +11,10 @@ import type {
   ShareOptions,
 } from '../types';
 import { unavailableFacility } from '../unavailable';
+import { type CameraScript, createCameraScript, createHeadlessCamera } from './camera';
 import { createHeadlessFiles } from './files';
 import { createHeadlessFormUpload } from './formUpload';
+import { createGalleryScript, createHeadlessGallery, type GalleryScript } from './gallery';
 import { createHeadlessStore } from './store';
 import { createRecordingWebView, type RecordedWebView } from './webView';
 
@@ -48,6 +50,8 @@ export interface HeadlessControls {
   clipboard: string;
   /** Every web view the app has shown, oldest first. */
   webViews: RecordedWebView[];
+  camera: CameraScript;
+  gallery: GalleryScript;
   /** Presses the hardware back key; true when a handler took it. */
   pressBack(): boolean;
 }
@@ -69,6 +73,8 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     exited: false,
     clipboard: '',
     webViews: [],
+    camera: createCameraScript(),
+    gallery: createGalleryScript(),
     pressBack: () => backKey.press(),
   };
 
@@ -78,8 +84,8 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     files,
     store: createHeadlessStore(path.join(options.root, 'store.json')),
     fileDisplay: { resolve: (uri) => uri },
-    camera: unavailableFacility('camera'),
-    gallery: unavailableFacility('gallery'),
+    camera: createHeadlessCamera(files, controls.camera),
+    gallery: createHeadlessGallery(files, controls.gallery),
     documentPicker: unavailableFacility('documentPicker'),
     share: {
       open: async (opts) => {

@@ -3,8 +3,10 @@ import { createEventBus } from '../eventBus';
 import { createPdfTool } from '../pdfTool';
 import type { Platform, Result, ShareOptions } from '../types';
 import { unavailableFacility } from '../unavailable';
+import { createWebCamera } from './camera';
 import { createWebFiles } from './files';
 import { createWebFormUpload } from './formUpload';
+import { createWebGallery } from './gallery';
 import { createOverlayState, type OverlayStore } from './overlayState';
 import { createWebStore } from './store';
 import { WebView } from './WebView';
@@ -96,8 +98,8 @@ export function createWebPlatform(options: WebPlatformOptions): {
     files,
     store: createWebStore(),
     fileDisplay: unavailableFacility('fileDisplay'),
-    camera: unavailableFacility('camera'),
-    gallery: unavailableFacility('gallery'),
+    camera: createWebCamera(files),
+    gallery: createWebGallery(files),
     documentPicker: unavailableFacility('documentPicker'),
     share: { open: (opts) => shareFiles(files, opts) },
     clipboard: {
