@@ -31,6 +31,7 @@ export default defineConfig({
       input: {
         main: page('web/index.html'),
         // Test-only pages that drive pieces of the app without its screens.
+        appNav: page('web/dev/app-nav.html'),
         overlays: page('web/dev/overlays.html'),
         samplePage: page('web/dev/sample-page.html'),
         widgets: page('web/dev/widgets.html'),

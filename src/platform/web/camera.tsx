@@ -11,9 +11,9 @@ const fail = (error: string): { ok: false; error: string } => ({ ok: false, erro
 function openFailureText(e: unknown): string {
   const name = e instanceof DOMException ? e.name : '';
   if (name === 'NotAllowedError' || name === 'SecurityError')
-    return '无法使用相机，请在浏览器设置中允许访问相机';
+    return '未获得相机权限\n请在浏览器设置中允许访问相机';
   if (name === 'NotFoundError' || name === 'OverconstrainedError') return '未找到可用的相机';
-  if (name === 'NotReadableError') return '相机正被其他应用占用，请关闭后重试';
+  if (name === 'NotReadableError') return '相机正被其他应用占用\n请关闭后重试';
   return '无法打开相机';
 }
 
@@ -45,14 +45,14 @@ function WebCameraView({ facing, style, onReady, onError }: CameraViewProps) {
         return;
       }
       try {
-        stream = await navigator.mediaDevices.getUserMedia({
-          audio: false,
-          video: {
-            facingMode: { ideal: facing === 'back' ? 'environment' : 'user' },
-            width: { ideal: 1920 },
-            height: { ideal: 1080 },
-          },
-        });
+        const constraints: MediaTrackConstraints & { resizeMode?: 'none' | 'crop-and-scale' } = {
+          facingMode: { ideal: facing === 'back' ? 'environment' : 'user' },
+          width: { ideal: 1920 },
+          height: { ideal: 1080 },
+          // A mode the lens has, never a cut-down one: a page must not lose its edges.
+          resizeMode: 'none',
+        };
+        stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: constraints });
         if (closed) {
           stopStream(stream);
           return;
