@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { Camera, CameraViewProps, Files, Result } from '../types';
+import type { Camera, CameraViewProps, Files } from '../types';
+import { encodeDrawn } from './canvasPicture';
 
 /** Videos of the camera views shown now, newest last; a capture takes the newest. */
 const liveVideos: HTMLVideoElement[] = [];
@@ -100,37 +101,26 @@ function WebCameraView({ facing, style, onReady, onError }: CameraViewProps) {
   );
 }
 
-function canvasPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
-  return new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
-}
-
 let sequence = 0;
 
 export function createWebCamera(files: Files): Camera {
   return {
     View: WebCameraView,
-    async capture({ width }): Promise<Result<{ uri: string; width: number; height: number }>> {
+    async capture({ width }) {
       const video = liveVideos.at(-1);
       if (!video) return fail('The camera is not open');
       if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || !video.videoWidth)
         return fail('The camera has no picture yet');
       const w = Math.max(1, Math.round(width));
       const h = Math.max(1, Math.round((video.videoHeight * w) / video.videoWidth));
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const context = canvas.getContext('2d');
-      if (!context) return fail('No 2D canvas in this browser');
-      context.imageSmoothingQuality = 'high';
       // Browsers deliver frames upright, so the drawn frame needs no turn.
-      context.drawImage(video, 0, 0, w, h);
-      const blob = await canvasPng(canvas);
-      if (!blob) return fail('The frame could not be encoded as PNG');
+      const png = await encodeDrawn(video, w, h, 'image/png');
+      if (!png) return fail('The frame could not be encoded as PNG');
       const made = await files.mkdir(files.cachesRoot);
       if (!made.ok) return made;
       sequence += 1;
       const path = `${files.cachesRoot}/camera_${Date.now()}_${sequence}.png`;
-      const written = await files.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+      const written = await files.writeBytes(path, png);
       if (!written.ok) return written;
       return { ok: true, value: { uri: `file://${path}`, width: w, height: h } };
     },

@@ -1,5 +1,6 @@
 import { bytesToBase64 } from '../base64';
 import type { Files, Gallery, GalleryOptions, GalleryPicture, Result } from '../types';
+import { encodeDrawn } from './canvasPicture';
 
 const fail = (error: string): { ok: false; error: string } => ({ ok: false, error });
 
@@ -22,10 +23,6 @@ function chooseFiles(maxCount: number): Promise<File[]> {
   });
 }
 
-function canvasJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob | null> {
-  return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
-}
-
 let sequence = 0;
 
 /** The picture upright, no wider than asked, written as a JPEG into the caches root. */
@@ -43,20 +40,9 @@ async function writePick(
   const scale = bitmap.width > options.maxWidth ? options.maxWidth / bitmap.width : 1;
   const width = Math.max(1, Math.round(bitmap.width * scale));
   const height = Math.max(1, Math.round(bitmap.height * scale));
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (!context) return fail('No 2D canvas in this browser');
-  // JPEG has no transparency: transparent pixels become white paper, not black.
-  context.fillStyle = '#FFFFFF';
-  context.fillRect(0, 0, width, height);
-  context.imageSmoothingQuality = 'high';
-  context.drawImage(bitmap, 0, 0, width, height);
+  const bytes = await encodeDrawn(bitmap, width, height, 'image/jpeg', options.quality);
   bitmap.close();
-  const blob = await canvasJpeg(canvas, options.quality);
-  if (!blob) return fail(`Could not encode ${file.name}`);
-  const bytes = new Uint8Array(await blob.arrayBuffer());
+  if (!bytes) return fail(`Could not encode ${file.name}`);
   sequence += 1;
   const path = `${files.cachesRoot}/gallery_${Date.now()}_${sequence}.jpg`;
   const written = await files.writeBytes(path, bytes);
