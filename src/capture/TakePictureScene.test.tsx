@@ -78,6 +78,26 @@ describe('TakePictureScene', () => {
     );
   });
 
+  it('takes one picture for a double tap on the shutter, and the close control goes back', async () => {
+    open('TakePictureScene', { identifyType: 1 });
+    phone.controls.camera.next.push(page(600), page(601));
+    fireEvent.click(shutter());
+    fireEvent.click(shutter());
+    await waitFor(onRoute('MultipleCropPictureScene'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(phone.controls.camera.captures).toHaveLength(1);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
+      'TAB',
+      'TakePictureScene',
+      'MultipleCropPictureScene',
+    ]);
+    backToCamera();
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    expect(current()?.name).toBe('HomeSecne');
+  });
+
   it('opens in batch mode when asked; captures grow the badge and survive mode switches and returns', async () => {
     open('TakePictureScene', { identifyType: 1, multiple: true });
     expect(screen.getByRole('tab', { name: '批量模式' }).getAttribute('aria-selected')).toBe(

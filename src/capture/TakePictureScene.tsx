@@ -1,6 +1,6 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CameraCloseIcon, GalleryIcon } from '../../assets/camera/CameraIcons';
 import { type PictureRecord, platform } from '../platform';
 import { AppBar } from '../ui/header/AppBar';
@@ -13,6 +13,8 @@ const ACCENT = '#005CFF';
 /** Pictures are taken and picked at this width. */
 const PICTURE_WIDTH = 1000;
 const GALLERY_QUALITY = 0.5;
+/** The preview blinks white this long when a picture is taken. */
+const FLASH_MS = 160;
 
 interface TypeEntry {
   label: string;
@@ -49,6 +51,12 @@ export function TakePictureScene() {
   multipleRef.current = multiple;
   const listRef = useRef(multipleImage);
   const capturing = useRef(false);
+  const flash = useRef(new Animated.Value(0)).current;
+
+  const _blink = () => {
+    flash.setValue(0.7);
+    Animated.timing(flash, { toValue: 0, duration: FLASH_MS, useNativeDriver: false }).start();
+  };
 
   const setBatch = (list: PictureRecord[]) => {
     listRef.current = list;
@@ -74,6 +82,7 @@ export function TakePictureScene() {
         util.tip('拍照失败，请重试');
         return;
       }
+      _blink();
       const picture: PictureRecord = {
         uri: shot.value.uri,
         width: shot.value.width,
@@ -114,8 +123,7 @@ export function TakePictureScene() {
   };
 
   const _selectType = (index: number) => {
-    if (typeData[index]!.selected) return;
-    setTypeData(typeDataFor(index === 1));
+    setTypeData((current) => (current[index]!.selected ? current : typeDataFor(index === 1)));
   };
 
   const _renderMultipleView = () => {
@@ -137,7 +145,7 @@ export function TakePictureScene() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`已拍${multipleImage.length}张`}
-        onPress={() => _cropPicture(multipleImage)}
+        onPress={() => _cropPicture(listRef.current)}
         style={({ pressed }) => [styles.sideButton, pressed && styles.pressed]}
       >
         <Image
@@ -157,7 +165,10 @@ export function TakePictureScene() {
   return (
     <View style={styles.screen}>
       <AppBar backgroundColor={BAR_COLOR} barStyle="light-content" navigationBarColor={BAR_COLOR} />
-      <CameraView facing="back" style={styles.preview} />
+      <View style={styles.preview}>
+        <CameraView facing="back" style={styles.preview} />
+        <Animated.View pointerEvents="none" style={[styles.flash, { opacity: flash }]} />
+      </View>
       {variant.modeRow ? (
         <View style={styles.modeRow} accessibilityRole="tablist">
           {typeData.map((entry, index) => (
@@ -214,6 +225,7 @@ export function TakePictureScene() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BAR_COLOR },
   preview: { flex: 1 },
+  flash: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF' },
   modeRow: {
     flexDirection: 'row',
     justifyContent: 'center',

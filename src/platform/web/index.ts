@@ -68,8 +68,20 @@ async function shareFiles(files: Platform['files'], opts: ShareOptions): Promise
   }
 }
 
+/** True when the page already holds the camera permission; the query is not known everywhere. */
+async function cameraGranted(): Promise<boolean> {
+  try {
+    const status = await navigator.permissions.query({ name: 'camera' as PermissionName });
+    return status.state === 'granted';
+  } catch {
+    return false;
+  }
+}
+
 async function requestCamera(): Promise<boolean> {
   if (!navigator.mediaDevices?.getUserMedia) return false;
+  // Opening the lens again while a preview holds it can fail on phones, and is slow.
+  if (await cameraGranted()) return true;
   try {
     const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: false });
     for (const track of stream.getTracks()) track.stop();
