@@ -82,22 +82,20 @@ export function TakePictureScene() {
         util.tip('拍照失败，请重试');
         return;
       }
-      _blink();
       const picture: PictureRecord = {
         uri: shot.value.uri,
         width: shot.value.width,
         height: shot.value.height,
       };
-      if (!multipleRef.current) {
-        _cropPicture([picture]);
-        return;
-      }
+      const batch = multipleRef.current;
       const limit = variant.batchLimit;
-      if (limit && listRef.current.length >= limit.count) {
+      if (batch && limit && listRef.current.length >= limit.count) {
         util.tip(limit.tip);
         return;
       }
-      setBatch([...listRef.current, picture]);
+      _blink();
+      if (batch) setBatch([...listRef.current, picture]);
+      else _cropPicture([picture]);
     } finally {
       capturing.current = false;
     }
