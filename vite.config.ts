@@ -7,6 +7,7 @@ const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 // Test-only pages that drive pieces of the app without its screens; only the end-to-end build has them.
 const devPages = {
+  appNav: page('web/dev/app-nav.html'),
   overlays: page('web/dev/overlays.html'),
   samplePage: page('web/dev/sample-page.html'),
   widgets: page('web/dev/widgets.html'),

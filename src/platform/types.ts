@@ -55,22 +55,38 @@ export interface FileDisplay {
 
 /** A photo as capture or gallery yields it. */
 export interface PictureRecord {
+  /** "file://" address of the picture file. */
   uri: string;
+  /** Pixel size of the file as stored (orientation already applied). */
   width: number;
   height: number;
+  /** The file's bytes as Base64, only when asked for. */
   base64?: string;
 }
 
+/** A gallery pick: the picture written into the caches root, and what the gallery knew of it. */
+export interface GalleryPicture extends PictureRecord {
+  /** The name the picture had in the gallery. */
+  fileName: string;
+  /** MIME type of the written file. */
+  type: string;
+  fileSize: number;
+}
+
+/** Photos only: the picker never offers videos. */
 export interface GalleryOptions {
+  /** How many pictures the user may choose. */
   maxCount: number;
+  /** JPEG quality of the written copies, 0 to 1. */
   quality: number;
+  /** Wider pictures are scaled down to this width. */
   maxWidth: number;
   includeBase64: boolean;
 }
 
 export interface Gallery {
-  /** Completes with the chosen pictures; an empty list when the user cancels. */
-  pickPhotos(options: GalleryOptions): Promise<Result<PictureRecord[]>>;
+  /** Completes with the chosen pictures in the order chosen; an empty list when the user cancels. */
+  pickPhotos(options: GalleryOptions): Promise<Result<GalleryPicture[]>>;
   /** Adds a stored picture to the photo gallery. */
   savePhoto(path: string): Promise<Result<void>>;
 }
@@ -221,21 +237,28 @@ export interface WebViewProps {
   ref?: Ref<WebViewHandle>;
 }
 
+/** The live picture of one lens; it never fires the flash and never records sound. */
 export interface CameraViewProps {
   facing: 'front' | 'back';
   style?: unknown;
   onReady?: () => void;
+  /** The lens could not be opened (refused, missing or busy); the view says so itself too. */
   onError?: (message: string) => void;
 }
 
 export interface CaptureOptions {
+  /** 0 to 1; PNG is lossless, so it does not change the written pixels. */
   quality: number;
+  /** The picture is scaled to exactly this width, keeping its aspect. */
   width: number;
 }
 
 export interface Camera {
   View: ComponentType<CameraViewProps>;
-  /** Captures the mounted view's current frame to a PNG in the caches root. */
+  /**
+   * Captures the mounted view's current frame, upright, to a PNG in the caches root.
+   * Fails when no view is shown or its lens is not open.
+   */
   capture(options: CaptureOptions): Promise<Result<PictureRecord>>;
 }
 

@@ -11,8 +11,10 @@ import type {
   ShareOptions,
 } from '../types';
 import { unavailableFacility, unavailableView } from '../unavailable';
+import { type CameraScript, createCameraScript, createHeadlessCamera } from './camera';
 import { createHeadlessFiles } from './files';
 import { createHeadlessFormUpload } from './formUpload';
+import { createGalleryScript, createHeadlessGallery, type GalleryScript } from './gallery';
 import { type HeadlessCropView, headlessSmartCropView } from './smartCropView';
 import { createHeadlessStore } from './store';
 import { createHeadlessUpdater, type RecordedUpdate } from './updater';
@@ -61,6 +63,8 @@ export interface HeadlessControls {
   webViews: RecordedWebView[];
   /** The crop views now mounted, in mounting order. */
   cropViews: HeadlessCropView[];
+  camera: CameraScript;
+  gallery: GalleryScript;
   /** Presses the hardware back key; true when a handler took it. */
   pressBack(): boolean;
 }
@@ -86,6 +90,8 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     wechat: { registrations: [], requests: [], answers: [] },
     webViews: [],
     cropViews: [],
+    camera: createCameraScript(),
+    gallery: createGalleryScript(),
     pressBack: () => backKey.press(),
   };
 
@@ -96,8 +102,8 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     files,
     store: createHeadlessStore(path.join(options.root, 'store.json')),
     fileDisplay: { resolve: (uri) => uri },
-    camera: unavailableFacility('camera'),
-    gallery: unavailableFacility('gallery'),
+    camera: createHeadlessCamera(files, controls.camera),
+    gallery: createHeadlessGallery(files, controls.gallery),
     documentPicker: unavailableFacility('documentPicker'),
     share: {
       open: async (opts) => {

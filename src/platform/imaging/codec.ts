@@ -74,3 +74,9 @@ export function encodePng(raster: Raster): Uint8Array {
     depth: 8,
   });
 }
+
+/** Encodes RGBA pixels as a baseline JPEG; quality 0 to 1. Transparency is dropped. */
+export function encodeJpeg(raster: Raster, quality: number): Uint8Array {
+  const q = Math.round(Math.min(1, Math.max(0, quality)) * 100);
+  return jpeg.encode({ width: raster.width, height: raster.height, data: raster.data }, q).data;
+}

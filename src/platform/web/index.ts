@@ -4,8 +4,10 @@ import { createPdfTool } from '../pdfTool';
 import { done, failure } from '../result';
 import type { PermissionName, Platform, Result, ShareOptions } from '../types';
 import { unavailableFacility, unavailableView } from '../unavailable';
+import { createWebCamera } from './camera';
 import { createWebFiles } from './files';
 import { createWebFormUpload } from './formUpload';
+import { createWebGallery } from './gallery';
 import { createOverlayState, type OverlayStore } from './overlayState';
 import { webSmartCropView } from './smartCrop/WebSmartCropView';
 import { createWebStore } from './store';
@@ -64,8 +66,20 @@ async function shareFiles(files: Platform['files'], opts: ShareOptions): Promise
   }
 }
 
+/** True when the page already holds the camera permission; the query is not known everywhere. */
+async function cameraGranted(): Promise<boolean> {
+  try {
+    const status = await navigator.permissions.query({ name: 'camera' } as PermissionDescriptor);
+    return status.state === 'granted';
+  } catch {
+    return false;
+  }
+}
+
 async function requestCamera(): Promise<boolean> {
   if (!navigator.mediaDevices?.getUserMedia) return false;
+  // Opening the lens again while a preview holds it can fail on phones, and is slow.
+  if (await cameraGranted()) return true;
   try {
     const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: false });
     for (const track of stream.getTracks()) track.stop();
@@ -100,8 +114,8 @@ export function createWebPlatform(options: WebPlatformOptions): {
     files,
     store: createWebStore(),
     fileDisplay: unavailableFacility('fileDisplay'),
-    camera: unavailableFacility('camera'),
-    gallery: unavailableFacility('gallery'),
+    camera: createWebCamera(files),
+    gallery: createWebGallery(files),
     documentPicker: unavailableFacility('documentPicker'),
     share: { open: (opts) => shareFiles(files, opts) },
     clipboard: {

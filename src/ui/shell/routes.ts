@@ -17,7 +17,8 @@ export type RootStackParamList = {
   Kefu: ScreenParams;
   BindTel: ScreenParams;
   Login: ScreenParams;
-  TakePictureScene: ScreenParams;
+  /** `identifyType` 1: printed text, 2: handwriting; `multiple` opens in batch mode. */
+  TakePictureScene: { identifyType: 1 | 2; multiple?: boolean };
   CropPictureScene: ScreenParams;
   MultipleCropPictureScene: ScreenParams;
   IdentityTextResultScene: ScreenParams;
@@ -29,14 +30,14 @@ export type RootStackParamList = {
   CerCropScene: ScreenParams;
   CerIdentifyResult: ScreenParams;
   CerIdentifyPre: ScreenParams;
-  DocumentIdentity: ScreenParams;
+  DocumentIdentity: undefined;
   DocumentCrop: ScreenParams;
   DocumentEdit: ScreenParams;
   DocumentCombination: ScreenParams;
   DocumentPdfPre: ScreenParams;
   DocumentSingleResult: ScreenParams;
   DocumentMultipleResult: ScreenParams;
-  ExcelIdentity: ScreenParams;
+  ExcelIdentity: undefined;
   ExcelCrop: ScreenParams;
   ExcelIdentifyResult: ScreenParams;
   OldPhotoHandle: ScreenParams;
@@ -44,7 +45,7 @@ export type RootStackParamList = {
   GetPicture: ScreenParams;
   Pic2WordCrop: ScreenParams;
   Pic2WordResult: ScreenParams;
-  Pic2PdfGetPicture: ScreenParams;
+  Pic2PdfGetPicture: undefined;
   Pic2PdfResult: ScreenParams;
   TextWriteDetail: ScreenParams;
   DocumentIdentityDetail: ScreenParams;

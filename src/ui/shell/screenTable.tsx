@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { LoginScene } from '../../account/LoginScene';
+import { TakePictureScene } from '../../capture/TakePictureScene';
 import {
   PlaceholderApplication,
   PlaceholderDocument,
@@ -34,7 +35,7 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   Kefu: PlaceholderPage,
   BindTel: PlaceholderPage,
   Login: LoginScene,
-  TakePictureScene: PlaceholderPage,
+  TakePictureScene: TakePictureScene,
   CropPictureScene: PlaceholderPage,
   MultipleCropPictureScene: PlaceholderPage,
   IdentityTextResultScene: PlaceholderPage,
@@ -46,14 +47,14 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   CerCropScene: PlaceholderPage,
   CerIdentifyResult: PlaceholderPage,
   CerIdentifyPre: PlaceholderPage,
-  DocumentIdentity: PlaceholderPage,
+  DocumentIdentity: TakePictureScene,
   DocumentCrop: PlaceholderPage,
   DocumentEdit: PlaceholderPage,
   DocumentCombination: PlaceholderPage,
   DocumentPdfPre: PlaceholderPage,
   DocumentSingleResult: PlaceholderPage,
   DocumentMultipleResult: PlaceholderPage,
-  ExcelIdentity: PlaceholderPage,
+  ExcelIdentity: TakePictureScene,
   ExcelCrop: PlaceholderPage,
   ExcelIdentifyResult: PlaceholderPage,
   OldPhotoHandle: PlaceholderPage,
@@ -61,7 +62,7 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   GetPicture: PlaceholderPage,
   Pic2WordCrop: PlaceholderPage,
   Pic2WordResult: PlaceholderPage,
-  Pic2PdfGetPicture: PlaceholderPage,
+  Pic2PdfGetPicture: TakePictureScene,
   Pic2PdfResult: PlaceholderPage,
   TextWriteDetail: PlaceholderPage,
   DocumentIdentityDetail: PlaceholderPage,

@@ -1,0 +1,273 @@
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { CameraCloseIcon, GalleryIcon } from '../../assets/camera/CameraIcons';
+import { type PictureRecord, platform } from '../platform';
+import { AppBar } from '../ui/header/AppBar';
+import type { RootStackParamList } from '../ui/shell/routes';
+import { ANDROID_PERMISSIONS, util } from '../util/util';
+import { CAPTURE_VARIANTS, type CaptureNavigation, type CaptureRoute } from './captureVariants';
+
+const BAR_COLOR = '#010101';
+const ACCENT = '#005CFF';
+/** Pictures are taken and picked at this width. */
+const PICTURE_WIDTH = 1000;
+const GALLERY_QUALITY = 0.5;
+/** The preview blinks white this long when a picture is taken. */
+const FLASH_MS = 160;
+
+interface TypeEntry {
+  label: string;
+  selected: boolean;
+}
+
+function typeDataFor(batch: boolean): TypeEntry[] {
+  return [
+    { label: '单张模式', selected: !batch },
+    { label: '批量模式', selected: batch },
+  ];
+}
+
+/**
+ * The camera of every page feature: the live back lens, single or batch capture,
+ * gallery picks, and the hand-over to the feature's next screen. Which feature it
+ * serves follows from the route it is registered under.
+ */
+export function TakePictureScene() {
+  const navigation = useNavigation<CaptureNavigation>();
+  const route = useRoute<RouteProp<RootStackParamList, CaptureRoute>>();
+  const variant = CAPTURE_VARIANTS[route.name];
+  const params = route.name === 'TakePictureScene' ? route.params : undefined;
+  const identifyType = params?.identifyType ?? 1;
+
+  const [typeData, setTypeData] = useState(() =>
+    typeDataFor(variant.opensInBatch(params?.multiple === true)),
+  );
+  const [multipleImage, setMultipleImage] = useState<PictureRecord[]>([]);
+  const selectedIndex = typeData[1]!.selected ? 1 : 0;
+  const multiple = selectedIndex === 1;
+  // Captures finish after awaits: they read the mode and the list as they are then.
+  const multipleRef = useRef(multiple);
+  multipleRef.current = multiple;
+  const listRef = useRef(multipleImage);
+  const capturing = useRef(false);
+  const flash = useRef(new Animated.Value(0)).current;
+
+  const _blink = () => {
+    flash.setValue(0.7);
+    Animated.timing(flash, { toValue: 0, duration: FLASH_MS, useNativeDriver: false }).start();
+  };
+
+  const setBatch = (list: PictureRecord[]) => {
+    listRef.current = list;
+    setMultipleImage(list);
+  };
+
+  const _cropPicture = (list: PictureRecord[]) => {
+    if (variant.batchFollowsHandOver && multipleRef.current) setBatch(list);
+    variant.handOver(navigation, list, identifyType);
+  };
+
+  const _takePicture = async () => {
+    // One shutter press at a time: a second tap while the first is saved is dropped.
+    if (capturing.current) return;
+    capturing.current = true;
+    try {
+      if (!(await util.requestPermission('需要访问您的相机', ANDROID_PERMISSIONS.CAMERA))) return;
+      const shot = await platform().camera.capture({
+        quality: variant.quality,
+        width: PICTURE_WIDTH,
+      });
+      if (!shot.ok) {
+        util.tip('拍照失败，请重试');
+        return;
+      }
+      const picture: PictureRecord = {
+        uri: shot.value.uri,
+        width: shot.value.width,
+        height: shot.value.height,
+      };
+      const batch = multipleRef.current;
+      const limit = variant.batchLimit;
+      if (batch && limit && listRef.current.length >= limit.count) {
+        util.tip(limit.tip);
+        return;
+      }
+      _blink();
+      if (batch) setBatch([...listRef.current, picture]);
+      else _cropPicture([picture]);
+    } finally {
+      capturing.current = false;
+    }
+  };
+
+  const _imagePicker = async () => {
+    if (
+      !(await util.requestPermission('需要访问您的相册', ANDROID_PERMISSIONS.READ_EXTERNAL_STORAGE))
+    )
+      return;
+    const picked = await platform().gallery.pickPhotos({
+      maxCount: variant.galleryLimit(multipleRef.current),
+      quality: GALLERY_QUALITY,
+      maxWidth: PICTURE_WIDTH,
+      includeBase64: false,
+    });
+    if (!picked.ok) {
+      util.tip('读取图片失败');
+      return;
+    }
+    if (picked.value.length === 0) return;
+    _cropPicture(picked.value);
+  };
+
+  const _selectType = (index: number) => {
+    setTypeData((current) => (current[index]!.selected ? current : typeDataFor(index === 1)));
+  };
+
+  const _renderMultipleView = () => {
+    const last = multipleImage.at(-1);
+    if (!multiple || !last) {
+      return (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="相册"
+          onPress={_imagePicker}
+          style={({ pressed }) => [styles.sideButton, pressed && styles.pressed]}
+        >
+          <GalleryIcon width={util.size(30)} height={util.size(30)} color="#FFFFFF" />
+        </Pressable>
+      );
+    }
+    const thumb = util.size(40);
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`已拍${multipleImage.length}张`}
+        onPress={() => _cropPicture(listRef.current)}
+        style={({ pressed }) => [styles.sideButton, pressed && styles.pressed]}
+      >
+        <Image
+          source={{ uri: platform().fileDisplay.resolve(last.uri) }}
+          style={[styles.thumbnail, { width: thumb, height: thumb }]}
+          testID="batch-thumbnail"
+        />
+        <View style={styles.badge} testID="batch-count">
+          <Text style={styles.badgeText}>{multipleImage.length}</Text>
+        </View>
+      </Pressable>
+    );
+  };
+
+  const ring = util.size(55);
+  const { View: CameraView } = platform().camera;
+  return (
+    <View style={styles.screen}>
+      <AppBar backgroundColor={BAR_COLOR} barStyle="light-content" navigationBarColor={BAR_COLOR} />
+      <View style={styles.preview}>
+        <CameraView facing="back" style={styles.preview} />
+        <Animated.View pointerEvents="none" style={[styles.flash, { opacity: flash }]} />
+      </View>
+      {variant.modeRow ? (
+        <View style={styles.modeRow} accessibilityRole="tablist">
+          {typeData.map((entry, index) => (
+            <Pressable
+              key={entry.label}
+              accessibilityRole="tab"
+              aria-selected={entry.selected}
+              onPress={() => _selectType(index)}
+              style={styles.modeEntry}
+            >
+              <Text style={[styles.modeText, !entry.selected && styles.modeTextIdle]}>
+                {entry.label}
+              </Text>
+              <View style={[styles.modeDot, !entry.selected && styles.modeDotIdle]} />
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      <View style={[styles.bottomBar, { height: util.size(110) }]}>
+        <View style={styles.side}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            onPress={() => navigation.goBack()}
+            style={({ pressed }) => [styles.sideButton, pressed && styles.pressed]}
+          >
+            <CameraCloseIcon width={util.size(26)} height={util.size(26)} color="#FFFFFF" />
+          </Pressable>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="拍照"
+          testID="shutter"
+          onPress={_takePicture}
+          style={({ pressed }) => [
+            styles.shutter,
+            { width: ring, height: ring, borderRadius: ring / 2 },
+            pressed && styles.shutterPressed,
+          ]}
+        >
+          <View
+            style={[
+              styles.shutterCore,
+              { width: ring - 14, height: ring - 14, borderRadius: (ring - 14) / 2 },
+            ]}
+          />
+        </Pressable>
+        <View style={[styles.side, styles.sideRight]}>{_renderMultipleView()}</View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BAR_COLOR },
+  preview: { flex: 1 },
+  flash: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF' },
+  modeRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    paddingTop: 12,
+    paddingBottom: 2,
+    backgroundColor: BAR_COLOR,
+  },
+  modeEntry: { alignItems: 'center', paddingHorizontal: 18, paddingVertical: 4 },
+  modeText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  modeTextIdle: { opacity: 0.5, fontWeight: '400' },
+  modeDot: { width: 5, height: 5, borderRadius: 2.5, marginTop: 6, backgroundColor: ACCENT },
+  modeDotIdle: { opacity: 0 },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 28,
+    backgroundColor: BAR_COLOR,
+  },
+  side: { width: 64, alignItems: 'flex-start' },
+  sideRight: { alignItems: 'flex-end' },
+  sideButton: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  shutter: {
+    borderWidth: 4,
+    borderColor: ACCENT,
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shutterPressed: { transform: [{ scale: 0.92 }] },
+  shutterCore: { backgroundColor: '#FFFFFF' },
+  thumbnail: { borderRadius: 6, borderWidth: 1.5, borderColor: '#FFFFFF' },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 5,
+    backgroundColor: '#FF3B30',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+});

@@ -1,0 +1,73 @@
+import type { NavigationProp } from '@react-navigation/native';
+import type { PictureRecord } from '../platform';
+import type { RootStackParamList } from '../ui/shell/routes';
+
+/** The camera screens: one design, four features. */
+export type CaptureRoute =
+  'TakePictureScene' | 'DocumentIdentity' | 'Pic2PdfGetPicture' | 'ExcelIdentity';
+
+export type CaptureNavigation = NavigationProp<RootStackParamList>;
+
+export interface CaptureVariant {
+  /** Whether the single/batch switch is shown. */
+  modeRow: boolean;
+  /** Batch mode when the screen opens; `multiple` is the route's parameter where it has one. */
+  opensInBatch(multiple: boolean): boolean;
+  /** Capture quality, 0 to 1. */
+  quality: number;
+  /** Most captures a batch holds, and the tip a further one gets; none: no limit. */
+  batchLimit: { count: number; tip: string } | null;
+  /** Most pictures one gallery pick may choose. */
+  galleryLimit(batch: boolean): number;
+  /** In batch mode the list handed on becomes the batch list, so later captures follow a gallery pick. */
+  batchFollowsHandOver: boolean;
+  /** Opens the feature's next screen with the pictures. */
+  handOver(navigation: CaptureNavigation, pictures: PictureRecord[], identifyType: 1 | 2): void;
+}
+
+const onlyRecord = ({ uri, width, height }: PictureRecord): PictureRecord => ({
+  uri,
+  width,
+  height,
+});
+
+export const CAPTURE_VARIANTS: Record<CaptureRoute, CaptureVariant> = {
+  TakePictureScene: {
+    modeRow: true,
+    opensInBatch: (multiple) => multiple,
+    quality: 1,
+    batchLimit: null,
+    galleryLimit: () => 9,
+    batchFollowsHandOver: false,
+    handOver: (navigation, pictures, identifyType) =>
+      navigation.navigate('MultipleCropPictureScene', { multipleImage: pictures, identifyType }),
+  },
+  DocumentIdentity: {
+    modeRow: true,
+    opensInBatch: () => false,
+    quality: 0.5,
+    batchLimit: { count: 100, tip: '暂时最多支持100张图片' },
+    galleryLimit: (batch) => (batch ? 100 : 1),
+    batchFollowsHandOver: true,
+    handOver: (navigation, pictures) => navigation.navigate('DocumentCrop', { info: pictures }),
+  },
+  Pic2PdfGetPicture: {
+    modeRow: false,
+    opensInBatch: () => true,
+    quality: 0.5,
+    batchLimit: { count: 9, tip: '暂时最多支持9张图片' },
+    galleryLimit: () => 9,
+    batchFollowsHandOver: false,
+    handOver: (navigation, pictures) => navigation.navigate('Pic2PdfResult', { picList: pictures }),
+  },
+  ExcelIdentity: {
+    modeRow: false,
+    opensInBatch: () => false,
+    quality: 0.5,
+    batchLimit: null,
+    galleryLimit: () => 1,
+    batchFollowsHandOver: false,
+    handOver: (navigation, pictures) =>
+      navigation.navigate('ExcelCrop', { info: onlyRecord(pictures[0]!) }),
+  },
+};

@@ -1,0 +1,76 @@
+import * as path from 'node:path';
+import { bytesToBase64 } from '../base64';
+import { encodeJpeg } from '../imaging/codec';
+import { scaleToWidth } from '../imaging/resample';
+import type { Files, Gallery, GalleryOptions, GalleryPicture, Result } from '../types';
+import { loadScriptedPicture, type ScriptedPicture } from './scriptedPicture';
+
+/** How a test answers the headless photo gallery and what it can see of it. */
+export interface GalleryScript {
+  /** The next pickers' answers, oldest first: the pictures chosen, or a cancel. Unscripted pickers are cancelled. */
+  next: Array<ScriptedPicture[] | 'cancel'>;
+  /** Options of every picker opened. */
+  requests: GalleryOptions[];
+  /** Paths added to the photo gallery. */
+  saved: string[];
+}
+
+export function createGalleryScript(): GalleryScript {
+  return { next: [], requests: [], saved: [] };
+}
+
+export function createHeadlessGallery(files: Files, script: GalleryScript): Gallery {
+  let sequence = 0;
+
+  async function writePick(
+    picture: ScriptedPicture,
+    index: number,
+    options: GalleryOptions,
+  ): Promise<Result<GalleryPicture>> {
+    const raster = await loadScriptedPicture(picture);
+    if (!raster.ok) return raster;
+    const upright = raster.value;
+    const fitted =
+      upright.width > options.maxWidth ? scaleToWidth(upright, options.maxWidth) : upright;
+    const bytes = encodeJpeg(fitted, options.quality);
+    sequence += 1;
+    const target = `${files.cachesRoot}/gallery_${Date.now()}_${sequence}.jpg`;
+    const written = await files.writeBytes(target, bytes);
+    if (!written.ok) return written;
+    return {
+      ok: true,
+      value: {
+        uri: `file://${target}`,
+        width: fitted.width,
+        height: fitted.height,
+        fileName: typeof picture === 'string' ? path.basename(picture) : `IMG_${index + 1}.png`,
+        type: 'image/jpeg',
+        fileSize: bytes.length,
+        ...(options.includeBase64 ? { base64: bytesToBase64(bytes) } : {}),
+      },
+    };
+  }
+
+  return {
+    async pickPhotos(options) {
+      script.requests.push(options);
+      const answer = script.next.shift() ?? 'cancel';
+      if (answer === 'cancel') return { ok: true, value: [] };
+      const made = await files.mkdir(files.cachesRoot);
+      if (!made.ok) return made;
+      const picks: GalleryPicture[] = [];
+      // The picker lets nobody choose more than the limit.
+      for (const [i, picture] of answer.slice(0, options.maxCount).entries()) {
+        const pick = await writePick(picture, i, options);
+        if (!pick.ok) return pick;
+        picks.push(pick.value);
+      }
+      return { ok: true, value: picks };
+    },
+    async savePhoto(file) {
+      if (!(await files.exists(file))) return { ok: false, error: `No such picture: ${file}` };
+      script.saved.push(file);
+      return { ok: true, value: undefined };
+    },
+  };
+}
