@@ -11,6 +11,7 @@ import type {
 } from '../types';
 import { unavailableFacility, unavailableView } from '../unavailable';
 import { createHeadlessFiles } from './files';
+import { createHeadlessImageFilters } from './imageFilters';
 import { createHeadlessStore } from './store';
 
 export interface RecordedAlert {
@@ -135,7 +136,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     wechat: unavailableFacility('wechat'),
     nativeViews: unavailableFacility('nativeViews'),
     pdfTool: unavailableFacility('pdfTool'),
-    imageFilters: unavailableFacility('imageFilters'),
+    imageFilters: createHeadlessImageFilters(createHeadlessFiles(options.root)),
   };
   return { platform, controls };
 }

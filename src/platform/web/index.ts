@@ -3,6 +3,7 @@ import { createEventBus } from '../eventBus';
 import type { Platform, Result, ShareOptions } from '../types';
 import { unavailableFacility, unavailableView } from '../unavailable';
 import { createWebFiles } from './files';
+import { createWebImageFilters } from './imageFilters';
 import { createOverlayState, type OverlayStore } from './overlayState';
 import { createWebStore } from './store';
 
@@ -156,7 +157,7 @@ export function createWebPlatform(options: WebPlatformOptions): {
     wechat: unavailableFacility('wechat'),
     nativeViews: unavailableFacility('nativeViews'),
     pdfTool: unavailableFacility('pdfTool'),
-    imageFilters: unavailableFacility('imageFilters'),
+    imageFilters: createWebImageFilters(),
   };
   return { platform, overlays };
 }

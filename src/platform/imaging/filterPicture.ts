@@ -1,0 +1,26 @@
+import { bytesToBase64 } from '../base64';
+import type { ImageFilterName, ImageFilters, Result } from '../types';
+import { decodeImage, encodePng } from './codec';
+import { IMAGE_FILTERS } from './filters';
+
+export const IMAGE_FILTER_NAMES = Object.keys(IMAGE_FILTERS) as ImageFilterName[];
+
+/** Filters a PNG or JPEG file's bytes; completes with the result as PNG Base64. */
+export function filterPicture(name: ImageFilterName, bytes: Uint8Array): Result<string> {
+  const picture = decodeImage(bytes);
+  if (!picture) return { ok: false, error: 'The file is not a readable PNG or JPEG picture' };
+  try {
+    return { ok: true, value: bytesToBase64(encodePng(IMAGE_FILTERS[name](picture))) };
+  } catch (e) {
+    return { ok: false, error: `Filter ${name} failed: ${e instanceof Error ? e.message : e}` };
+  }
+}
+
+/** The filter module's six methods, each handing its name and path to `run`. */
+export function imageFiltersFrom(
+  run: (name: ImageFilterName, path: string) => Promise<Result<string>>,
+): ImageFilters {
+  const methods = {} as ImageFilters;
+  for (const name of IMAGE_FILTER_NAMES) methods[name] = (path) => run(name, path);
+  return methods;
+}

@@ -1,0 +1,153 @@
+import type { ImageFilterName } from '../types';
+import { boxBlur, gaussianBlur, maxFilter } from './neighbourhood';
+import {
+  channel,
+  createPlane,
+  downscale,
+  fromGreyPlane,
+  fromPlanes,
+  luminance,
+  type Plane,
+  upscale,
+} from './plane';
+import { createRaster, type Raster } from './raster';
+
+/**
+ * The six page enhancements. Each is a pure function of the picture; sizes of
+ * neighbourhoods follow the picture's size so that a page filters alike at any
+ * resolution.
+ */
+
+/** Longest side of the reduced copy that the paper's brightness is estimated on. */
+const BACKGROUND_SIDE = 360;
+/** Paper at or above this share of its estimated brightness becomes white. */
+const PAPER_WHITE = 0.9;
+/** Ink at or below this share of the paper's brightness becomes black. */
+const INK_BLACK = 0.12;
+/** Adaptive threshold: a pixel this far below its neighbourhood's mean is ink. */
+const THRESHOLD_OFFSET = 10;
+const SHARPEN_AMOUNT = 1;
+const SATURATION_GAIN = 1.5;
+const MAX_BRIGHTEN_GAIN = 2.2;
+const BRIGHTEN_GAMMA = 0.8;
+
+function shorterSide(p: { width: number; height: number }): number {
+  return Math.min(p.width, p.height);
+}
+
+function mapPlane(p: Plane, f: (v: number, i: number) => number): Plane {
+  const out = createPlane(p.width, p.height);
+  for (let i = 0; i < p.data.length; i++) out.data[i] = f(p.data[i]!, i);
+  return out;
+}
+
+/** Applies a per-value table (index 0–255) to the colour channels. */
+function applyTable(src: Raster, table: Uint8ClampedArray): Raster {
+  const out = createRaster(src.width, src.height);
+  const s = src.data;
+  const d = out.data;
+  for (let i = 0; i < s.length; i += 4) {
+    d[i] = table[s[i]!]!;
+    d[i + 1] = table[s[i + 1]!]!;
+    d[i + 2] = table[s[i + 2]!]!;
+    d[i + 3] = s[i + 3]!;
+  }
+  return out;
+}
+
+/** The luminance below which the share `q` of the pixels lies. */
+function percentile(lum: Plane, q: number): number {
+  const hist = new Uint32Array(256);
+  for (let i = 0; i < lum.data.length; i++) hist[Math.min(255, Math.round(lum.data[i]!))]! += 1;
+  const target = q * lum.data.length;
+  let seen = 0;
+  for (let v = 0; v < 256; v++) {
+    seen += hist[v]!;
+    if (seen >= target) return v;
+  }
+  return 255;
+}
+
+/**
+ * The paper's brightness at every pixel: on a reduced copy, a dilation wide
+ * enough to close over strokes of ink, smoothed, then enlarged again.
+ */
+function paperBrightness(p: Plane): Plane {
+  const factor = Math.max(1, Math.round(Math.max(p.width, p.height) / BACKGROUND_SIDE));
+  const small = downscale(p, factor);
+  const r = Math.max(2, Math.round(shorterSide(small) / 45));
+  return upscale(boxBlur(boxBlur(maxFilter(small, r), r), r), p.width, p.height);
+}
+
+/** Divides each colour channel by the paper's brightness: shadows and tint give way to white paper. */
+export function shadow(src: Raster): Raster {
+  const [r, g, b] = [0, 1, 2].map((c) => {
+    const p = channel(src, c);
+    const paper = paperBrightness(p);
+    return mapPlane(p, (v, i) => {
+      const ratio = v / Math.max(paper.data[i]!, 1);
+      return (255 * (ratio - INK_BLACK)) / (PAPER_WHITE - INK_BLACK);
+    });
+  }) as [Plane, Plane, Plane];
+  return fromPlanes(r, g, b, src);
+}
+
+/** Lifts the brightest paper to white and opens up the mid-tones. */
+export function bright(src: Raster): Raster {
+  const white = Math.max(percentile(luminance(src), 0.98), 1);
+  const gain = Math.min(MAX_BRIGHTEN_GAIN, Math.max(1, 250 / white));
+  const table = new Uint8ClampedArray(256);
+  for (let v = 0; v < 256; v++) table[v] = 255 * Math.min(1, (v * gain) / 255) ** BRIGHTEN_GAMMA;
+  return applyTable(src, table);
+}
+
+/** Unsharp mask: adds back the detail a Gaussian blur takes away. */
+export function sharpen(src: Raster): Raster {
+  const sigma = Math.max(1, shorterSide(src) / 700);
+  const [r, g, b] = [0, 1, 2].map((c) => {
+    const p = channel(src, c);
+    const blurred = gaussianBlur(p, sigma);
+    return mapPlane(p, (v, i) => v + SHARPEN_AMOUNT * (v - blurred.data[i]!));
+  }) as [Plane, Plane, Plane];
+  return fromPlanes(r, g, b, src);
+}
+
+/** Adaptive threshold: ink is what lies clearly below its neighbourhood's mean brightness. */
+export function blackWhite(src: Raster): Raster {
+  const lum = luminance(src);
+  const mean = boxBlur(lum, Math.max(7, Math.round(shorterSide(src) / 50)));
+  return fromGreyPlane(
+    mapPlane(lum, (v, i) => (v > mean.data[i]! - THRESHOLD_OFFSET ? 255 : 0)),
+    src,
+  );
+}
+
+/** Stretches the contrast between the darkest and brightest pixels and boosts saturation. */
+export function colorful(src: Raster): Raster {
+  const lum = luminance(src);
+  const lo = percentile(lum, 0.01);
+  const hi = Math.max(percentile(lum, 0.99), lo + 1);
+  const scale = 255 / (hi - lo);
+  const out = createRaster(src.width, src.height);
+  const s = src.data;
+  const d = out.data;
+  for (let i = 0, o = 0; i < s.length; i += 4, o++) {
+    const y = (lum.data[o]! - lo) * scale;
+    for (let c = 0; c < 3; c++) d[i + c] = y + SATURATION_GAIN * ((s[i + c]! - lo) * scale - y);
+    d[i + 3] = s[i + 3]!;
+  }
+  return out;
+}
+
+export function gray(src: Raster): Raster {
+  return fromGreyPlane(luminance(src), src);
+}
+
+export const IMAGE_FILTERS: Record<ImageFilterName, (src: Raster) => Raster> = {
+  shadow,
+  bright,
+  sharpen,
+  blackWhite,
+  colorful,
+  gray,
+};
