@@ -95,9 +95,9 @@ export function FilterMenu({ itemPath, sourcePathArray, imagePS }: FilterMenuPro
         return (
           <Pressable
             key={label}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: chosen }}
+            role="button"
+            aria-label={label}
+            aria-selected={chosen}
             onPress={() => void _selectFilter(index)}
             style={[styles.thumb, { width: side, height: side }, chosen && styles.chosenThumb]}
           >
