@@ -1,5 +1,6 @@
-import { decode as decodePngRaw, encode as encodePngRaw } from 'fast-png';
+import { decode as decodePngRaw } from 'fast-png';
 import jpeg from 'jpeg-js';
+import { writePng } from './pngWriter';
 import type { Raster } from './raster';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
@@ -80,18 +81,15 @@ function channelsNeeded(data: Uint8ClampedArray): 1 | 3 | 4 {
  */
 export function encodePng(raster: Raster): Uint8Array {
   const channels = channelsNeeded(raster.data);
-  let data: Uint8ClampedArray | Uint8Array = raster.data;
-  if (channels !== 4) {
-    const packed = new Uint8Array(raster.width * raster.height * channels);
-    const src = raster.data;
-    for (let i = 0, o = 0; i < src.length; i += 4) {
-      packed[o++] = src[i]!;
-      if (channels === 3) {
-        packed[o++] = src[i + 1]!;
-        packed[o++] = src[i + 2]!;
-      }
+  if (channels === 4) return writePng(raster.width, raster.height, 4, raster.data);
+  const packed = new Uint8Array(raster.width * raster.height * channels);
+  const src = raster.data;
+  for (let i = 0, o = 0; i < src.length; i += 4) {
+    packed[o++] = src[i]!;
+    if (channels === 3) {
+      packed[o++] = src[i + 1]!;
+      packed[o++] = src[i + 2]!;
     }
-    data = packed;
   }
-  return encodePngRaw({ width: raster.width, height: raster.height, data, channels, depth: 8 });
+  return writePng(raster.width, raster.height, channels, packed);
 }

@@ -5,7 +5,6 @@ import {
   createPlane,
   downscale,
   fromGreyPlane,
-  fromPlanes,
   luminance,
   type Plane,
   upscale,
@@ -81,15 +80,19 @@ function paperBrightness(p: Plane): Plane {
 
 /** Divides each colour channel by the paper's brightness: shadows and tint give way to white paper. */
 export function shadow(src: Raster): Raster {
-  const [r, g, b] = [0, 1, 2].map((c) => {
-    const p = channel(src, c);
-    const paper = paperBrightness(p);
-    return mapPlane(p, (v, i) => {
-      const ratio = v / Math.max(paper.data[i]!, 1);
-      return (255 * (ratio - INK_BLACK)) / (PAPER_WHITE - INK_BLACK);
-    });
-  }) as [Plane, Plane, Plane];
-  return fromPlanes(r, g, b, src);
+  const paper = [0, 1, 2].map((c) => paperBrightness(channel(src, c)).data);
+  const out = createRaster(src.width, src.height);
+  const s = src.data;
+  const d = out.data;
+  const scale = 255 / (PAPER_WHITE - INK_BLACK);
+  for (let c = 0; c < 3; c++) {
+    const p = paper[c]!;
+    for (let i = c, o = 0; o < p.length; i += 4, o++) {
+      d[i] = (s[i]! / Math.max(p[o]!, 1) - INK_BLACK) * scale;
+    }
+  }
+  for (let i = 3; i < s.length; i += 4) d[i] = s[i]!;
+  return out;
 }
 
 /** Lifts the brightest paper to white and opens up the mid-tones. */
@@ -101,15 +104,24 @@ export function bright(src: Raster): Raster {
   return applyTable(src, table);
 }
 
-/** Unsharp mask: adds back the detail a Gaussian blur takes away. */
+/**
+ * Unsharp mask on the brightness: the detail a Gaussian blur takes from the
+ * luminance is added back to every channel, which sharpens without colour fringes.
+ */
 export function sharpen(src: Raster): Raster {
-  const sigma = Math.max(1, shorterSide(src) / 700);
-  const [r, g, b] = [0, 1, 2].map((c) => {
-    const p = channel(src, c);
-    const blurred = gaussianBlur(p, sigma);
-    return mapPlane(p, (v, i) => v + SHARPEN_AMOUNT * (v - blurred.data[i]!));
-  }) as [Plane, Plane, Plane];
-  return fromPlanes(r, g, b, src);
+  const lum = luminance(src);
+  const blurred = gaussianBlur(lum, Math.max(1, shorterSide(src) / 700));
+  const out = createRaster(src.width, src.height);
+  const s = src.data;
+  const d = out.data;
+  for (let i = 0, o = 0; i < s.length; i += 4, o++) {
+    const detail = SHARPEN_AMOUNT * (lum.data[o]! - blurred.data[o]!);
+    d[i] = s[i]! + detail;
+    d[i + 1] = s[i + 1]! + detail;
+    d[i + 2] = s[i + 2]! + detail;
+    d[i + 3] = s[i + 3]!;
+  }
+  return out;
 }
 
 /** Adaptive threshold: ink is what lies clearly below its neighbourhood's mean brightness. */

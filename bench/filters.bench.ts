@@ -1,0 +1,69 @@
+/**
+ * The six page filters on a 1000×1414 photographed page: ours against native
+ * OpenCV (Debian python3-opencv, spawned here) and OpenCV compiled to
+ * WebAssembly doing the same operations. Prints medians in milliseconds and the
+ * ratio ours / native (below 1 is faster than native).
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { encodePng } from '../src/platform/imaging/codec';
+import { filterPicture, IMAGE_FILTER_NAMES } from '../src/platform/imaging/filterPicture';
+import { IMAGE_FILTERS } from '../src/platform/imaging/filters';
+import { photographedPage } from '../src/platform/imaging/photographedPage';
+import type { ImageFilterName } from '../src/platform/types';
+import { loadOpenCvJs, openCvJsFilters } from './opencvjs.peer';
+
+const RUNS = 7;
+const PYTHON = process.env.TINDREL_BENCH_PYTHON ?? '/usr/bin/python3';
+
+function medianMs(work: () => unknown): number {
+  work();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    work();
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
+}
+
+const page = photographedPage().picture;
+const png = encodePng(page);
+const file = join(mkdtempSync(join(tmpdir(), 'tindrel-bench-')), 'page.png');
+writeFileSync(file, png);
+
+const here = dirname(fileURLToPath(import.meta.url));
+const native = JSON.parse(
+  execFileSync(PYTHON, [join(here, 'filters_peer.py'), file, String(RUNS)], { encoding: 'utf8' }),
+) as Record<ImageFilterName, { pixels: number; full: number }>;
+
+const loadStart = performance.now();
+const cvjs = openCvJsFilters((await loadOpenCvJs()).cv);
+const cvjsLoad = performance.now() - loadStart;
+
+const f = (ms: number) => ms.toFixed(1).padStart(8);
+console.log(`page ${page.width}×${page.height}, PNG ${png.length} bytes, median of ${RUNS} runs`);
+console.log(`opencv.js runtime load: ${cvjsLoad.toFixed(0)} ms`);
+console.log(
+  'filter       pixels: ours  opencv.js   native  ratio | file→PNG Base64: ours   native  ratio',
+);
+let oursTotal = 0;
+let nativeTotal = 0;
+for (const name of IMAGE_FILTER_NAMES) {
+  const pixels = medianMs(() => IMAGE_FILTERS[name](page));
+  const wasm = medianMs(() => cvjs[name](page));
+  const full = medianMs(() => filterPicture(name, png));
+  const peer = native[name];
+  oursTotal += full;
+  nativeTotal += peer.full;
+  console.log(
+    `${name.padEnd(12)} ${f(pixels)} ${f(wasm)} ${f(peer.pixels)} ${(pixels / peer.pixels).toFixed(1).padStart(6)} |` +
+      `              ${f(full)} ${f(peer.full)} ${(full / peer.full).toFixed(2).padStart(6)}`,
+  );
+}
+console.log(
+  `six previews (file→PNG Base64): ours ${oursTotal.toFixed(0)} ms, native ${nativeTotal.toFixed(0)} ms, ratio ${(oursTotal / nativeTotal).toFixed(2)}`,
+);
