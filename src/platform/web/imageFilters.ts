@@ -5,8 +5,8 @@ import type { FilterReply, FilterRequest } from './imageFilters.worker';
 type Pending = (result: Result<string>) => void;
 
 /**
- * The filter module on the web: one worker, started on first use, runs the
- * filters in the order they were asked for.
+ * The filter module on the web: one worker, started on first use, does the
+ * pixel work; answers find their callers by request id.
  */
 export function createWebImageFilters(): ImageFilters {
   let worker: Worker | null = null;
