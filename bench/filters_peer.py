@@ -1,7 +1,9 @@
 """Native OpenCV doing what the app's six filters do, timed on the same page.
 
-Usage: filters_peer.py PAGE.png RUNS; prints JSON {filter: {"pixels": ms, "full": ms}}
-(median milliseconds; "full" also decodes the PNG bytes and encodes the result as PNG Base64).
+Usage: filters_peer.py PAGE.png RUNS; prints JSON
+{"filters": {filter: {"pixels": ms, "full": ms}}, "previews": ms} in median milliseconds;
+"full" also decodes the PNG bytes and encodes the result as PNG Base64, and "previews"
+decodes the page once and makes all six results.
 """
 import base64
 import json
@@ -90,13 +92,22 @@ def main():
     runs = int(sys.argv[2])
     img = cv2.imdecode(raw, cv2.IMREAD_COLOR)
 
-    def full(f):
-        out = f(cv2.imdecode(raw, cv2.IMREAD_COLOR))
+    def encode(out):
         return base64.b64encode(cv2.imencode(".png", out)[1].tobytes())
 
-    print(json.dumps({name: {"pixels": median_ms(lambda: f(img), runs),
-                             "full": median_ms(lambda: full(f), runs)}
-                      for name, f in FILTERS.items()}))
+    def full(f):
+        return encode(f(cv2.imdecode(raw, cv2.IMREAD_COLOR)))
+
+    def previews():
+        page = cv2.imdecode(raw, cv2.IMREAD_COLOR)
+        return [encode(f(page)) for f in FILTERS.values()]
+
+    print(json.dumps({
+        "filters": {name: {"pixels": median_ms(lambda: f(img), runs),
+                           "full": median_ms(lambda: full(f), runs)}
+                    for name, f in FILTERS.items()},
+        "previews": median_ms(previews, runs),
+    }))
 
 
 main()

@@ -113,6 +113,16 @@ describe('filterPicture', () => {
     expect([back.width, back.height]).toEqual([90, 130]);
   });
 
+  it('filters each picture anew, also when a buffer is reused', () => {
+    const a = encodePng(small);
+    const b = encodePng(photographedPage(90, 130, 4).picture);
+    const [ga, gb, again] = [a, b, a].map((bytes) => filterPicture('gray', bytes));
+    expect(gb).not.toEqual(ga);
+    expect(again).toEqual(ga);
+    a.fill(0);
+    expect(filterPicture('gray', a).ok).toBe(false);
+  });
+
   it('refuses bytes that are no picture', () => {
     expect(filterPicture('gray', new TextEncoder().encode('not a picture')).ok).toBe(false);
   });
