@@ -93,6 +93,17 @@ describe('filter menu choices', () => {
     expect(chosenLabels()).toEqual(['增亮']);
   });
 
+  it('a newer tap supersedes a choice still running', async () => {
+    const imagePS = renderMenu({ sourcePathArray: pages.map((p) => p.path) });
+    fireEvent.click(thumb('去阴影'));
+    fireEvent.click(thumb('灰度'));
+    await waitFor(() => expect(imagePS).toHaveBeenCalledTimes(1));
+    await new Promise((done) => setTimeout(done, 200));
+    expect(imagePS).toHaveBeenCalledTimes(1);
+    expect(imagePS.mock.calls[0]![1]).toBe(6);
+    expect(chosenLabels()).toEqual(['灰度']);
+  });
+
   it('a failed filter stops the choice: no report, the entry stays chosen, the user is told', async () => {
     const missing = `${phone.platform.files.cachesRoot}/gone.png`;
     const imagePS = renderMenu({ sourcePathArray: [missing, pages[0]!.path] });

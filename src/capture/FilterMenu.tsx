@@ -51,6 +51,7 @@ export function FilterMenu({ itemPath, sourcePathArray, imagePS }: FilterMenuPro
   const [previews, setPreviews] = useState<FilterResult[]>([]);
   const previewsStarted = useRef(false);
   const mounted = useRef(true);
+  const latestChoice = useRef(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -70,9 +71,12 @@ export function FilterMenu({ itemPath, sourcePathArray, imagePS }: FilterMenuPro
 
   const _selectFilter = async (index: number) => {
     setSelectedIndex(index);
+    // A newer tap supersedes this choice: its results must not land after the newer ones.
+    const choice = ++latestChoice.current;
     const results: FilterResult[] = [];
     for (const path of sourcePathArray) {
       const result = await runEntry(index, path);
+      if (choice !== latestChoice.current) return;
       if (index !== 0 && result === null) {
         util.tip('图片处理失败，请重试');
         return;
