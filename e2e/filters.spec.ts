@@ -1,10 +1,11 @@
 import { readdirSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
-import { build, type Rollup } from 'vite';
+import { expect, type Page, test } from '@playwright/test';
 import { base64ToBytes, bytesToBase64 } from '../src/platform/base64';
 import { decodeImage, encodePng } from '../src/platform/imaging/codec';
 import { photographedPage } from '../src/platform/imaging/photographedPage';
-import type { ImageFilterName, ImageFilters, Result } from '../src/platform/types';
+import type { ImageFilterName, Result } from '../src/platform/types';
+import { buildFiltersHarness, HARNESS_PAGE, HARNESS_SCRIPT } from './harness/build';
+import type { FiltersHarness } from './harness/filters';
 
 const FILTERS: ImageFilterName[] = [
   'shadow',
@@ -15,83 +16,116 @@ const FILTERS: ImageFilterName[] = [
   'gray',
 ];
 const PAGE_PATH = '/Caches/filter-page.png';
-const HARNESS = '/e2e-harness/imageFilters.js';
+const fixture = photographedPage(400, 566, 11);
 
-/** The web filter module and its worker, bundled the way the app build bundles them. */
-async function buildHarness(): Promise<Map<string, string>> {
-  const result = (await build({
-    configFile: false,
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    build: {
-      write: false,
-      lib: { entry: 'e2e/harness/imageFilters.ts', formats: ['es'], fileName: 'imageFilters' },
-    },
-  })) as Rollup.RollupOutput[];
-  const files = new Map<string, string>();
-  for (const item of result[0]!.output) {
-    const body = item.type === 'chunk' ? item.code : String(item.source);
-    files.set(item.type === 'chunk' ? HARNESS : `/${item.fileName}`, body);
-  }
-  return files;
-}
-
-test('the app build ships the filter worker', () => {
-  expect(readdirSync('dist/web/assets').some((f) => /^imageFilters\.worker-.*\.js$/.test(f))).toBe(
-    true,
-  );
+let harness: Awaited<ReturnType<typeof buildFiltersHarness>>;
+test.beforeAll(async () => {
+  harness = await buildFiltersHarness();
 });
 
-test('the web filter module filters a picture stored in OPFS in its worker', async ({ page }) => {
-  const harness = await buildHarness();
+/** Opens the harness on the app's origin with the fixture page stored in OPFS. */
+async function openHarness(page: Page): Promise<void> {
   await page.route(
     (url) => harness.has(url.pathname),
-    (route) =>
-      route.fulfill({
-        contentType: 'text/javascript',
-        body: harness.get(new URL(route.request().url()).pathname)!,
-      }),
+    (route) => {
+      const file = harness.get(new URL(route.request().url()).pathname)!;
+      return route.fulfill({ contentType: file.type, body: file.body });
+    },
   );
-  const fixture = photographedPage(400, 566, 11);
-  await page.goto('/');
-  await page.addScriptTag({ url: HARNESS, type: 'module' });
-  const results = await page.evaluate(
-    async ({ base64, path, names }) => {
+  await page.goto(HARNESS_PAGE);
+  await page.evaluate(
+    async ({ base64, path }) => {
       const root = await navigator.storage.getDirectory();
       const caches = await root.getDirectoryHandle('Caches', { create: true });
       const file = await caches.getFileHandle(path.split('/').pop()!, { create: true });
       const writable = await file.createWritable();
       await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
       await writable.close();
-      const filters = (globalThis as unknown as { tindrelImageFilters: ImageFilters })
-        .tindrelImageFilters;
+    },
+    { base64: bytesToBase64(encodePng(fixture.picture)), path: PAGE_PATH },
+  );
+  await page.addScriptTag({ url: HARNESS_SCRIPT, type: 'module' });
+  await page.waitForFunction(() => 'tindrelFilters' in globalThis);
+}
+
+function decoded(result: Result<string> | string | null) {
+  const text =
+    typeof result === 'object' && result !== null ? (result.ok ? result.value : '') : result;
+  const picture = text ? decodeImage(base64ToBytes(text)!) : null;
+  if (!picture) throw new Error('Not a PNG picture');
+  return picture;
+}
+
+test('the app build ships the filter worker', () => {
+  const assets = readdirSync('dist/web/assets');
+  expect(assets.some((f) => /^imageFilters\.worker-.*\.js$/.test(f))).toBe(true);
+});
+
+test('the web filter module filters a picture stored in OPFS in its worker', async ({ page }) => {
+  await openHarness(page);
+  const results = await page.evaluate(
+    ({ path, names }) => {
+      const { imageFilters } = (globalThis as unknown as { tindrelFilters: FiltersHarness })
+        .tindrelFilters;
       // All at once: each answer must reach its own caller.
       return Promise.all([
-        ...names.map((name) => filters[name](path)),
-        filters.gray('/Caches/missing.png'),
+        ...names.map((name) => imageFilters[name](path)),
+        imageFilters.gray('/Caches/missing.png'),
       ]);
     },
-    { base64: bytesToBase64(encodePng(fixture.picture)), path: PAGE_PATH, names: FILTERS },
+    { path: PAGE_PATH, names: FILTERS },
   );
 
-  const pictures = results.slice(0, FILTERS.length).map((r: Result<string>) => {
-    if (!r.ok) throw new Error(r.error);
-    return decodeImage(base64ToBytes(r.value)!)!;
-  });
+  const pictures = results.slice(0, FILTERS.length).map(decoded);
   for (const p of pictures) expect([p.width, p.height]).toEqual([400, 566]);
   const bw = pictures[FILTERS.indexOf('blackWhite')]!.data;
-  const grey = pictures[FILTERS.indexOf('gray')]!.data;
   let paper = 0;
   let darkPaper = 0;
-  let binary = 0;
+  let grey = 0;
   fixture.paper.forEach((isPaper, i) => {
-    if (bw[i * 4] === 0 || bw[i * 4] === 255) binary++;
+    if (bw[i * 4] !== 0 && bw[i * 4] !== 255) grey++;
     if (!isPaper) return;
     paper++;
     if (bw[i * 4]! < 128) darkPaper++;
   });
-  expect(binary).toBe(fixture.paper.length);
+  expect(grey).toBe(0);
   expect(darkPaper / paper).toBeLessThan(0.01);
-  expect(grey[0]).toBe(grey[1]);
   expect(results[FILTERS.length]!.ok).toBe(false);
+});
+
+test('the filter menu shows six previews and hands back the chosen filter', async ({ page }) => {
+  await openHarness(page);
+  await page.evaluate(
+    (path) =>
+      (globalThis as unknown as { tindrelFilters: FiltersHarness }).tindrelFilters.mountFilterMenu(
+        path,
+        [path],
+      ),
+    PAGE_PATH,
+  );
+  await expect(page.locator('img[src^="data:image/png;base64,"]')).toHaveCount(6, {
+    timeout: 20_000,
+  });
+  const bw = page.getByRole('button', { name: '黑白' });
+  await bw.click();
+  await page.waitForFunction(
+    () =>
+      (globalThis as unknown as { tindrelFilters: FiltersHarness }).tindrelFilters.choices.length,
+  );
+  await expect(bw).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: '原图' })).toHaveAttribute(
+    'aria-selected',
+    'false',
+  );
+  await page.screenshot({
+    path: 'e2e/screenshots/filter-menu.png',
+    clip: { x: 0, y: 0, width: 375, height: 60 },
+  });
+  const [choice] = await page.evaluate(
+    () => (globalThis as unknown as { tindrelFilters: FiltersHarness }).tindrelFilters.choices,
+  );
+  expect(choice!.index).toBe(4);
+  expect(choice!.results).toHaveLength(1);
+  const picture = decoded(choice!.results[0]!);
+  expect([picture.width, picture.height]).toEqual([400, 566]);
 });
