@@ -13,8 +13,8 @@ import { bytesToBase64 } from '../src/platform/base64';
 import { decodeImage, encodePng } from '../src/platform/imaging/codec';
 import { filterPicture, IMAGE_FILTER_NAMES } from '../src/platform/imaging/filterPicture';
 import { IMAGE_FILTERS } from '../src/platform/imaging/filters';
-import { photographedPage } from '../src/platform/imaging/photographedPage';
 import type { ImageFilterName } from '../src/platform/types';
+import { photographedPage } from '../src/test/photographedPage';
 import { loadOpenCvJs, openCvJsFilters } from './opencvjs.peer';
 
 const RUNS = 7;

@@ -2,8 +2,8 @@ import { readdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { base64ToBytes, bytesToBase64 } from '../src/platform/base64';
 import { decodeImage, encodePng } from '../src/platform/imaging/codec';
-import { photographedPage } from '../src/platform/imaging/photographedPage';
 import type { ImageFilterName, Result } from '../src/platform/types';
+import { photographedPage } from '../src/test/photographedPage';
 import { buildFiltersHarness, HARNESS_PAGE, HARNESS_SCRIPT } from './harness/build';
 import type { FiltersHarness } from './harness/filters';
 

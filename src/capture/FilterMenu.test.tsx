@@ -2,9 +2,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodePng } from '../platform/imaging/codec';
 import { filterPicture } from '../platform/imaging/filterPicture';
-import { photographedPage } from '../platform/imaging/photographedPage';
 import type { ImageFilterName, Platform } from '../platform/types';
 import { installHeadless } from '../test/headless';
+import { photographedPage } from '../test/photographedPage';
 import { FilterMenu, type FilterResult } from './FilterMenu';
 
 const LABELS = ['原图', '去阴影', '增亮', '锐化', '黑白', '彩色', '灰度'];

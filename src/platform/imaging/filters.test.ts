@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { photographedPage } from '../../test/photographedPage';
 import { base64ToBytes } from '../base64';
 import { decodeImage, encodePng } from './codec';
 import { filterPicture, IMAGE_FILTER_NAMES } from './filterPicture';
 import { blackWhite, bright, colorful, gray, shadow, sharpen } from './filters';
 import { boxBlur, maxFilter } from './neighbourhood';
-import { photographedPage } from './photographedPage';
 import { createPlane, downscale, luminance, type Plane, upscale } from './plane';
 import type { Raster } from './raster';
 

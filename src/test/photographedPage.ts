@@ -1,6 +1,6 @@
-import { boxBlur } from './neighbourhood';
-import { createPlane, type Plane } from './plane';
-import { createRaster, type Raster } from './raster';
+import { boxBlur } from '../platform/imaging/neighbourhood';
+import { createPlane, type Plane } from '../platform/imaging/plane';
+import { createRaster, type Raster } from '../platform/imaging/raster';
 
 /**
  * A synthetic photograph of a printed page, for tests and benchmarks: rows of
