@@ -17,6 +17,8 @@ import numpy as np
 BACKGROUND_SIDE = 360
 PAPER_WHITE = 0.9
 INK_BLACK = 0.12
+SAUVOLA_K = 0.34
+SAUVOLA_RANGE = 128
 
 
 def percentile(grey, q):
@@ -53,10 +55,13 @@ def sharpen(img):
 
 
 def black_white(img):
-    grey = cv2.cvtColor(img, cv2.COLOR_BGR2GRAY)
+    grey = cv2.cvtColor(img, cv2.COLOR_BGR2GRAY).astype(np.float32)
     r = max(7, round(min(img.shape[:2]) / 50))
-    return cv2.adaptiveThreshold(grey, 255, cv2.ADAPTIVE_THRESH_MEAN_C, cv2.THRESH_BINARY,
-                                 2 * r + 1, 10)
+    k = (2 * r + 1, 2 * r + 1)
+    mean = cv2.blur(grey, k)
+    deviation = cv2.sqrt(np.maximum(cv2.blur(grey * grey, k) - mean * mean, 0))
+    threshold = mean * (deviation * (SAUVOLA_K / SAUVOLA_RANGE) + (1 - SAUVOLA_K))
+    return cv2.compare(grey, threshold, cv2.CMP_GT)
 
 
 def colorful(img):

@@ -108,16 +108,25 @@ export function openCvJsFilters(cv: CV): Record<ImageFilterName, (src: Raster) =
     blackWhite: (src) =>
       run(src, (rgb, keep) => {
         const r = Math.max(7, Math.round(Math.min(src.width, src.height) / 50));
+        const k = new cv.Size(2 * r + 1, 2 * r + 1);
+        const g = keep(new cv.Mat());
+        grey(rgb, keep).convertTo(g, cv.CV_32F);
+        const mean = keep(new cv.Mat());
+        cv.blur(g, mean, k);
+        const squares = keep(new cv.Mat());
+        cv.multiply(g, g, squares);
+        cv.blur(squares, squares, k);
+        const meanSquared = keep(new cv.Mat());
+        cv.multiply(mean, mean, meanSquared);
+        const deviation = keep(new cv.Mat());
+        cv.subtract(squares, meanSquared, deviation);
+        cv.max(deviation, keep(cv.Mat.zeros(deviation.rows, deviation.cols, cv.CV_32F)), deviation);
+        cv.sqrt(deviation, deviation);
+        deviation.convertTo(deviation, -1, 0.34 / 128, 1 - 0.34);
+        const threshold = keep(new cv.Mat());
+        cv.multiply(mean, deviation, threshold);
         const out = keep(new cv.Mat());
-        cv.adaptiveThreshold(
-          grey(rgb, keep),
-          out,
-          255,
-          cv.ADAPTIVE_THRESH_MEAN_C,
-          cv.THRESH_BINARY,
-          2 * r + 1,
-          10,
-        );
+        cv.compare(g, threshold, out, cv.CMP_GT);
       }),
     colorful: (src) =>
       run(src, (rgb, keep) => {

@@ -10,6 +10,8 @@ import { createRaster, type Raster } from '../platform/imaging/raster';
  */
 export interface PhotographedPage {
   picture: Raster;
+  /** 1 where ink covers at least half of a pixel. */
+  ink: Uint8Array;
   /** 1 where a pixel lies well inside a stroke of ink. */
   textCore: Uint8Array;
   /** 1 where a pixel is paper, clear of any ink. */
@@ -59,25 +61,26 @@ function drawGlyph(
 
 export function photographedPage(width = 1000, height = 1414, seed = 7): PhotographedPage {
   const rnd = random(seed);
-  const ink = createPlane(width, height);
+  const strokes = createPlane(width, height);
   const margin = Math.round(width * 0.08);
   const unit = width / 1000;
   const heading = Math.round(40 * unit);
   for (let x = margin; x + heading < width * 0.6; x += heading + Math.round(8 * unit)) {
-    drawGlyph(ink, x, margin, heading, Math.max(2, Math.round(6 * unit)), rnd);
+    drawGlyph(strokes, x, margin, heading, Math.max(2, Math.round(6 * unit)), rnd);
   }
   const cell = Math.round(22 * unit);
   const stroke = Math.max(2, Math.round(3 * unit));
   for (let y = margin + heading * 2; y + cell < height - margin; y += Math.round(cell * 1.8)) {
     const lineEnd = width - margin - (rnd() < 0.2 ? rnd() * width * 0.4 : 0);
     for (let x = margin; x + cell < lineEnd; x += cell + Math.round(4 * unit)) {
-      drawGlyph(ink, x, y, cell, stroke, rnd);
+      drawGlyph(strokes, x, y, cell, stroke, rnd);
     }
   }
-  const blurred = boxBlur(ink, 1);
-  const near = boxBlur(ink, 4);
+  const blurred = boxBlur(strokes, 1);
+  const near = boxBlur(strokes, 4);
 
   const picture = createRaster(width, height);
+  const ink = new Uint8Array(width * height);
   const textCore = new Uint8Array(width * height);
   const paper = new Uint8Array(width * height);
   const d = picture.data;
@@ -98,9 +101,10 @@ export function photographedPage(width = 1000, height = 1414, seed = 7): Photogr
         d[o * 4 + c] = tone * light + (rnd() + rnd() - 1) * NOISE;
       }
       d[o * 4 + 3] = 255;
+      ink[o] = cover >= 0.5 ? 1 : 0;
       textCore[o] = cover > 0.99 ? 1 : 0;
       paper[o] = near.data[o]! < 1e-6 ? 1 : 0;
     }
   }
-  return { picture, textCore, paper };
+  return { picture, ink, textCore, paper };
 }

@@ -23,11 +23,14 @@ function statsIn(values: Float32Array, mask: Uint8Array) {
 }
 
 describe('filters on a photographed page', () => {
-  it('black and white leaves the text black and the paper white', () => {
+  it('black and white leaves the text black, the paper white and the strokes their width', () => {
     const out = lum(blackWhite(page.picture));
     expect(out.every((v) => v === 0 || v === 255)).toBe(true);
     expect(statsIn(out, page.textCore).darkShare).toBeGreaterThan(0.97);
     expect(statsIn(out, page.paper).darkShare).toBeLessThan(0.005);
+    const inkPixels = page.ink.reduce((n, v) => n + v, 0);
+    const blackPixels = out.reduce((n, v) => n + (v === 0 ? 1 : 0), 0);
+    expect(blackPixels / inkPixels).toBeLessThan(1.3);
   });
 
   it('shadow removal flattens the paper and keeps the text dark', () => {

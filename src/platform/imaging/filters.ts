@@ -23,8 +23,9 @@ const BACKGROUND_SIDE = 360;
 const PAPER_WHITE = 0.9;
 /** Ink at or below this share of the paper's brightness becomes black. */
 const INK_BLACK = 0.12;
-/** Adaptive threshold: a pixel this far below its neighbourhood's mean is ink. */
-const THRESHOLD_OFFSET = 10;
+/** Sauvola's threshold: how strongly uniformity lowers it, and the deviation counted as full contrast. */
+const SAUVOLA_K = 0.34;
+const SAUVOLA_RANGE = 128;
 const SHARPEN_AMOUNT = 1;
 const SATURATION_GAIN = 1.5;
 const MAX_BRIGHTEN_GAIN = 2.2;
@@ -32,12 +33,6 @@ const BRIGHTEN_GAMMA = 0.8;
 
 function shorterSide(p: { width: number; height: number }): number {
   return Math.min(p.width, p.height);
-}
-
-function mapPlane(p: Plane, f: (v: number, i: number) => number): Plane {
-  const out = createPlane(p.width, p.height);
-  for (let i = 0; i < p.data.length; i++) out.data[i] = f(p.data[i]!, i);
-  return out;
 }
 
 /** Applies a per-value table (index 0–255) to the colour channels. */
@@ -124,14 +119,31 @@ export function sharpen(src: Raster): Raster {
   return out;
 }
 
-/** Adaptive threshold: ink is what lies clearly below its neighbourhood's mean brightness. */
+/**
+ * Adaptive threshold (Sauvola): a pixel is ink when it is darker than its
+ * neighbourhood's mean, lowered the more the neighbourhood is uniform. Flat
+ * paper stays clean under noise and shadow, and the soft edges of strokes do
+ * not swell the letters.
+ */
 export function blackWhite(src: Raster): Raster {
   const lum = luminance(src);
-  const mean = boxBlur(lum, Math.max(7, Math.round(shorterSide(src) / 50)));
-  return fromGreyPlane(
-    mapPlane(lum, (v, i) => (v > mean.data[i]! - THRESHOLD_OFFSET ? 255 : 0)),
-    src,
-  );
+  const r = Math.max(7, Math.round(shorterSide(src) / 50));
+  const squares = createPlane(lum.width, lum.height);
+  for (let i = 0; i < lum.data.length; i++) squares.data[i] = lum.data[i]! * lum.data[i]!;
+  const mean = boxBlur(lum, r).data;
+  const meanOfSquares = boxBlur(squares, r).data;
+  const out = createRaster(src.width, src.height);
+  const d = out.data;
+  for (let o = 0, i = 0; o < mean.length; o++, i += 4) {
+    const m = mean[o]!;
+    const deviation = Math.sqrt(Math.max(0, meanOfSquares[o]! - m * m));
+    const v = lum.data[o]! > m * (1 + SAUVOLA_K * (deviation / SAUVOLA_RANGE - 1)) ? 255 : 0;
+    d[i] = v;
+    d[i + 1] = v;
+    d[i + 2] = v;
+    d[i + 3] = src.data[i + 3]!;
+  }
+  return out;
 }
 
 /** Stretches the contrast between the darkest and brightest pixels and boosts saturation. */
