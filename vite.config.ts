@@ -12,6 +12,7 @@ const devPages = {
   samplePage: page('web/dev/sample-page.html'),
   widgets: page('web/dev/widgets.html'),
   crop: page('web/dev/crop.html'),
+  filters: page('web/dev/filters.html'),
 };
 
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'];

@@ -50,6 +50,7 @@ describe('registry and copies', () => {
       'localstore',
       'fileupdown',
       'filemanager',
+      'imagePSmgr',
       'httpserver',
       'mainmgr',
       'uinfomgr',

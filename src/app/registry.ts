@@ -1,5 +1,6 @@
 import { loginmgr } from '../account/loginmgr';
 import { uinfomgr } from '../account/uinfomgr';
+import { imagePSmgr } from '../capture/imagePSmgr';
 import { filemanager } from '../documents/filemanager';
 import { configmgr } from '../server/configmgr';
 import { fileupdown } from '../server/fileupdown';
@@ -17,6 +18,7 @@ export const myapp = {
   localstore,
   fileupdown,
   filemanager,
+  imagePSmgr,
   httpserver,
   mainmgr,
   uinfomgr,

@@ -319,12 +319,20 @@ export interface PdfTool {
   ): Promise<Result<string>>;
 }
 
-export type FilterName =
-  'shadowRemoval' | 'brighten' | 'sharpen' | 'blackWhite' | 'vivid' | 'greyscale';
+export type ImageFilterName = 'shadow' | 'bright' | 'sharpen' | 'blackWhite' | 'colorful' | 'gray';
 
+/** The image filter module: each filter reads the picture at a plain path and completes with PNG Base64. */
 export interface ImageFilters {
-  /** Filters the picture at `path`; completes with PNG Base64. */
-  apply(filter: FilterName, path: string): Promise<Result<string>>;
+  /** Shadow removal: uneven light and paper tint give way to white paper. */
+  shadow(path: string): Promise<Result<string>>;
+  bright(path: string): Promise<Result<string>>;
+  /** Unsharp mask. */
+  sharpen(path: string): Promise<Result<string>>;
+  /** Black ink on white paper (adaptive threshold). */
+  blackWhite(path: string): Promise<Result<string>>;
+  /** Vivid colour: stretched contrast and stronger saturation. */
+  colorful(path: string): Promise<Result<string>>;
+  gray(path: string): Promise<Result<string>>;
 }
 
 export interface Platform {

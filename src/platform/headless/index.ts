@@ -15,6 +15,7 @@ import { type CameraScript, createCameraScript, createHeadlessCamera } from './c
 import { createHeadlessFiles } from './files';
 import { createHeadlessFormUpload } from './formUpload';
 import { createGalleryScript, createHeadlessGallery, type GalleryScript } from './gallery';
+import { createHeadlessImageFilters } from './imageFilters';
 import { type HeadlessCropView, headlessSmartCropView } from './smartCropView';
 import { createHeadlessStore } from './store';
 import { createHeadlessUpdater, type RecordedUpdate } from './updater';
@@ -176,7 +177,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
       PdfView: unavailableView('nativeViews.PdfView'),
     },
     pdfTool: createPdfTool(files),
-    imageFilters: unavailableFacility('imageFilters'),
+    imageFilters: createHeadlessImageFilters(files),
   };
   return { platform, controls };
 }

@@ -1,5 +1,6 @@
-import { decode as decodePngRaw, encode as encodePngRaw } from 'fast-png';
+import { decode as decodePngRaw } from 'fast-png';
 import jpeg from 'jpeg-js';
+import { writePng } from './pngWriter';
 import type { Raster } from './raster';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
@@ -64,15 +65,33 @@ export function decodeImage(bytes: Uint8Array): Raster | null {
   }
 }
 
-/** Encodes RGBA pixels as an 8-bit RGBA PNG. */
+/** The fewest channels that hold the picture exactly: 1 (opaque grey), 3 (opaque colour) or 4. */
+function channelsNeeded(data: Uint8ClampedArray): 1 | 3 | 4 {
+  let grey = true;
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] !== 255) return 4;
+    if (grey && (data[i] !== data[i + 1] || data[i] !== data[i + 2])) grey = false;
+  }
+  return grey ? 1 : 3;
+}
+
+/**
+ * Encodes RGBA pixels as an 8-bit PNG, dropping the channels the picture does
+ * not use: a grey page is a quarter of the size, and encodes that much faster.
+ */
 export function encodePng(raster: Raster): Uint8Array {
-  return encodePngRaw({
-    width: raster.width,
-    height: raster.height,
-    data: raster.data,
-    channels: 4,
-    depth: 8,
-  });
+  const channels = channelsNeeded(raster.data);
+  if (channels === 4) return writePng(raster.width, raster.height, 4, raster.data);
+  const packed = new Uint8Array(raster.width * raster.height * channels);
+  const src = raster.data;
+  for (let i = 0, o = 0; i < src.length; i += 4) {
+    packed[o++] = src[i]!;
+    if (channels === 3) {
+      packed[o++] = src[i + 1]!;
+      packed[o++] = src[i + 2]!;
+    }
+  }
+  return writePng(raster.width, raster.height, channels, packed);
 }
 
 /** Encodes RGBA pixels as a baseline JPEG; quality 0 to 1. Transparency is dropped. */

@@ -8,6 +8,7 @@ import { createWebCamera } from './camera';
 import { createWebFiles } from './files';
 import { createWebFormUpload } from './formUpload';
 import { createWebGallery } from './gallery';
+import { createWebImageFilters } from './imageFilters';
 import { createOverlayState, type OverlayStore } from './overlayState';
 import { webSmartCropView } from './smartCrop/WebSmartCropView';
 import { createWebStore } from './store';
@@ -186,7 +187,7 @@ export function createWebPlatform(options: WebPlatformOptions): {
       PdfView: unavailableView('nativeViews.PdfView'),
     },
     pdfTool: createPdfTool(files),
-    imageFilters: unavailableFacility('imageFilters'),
+    imageFilters: createWebImageFilters(),
   };
   return { platform, overlays };
 }

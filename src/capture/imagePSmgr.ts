@@ -1,0 +1,34 @@
+import { OpenCVTool } from '../native/OpenCVTool';
+import type { ImageFilterName } from '../platform';
+
+/** Completes with the filtered picture (PNG Base64), or null when the filter failed. */
+function runFilter(name: ImageFilterName, path: string): Promise<string | null> {
+  return new Promise((resolve) => OpenCVTool[name](path, (base64) => resolve(base64 || null)));
+}
+
+/** Image enhancement: each filter starts from the picture file at a plain path. */
+export class imagePSmgr {
+  static shadow(path: string): Promise<string | null> {
+    return runFilter('shadow', path);
+  }
+
+  static bright(path: string): Promise<string | null> {
+    return runFilter('bright', path);
+  }
+
+  static sharpen(path: string): Promise<string | null> {
+    return runFilter('sharpen', path);
+  }
+
+  static blackWhite(path: string): Promise<string | null> {
+    return runFilter('blackWhite', path);
+  }
+
+  static colorful(path: string): Promise<string | null> {
+    return runFilter('colorful', path);
+  }
+
+  static gray(path: string): Promise<string | null> {
+    return runFilter('gray', path);
+  }
+}

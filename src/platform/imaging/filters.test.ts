@@ -1,0 +1,164 @@
+import { describe, expect, it } from 'vitest';
+import { photographedPage } from '../../test/photographedPage';
+import { base64ToBytes } from '../base64';
+import { decodeImage, encodePng } from './codec';
+import { filterPicture, IMAGE_FILTER_NAMES } from './filterPicture';
+import { blackWhite, bright, colorful, gray, shadow, sharpen } from './filters';
+import { boxBlur, maxFilter } from './neighbourhood';
+import { createPlane, downscale, luminance, type Plane, upscale } from './plane';
+import type { Raster } from './raster';
+
+const page = photographedPage();
+const lum = (r: Raster) => luminance(r).data;
+
+function statsIn(values: Float32Array, mask: Uint8Array) {
+  const picked = values.filter((_, i) => mask[i] === 1).sort();
+  const at = (q: number) => picked[Math.floor(q * (picked.length - 1))]!;
+  const mean = picked.reduce((a, b) => a + b, 0) / picked.length;
+  return {
+    mean,
+    spread: at(0.95) - at(0.05),
+    darkShare: picked.filter((v) => v < 128).length / picked.length,
+  };
+}
+
+describe('filters on a photographed page', () => {
+  it('black and white leaves the text black, the paper white and the strokes their width', () => {
+    const out = lum(blackWhite(page.picture));
+    expect(out.every((v) => v === 0 || v === 255)).toBe(true);
+    expect(statsIn(out, page.textCore).darkShare).toBeGreaterThan(0.97);
+    expect(statsIn(out, page.paper).darkShare).toBeLessThan(0.005);
+    const inkPixels = page.ink.reduce((n, v) => n + v, 0);
+    const blackPixels = out.reduce((n, v) => n + (v === 0 ? 1 : 0), 0);
+    expect(blackPixels / inkPixels).toBeLessThan(1.3);
+  });
+
+  it('shadow removal flattens the paper and keeps the text dark', () => {
+    const before = statsIn(lum(page.picture), page.paper);
+    const out = lum(shadow(page.picture));
+    const paper = statsIn(out, page.paper);
+    expect(paper.spread).toBeLessThan(before.spread / 2);
+    expect(paper.mean).toBeGreaterThan(240);
+    expect(statsIn(out, page.textCore).mean).toBeLessThan(60);
+  });
+
+  it('shadow removal turns tinted paper neutral', () => {
+    const out = shadow(page.picture).data;
+    let tint = 0;
+    let n = 0;
+    for (let i = 0; i < page.paper.length; i++) {
+      if (!page.paper[i]) continue;
+      tint += out[i * 4]! - out[i * 4 + 2]!;
+      n++;
+    }
+    expect(tint / n).toBeLessThan(4);
+  });
+
+  it('brightening lifts the paper and keeps the text darker than it', () => {
+    const before = statsIn(lum(page.picture), page.paper).mean;
+    const out = lum(bright(page.picture));
+    const paper = statsIn(out, page.paper).mean;
+    expect(paper).toBeGreaterThan(before + 25);
+    expect(paper - statsIn(out, page.textCore).mean).toBeGreaterThan(100);
+  });
+
+  it('sharpening raises edge contrast and keeps flat paper level', () => {
+    const edges = (v: Float32Array) => {
+      let sum = 0;
+      for (let i = 1; i < v.length; i++) sum += Math.abs(v[i]! - v[i - 1]!);
+      return sum;
+    };
+    const before = lum(page.picture);
+    const out = lum(sharpen(page.picture));
+    expect(edges(out)).toBeGreaterThan(edges(before) * 1.3);
+    expect(Math.abs(statsIn(out, page.paper).mean - statsIn(before, page.paper).mean)).toBeLessThan(
+      3,
+    );
+  });
+
+  it('vivid colour stretches contrast and strengthens the paper tint', () => {
+    const chroma = (r: Raster) => {
+      let sum = 0;
+      for (let i = 0; i < page.paper.length; i++) {
+        if (page.paper[i]) sum += r.data[i * 4]! - r.data[i * 4 + 2]!;
+      }
+      return sum;
+    };
+    const out = colorful(page.picture);
+    expect(chroma(out)).toBeGreaterThan(chroma(page.picture) * 1.3);
+    const before = statsIn(lum(page.picture), page.paper);
+    const after = statsIn(lum(out), page.paper);
+    expect(after.mean - statsIn(lum(out), page.textCore).mean).toBeGreaterThan(
+      before.mean - statsIn(lum(page.picture), page.textCore).mean,
+    );
+  });
+
+  it('greyscale uses the Rec. 601 weights on every channel', () => {
+    const out = gray(page.picture).data;
+    const src = page.picture.data;
+    for (const i of [0, 4 * 12345, 4 * 700_000]) {
+      const y = 0.299 * src[i]! + 0.587 * src[i + 1]! + 0.114 * src[i + 2]!;
+      expect(Math.abs(out[i]! - y)).toBeLessThanOrEqual(0.5);
+      expect([out[i + 1], out[i + 2], out[i + 3]]).toEqual([out[i], out[i], 255]);
+    }
+  });
+});
+
+describe('filterPicture', () => {
+  const small = photographedPage(90, 130, 3).picture;
+
+  it.each(IMAGE_FILTER_NAMES)('%s answers a PNG of the input size', (name) => {
+    const result = filterPicture(name, encodePng(small));
+    if (!result.ok) throw new Error(result.error);
+    const bytes = base64ToBytes(result.value)!;
+    expect(Array.from(bytes.slice(0, 4))).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    const back = decodeImage(bytes)!;
+    expect([back.width, back.height]).toEqual([90, 130]);
+  });
+
+  it('filters each picture anew, also when a buffer is reused', () => {
+    const a = encodePng(small);
+    const b = encodePng(photographedPage(90, 130, 4).picture);
+    const [ga, gb, again] = [a, b, a].map((bytes) => filterPicture('gray', bytes));
+    expect(gb).not.toEqual(ga);
+    expect(again).toEqual(ga);
+    a.fill(0);
+    expect(filterPicture('gray', a).ok).toBe(false);
+  });
+
+  it('refuses bytes that are no picture', () => {
+    expect(filterPicture('gray', new TextEncoder().encode('not a picture')).ok).toBe(false);
+  });
+});
+
+describe('neighbourhood operations match their definitions at the edges', () => {
+  const plane: Plane = createPlane(9, 6);
+  for (let i = 0; i < plane.data.length; i++) plane.data[i] = (i * 37) % 101;
+  const at = (x: number, y: number) =>
+    plane.data[Math.min(Math.max(y, 0), 5) * 9 + Math.min(Math.max(x, 0), 8)]!;
+  const window = (x: number, y: number, r: number) => {
+    const values: number[] = [];
+    for (let j = -r; j <= r; j++) for (let i = -r; i <= r; i++) values.push(at(x + i, y + j));
+    return values;
+  };
+
+  it.each([1, 2, 4, 7])('radius %i', (r) => {
+    const mean = boxBlur(plane, r);
+    const max = maxFilter(plane, r);
+    for (let y = 0; y < 6; y++) {
+      for (let x = 0; x < 9; x++) {
+        const w = window(x, y, r);
+        expect(mean.data[y * 9 + x]).toBeCloseTo(w.reduce((a, b) => a + b, 0) / w.length, 3);
+        expect(max.data[y * 9 + x]).toBe(Math.max(...w));
+      }
+    }
+  });
+
+  it('resampling keeps a level plane level and a ramp a ramp', () => {
+    const ramp = createPlane(40, 30);
+    for (let i = 0; i < ramp.data.length; i++) ramp.data[i] = 100 + (i % 40);
+    const back = upscale(downscale(ramp, 4), 40, 30);
+    expect([back.width, back.height]).toEqual([40, 30]);
+    for (const x of [6, 20, 33]) expect(back.data[15 * 40 + x]).toBeCloseTo(100 + x, 0);
+  });
+});

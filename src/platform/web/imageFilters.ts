@@ -1,0 +1,50 @@
+import { imageFiltersFrom } from '../imaging/filterPicture';
+import type { ImageFilters, Result } from '../types';
+import type { FilterReply, FilterRequest } from './imageFilters.worker';
+
+type Pending = (result: Result<string>) => void;
+
+/**
+ * The filter module on the web: one worker, started on first use, does the
+ * pixel work; answers find their callers by request id.
+ */
+export function createWebImageFilters(): ImageFilters {
+  let worker: Worker | null = null;
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+
+  const failAll = (error: string) => {
+    for (const done of pending.values()) done({ ok: false, error });
+    pending.clear();
+    worker?.terminate();
+    worker = null;
+  };
+
+  const start = (): Worker => {
+    const w = new Worker(new URL('./imageFilters.worker.ts', import.meta.url), { type: 'module' });
+    w.onmessage = ({ data }: MessageEvent<FilterReply>) => {
+      pending.get(data.id)?.(data.result);
+      pending.delete(data.id);
+    };
+    // A worker that cannot load or crashes fails what it held; the next call starts a new one.
+    w.onerror = (event) => {
+      event.preventDefault();
+      failAll(`Image filter worker failed: ${event.message || 'could not start'}`);
+    };
+    return w;
+  };
+
+  return imageFiltersFrom(
+    (name, path) =>
+      new Promise<Result<string>>((resolve) => {
+        try {
+          worker ??= start();
+          const request: FilterRequest = { id: nextId++, name, path };
+          pending.set(request.id, resolve);
+          worker.postMessage(request);
+        } catch (e) {
+          resolve({ ok: false, error: e instanceof Error ? e.message : String(e) });
+        }
+      }),
+  );
+}
