@@ -40,7 +40,12 @@ export default defineConfig({
     rolldownOptions: {
       input: {
         main: page('web/index.html'),
+        sw: page('web/sw.ts'),
         ...(process.env.TINDREL_DEV_PAGES === '1' ? devPages : {}),
+      },
+      // The service worker needs a fixed address at the root to control the whole app.
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
       },
     },
   },

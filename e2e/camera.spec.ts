@@ -132,6 +132,15 @@ test('batch captures count on the thumbnail, and a gallery pick is handed on', a
   await expect(page.getByTestId('batch-count')).toHaveText('1');
   await page.getByTestId('shutter').click();
   await expect(page.getByTestId('batch-count')).toHaveText('2');
+  // The thumbnail is the last capture, loaded from storage through the service worker.
+  await expect
+    .poll(() =>
+      page
+        .getByTestId('batch-thumbnail')
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/camera-batch.png` });
 

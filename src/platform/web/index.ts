@@ -5,6 +5,7 @@ import { done, failure } from '../result';
 import type { PermissionName, Platform, Result, ShareOptions } from '../types';
 import { unavailableFacility, unavailableView } from '../unavailable';
 import { createWebCamera } from './camera';
+import { createWebFileDisplay } from './fileDisplay';
 import { createWebFiles } from './files';
 import { createWebFormUpload } from './formUpload';
 import { createWebGallery } from './gallery';
@@ -98,6 +99,8 @@ export interface WebPlatformOptions {
   build: number;
   /** Address of the WeChat authorisation page; without one WeChat is not available. */
   wxAuthorizeUrl?: string;
+  /** Address of the service worker that shows stored files (built as /sw.js). */
+  serviceWorkerUrl?: string;
 }
 
 export function createWebPlatform(options: WebPlatformOptions): {
@@ -114,7 +117,7 @@ export function createWebPlatform(options: WebPlatformOptions): {
     name: 'web',
     files,
     store: createWebStore(),
-    fileDisplay: unavailableFacility('fileDisplay'),
+    fileDisplay: createWebFileDisplay(options.serviceWorkerUrl ?? '/sw.js'),
     camera: createWebCamera(files),
     gallery: createWebGallery(files),
     documentPicker: unavailableFacility('documentPicker'),

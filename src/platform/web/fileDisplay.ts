@@ -1,0 +1,14 @@
+import type { FileDisplay } from '../types';
+import { localFileUrl } from './localFileUrl';
+
+/**
+ * Stored files are shown through the service worker, which answers their
+ * addresses from the app's storage; registering it early lets the first
+ * pictures of a run load too.
+ */
+export function createWebFileDisplay(serviceWorkerUrl: string): FileDisplay {
+  navigator.serviceWorker
+    ?.register(serviceWorkerUrl, { type: 'module', scope: '/' })
+    .catch((e: unknown) => console.warn('Stored pictures cannot be shown:', e));
+  return { resolve: localFileUrl };
+}
