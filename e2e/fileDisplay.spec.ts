@@ -20,14 +20,14 @@ test('stored files load from their addresses through the service worker', async 
     img.src = `/local-file/Caches/${encodeURIComponent('文字 1.png')}`;
     await img.decode();
     const missing = await fetch('/local-file/Caches/none.png');
-    const escape = await fetch('/local-file/Caches/%2E%2E/x.png');
+    const outside = await fetch('/local-file/Caches/%2E%2E/x.png');
     return {
       status: ok.status,
       type: ok.headers.get('content-type'),
       size: (await ok.arrayBuffer()).byteLength,
       width: img.naturalWidth,
       missing: missing.status,
-      escape: escape.status,
+      outside: outside.status,
     };
   }, png);
   expect(answer).toEqual({
@@ -36,6 +36,6 @@ test('stored files load from their addresses through the service worker', async 
     size: Buffer.from(png, 'base64').length,
     width: 3,
     missing: 404,
-    escape: 404,
+    outside: 404,
   });
 });
