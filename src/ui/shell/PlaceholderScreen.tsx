@@ -1,6 +1,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { uinfomgr } from '../../account/uinfomgr';
 import { broadcast } from '../../app/broadcast';
 import { AppEvent } from '../../app/constants';
 import { PageHeader } from '../header/PageHeader';
@@ -68,15 +69,16 @@ function PlaceholderTab({ title }: { title: string }) {
 }
 
 /**
- * The Home tab until it is built: its title, and the camera button's answer for a
- * visitor who is not logged in (nobody can log in yet).
+ * The Home tab until it is built: its title, and the camera button's answer —
+ * text recognition for a logged-in user, the login page for a visitor.
  */
 export function PlaceholderHome() {
   const navigation = useNavigation();
   useEffect(() => {
-    const sub = broadcast.addListener(AppEvent.TAB_CAMERA_PRESS, () =>
-      navigation.navigate('Login'),
-    );
+    const sub = broadcast.addListener(AppEvent.TAB_CAMERA_PRESS, () => {
+      if (uinfomgr.checkIsLogin()) navigation.navigate('TakePictureScene', { identifyType: 1 });
+      else navigation.navigate('Login');
+    });
     return () => sub.remove();
   }, [navigation]);
   return <PlaceholderTab title="首页" />;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { uinfomgr } from '../../account/uinfomgr';
 import { broadcast } from '../../app/broadcast';
 import { AppEvent } from '../../app/constants';
 import { installHeadless } from '../../test/headless';
@@ -110,5 +111,18 @@ describe('navigation shell', () => {
     fireEvent.click(cameraButton()!);
     sub.remove();
     expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('the camera button opens the login page for a visitor and text recognition once logged in', () => {
+    act(() => broadcast.emit(AppEvent.TAB_CAMERA_PRESS));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
+    act(() => navigationRef.goBack());
+    act(() => uinfomgr.initUser({ id: 7 }));
+    act(() => broadcast.emit(AppEvent.TAB_CAMERA_PRESS));
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'TakePictureScene',
+      params: { identifyType: 1 },
+    });
+    uinfomgr.clear();
   });
 });
