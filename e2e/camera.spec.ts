@@ -7,6 +7,7 @@ import { chromiumPath } from './chromium';
 import { collectErrors } from './consoleErrors';
 import { acceptAgreement } from './firstRun';
 import { pagePhotoPng, writePageVideo } from './fixtures/fakeCamera';
+import { loginByPhone } from './phoneLogin';
 
 declare global {
   interface Window {
@@ -185,5 +186,30 @@ test('a refused camera says so on the preview, and the shutter takes nothing', a
   await page.getByTestId('shutter').click();
   await page.waitForTimeout(300);
   expect((await currentRoute(page)).name).toBe('TakePictureScene');
+  expect(errors).toEqual([]);
+});
+
+test('a logged-in user reaches the camera from the floating button and takes a page', async ({
+  page,
+  request,
+}) => {
+  const errors = collectErrors(page);
+  const title = () => page.getByRole('heading').filter({ visible: true });
+  await page.goto('/');
+  await acceptAgreement(page);
+  await page.getByTestId('tabCameraBtn').click();
+  await loginByPhone(page, request, '13700002222');
+  await expect(title()).toHaveText('首页');
+
+  await page.getByTestId('tabCameraBtn').click();
+  await expect(page.getByRole('tab', { name: '单张模式' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect
+    .poll(() => page.getByTestId('camera-video').evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBeGreaterThan(0);
+  await page.getByTestId('shutter').click();
+  await expect(title()).toHaveText('多张裁剪');
   expect(errors).toEqual([]);
 });

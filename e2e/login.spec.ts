@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { collectErrors } from './consoleErrors';
 import { acceptAgreement } from './firstRun';
+import { loginByPhone } from './phoneLogin';
 
 const SHOTS = 'e2e/screenshots';
 const LOGIN_KEY = 'quorvan3_logindata_41';
@@ -43,23 +44,11 @@ test('a new user accepts the agreement, logs in by phone and stays logged in', a
 
   await openLogin(page);
   await page.screenshot({ path: `${SHOTS}/login-screen.png` });
-  await page.getByText('手机号快速登录>').click();
   const number = '13700001111';
-  await page.getByPlaceholder('请输入您的手机号码').fill(number);
-  await page.getByTestId('sms-code-button').click();
-  await expect(page.getByTestId('sms-code-title')).toHaveText('180秒后获取');
-
   // The local server prints the code; its local-setup hook hands it to the test.
-  const sms = await request.get(`/dev/sms-code?phone=${number}`);
-  expect(sms.ok()).toBe(true);
-  const { code } = (await sms.json()) as { code: string };
-  await page.getByPlaceholder('请输入验证码').fill(code);
-  await page
-    .getByTestId('phone-sheet')
-    .getByRole('checkbox')
-    .click({ position: { x: 6, y: 10 } });
-  await page.screenshot({ path: `${SHOTS}/login-phone-sheet.png` });
-  await page.getByTestId('phone-login-button').click();
+  await loginByPhone(page, request, number, () =>
+    page.screenshot({ path: `${SHOTS}/login-phone-sheet.png` }).then(() => undefined),
+  );
 
   await expect(title(page)).toHaveText('首页');
   await expect(page.getByRole('button', { name: '微信登陆' })).toHaveCount(0);
