@@ -14,6 +14,7 @@ import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { ObjectStore } from './oss/objectStore';
 import { keyOfAddress, registerBucket, uploadEndpoints } from './oss/ossRoutes';
+import { registerPages } from './pages/pageRoutes';
 import type { ServerSettings } from './settings';
 import { TaskFailure } from './tasks/engine';
 import { ENGINES } from './tasks/engines';
@@ -22,8 +23,6 @@ import { type EngineReport, TaskEngine } from './tasks/taskEngine';
 export interface LocalServer {
   app: FastifyInstance;
   ctx: ServerContext;
-  /** Local setup: the live SMS code of a phone (tests read it instead of guessing). */
-  lastSmsCode(phone: string): string | null;
 }
 
 /** The address of a listening host: a wildcard host is reached on loopback. */
@@ -79,12 +78,7 @@ export async function buildServer(settings: ServerSettings): Promise<LocalServer
     decorateReply: false,
     index: false,
   });
-  await app.register(fastifyStatic, {
-    root: settings.pagesDir,
-    prefix: '/pages/',
-    decorateReply: false,
-    index: false,
-  });
+  await registerPages(app, settings.pagesDir);
   if (fs.existsSync(settings.webDir)) {
     await app.register(fastifyStatic, { root: settings.webDir, prefix: '/' });
   } else {
@@ -95,7 +89,7 @@ export async function buildServer(settings: ServerSettings): Promise<LocalServer
         .send(`The web app is not built: ${settings.webDir} is missing (run npm run build).`),
     );
   }
-  return { app, ctx, lastSmsCode: (phone) => ctx.sms.live(phone) };
+  return { app, ctx };
 }
 
 /** Starts the server and its task engine; answers its address and what the engines found. */

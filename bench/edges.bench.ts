@@ -3,11 +3,11 @@
  * classic pipeline (grey, Gaussian blur, Canny, findContours, approxPolyDP)
  * run through opencv-js on the same picture in the same process.
  */
-import { createRequire } from 'node:module';
 import { detectPageQuad } from '../src/platform/imaging/pageEdges';
 import type { Quad } from '../src/platform/imaging/quad';
 import type { Raster } from '../src/platform/imaging/raster';
 import { type Background, makePage, makePhoto, PHOTO_QUADS, quadIoU } from '../src/test/pagePhotos';
+import { loadOpenCvJs } from './opencvjs.peer';
 
 interface CvMat {
   delete(): void;
@@ -38,14 +38,6 @@ interface Cv {
   RETR_LIST: number;
   CHAIN_APPROX_SIMPLE: number;
   INTER_AREA: number;
-  onRuntimeInitialized?: () => void;
-}
-
-/** Boxed: the module is a thenable whose `then` hands back itself, so awaiting it would hang. */
-async function loadCv(): Promise<{ cv: Cv }> {
-  const cv = createRequire(import.meta.url)('@techstark/opencv-js') as Cv;
-  if (!cv.Mat) await new Promise<void>((resolve) => (cv.onRuntimeInitialized = resolve));
-  return { cv };
 }
 
 /** The textbook OpenCV document detector, at the same working size as ours. */
@@ -95,7 +87,8 @@ function timePerRun(run: () => void, rounds: number): number {
   return (performance.now() - start) / rounds;
 }
 
-const { cv } = await loadCv();
+// The few calls used here, typed narrowly.
+const cv = (await loadOpenCvJs()).cv as unknown as Cv;
 const page = makePage();
 const rounds = Number(process.env.ROUNDS ?? 10);
 

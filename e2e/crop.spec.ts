@@ -8,6 +8,7 @@ import type { Raster } from '../src/platform/imaging/raster';
 import { rotateRaster } from '../src/platform/imaging/rotate';
 import { fitPicture, toPicture } from '../src/platform/smartCrop/viewGeometry';
 import { makePage, makePhoto, meanDiff, PHOTO_QUADS, quadIoU } from '../src/test/pagePhotos';
+import { collectErrors } from './consoleErrors';
 
 const page0 = makePage(600, 848, 4);
 const truth = PHOTO_QUADS[0]!;
@@ -45,11 +46,7 @@ function resultPicture(payload: string): Raster {
 test('the crop view frames the page, follows a dragged corner and cuts out the frame', async ({
   page,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
+  const errors = collectErrors(page);
   await page.goto('/dev/crop.html');
   await page.evaluate(
     ([b64]) => (window as unknown as CropDevWindow).cropDev.show(b64!, 'photo.jpg'),

@@ -2,18 +2,11 @@ import { readdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { base64ToBytes, bytesToBase64 } from '../src/platform/base64';
 import { decodeImage, encodePng } from '../src/platform/imaging/codec';
-import type { ImageFilterName, Result } from '../src/platform/types';
+import { IMAGE_FILTER_NAMES } from '../src/platform/imaging/filterPicture';
+import type { Result } from '../src/platform/types';
 import { photographedPage } from '../src/test/photographedPage';
 import type { FiltersHarness } from '../web/dev/filters';
 
-const FILTERS: ImageFilterName[] = [
-  'shadow',
-  'bright',
-  'sharpen',
-  'blackWhite',
-  'colorful',
-  'gray',
-];
 const PAGE_PATH = '/Caches/filter-page.png';
 const fixture = photographedPage(400, 566, 11);
 
@@ -59,12 +52,12 @@ test('the web filter module filters a picture stored in OPFS in its worker', asy
         imageFilters.gray('/Caches/missing.png'),
       ]);
     },
-    { path: PAGE_PATH, names: FILTERS },
+    { path: PAGE_PATH, names: IMAGE_FILTER_NAMES },
   );
 
-  const pictures = results.slice(0, FILTERS.length).map(decoded);
+  const pictures = results.slice(0, IMAGE_FILTER_NAMES.length).map(decoded);
   for (const p of pictures) expect([p.width, p.height]).toEqual([400, 566]);
-  const bw = pictures[FILTERS.indexOf('blackWhite')]!.data;
+  const bw = pictures[IMAGE_FILTER_NAMES.indexOf('blackWhite')]!.data;
   let paper = 0;
   let darkPaper = 0;
   let grey = 0;
@@ -76,7 +69,7 @@ test('the web filter module filters a picture stored in OPFS in its worker', asy
   });
   expect(grey).toBe(0);
   expect(darkPaper / paper).toBeLessThan(0.01);
-  expect(results[FILTERS.length]!.ok).toBe(false);
+  expect(results[IMAGE_FILTER_NAMES.length]!.ok).toBe(false);
 });
 
 test('the filter menu shows six previews and hands back the chosen filter', async ({ page }) => {

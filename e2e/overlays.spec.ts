@@ -1,16 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
+import { collectErrors } from './consoleErrors';
 
 const PAGE = '/dev/overlays.html';
 const QUERY = '?c=web&a=41&v=100';
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 /** Taps the tap counter where it lies on screen, whatever covers it. */
 async function tapCounterSpot(page: Page) {

@@ -15,6 +15,8 @@ describe('SMS codes', () => {
     if (!issued.ok) throw new Error('not issued');
     expect(issued.code).toMatch(/^\d{4}$/);
     clock.now += 5 * 60 * 1000;
+    // Four characters that are not ASCII digits are a wrong entry, not a crash.
+    expect(sms.consume('13900000000', '１２３４')).toBe(false);
     expect(sms.consume('13900000000', issued.code)).toBe(true);
     expect(sms.consume('13900000000', issued.code)).toBe(false);
 

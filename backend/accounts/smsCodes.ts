@@ -1,4 +1,5 @@
 import * as crypto from 'node:crypto';
+import { sameText } from '../api/signature';
 import type { Db } from '../db/database';
 
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
@@ -44,9 +45,7 @@ export class SmsCodes {
   consume(phone: string, code: string): boolean {
     const row = this.row(phone);
     if (!row || row.failures >= MAX_FAILURES || this.now() > row.expires_at) return false;
-    const matches =
-      code.length === row.code.length &&
-      crypto.timingSafeEqual(Buffer.from(code), Buffer.from(row.code));
+    const matches = sameText(code, row.code);
     if (matches) {
       // The row stays so the resend interval still holds; the code itself is spent.
       this.db.prepare('UPDATE sms_codes SET expires_at = 0 WHERE phone = ?').run(phone);

@@ -10,6 +10,8 @@ export interface UserRecord {
   wxunionid: string;
 }
 
+type StoredUser = UserRecord & { flagged: boolean };
+
 interface UserRow {
   id: number;
   nickname: string;
@@ -26,23 +28,23 @@ const SESSIONS_PER_USER = 5;
 export class Users {
   constructor(private readonly db: Db) {}
 
-  byId(id: number): (UserRecord & { flagged: boolean }) | null {
-    const row = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-    return row ? toRecord(row) : null;
+  byId(id: number): StoredUser | null {
+    return this.one('id', id);
   }
 
-  byPhone(phone: string): (UserRecord & { flagged: boolean }) | null {
-    const row = this.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as
-      | UserRow
-      | undefined;
-    return row ? toRecord(row) : null;
+  byPhone(phone: string): StoredUser | null {
+    return this.one('phone', phone);
   }
 
-  byUnionId(unionid: string): (UserRecord & { flagged: boolean }) | null {
-    const row = this.db.prepare('SELECT * FROM users WHERE wxunionid = ?').get(unionid) as
+  byUnionId(unionid: string): StoredUser | null {
+    return this.one('wxunionid', unionid);
+  }
+
+  private one(column: 'id' | 'phone' | 'wxunionid', value: number | string): StoredUser | null {
+    const row = this.db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(value) as
       | UserRow
       | undefined;
-    return row ? toRecord(row) : null;
+    return row ? toStoredUser(row) : null;
   }
 
   create(fields: {
@@ -100,7 +102,7 @@ export class Users {
   }
 }
 
-function toRecord(row: UserRow): UserRecord & { flagged: boolean } {
+function toStoredUser(row: UserRow): StoredUser {
   return {
     id: row.id,
     nickname: row.nickname,

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
 import { ApiError, Code } from './envelope';
-import { MAX_CLOCK_SKEW_S, sameText, smsSignature } from './signature';
-import { type Endpoint, loggedIn, param } from './signedApi';
+import { checkClock, sameText, smsSignature } from './signature';
+import { type ApiCall, type Endpoint, loggedIn, param } from './signedApi';
 
 const PHONE = /^1\d{10}$/;
 
@@ -15,6 +15,17 @@ export function accountEndpoints(ctx: ServerContext): Endpoint[] {
   const { users, sms, wx, settings } = ctx;
 
   const loginAnswer = (uid: number) => ({ uid, token: users.startSession(uid) });
+  /** Refuses a phone that another user has bound. */
+  const checkPhoneFree = (phone: string, uid: number) => {
+    const owner = users.byPhone(phone);
+    if (owner && owner.id !== uid) throw new ApiError(Code.PHONE_BOUND);
+  };
+  /** Spends the WeChat code of the call and answers its identity. */
+  const redeemWxCode = (call: ApiCall) => {
+    const identity = wx.redeem(param(call, 'code'));
+    if (!identity) throw new ApiError(Code.BAD_REQUEST, '微信授权已失效,请重试');
+    return identity;
+  };
 
   return [
     {
@@ -40,17 +51,9 @@ export function accountEndpoints(ctx: ServerContext): Endpoint[] {
         if (!sameText(smsSignature(phone, ctime, settings.smsSecret), csign.toLowerCase())) {
           throw new ApiError(Code.BAD_SIGNATURE, '请求校验失败');
         }
-        if (
-          !/^\d+$/.test(ctime) ||
-          Math.abs(Date.now() - Number(ctime)) > MAX_CLOCK_SKEW_S * 1000
-        ) {
-          throw new ApiError(Code.CLOCK_SKEW, '手机时间不准确,请校准时间后重试');
-        }
+        checkClock(/^\d+$/.test(ctime) ? Number(ctime) : Number.NaN);
         // A logged-in caller asks for a code to bind the phone.
-        if (call.uid !== null) {
-          const owner = users.byPhone(phone);
-          if (owner && owner.id !== call.uid) throw new ApiError(Code.PHONE_BOUND);
-        }
+        if (call.uid !== null) checkPhoneFree(phone, call.uid);
         const issued = sms.issue(phone);
         if (!issued.ok) throw new ApiError(Code.SMS_TOO_OFTEN);
         if (settings.smsToConsole) {
@@ -87,8 +90,7 @@ export function accountEndpoints(ctx: ServerContext): Endpoint[] {
       method: 'GET',
       open: true,
       handle: (call) => {
-        const identity = wx.redeem(param(call, 'code'));
-        if (!identity) throw new ApiError(Code.BAD_REQUEST, '微信授权已失效,请重试');
+        const identity = redeemWxCode(call);
         const user = users.byUnionId(identity.unionid);
         if (identity.flagged || user?.flagged) throw new ApiError(Code.ACCOUNT_FLAGGED);
         const uid =
@@ -116,8 +118,7 @@ export function accountEndpoints(ctx: ServerContext): Endpoint[] {
       method: 'GET',
       handle: (call) => {
         const uid = loggedIn(call);
-        const identity = wx.redeem(param(call, 'code'));
-        if (!identity) throw new ApiError(Code.BAD_REQUEST, '微信授权已失效,请重试');
+        const identity = redeemWxCode(call);
         const owner = users.byUnionId(identity.unionid);
         if (owner && owner.id !== uid) throw new ApiError(Code.WX_BOUND, '该微信已绑定其他账号');
         const user = users.byId(uid);
@@ -134,8 +135,7 @@ export function accountEndpoints(ctx: ServerContext): Endpoint[] {
       handle: (call) => {
         const uid = loggedIn(call);
         const phone = phoneParam(param(call, 'phone'));
-        const owner = users.byPhone(phone);
-        if (owner && owner.id !== uid) throw new ApiError(Code.PHONE_BOUND);
+        checkPhoneFree(phone, uid);
         if (!sms.consume(phone, param(call, 'vcode'))) throw new ApiError(Code.WRONG_CODE);
         users.setPhone(uid, phone);
         return { bound: true };

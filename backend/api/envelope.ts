@@ -31,7 +31,6 @@ export class ApiError extends Error {
   constructor(
     readonly code: number,
     readonly msg = '',
-    readonly emsg = '',
   ) {
     super(msg || `code ${code}`);
   }
@@ -42,5 +41,5 @@ export function success(data: unknown): Envelope {
 }
 
 export function failure(error: ApiError): Envelope {
-  return { code: error.code, msg: error.msg, emsg: error.emsg, data: null };
+  return { code: error.code, msg: error.msg, emsg: '', data: null };
 }

@@ -1,9 +1,17 @@
 import * as crypto from 'node:crypto';
+import { ApiError, Code } from './envelope';
 
-/** Largest difference between a request's time and the server's clock, in seconds. */
-export const MAX_CLOCK_SKEW_S = 5 * 60;
+/** Largest difference between a request's time and the server's clock. */
+const MAX_CLOCK_SKEW_MS = 5 * 60 * 1000;
 
-export function md5Hex(text: string): string {
+/** Refuses a request whose time (ms; NaN when unreadable) is too far from the server's clock. */
+export function checkClock(timeMs: number): void {
+  if (!(Math.abs(Date.now() - timeMs) <= MAX_CLOCK_SKEW_MS)) {
+    throw new ApiError(Code.CLOCK_SKEW, '手机时间不准确,请校准时间后重试');
+  }
+}
+
+function md5Hex(text: string): string {
   return crypto.createHash('md5').update(text, 'utf8').digest('hex');
 }
 

@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/localServer';
-import { SignedClient } from '../test/signedClient';
+import type { SignedClient } from '../test/signedClient';
 
 let server: TestServer;
 let phoneSeq = 0;
 const nextPhone = () => `139${String(10_000_000 + phoneSeq++).padStart(8, '0')}`;
-const client = () =>
-  new SignedClient(server.address, server.settings.netSecret, server.settings.smsSecret);
+const client = () => server.client();
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -246,7 +245,7 @@ describe('the SMS hook', () => {
   it('is absent when the setting is off', async () => {
     const off = await startTestServer({ devHooks: false });
     try {
-      const c = new SignedClient(off.address, off.settings.netSecret, off.settings.smsSecret);
+      const c = off.client();
       const phone = nextPhone();
       expect((await c.smsCode(phone)).code).toBe(0);
       expect((await fetch(`${off.address}/dev/sms-code?phone=${phone}`)).status).toBe(404);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { ApiError, Code, failure, success } from './envelope';
-import { MAX_CLOCK_SKEW_S, requestSignature, sameText } from './signature';
+import { checkClock, requestSignature, sameText } from './signature';
 
 /** Path segment of the API: "quorvin3_" and the app id. */
 export const APP_ID = '41';
@@ -55,9 +55,7 @@ function signedUser(ctx: ServerContext, params: Record<string, string>): number 
   const { u, t, x } = params;
   if (u === undefined && t === undefined && x === undefined) return null;
   if (!u || !t || !x || !/^\d+$/.test(u) || !/^\d+$/.test(t)) throw new ApiError(Code.AUTH_FAIL);
-  if (Math.abs(Date.now() / 1000 - Number(t)) > MAX_CLOCK_SKEW_S) {
-    throw new ApiError(Code.CLOCK_SKEW, '手机时间不准确,请校准时间后重试');
-  }
+  checkClock(Number(t) * 1000);
   const uid = Number(u);
   const tokens = ctx.users.tokensOf(uid);
   const valid = tokens.some((token) =>

@@ -65,8 +65,6 @@ const MIGRATIONS: readonly string[] = [
    CREATE INDEX tasks_status ON tasks(status, created_at);`,
 ];
 
-export const SCHEMA_VERSION = MIGRATIONS.length;
-
 /** Opens (and on first start creates) the database in the data folder, migrated to the latest schema. */
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });

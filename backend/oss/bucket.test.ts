@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postForm, type UploadSign, uploadObject, uploadSign } from '../test/formUpload';
 import { startTestServer, type TestServer } from '../test/localServer';
 import { renderTextPng } from '../test/renderText';
-import { SignedClient } from '../test/signedClient';
+import type { SignedClient } from '../test/signedClient';
 import { encodePolicy, signPolicy } from './policy';
 
 const LIMIT = 64 * 1024;
@@ -14,7 +14,7 @@ let client: SignedClient;
 
 beforeAll(async () => {
   server = await startTestServer({ uploadMaxBytes: LIMIT });
-  client = new SignedClient(server.address, server.settings.netSecret, server.settings.smsSecret);
+  client = server.client();
   await client.phoneLogin('13700000001');
 });
 afterAll(() => server.stop());

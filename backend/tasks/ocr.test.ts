@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uploadObject } from '../test/formUpload';
 import { startTestServer, type TestServer } from '../test/localServer';
 import { renderTextPng } from '../test/renderText';
-import { SignedClient } from '../test/signedClient';
+import type { SignedClient } from '../test/signedClient';
 import { fetchOcrResult, OCR_API_URL, paragraphText, pollTask, submitTask } from '../test/tasks';
 
 let server: TestServer;
@@ -12,7 +12,7 @@ let client: SignedClient;
 
 beforeAll(async () => {
   server = await startTestServer();
-  client = new SignedClient(server.address, server.settings.netSecret, server.settings.smsSecret);
+  client = server.client();
   await client.phoneLogin('13600000001');
 });
 afterAll(() => server.stop());
@@ -108,11 +108,7 @@ describe('bd_ocr', () => {
   it("does not tell a user another user's task", async () => {
     const url = await uploadObject(client, 'mine.png', renderTextPng(['我的']));
     const taskid = await submitTask(client, 'bd_ocr', ocrParams(url));
-    const other = new SignedClient(
-      server.address,
-      server.settings.netSecret,
-      server.settings.smsSecret,
-    );
+    const other = server.client();
     await other.phoneLogin('13600000002');
     expect((await other.get('user/QueryTask', { taskid })).code).toBe(404);
     await pollTask(client, taskid);
@@ -123,11 +119,7 @@ describe('the worker pool', () => {
   it('runs no more tasks at once than it has workers, and finishes the waiting ones', async () => {
     const single = await startTestServer({ taskWorkers: 1 });
     try {
-      const c = new SignedClient(
-        single.address,
-        single.settings.netSecret,
-        single.settings.smsSecret,
-      );
+      const c = single.client();
       await c.phoneLogin('13600000004');
       const url = await uploadObject(c, 'pool.png', renderTextPng(['排队']));
       const ids = [
@@ -165,7 +157,7 @@ describe('an engine that is not installed', () => {
           missing: expect.stringContaining('tesseract-ocr'),
         }),
       ]);
-      const c = new SignedClient(bare.address, bare.settings.netSecret, bare.settings.smsSecret);
+      const c = bare.client();
       await c.phoneLogin('13600000003');
       const url = await uploadObject(c, 'a.png', renderTextPng(['无引擎']));
       const failed = await pollTask(c, await submitTask(c, 'bd_ocr', ocrParams(url)));

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { uploadObject } from '../test/formUpload';
 import { startTestServer, type TestServer, tempDataDir } from '../test/localServer';
 import { renderTextPng } from '../test/renderText';
-import { SignedClient } from '../test/signedClient';
 import { fetchOcrResult, OCR_API_URL, pollTask, submitTask } from '../test/tasks';
 
 let running: TestServer | null = null;
@@ -23,11 +22,7 @@ afterEach(stop);
 async function taskCutOffByStop(dataDir: string) {
   const first = await start(dataDir);
   const port = Number(new URL(first.address).port);
-  const client = new SignedClient(
-    first.address,
-    first.settings.netSecret,
-    first.settings.smsSecret,
-  );
+  const client = first.client();
   await client.phoneLogin('13500000001');
   const url = await uploadObject(client, 'restart.png', renderTextPng(['重启之后继续识别']));
   const taskid = await submitTask(client, 'bd_ocr', {

@@ -9,7 +9,7 @@ const MAX_ATTEMPTS = 2;
 
 export type TaskState =
   | { status: 'waiting' }
-  | { status: 'done'; resultFile: string }
+  | { status: 'done' }
   | { status: 'failed'; message: string }
   | { status: 'unknown' };
 
@@ -31,6 +31,8 @@ export class TaskEngine {
   private readonly missing = new Map<string, string | null>();
   private readonly running = new Map<string, AbortController>();
   private readonly idle = new Set<() => void>();
+  /** Tasks are taken once start() has probed the engines, until close(). */
+  private started = false;
   private closed = false;
 
   constructor(
@@ -48,6 +50,8 @@ export class TaskEngine {
 
   /** Probes the engines, puts interrupted tasks back in the queue and starts working. */
   async start(): Promise<{ engines: EngineReport[]; resumed: number; failed: number }> {
+    // Before anything is taken: rows marked running were cut off by the last stop.
+    const recovered = this.store.recover(MAX_ATTEMPTS, '任务因服务器重启而中断,请重试');
     const reports = await Promise.all(
       [...this.engines.values()].map(async (e) => {
         const missing = await e.probe().catch((error: Error) => error.message);
@@ -55,7 +59,7 @@ export class TaskEngine {
         return { type: e.type, name: e.name, missing };
       }),
     );
-    const recovered = this.store.recover(MAX_ATTEMPTS, '任务因服务器重启而中断,请重试');
+    this.started = true;
     this.pump();
     return { engines: reports, ...recovered };
   }
@@ -74,13 +78,9 @@ export class TaskEngine {
   state(id: string, uid: number): TaskState {
     const row = this.store.get(id);
     if (!row || row.uid !== uid) return { status: 'unknown' };
-    if (row.status === 'done') return { status: 'done', resultFile: this.resultFile(id) };
+    if (row.status === 'done') return { status: 'done' };
     if (row.status === 'failed') return { status: 'failed', message: row.error ?? '任务失败' };
     return { status: 'waiting' };
-  }
-
-  resultFile(id: string): string {
-    return path.join(this.resultsDir, `${id}.json`);
   }
 
   /** Resolves once no task runs (for orderly shutdowns and tests). */
@@ -97,7 +97,7 @@ export class TaskEngine {
   }
 
   private pump(): void {
-    while (!this.closed && this.running.size < this.workers) {
+    while (this.started && !this.closed && this.running.size < this.workers) {
       const task = this.store.claimNext();
       if (!task) break;
       const controller = new AbortController();
@@ -122,7 +122,7 @@ export class TaskEngine {
       const params: unknown = JSON.parse(task.params);
       const result = await engine.run(params, { signal, readObject: this.readObject });
       if (signal.aborted) return;
-      const file = this.resultFile(task.id);
+      const file = path.join(this.resultsDir, `${task.id}.json`);
       const temp = `${file}.part`;
       fs.writeFileSync(temp, JSON.stringify({ taskid: task.id, tasktype: task.type, result }));
       fs.renameSync(temp, file);

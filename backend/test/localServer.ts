@@ -4,9 +4,14 @@ import * as path from 'node:path';
 import { afterAll } from 'vitest';
 import { startServer } from '../server';
 import { type ServerSettings, serverSettingsFromEnv } from '../settings';
+import { SignedClient } from './signedClient';
 
 export type TestServer = Awaited<ReturnType<typeof startServer>> & {
   settings: ServerSettings;
+  /** The live SMS code of a phone (tests read it instead of guessing). */
+  lastSmsCode(phone: string): string | null;
+  /** A new client of this server, signing as the app does; not logged in. */
+  client(): SignedClient;
   /** Stops the server; the data folder stays for a restart. */
   stop(): Promise<void>;
 };
@@ -35,5 +40,11 @@ export async function startTestServer(
     ...overrides,
   };
   const server = await startServer(settings);
-  return { ...server, settings, stop: () => server.app.close() };
+  return {
+    ...server,
+    settings,
+    lastSmsCode: (phone) => server.ctx.sms.live(phone),
+    client: () => new SignedClient(server.address, settings.netSecret, settings.smsSecret),
+    stop: () => server.app.close(),
+  };
 }

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConstVar } from '../app/constants';
-import { configureSettings } from '../app/settings';
 import { localstore } from '../server/localstore';
-import { installHeadless } from '../test/headless';
+import type { installHeadless } from '../test/headless';
 import { startLocalServer } from '../test/localServer';
 import { navigationRef } from '../ui/shell/navigationRef';
 import { Shell } from '../ui/shell/Shell';
@@ -19,10 +18,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  configureSettings({ serverOrigin: server.address });
-  phone = installHeadless();
-  uinfomgr.clear();
-  server.requests.length = 0;
+  phone = server.freshPhone();
   render(<Shell />);
   act(() => navigationRef.navigate('Login'));
 });

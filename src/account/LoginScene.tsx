@@ -18,8 +18,12 @@ export function LoginScene() {
   const [agreed, setAgreed] = useState(false);
   const [sheetVisible, setSheetVisible] = useState(false);
 
-  // The stack then holds only the tab bar: the back key cannot return here.
-  const enterApp = () => navigation.reset({ index: 0, routes: [{ name: 'TAB' }] });
+  const loggedIn = () => {
+    util.tip('登录成功!');
+    uinfomgr.setLogged();
+    // The stack then holds only the tab bar: the back key cannot return here.
+    navigation.reset({ index: 0, routes: [{ name: 'TAB' }] });
+  };
 
   const _wxLogin = () => {
     if (!agreed) {
@@ -29,10 +33,7 @@ export function LoginScene() {
     overlayInstances.LoadingBar?.show();
     loginmgr.WXLogin(null, (ok) => {
       overlayInstances.LoadingBar?.hide();
-      if (!ok) return;
-      util.tip('登录成功!');
-      uinfomgr.setLogged();
-      enterApp();
+      if (ok) loggedIn();
     });
   };
 
@@ -63,7 +64,7 @@ export function LoginScene() {
       </View>
       <PhoneLoginSheet
         visible={sheetVisible}
-        onLogin={enterApp}
+        onLogin={loggedIn}
         onClose={() => setSheetVisible(false)}
       />
     </View>

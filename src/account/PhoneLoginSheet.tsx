@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
 import { CloseIcon } from '../../assets/base/BaseIcons';
 import { httpserver } from '../server/httpserver';
 import { overlayInstances } from '../util/overlayInstances';
@@ -7,7 +15,6 @@ import { util } from '../util/util';
 import { AGREEMENT_REQUIRED_TIP, AgreementRow } from './AgreementRow';
 import { failureText } from './failureText';
 import { loginmgr } from './loginmgr';
-import { uinfomgr } from './uinfomgr';
 import { useSmsCountdown } from './useSmsCountdown';
 
 const PHONE_LENGTH = 11;
@@ -64,8 +71,6 @@ export function PhoneLoginSheet({ visible, onLogin, onClose }: Props) {
     loginmgr.PhoneLogin(phone, code, false, (ok) => {
       overlayInstances.LoadingBar?.hide();
       if (!ok) return;
-      util.tip('登录成功!');
-      uinfomgr.setLogged();
       Keyboard.dismiss();
       onLogin();
     });
@@ -77,7 +82,12 @@ export function PhoneLoginSheet({ visible, onLogin, onClose }: Props) {
   };
 
   if (!visible) return null;
-  const inputStyle = [styles.input, { fontSize: util.size(15) }];
+  const fieldStyle = [styles.field, { height: util.size(48) }];
+  const numberInput: TextInputProps = {
+    style: [styles.input, { fontSize: util.size(15) }],
+    placeholderTextColor: '#B4B7C0',
+    keyboardType: 'numeric',
+  };
   return (
     <View style={styles.mask} testID="phone-sheet">
       <View style={[styles.sheet, { height: util.size(330), padding: util.size(20) }]}>
@@ -87,27 +97,23 @@ export function PhoneLoginSheet({ visible, onLogin, onClose }: Props) {
             <CloseIcon width={16} height={16} color="#333333" />
           </Pressable>
         </View>
-        <View style={[styles.field, { height: util.size(48) }]}>
+        <View style={fieldStyle}>
           <Text style={[styles.prefix, { fontSize: util.size(15) }]}>+86</Text>
           <TextInput
-            style={inputStyle}
+            {...numberInput}
             value={phone}
             onChangeText={setPhone}
             placeholder="请输入您的手机号码"
-            placeholderTextColor="#B4B7C0"
-            keyboardType="numeric"
             maxLength={PHONE_LENGTH}
             autoFocus
           />
         </View>
-        <View style={[styles.field, { height: util.size(48) }]}>
+        <View style={fieldStyle}>
           <TextInput
-            style={inputStyle}
+            {...numberInput}
             value={code}
             onChangeText={setCode}
             placeholder="请输入验证码"
-            placeholderTextColor="#B4B7C0"
-            keyboardType="numeric"
             maxLength={CODE_LENGTH}
           />
           <Pressable

@@ -46,10 +46,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  configureSettings({ serverOrigin: server.address });
-  phone = installHeadless();
-  uinfomgr.clear();
-  server.requests.length = 0;
+  phone = server.freshPhone();
 });
 
 describe('automatic login at start-up', () => {

@@ -74,10 +74,7 @@ export class loginmgr {
         done();
         return;
       }
-      loginmgr.getUserinfo((ok) => {
-        if (!ok) uinfomgr.clear();
-        done();
-      });
+      fetchUserOrForget(null, () => done());
     });
   }
 

@@ -11,8 +11,8 @@ const END_SLACK_MS = 100;
  * a countdown runs. It keeps running while its screen lives and stops with it.
  */
 export function useSmsCountdown(): { title: string; counting: boolean; start: () => void } {
-  const [title, setTitle] = useState(IDLE_TITLE);
-  const [counting, setCounting] = useState(false);
+  // Whole seconds left, or null while no countdown runs.
+  const [left, setLeft] = useState<number | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
   const stop = useCallback(() => {
@@ -27,12 +27,10 @@ export function useSmsCountdown(): { title: string; counting: boolean; start: ()
       const now = Date.now();
       if (now >= end) {
         stop();
-        setTitle(IDLE_TITLE);
-        setCounting(false);
+        setLeft(null);
         return;
       }
-      setTitle(`${Math.floor((end - now) / 1000)}秒后获取`);
-      setCounting(true);
+      setLeft(Math.floor((end - now) / 1000));
     };
     tick();
     timer.current = setInterval(tick, TICK_MS);
@@ -40,5 +38,6 @@ export function useSmsCountdown(): { title: string; counting: boolean; start: ()
 
   useEffect(() => stop, [stop]);
 
-  return { title, counting, start };
+  const counting = left !== null;
+  return { title: counting ? `${left}秒后获取` : IDLE_TITLE, counting, start };
 }

@@ -16,7 +16,7 @@ export class mainmgr {
   /** Completes with true once every step has run; the root screen starts it once. */
   static async appInit(): Promise<boolean> {
     const start = util.getTime();
-    await step(() => new Promise<void>((done, fail) => util.configDevice(done).catch(fail)));
+    await step(() => util.configDevice(() => undefined));
     let firstRun = false;
     await step(
       () =>

@@ -1,4 +1,5 @@
 import { type DirEntry, platform, type Result, replaceFile } from '../platform';
+import { attempt } from '../platform/result';
 import { textFileContent, wordFileBytes } from './textDocument';
 
 const IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'bmp', 'gif', 'webp', 'psd', 'svg', 'tiff'];
@@ -140,11 +141,8 @@ async function writeTextDocument(dir: string, name: string, text: string): Promi
   return replaced(`${dir}${name}`, async (partial) => {
     if (ext.includes('txt')) return files.writeText(partial, textFileContent(text));
     if (!ext.includes('docx')) return files.writeBytes(partial, new Uint8Array(0));
-    try {
-      return files.writeBytes(partial, await wordFileBytes(text));
-    } catch (e) {
-      return { ok: false, error: e instanceof Error ? e.message : String(e) };
-    }
+    const word = await attempt(() => wordFileBytes(text));
+    return word.ok ? files.writeBytes(partial, word.value) : word;
   });
 }
 

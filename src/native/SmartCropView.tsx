@@ -1,6 +1,7 @@
 import { type Ref, useCallback, useImperativeHandle, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import {
+  type CropResult,
   type NativeCommandChannel,
   platform,
   type SmartCropCommands,
@@ -13,14 +14,6 @@ export const CropEvent = {
   Crop_Move: 'Crop_Move',
   Crop_End: 'Crop_End',
 } as const satisfies Record<SmartCropEvent, SmartCropEvent>;
-
-/** A cut-out as "Crop_Result" carries it. */
-export interface CropResult {
-  /** PNG data as Base64 text. */
-  base64: string;
-  width: number;
-  height: number;
-}
 
 /** Reads a "Crop_Result" payload; null for an empty or malformed one, which listeners ignore. */
 export function parseCropResult(payload?: string): CropResult | null {

@@ -1,5 +1,6 @@
 import { base64ToBytes } from './base64';
 import { replaceFile } from './replaceFile';
+import { failure } from './result';
 import type { Files, PdfTool, Result } from './types';
 
 /** One picture of the tool's JSON input; further fields of the screens' records are ignored. */
@@ -67,7 +68,7 @@ export function createPdfTool(files: Files): PdfTool {
       );
       return written.ok ? { ok: true, value: pdfPath } : written;
     } catch (e) {
-      return { ok: false, error: e instanceof Error ? e.message : String(e) };
+      return failure(e);
     }
   }
 

@@ -286,6 +286,14 @@ export interface SmartCropCommands {
   image_ps: [base64: string];
 }
 
+/** A cut-out as "Crop_Result" carries it, as JSON text. */
+export interface CropResult {
+  /** PNG data as Base64 text. */
+  base64: string;
+  width: number;
+  height: number;
+}
+
 /** Events the crop view posts on the app's broadcast bus. */
 export type SmartCropEvent = 'Crop_Result' | 'Crop_Move' | 'Crop_End';
 

@@ -13,7 +13,7 @@ import {
   type TransportFailure,
 } from './serverAnswer';
 
-export const DEFAULT_TIME_LIMIT_MS = 8000;
+const DEFAULT_TIME_LIMIT_MS = 8000;
 
 const CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
 const TIMED_OUT: TransportFailure = [AppClient.RequestTimeout, '连接超时,请稍后重试'];

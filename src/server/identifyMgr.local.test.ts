@@ -1,16 +1,15 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SMS_HOOK_PATH } from '../../backend/accounts/devHooks';
-import { startTestServer, type TestServer } from '../../backend/test/localServer';
 import { renderTextPng } from '../../backend/test/renderText';
 import { uinfomgr } from '../account/uinfomgr';
 import { startAppSession } from '../test/appSession';
+import { startLocalServer } from '../test/localServer';
 import { httpserver, type LoginResult } from './httpserver';
 import { identifyMgr } from './identifyMgr';
 import type { ServerCallback } from './serverAnswer';
 
-let server: TestServer;
+let server: Awaited<ReturnType<typeof startLocalServer>>;
 let root: string;
 
 function answerOf<T>(start: (callback: ServerCallback<T>) => void) {
@@ -20,16 +19,15 @@ function answerOf<T>(start: (callback: ServerCallback<T>) => void) {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startLocalServer();
   ({ root } = await startAppSession(server.address));
   const phone = '13600000042';
   await answerOf((cb) => httpserver.smsCode(phone, cb));
-  const hook = await fetch(`${server.address}${SMS_HOOK_PATH}?phone=${phone}`);
-  const { code } = (await hook.json()) as { code: string };
+  const code = server.smsCode(phone) ?? '';
   const login = await answerOf<LoginResult>((cb) => httpserver.phoneLogin(phone, code, false, cb));
   uinfomgr.saveLocalinfo(login.uid ?? '', login.token ?? '');
 });
-afterAll(() => server.stop());
+afterAll(() => server.close());
 
 describe('identifyText on the local server', () => {
   it('recognises a rendered page, one line per paragraph', async () => {

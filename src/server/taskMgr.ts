@@ -1,6 +1,6 @@
 import { httpserver } from './httpserver';
 
-export const TASK_POLL_INTERVAL_MS = 1500;
+const TASK_POLL_INTERVAL_MS = 1500;
 
 /**
  * The one report of a task: (false) when submitting or a poll failed; after

@@ -1,6 +1,8 @@
 import type { ServerSettings } from '../../backend/settings';
 import { startTestServer } from '../../backend/test/localServer';
+import { uinfomgr } from '../account/uinfomgr';
 import { configureSettings } from '../app/settings';
+import { installHeadless } from './headless';
 
 /**
  * The real local server on a free loopback port (its data folder goes with the
@@ -40,9 +42,19 @@ export async function startLocalServer(overrides: Partial<ServerSettings> = {}) 
     if (!server.ctx.sms.issue(phone).ok) throw new Error(`The server refused a code for ${phone}`);
   };
 
+  /** A fresh logged-out phone pointed at this server, with the request list emptied. */
+  const freshPhone = (options: Parameters<typeof installHeadless>[0] = {}) => {
+    configureSettings({ serverOrigin: server.address });
+    const phone = installHeadless(options);
+    uinfomgr.clear();
+    requests.length = 0;
+    return phone;
+  };
+
   return {
     address: server.address,
     requests,
+    freshPhone,
     wxCode,
     requestSmsCode,
     smsCode: (phone: string) => server.lastSmsCode(phone),

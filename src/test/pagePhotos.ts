@@ -1,9 +1,12 @@
+import { boxBlur } from '../platform/imaging/neighbourhood';
 import { solveHomography } from '../platform/imaging/perspective';
+import { channel, fromPlanes } from '../platform/imaging/plane';
 import { type Point, polygonArea, type Quad, signedArea } from '../platform/imaging/quad';
 import { createRaster, type Raster } from '../platform/imaging/raster';
 
 /** Generated photographs of a printed page, with the page's true outline. */
 
+/** A small, fast seeded generator (mulberry32): the same seed draws the same picture. */
 export function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
@@ -140,7 +143,7 @@ export function makePhoto(page: Raster, options: PhotoOptions): Raster {
       photo.data[o + 3] = 255;
     }
   }
-  const blurred = blur > 0 ? boxBlur(photo, blur) : photo;
+  const blurred = blurColours(photo, blur);
   if (noise > 0) {
     const d = blurred.data;
     for (let i = 0; i < d.length; i += 4) {
@@ -154,34 +157,10 @@ export function makePhoto(page: Raster, options: PhotoOptions): Raster {
   return blurred;
 }
 
-function boxBlur(src: Raster, radius: number): Raster {
-  const { width: w, height: h } = src;
-  const pass = (from: Uint8ClampedArray, horizontal: boolean) => {
-    const out = new Uint8ClampedArray(from.length);
-    for (let y = 0; y < h; y++) {
-      for (let x = 0; x < w; x++) {
-        const sum = [0, 0, 0];
-        let n = 0;
-        for (let k = -radius; k <= radius; k++) {
-          const xx = horizontal ? x + k : x;
-          const yy = horizontal ? y : y + k;
-          if (xx < 0 || yy < 0 || xx >= w || yy >= h) continue;
-          const o = (yy * w + xx) * 4;
-          sum[0]! += from[o]!;
-          sum[1]! += from[o + 1]!;
-          sum[2]! += from[o + 2]!;
-          n++;
-        }
-        const o = (y * w + x) * 4;
-        out[o] = sum[0]! / n;
-        out[o + 1] = sum[1]! / n;
-        out[o + 2] = sum[2]! / n;
-        out[o + 3] = 255;
-      }
-    }
-    return out;
-  };
-  return { width: w, height: h, data: pass(pass(src.data, true), false) };
+/** A lens blur: each colour channel box-blurred, the photo left opaque. */
+function blurColours(photo: Raster, radius: number): Raster {
+  const [red, green, blue] = [0, 1, 2].map((c) => boxBlur(channel(photo, c), radius));
+  return fromPlanes(red!, green!, blue!, photo);
 }
 
 /** Page outlines as a hand-held phone sees them: tilted, foreshortened, off-centre. */

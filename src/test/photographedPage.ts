@@ -1,6 +1,7 @@
 import { boxBlur } from '../platform/imaging/neighbourhood';
 import { createPlane, type Plane } from '../platform/imaging/plane';
 import { createRaster, type Raster } from '../platform/imaging/raster';
+import { seededRandom } from './pagePhotos';
 
 /**
  * A synthetic photograph of a printed page, for tests and benchmarks: rows of
@@ -21,17 +22,6 @@ export interface PhotographedPage {
 const PAPER_TINT = [236, 226, 196] as const;
 const INK = [38, 36, 48] as const;
 const NOISE = 6;
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function fillRect(ink: Plane, x: number, y: number, w: number, h: number): void {
   for (let j = Math.max(0, y); j < Math.min(ink.height, y + h); j++) {
@@ -60,7 +50,7 @@ function drawGlyph(
 }
 
 export function photographedPage(width = 1000, height = 1414, seed = 7): PhotographedPage {
-  const rnd = random(seed);
+  const rnd = seededRandom(seed);
   const strokes = createPlane(width, height);
   const margin = Math.round(width * 0.08);
   const unit = width / 1000;

@@ -31,9 +31,10 @@ function joinTokens(tokens: readonly string[]): string {
 export function linesFromTsv(tsv: string): OcrLine[] {
   const lines = new Map<
     string,
-    { tokens: string[]; box: OcrLine['location']; par: string; sure: number }
+    { tokens: string[]; box: OcrLine['location']; paragraph: number; sure: number }
   >();
-  const paragraphs: string[] = [];
+  /** Paragraph keys to their indexes, in reading order. */
+  const paragraphs = new Map<string, number>();
   for (const raw of tsv.split('\n').slice(1)) {
     const cols = raw.split('\t');
     if (cols.length < 12) continue;
@@ -42,12 +43,13 @@ export function linesFromTsv(tsv: string): OcrLine[] {
     if (level !== 5 || !text || conf === undefined || conf < 0) continue;
     const parKey = `${block}/${par}`;
     const lineKey = `${parKey}/${line}`;
-    if (!paragraphs.includes(parKey)) paragraphs.push(parKey);
+    const paragraph = paragraphs.get(parKey) ?? paragraphs.size;
+    paragraphs.set(parKey, paragraph);
     const box = { left: left ?? 0, top: top ?? 0, width: width ?? 0, height: height ?? 0 };
     const sure = conf >= SURE_CONFIDENCE ? [...text].length : 0;
     const entry = lines.get(lineKey);
     if (!entry) {
-      lines.set(lineKey, { tokens: [text], box, par: parKey, sure });
+      lines.set(lineKey, { tokens: [text], box, paragraph, sure });
       continue;
     }
     entry.tokens.push(text);
@@ -62,7 +64,7 @@ export function linesFromTsv(tsv: string): OcrLine[] {
   return [...lines.values()].map((l) => ({
     words: joinTokens(l.tokens),
     location: l.box,
-    paragraph: paragraphs.indexOf(l.par),
+    paragraph: l.paragraph,
     sureChars: l.sure,
   }));
 }

@@ -2,12 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configmgr } from '../../server/configmgr';
 import { localstore } from '../../server/localstore';
-import { installHeadless } from '../../test/headless';
+import type { installHeadless } from '../../test/headless';
 import { startLocalServer } from '../../test/localServer';
 import { OverlayHost } from '../../ui/overlays/OverlayHost';
 import { util } from '../../util/util';
 import { mainmgr } from '../mainmgr';
-import { configureSettings } from '../settings';
 
 type Server = Awaited<ReturnType<typeof startLocalServer>>;
 const BUILD = 100;
@@ -26,9 +25,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  configureSettings({ serverOrigin: server.address });
-  phone = installHeadless({ build: BUILD, channel: 'vivo' });
-  server.requests.length = 0;
+  phone = server.freshPhone({ build: BUILD, channel: 'vivo' });
   render(<OverlayHost />);
 });
 

@@ -1,7 +1,8 @@
 import * as path from 'node:path';
-import { bytesToBase64 } from '../base64';
+import { storeGalleryPick } from '../galleryPick';
 import { encodeJpeg } from '../imaging/codec';
 import { scaleToWidth } from '../imaging/resample';
+import { done } from '../result';
 import type { Files, Gallery, GalleryOptions, GalleryPicture, Result } from '../types';
 import { loadScriptedPicture, type ScriptedPicture } from './scriptedPicture';
 
@@ -20,8 +21,6 @@ export function createGalleryScript(): GalleryScript {
 }
 
 export function createHeadlessGallery(files: Files, script: GalleryScript): Gallery {
-  let sequence = 0;
-
   async function writePick(
     picture: ScriptedPicture,
     index: number,
@@ -32,23 +31,14 @@ export function createHeadlessGallery(files: Files, script: GalleryScript): Gall
     const upright = raster.value;
     const fitted =
       upright.width > options.maxWidth ? scaleToWidth(upright, options.maxWidth) : upright;
-    const bytes = encodeJpeg(fitted, options.quality);
-    sequence += 1;
-    const target = `${files.cachesRoot}/gallery_${Date.now()}_${sequence}.jpg`;
-    const written = await files.writeBytes(target, bytes);
-    if (!written.ok) return written;
-    return {
-      ok: true,
-      value: {
-        uri: `file://${target}`,
-        width: fitted.width,
-        height: fitted.height,
-        fileName: typeof picture === 'string' ? path.basename(picture) : `IMG_${index + 1}.png`,
-        type: 'image/jpeg',
-        fileSize: bytes.length,
-        ...(options.includeBase64 ? { base64: bytesToBase64(bytes) } : {}),
-      },
-    };
+    const name = typeof picture === 'string' ? path.basename(picture) : `IMG_${index + 1}.png`;
+    return storeGalleryPick(
+      files,
+      encodeJpeg(fitted, options.quality),
+      fitted,
+      name,
+      options.includeBase64,
+    );
   }
 
   return {
@@ -70,7 +60,7 @@ export function createHeadlessGallery(files: Files, script: GalleryScript): Gall
     async savePhoto(file) {
       if (!(await files.exists(file))) return { ok: false, error: `No such picture: ${file}` };
       script.saved.push(file);
-      return { ok: true, value: undefined };
+      return done;
     },
   };
 }

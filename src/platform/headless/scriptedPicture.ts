@@ -3,6 +3,7 @@ import { decodeImage, isJpeg } from '../imaging/codec';
 import { jpegOrientation } from '../imaging/jpegOrientation';
 import { applyOrientation } from '../imaging/orientation';
 import type { Raster } from '../imaging/raster';
+import { failure } from '../result';
 import type { Result } from '../types';
 
 /** A picture a test hands the headless camera or gallery: a PNG or JPEG file's path, or pixels. */
@@ -15,7 +16,7 @@ export async function loadScriptedPicture(picture: ScriptedPicture): Promise<Res
   try {
     bytes = new Uint8Array(await fs.readFile(picture));
   } catch (e) {
-    return { ok: false, error: e instanceof Error ? e.message : String(e) };
+    return failure(e);
   }
   const raster = decodeImage(bytes);
   if (!raster) return { ok: false, error: `Not a PNG or JPEG picture: ${picture}` };

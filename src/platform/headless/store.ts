@@ -1,5 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { done, failure } from '../result';
 import type { KeyValueStore, Result } from '../types';
 
 /**
@@ -21,9 +22,9 @@ export function createHeadlessStore(file: string): KeyValueStore {
       const tmp = `${file}.tmp`;
       fs.writeFileSync(tmp, JSON.stringify(data));
       fs.renameSync(tmp, file);
-      return { ok: true, value: undefined };
+      return done;
     } catch (e) {
-      return { ok: false, error: e instanceof Error ? e.message : String(e) };
+      return failure(e);
     }
   };
   return {

@@ -1,3 +1,4 @@
+import { done } from '../result';
 import type { Updater } from '../types';
 
 export interface RecordedUpdate {
@@ -11,7 +12,7 @@ export function createHeadlessUpdater(updates: RecordedUpdate[]): Updater {
   return {
     goUpdate: async (first, second, channel) => {
       updates.push({ first, second, channel });
-      return { ok: true, value: undefined };
+      return done;
     },
   };
 }

@@ -1,3 +1,4 @@
+import { done } from '../result';
 import type { Result, WeChat } from '../types';
 
 /** What the next authorisation request answers: a code, the user's cancel, or a failure. */
@@ -14,7 +15,7 @@ export function createHeadlessWeChat(controls: HeadlessWeChat): WeChat {
   return {
     register: async (appId, universalLink) => {
       controls.registrations.push({ appId, universalLink });
-      return { ok: true, value: undefined };
+      return done;
     },
     authorize: async (scope, state): Promise<Result<string>> => {
       controls.requests.push({ scope, state });

@@ -1,16 +1,18 @@
 import { createRaster, type Raster } from './raster';
 
-type SourceOf = (x: number, y: number, w: number, h: number) => [number, number];
-
-/** Where the upright pixel (x, y) lies in a picture of w × h stored with each orientation. */
-const SOURCE_OF: Record<number, SourceOf> = {
-  2: (x, y, w) => [w - 1 - x, y],
-  3: (x, y, w, h) => [w - 1 - x, h - 1 - y],
-  4: (x, y, _w, h) => [x, h - 1 - y],
-  5: (x, y) => [y, x],
-  6: (x, y, _w, h) => [y, h - 1 - x],
-  7: (x, y, w, h) => [w - 1 - y, h - 1 - x],
-  8: (x, y, w) => [w - 1 - y, x],
+/**
+ * Where the upright pixel (x, y) lies in a picture stored with each orientation,
+ * as [xx, xy, yx, yy]: source x = xx·x + xy·y, source y = yx·x + yy·y, each
+ * shifted to the far edge where its factor is negative.
+ */
+const SOURCE_OF: Record<number, readonly [number, number, number, number]> = {
+  2: [-1, 0, 0, 1],
+  3: [-1, 0, 0, -1],
+  4: [1, 0, 0, -1],
+  5: [0, 1, 1, 0],
+  6: [0, 1, -1, 0],
+  7: [0, -1, -1, 0],
+  8: [0, -1, 1, 0],
 };
 
 /**
@@ -18,18 +20,22 @@ const SOURCE_OF: Record<number, SourceOf> = {
  * (1 to 8): 2 to 4 mirror or half-turn, 5 to 8 also swap width and height.
  */
 export function applyOrientation(src: Raster, orientation: number): Raster {
-  const sourceOf = SOURCE_OF[orientation];
-  if (!sourceOf) return src;
+  const factors = SOURCE_OF[orientation];
+  if (!factors) return src;
+  const [xx, xy, yx, yy] = factors;
   const { width: w, height: h } = src;
   const swap = orientation >= 5;
   const out = createRaster(swap ? h : w, swap ? w : h);
-  const from32 = new Uint32Array(src.data.buffer, src.data.byteOffset, w * h);
+  const aligned = src.data.byteOffset % 4 === 0 ? src.data : src.data.slice();
+  const from32 = new Uint32Array(aligned.buffer, aligned.byteOffset, w * h);
   const to32 = new Uint32Array(out.data.buffer);
-  for (let y = 0; y < out.height; y++) {
-    for (let x = 0; x < out.width; x++) {
-      const [sx, sy] = sourceOf(x, y, w, h);
-      to32[y * out.width + x] = from32[sy * w + sx]!;
-    }
+  const x0 = xx + xy < 0 ? w - 1 : 0;
+  const y0 = yx + yy < 0 ? h - 1 : 0;
+  // Along an output row the source index moves by a fixed step.
+  const step = yx * w + xx;
+  for (let y = 0, o = 0; y < out.height; y++) {
+    let i = (yy * y + y0) * w + xy * y + x0;
+    for (let x = 0; x < out.width; x++, i += step) to32[o++] = from32[i]!;
   }
   return out;
 }

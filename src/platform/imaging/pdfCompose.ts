@@ -9,7 +9,7 @@ import {
 import { type EmbeddedPicture, embedPicture } from './pdfPicture';
 
 /** A4 portrait, in points. */
-export const A4_PORTRAIT = { width: 595, height: 842 } as const;
+const A4_PORTRAIT = { width: 595, height: 842 } as const;
 
 /** White space around each picture inside its grid cell, in points. */
 const CELL_PADDING = 10;

@@ -73,9 +73,8 @@ function pngParts(bytes: Uint8Array): PngParts | null {
  * image stream as they stand (Flate with PNG predictors), so they go in
  * without being decoded; everything else takes pdf-lib's full decode.
  */
-function embedPngAsIs(doc: PDFDocument, bytes: Uint8Array): EmbeddedPicture | null {
-  const parts = pngParts(bytes);
-  if (!parts || parts.transparent || parts.header.interlaced) return null;
+function embedPngAsIs(doc: PDFDocument, parts: PngParts): EmbeddedPicture | null {
+  if (parts.transparent || parts.header.interlaced) return null;
   const { width, height, bitDepth, colorType } = parts.header;
   if (colorType !== GREY && colorType !== RGB) return null;
   const colors = colorType === RGB ? 3 : 1;
@@ -128,10 +127,13 @@ function embedPngWithAlpha(doc: PDFDocument, bytes: Uint8Array): EmbeddedPicture
   return { ref: image(colour, colors, mask), width, height, orientation: 1 };
 }
 
-function embedPngAsDecoded(doc: PDFDocument, bytes: Uint8Array): EmbeddedPicture | null {
-  const parts = pngParts(bytes);
-  const type = parts?.header.colorType;
-  if (parts?.header.bitDepth !== 8 || (type !== GREY_ALPHA && type !== RGB_ALPHA)) return null;
+function embedPngAsDecoded(
+  doc: PDFDocument,
+  bytes: Uint8Array,
+  parts: PngParts,
+): EmbeddedPicture | null {
+  const type = parts.header.colorType;
+  if (parts.header.bitDepth !== 8 || (type !== GREY_ALPHA && type !== RGB_ALPHA)) return null;
   return embedPngWithAlpha(doc, bytes);
 }
 
@@ -148,7 +150,9 @@ export async function embedPicture(doc: PDFDocument, bytes: Uint8Array): Promise
     };
   }
   if (!isPng(bytes)) throw new Error('The picture is neither PNG nor JPEG');
-  const direct = embedPngAsIs(doc, bytes) ?? embedPngAsDecoded(doc, bytes);
+  // Parsed once: the chunk walk copies the whole compressed picture.
+  const parts = pngParts(bytes);
+  const direct = parts && (embedPngAsIs(doc, parts) ?? embedPngAsDecoded(doc, bytes, parts));
   if (direct) return direct;
   // Palettes, other depths, transparency keys: pdf-lib's general PNG reader.
   const image = await doc.embedPng(bytes);

@@ -1,6 +1,7 @@
 import { base64ToBytes } from '../base64';
 import { clampQuad, fullQuad, orderCorners, type Point, type Quad } from '../imaging/quad';
 import { quarterTurn } from '../imaging/rotate';
+import { failure } from '../result';
 import type {
   EventBus,
   Files,
@@ -38,8 +39,6 @@ const EMPTY: CropViewState = {
   rotation: 0,
   error: null,
 };
-
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * One crop view's behaviour, whatever draws it: named commands run one after
@@ -113,7 +112,7 @@ export class SmartCropController {
   private enqueue(command: string, args: readonly unknown[]): void {
     this.queue = this.queue.then(() =>
       this.run(command, args).catch((e) => {
-        console.warn(`SmartCropView: "${command}" failed: ${message(e)}`);
+        console.warn(`SmartCropView: "${command}" failed: ${failure(e).error}`);
         if (command === 'image_crop') this.emit('Crop_Result', '');
       }),
     );

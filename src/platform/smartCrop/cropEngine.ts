@@ -5,16 +5,9 @@ import { warpQuad } from '../imaging/perspective';
 import type { Quad } from '../imaging/quad';
 import type { Raster } from '../imaging/raster';
 import { rotateRaster } from '../imaging/rotate';
-import type { Result } from '../types';
+import type { CropResult, Result } from '../types';
 
 export type QuarterTurn = 0 | 90 | 180 | 270;
-
-/** The payload of "Crop_Result", before it is turned into JSON text. */
-export interface CropResult {
-  base64: string;
-  width: number;
-  height: number;
-}
 
 export interface LoadedPicture {
   width: number;

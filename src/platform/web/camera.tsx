@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { failure } from '../result';
 import type { Camera, CameraViewProps, Files } from '../types';
 import { encodeDrawn } from './canvasPicture';
 
 /** Videos of the camera views shown now, newest last; a capture takes the newest. */
 const liveVideos: HTMLVideoElement[] = [];
-
-const fail = (error: string): { ok: false; error: string } => ({ ok: false, error });
 
 /** What the user reads when the lens cannot be opened. */
 function openFailureText(e: unknown): string {
@@ -25,7 +24,7 @@ function stopStream(stream: MediaStream | null): void {
 /** The live picture of one lens in a <video> inside the app's view; video only, no sound. */
 function WebCameraView({ facing, style, onReady, onError }: CameraViewProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
-  const [failure, setFailure] = useState<string | null>(null);
+  const [shownFailure, setFailure] = useState<string | null>(null);
   const callbacks = useRef({ onReady, onError });
   callbacks.current = { onReady, onError };
 
@@ -92,9 +91,9 @@ function WebCameraView({ facing, style, onReady, onError }: CameraViewProps) {
           transform: facing === 'front' ? 'scaleX(-1)' : undefined,
         }}
       />
-      {failure ? (
-        <View style={styles.failure}>
-          <Text style={styles.failureText}>{failure}</Text>
+      {shownFailure ? (
+        <View style={[StyleSheet.absoluteFill, styles.failure]}>
+          <Text style={styles.failureText}>{shownFailure}</Text>
         </View>
       ) : null}
     </View>
@@ -108,14 +107,14 @@ export function createWebCamera(files: Files): Camera {
     View: WebCameraView,
     async capture({ width }) {
       const video = liveVideos.at(-1);
-      if (!video) return fail('The camera is not open');
+      if (!video) return failure('The camera is not open');
       if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || !video.videoWidth)
-        return fail('The camera has no picture yet');
+        return failure('The camera has no picture yet');
       const w = Math.max(1, Math.round(width));
       const h = Math.max(1, Math.round((video.videoHeight * w) / video.videoWidth));
       // Browsers deliver frames upright, so the drawn frame needs no turn.
       const png = await encodeDrawn(video, w, h, 'image/png');
-      if (!png) return fail('The frame could not be encoded as PNG');
+      if (!png) return failure('The frame could not be encoded as PNG');
       const made = await files.mkdir(files.cachesRoot);
       if (!made.ok) return made;
       sequence += 1;
@@ -130,11 +129,6 @@ export function createWebCamera(files: Files): Camera {
 const styles = StyleSheet.create({
   view: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   failure: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 40,

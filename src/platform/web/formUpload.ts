@@ -1,3 +1,4 @@
+import { attempt } from '../result';
 import type { Files, FormUpload } from '../types';
 
 /** Multipart form upload of a file read from the web file system. */
@@ -6,7 +7,7 @@ export function createWebFormUpload(files: Files): FormUpload {
     async upload(url, fields, file) {
       const bytes = await files.readBytes(file.path);
       if (!bytes.ok) return bytes;
-      try {
+      return attempt(async () => {
         const form = new FormData();
         for (const [name, value] of fields) form.append(name, value);
         form.append(
@@ -16,10 +17,8 @@ export function createWebFormUpload(files: Files): FormUpload {
         );
         // fetch writes the multipart Content-Type itself, with the boundary the body needs.
         const response = await fetch(url, { method: 'POST', body: form });
-        return { ok: true, value: { status: response.status, body: await response.text() } };
-      } catch (e) {
-        return { ok: false, error: e instanceof Error ? e.message : String(e) };
-      }
+        return { status: response.status, body: await response.text() };
+      });
     },
   };
 }

@@ -1,8 +1,7 @@
-import { bytesToBase64 } from '../base64';
+import { storeGalleryPick } from '../galleryPick';
+import { done, failure } from '../result';
 import type { Files, Gallery, GalleryOptions, GalleryPicture, Result } from '../types';
 import { encodeDrawn } from './canvasPicture';
-
-const fail = (error: string): { ok: false; error: string } => ({ ok: false, error });
 
 /** Opens the browser's file chooser for pictures; an empty list when the user cancels. */
 function chooseFiles(maxCount: number): Promise<File[]> {
@@ -23,8 +22,6 @@ function chooseFiles(maxCount: number): Promise<File[]> {
   });
 }
 
-let sequence = 0;
-
 /** The picture upright, no wider than asked, written as a JPEG into the caches root. */
 async function writePick(
   files: Files,
@@ -35,30 +32,15 @@ async function writePick(
   try {
     bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   } catch {
-    return fail(`Not a picture: ${file.name}`);
+    return failure(`Not a picture: ${file.name}`);
   }
   const scale = bitmap.width > options.maxWidth ? options.maxWidth / bitmap.width : 1;
   const width = Math.max(1, Math.round(bitmap.width * scale));
   const height = Math.max(1, Math.round(bitmap.height * scale));
   const bytes = await encodeDrawn(bitmap, width, height, 'image/jpeg', options.quality);
   bitmap.close();
-  if (!bytes) return fail(`Could not encode ${file.name}`);
-  sequence += 1;
-  const path = `${files.cachesRoot}/gallery_${Date.now()}_${sequence}.jpg`;
-  const written = await files.writeBytes(path, bytes);
-  if (!written.ok) return written;
-  return {
-    ok: true,
-    value: {
-      uri: `file://${path}`,
-      width,
-      height,
-      fileName: file.name,
-      type: 'image/jpeg',
-      fileSize: bytes.length,
-      ...(options.includeBase64 ? { base64: bytesToBase64(bytes) } : {}),
-    },
-  };
+  if (!bytes) return failure(`Could not encode ${file.name}`);
+  return storeGalleryPick(files, bytes, { width, height }, file.name, options.includeBase64);
 }
 
 function download(name: string, bytes: Uint8Array): void {
@@ -85,7 +67,7 @@ export function createWebGallery(files: Files): Gallery {
         else lastFailure = pick.error;
       }
       // Files that are no pictures are left out; only a choice of none at all fails.
-      if (picks.length === 0) return fail(lastFailure);
+      if (picks.length === 0) return failure(lastFailure);
       return { ok: true, value: picks };
     },
     // The browser's photo gallery is its downloads.
@@ -93,7 +75,7 @@ export function createWebGallery(files: Files): Gallery {
       const bytes = await files.readBytes(path);
       if (!bytes.ok) return bytes;
       download(path.split('/').pop() ?? 'picture.png', bytes.value);
-      return { ok: true, value: undefined };
+      return done;
     },
   };
 }

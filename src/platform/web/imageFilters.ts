@@ -1,4 +1,5 @@
 import { imageFiltersFrom } from '../imaging/filterPicture';
+import { failure } from '../result';
 import type { ImageFilters, Result } from '../types';
 import type { FilterReply, FilterRequest } from './imageFilters.worker';
 
@@ -43,7 +44,7 @@ export function createWebImageFilters(): ImageFilters {
           pending.set(request.id, resolve);
           worker.postMessage(request);
         } catch (e) {
-          resolve({ ok: false, error: e instanceof Error ? e.message : String(e) });
+          resolve(failure(e));
         }
       }),
   );

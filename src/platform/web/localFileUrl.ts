@@ -1,5 +1,5 @@
 /** Address prefix under which the service worker answers with files of the app's storage. */
-export const LOCAL_FILE_PREFIX = '/local-file';
+const LOCAL_FILE_PREFIX = '/local-file';
 
 const MIME_BY_EXT: Record<string, string> = {
   png: 'image/png',

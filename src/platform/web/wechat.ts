@@ -1,3 +1,4 @@
+import { done } from '../result';
 import type { Result, WeChat } from '../types';
 
 /** Type of the message the authorisation page posts back. */
@@ -25,7 +26,7 @@ export function createWebWeChat(authorizeUrl: string): WeChat {
   return {
     register: async (id) => {
       appId = id;
-      return { ok: true, value: undefined };
+      return done;
     },
     authorize: (scope, state) =>
       new Promise<Result<string>>((resolve) => {

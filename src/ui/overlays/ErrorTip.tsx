@@ -1,7 +1,8 @@
-import { type Ref, useEffect, useImperativeHandle, useState } from 'react';
+import { type Ref, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ErrorTipInstance } from '../../util/overlayInstances';
 import { util } from '../../util/util';
+import { useOverlayController } from './useOverlayController';
 
 const DEFAULT_SECONDS = 2;
 
@@ -29,9 +30,7 @@ class ErrorBanner implements ErrorTipInstance {
 /** The red error banner below the navigation bar; touches pass through it. */
 export function ErrorTip({ ref }: { ref?: Ref<ErrorTipInstance> }) {
   const [text, setText] = useState<string | null>(null);
-  const [banner] = useState(() => new ErrorBanner(setText));
-  useImperativeHandle(ref, () => banner, [banner]);
-  useEffect(() => () => banner.dispose(), [banner]);
+  useOverlayController(ref, () => new ErrorBanner(setText));
 
   if (text === null) return null;
   return (

@@ -1,4 +1,4 @@
-import { type ReactNode, type Ref, useEffect, useImperativeHandle, useState } from 'react';
+import { type ReactNode, type Ref, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { platform, type Subscription } from '../../platform';
 import {
@@ -6,6 +6,7 @@ import {
   type GlobalUIInstance,
   type PopOptions,
 } from '../../util/overlayInstances';
+import { useOverlayController } from './useOverlayController';
 
 const FADE_IN_MS = 150;
 const FADE_OUT_MS = 200;
@@ -118,9 +119,7 @@ class PopQueue implements GlobalUIInstance {
 /** Modal pop-ups, centred over the whole window on their mask. */
 export function GlobalUI({ ref }: { ref?: Ref<GlobalUIInstance> }) {
   const [shown, setShown] = useState<PopEntry | null>(null);
-  const [queue] = useState(() => new PopQueue(setShown));
-  useImperativeHandle(ref, () => queue, [queue]);
-  useEffect(() => () => queue.dispose(), [queue]);
+  const queue = useOverlayController(ref, () => new PopQueue(setShown));
   if (!shown) return null;
   const { needmask, maskcolor } = shown.options;
   return (

@@ -1,7 +1,8 @@
-import { type Ref, useEffect, useImperativeHandle, useState } from 'react';
+import { type Ref, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 import type { LoadingBarInstance } from '../../util/overlayInstances';
 import { util } from '../../util/util';
+import { useOverlayController } from './useOverlayController';
 
 const FADE_MS = 150;
 /** A forgotten `hide` never leaves the app blocked for longer than this. */
@@ -57,9 +58,7 @@ class BusyIndicator implements LoadingBarInstance {
 /** The blocking busy indicator: a dark square with a spinner over a layer that takes every touch. */
 export function LoadingBar({ ref }: { ref?: Ref<LoadingBarInstance> }) {
   const [visible, setVisible] = useState(false);
-  const [indicator] = useState(() => new BusyIndicator(setVisible));
-  useImperativeHandle(ref, () => indicator, [indicator]);
-  useEffect(() => () => indicator.dispose(), [indicator]);
+  const indicator = useOverlayController(ref, () => new BusyIndicator(setVisible));
 
   if (!visible) return null;
   const box = util.size(100);

@@ -1,10 +1,11 @@
-import { type Ref, useEffect, useImperativeHandle, useState } from 'react';
+import { type Ref, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ConstVar } from '../../app/constants';
 import { type AppSettings, getSettings } from '../../app/settings';
 import { platform } from '../../platform';
 import type { TopH5Instance } from '../../util/overlayInstances';
 import { util } from '../../util/util';
+import { useOverlayController } from './useOverlayController';
 
 const SLIDE_MS = 250;
 
@@ -88,9 +89,7 @@ class PagePanel implements TopH5Instance {
 /** A full-window web page with a title bar, sliding up from below the window. */
 export function TopH5({ ref }: { ref?: Ref<TopH5Instance> }) {
   const [page, setPage] = useState<Page | null>(null);
-  const [panel] = useState(() => new PagePanel(setPage));
-  useImperativeHandle(ref, () => panel, [panel]);
-  useEffect(() => () => panel.dispose(), [panel]);
+  const panel = useOverlayController(ref, () => new PagePanel(setPage));
 
   if (!page) return null;
   const { WebView } = platform();

@@ -22,6 +22,9 @@ function renderPage<R extends StackRoute>(name: R) {
   return <Stack.Screen key={name} name={name} component={screen} />;
 }
 
+/** 0 while the tabs are on top; before the container is ready, too. */
+const rootIndex = () => (navigationRef.isReady() ? (navigationRef.getRootState()?.index ?? 0) : 0);
+
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
 
 /** The navigation stack over the tab bar, the floating camera button and the global overlays. */
@@ -32,15 +35,13 @@ export function Shell() {
     if (settleTimer.current) clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
       settleTimer.current = null;
-      const index = navigationRef.isReady() ? (navigationRef.getRootState()?.index ?? 0) : 0;
-      overlayInstances.tabCameraBtn?.setHide(index !== 0);
+      overlayInstances.tabCameraBtn?.setHide(rootIndex() !== 0);
     }, CAMERA_BTN_SETTLE_MS);
   };
 
   useEffect(() => {
     const sub = platform().backKey.addListener(() => {
-      if (!navigationRef.isReady() || (navigationRef.getRootState()?.index ?? 0) === 0)
-        return false;
+      if (rootIndex() === 0) return false;
       navigationRef.goBack();
       return true;
     });

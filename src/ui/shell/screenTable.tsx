@@ -25,11 +25,11 @@ export const TAB_SCREENS: Record<keyof TabParamList, ComponentType> = {
   MineScene: PlaceholderMine,
 };
 
-/** The stack pages above the tab bar, in the order they are registered. */
 /** A page's screen: it may read its route parameters and navigation from its props. */
 export type PageScreen<R extends StackRoute> =
   ComponentType<NativeStackScreenProps<RootStackParamList, R>> | ComponentType;
 
+/** The stack pages above the tab bar, in the order they are registered. */
 export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   Account: PlaceholderPage,
   Kefu: PlaceholderPage,

@@ -104,12 +104,12 @@ function CropStage({ controller }: { controller: SmartCropController }) {
         </>
       ) : null}
       {state.status === 'loading' || (state.status === 'ready' && !picture) ? (
-        <View style={styles.centre}>
+        <View style={[StyleSheet.absoluteFill, styles.centre]}>
           <ActivityIndicator size="large" color="#FFFFFF" />
         </View>
       ) : null}
       {state.status === 'failed' ? (
-        <View style={styles.centre}>
+        <View style={[StyleSheet.absoluteFill, styles.centre]}>
           <Text style={styles.failed}>图片加载失败</Text>
         </View>
       ) : null}
@@ -496,11 +496,6 @@ function clampShift(shift: number, values: number[], max: number): number {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: BACKDROP, overflow: 'hidden' },
   centre: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,7 @@
 import { bytesToBase64 } from '../../base64';
 import { decodeImage, encodePng } from '../../imaging/codec';
 import type { Raster } from '../../imaging/raster';
+import { failure } from '../../result';
 import { cutOut, describePicture } from '../../smartCrop/cropEngine';
 import type { CropWorkerReply, CropWorkerRequest } from './cropWorkerProtocol';
 
@@ -42,11 +43,6 @@ async function pngBase64(r: Raster): Promise<string> {
   const blob = await canvas.convertToBlob({ type: 'image/png' });
   return bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
 }
-
-const failure = (e: unknown) => ({
-  ok: false as const,
-  error: e instanceof Error ? e.message : String(e),
-});
 
 scope.onmessage = async ({ data: request }) => {
   if (request.kind === 'load') {

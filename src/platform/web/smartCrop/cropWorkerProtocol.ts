@@ -1,6 +1,6 @@
 import type { Quad } from '../../imaging/quad';
-import type { CropResult, LoadedPicture, QuarterTurn } from '../../smartCrop/cropEngine';
-import type { Result } from '../../types';
+import type { LoadedPicture, QuarterTurn } from '../../smartCrop/cropEngine';
+import type { CropResult, Result } from '../../types';
 
 export type CropWorkerRequest =
   | { id: number; kind: 'load'; bytes: Uint8Array; detect: boolean }
