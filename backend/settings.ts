@@ -1,5 +1,11 @@
 import * as path from 'node:path';
-import { DEFAULT_PORT, defaultSettings } from '../src/app/settings';
+import {
+  DEFAULT_APP_BUILD,
+  DEFAULT_NET_SECRET_CODES,
+  DEFAULT_PORT,
+  DEFAULT_SMS_SECRET,
+  DEFAULT_WX_APP_ID,
+} from '../src/config/localDefaults';
 
 /** Customer-service channels that the configuration hands to the app. */
 export interface ServiceContacts {
@@ -65,7 +71,6 @@ function count(value: string | undefined, fallback: number): number {
 }
 
 export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  const app = defaultSettings();
   return {
     host: env.TINDREL_HOST ?? '127.0.0.1',
     port: env.TINDREL_PORT ? Number(env.TINDREL_PORT) : DEFAULT_PORT,
@@ -73,9 +78,9 @@ export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ser
     dataDir: path.resolve(env.TINDREL_DATA_DIR ?? './data'),
     webDir: path.resolve(env.TINDREL_WEB_DIR ?? './dist/web'),
     pagesDir: path.resolve(env.TINDREL_PAGES_DIR ?? path.join(import.meta.dirname, 'pages')),
-    netSecret: env.TINDREL_NET_SECRET ?? String.fromCharCode(...app.netSecretCodes),
-    smsSecret: env.TINDREL_SMS_SECRET ?? app.smsSecret,
-    wxAppId: env.TINDREL_WX_APPID ?? app.wxAppId,
+    netSecret: env.TINDREL_NET_SECRET ?? String.fromCharCode(...DEFAULT_NET_SECRET_CODES),
+    smsSecret: env.TINDREL_SMS_SECRET ?? DEFAULT_SMS_SECRET,
+    wxAppId: env.TINDREL_WX_APPID ?? DEFAULT_WX_APP_ID,
     ossAccessId: env.TINDREL_OSS_ACCESS_ID ?? 'tindrel-local',
     ossSecret: env.TINDREL_OSS_SECRET ?? 'tindrel-local-oss-secret',
     uploadMaxBytes: count(env.TINDREL_UPLOAD_MAX_BYTES, 50 * 1024 * 1024),
@@ -89,7 +94,7 @@ export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ser
       qq: env.TINDREL_KF_QQ ?? '800000000',
     },
     newestBuild: {
-      build: count(env.TINDREL_NEWEST_BUILD, app.appBuild),
+      build: count(env.TINDREL_NEWEST_BUILD, DEFAULT_APP_BUILD),
       downloadUrl: env.TINDREL_NEWEST_BUILD_URL ?? '',
       description: env.TINDREL_NEWEST_BUILD_NOTES ?? '',
     },

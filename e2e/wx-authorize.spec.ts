@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { defaultSettings } from '../src/app/settings';
+import { defaultSettings } from '../src/config/settings';
 
 const { wxAppId } = defaultSettings();
 

@@ -1,4 +1,4 @@
-import type { AppSettings } from '../src/app/settings';
+import type { AppSettings } from '../src/config/settings';
 
 /** Build-time overrides of the app settings, read from TINDREL_* environment variables. */
 export function appSettingsFromEnv(env: NodeJS.ProcessEnv): Partial<AppSettings> {

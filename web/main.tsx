@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { AppRegistry } from 'react-native';
 import { appName, registerApp } from '../src/app/entry';
-import { buildOverrides, configureSettings, getSettings } from '../src/app/settings';
+import { buildOverrides, configureSettings, getSettings } from '../src/config/settings';
 import { installPlatform } from '../src/platform';
 import { createWebPlatform } from '../src/platform/web';
 import { PlatformHost } from '../src/platform/web/PlatformHost';

@@ -1,11 +1,11 @@
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uinfomgr } from '../../src/account/uinfomgr';
-import { configureSettings } from '../../src/app/settings';
+import { httpserver, type LoginResult } from '../../src/api/httpserver';
+import { identifyMgr } from '../../src/api/identifyMgr';
+import type { FailureList } from '../../src/api/serverAnswer';
+import { configureSettings } from '../../src/config/settings';
 import { platform } from '../../src/platform';
-import { httpserver, type LoginResult } from '../../src/server/httpserver';
-import { identifyMgr } from '../../src/server/identifyMgr';
-import type { FailureList } from '../../src/server/serverAnswer';
 import { installHeadless } from '../../src/test/headless';
 import { util } from '../../src/util/util';
 import { startTestServer, type TestServer } from '../test/localServer';

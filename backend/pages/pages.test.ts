@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultSettings } from '../../src/app/settings';
+import { defaultSettings } from '../../src/config/settings';
 import { startTestServer, type TestServer } from '../test/localServer';
 
 let server: TestServer;

@@ -1,4 +1,4 @@
-import type { UploadSign } from '../../src/server/httpserver';
+import type { UploadSign } from '../../src/api/httpserver';
 import type { SignedClient } from './signedClient';
 
 export type { UploadSign };

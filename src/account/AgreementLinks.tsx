@@ -1,7 +1,7 @@
 import type { GestureResponderEvent, StyleProp, TextStyle } from 'react-native';
 import { Text } from 'react-native';
-import { ConstVar } from '../app/constants';
-import { overlayInstances } from '../util/overlayInstances';
+import { ConstVar } from '../config/constants';
+import { overlayInstances } from '../ui/overlays/overlayInstances';
 
 function openPage(title: string, url: string, e?: GestureResponderEvent): void {
   // The links sit inside tappable rows: the row must not take the tap too.

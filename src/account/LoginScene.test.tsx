@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConstVar } from '../app/constants';
-import { localstore } from '../server/localstore';
+import { ConstVar } from '../config/constants';
+import { localstore } from '../storage/localstore';
 import type { installHeadless } from '../test/headless';
 import { startLocalServer } from '../test/localServer';
 import { navigationRef } from '../ui/shell/navigationRef';

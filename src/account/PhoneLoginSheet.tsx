@@ -9,8 +9,8 @@ import {
   View,
 } from 'react-native';
 import { CloseIcon } from '../../assets/base/BaseIcons';
-import { httpserver } from '../server/httpserver';
-import { overlayInstances } from '../util/overlayInstances';
+import { httpserver } from '../api/httpserver';
+import { overlayInstances } from '../ui/overlays/overlayInstances';
 import { util } from '../util/util';
 import { AGREEMENT_REQUIRED_TIP, AgreementRow } from './AgreementRow';
 import { failureText } from './failureText';

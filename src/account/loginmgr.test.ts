@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { broadcast } from '../app/broadcast';
-import { AppEvent } from '../app/constants';
+import { httpserver } from '../api/httpserver';
 import { mainmgr } from '../app/mainmgr';
-import { configureSettings } from '../app/settings';
-import { httpserver } from '../server/httpserver';
-import { localstore } from '../server/localstore';
+import { broadcast } from '../config/broadcast';
+import { AppEvent } from '../config/constants';
+import { configureSettings } from '../config/settings';
+import { localstore } from '../storage/localstore';
 import { installHeadless } from '../test/headless';
 import { startLocalServer } from '../test/localServer';
 import { type RecordingServer, startRecordingServer } from '../test/recordingServer';
@@ -222,7 +222,7 @@ describe('WeChat registration', () => {
     vi.resetModules();
     const fresh = await import('../test/headless');
     const { loginmgr: freshLogin } = await import('./loginmgr');
-    const { ConstVar } = await import('../app/constants');
+    const { ConstVar } = await import('../config/constants');
     const { controls } = fresh.installHeadless();
     controls.wechat.answers.push('cancel', 'cancel');
     for (let i = 0; i < 2; i++) await new Promise((done) => freshLogin.WXLogin(null, done));

@@ -1,7 +1,7 @@
-import { ConstVar } from '../app/constants';
+import { AppClient } from '../api/AppClient';
+import { httpserver } from '../api/httpserver';
+import { ConstVar } from '../config/constants';
 import { platform } from '../platform';
-import { AppClient } from '../server/AppClient';
-import { httpserver } from '../server/httpserver';
 import { util } from '../util/util';
 import { failureCode, failureText } from './failureText';
 import { isUserRecord, uinfomgr } from './uinfomgr';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localstore } from '../server/localstore';
+import { localstore } from '../storage/localstore';
 import { installHeadless } from '../test/headless';
 import { uinfomgr } from './uinfomgr';
 

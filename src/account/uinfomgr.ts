@@ -1,8 +1,9 @@
-import { broadcast } from '../app/broadcast';
-import { AppEvent, ConstVar } from '../app/constants';
-import { httpserver } from '../server/httpserver';
-import { localstore } from '../server/localstore';
-import { overlayInstances } from '../util/overlayInstances';
+import { httpserver } from '../api/httpserver';
+import { setSigningCredentials } from '../api/httpTransport';
+import { broadcast } from '../config/broadcast';
+import { AppEvent, ConstVar } from '../config/constants';
+import { localstore } from '../storage/localstore';
+import { overlayInstances } from '../ui/overlays/overlayInstances';
 
 /** Who is logged in, as the server gave it; every signed request carries it. */
 export interface LoginRecord {
@@ -29,6 +30,8 @@ const AGREEMENT_KEY = 'USERPROTOCOLACCEPTKEY';
 
 let localinfo: LoginRecord | null = null;
 let userinfo: UserRecord | null = null;
+
+setSigningCredentials(() => localinfo);
 
 function loginRecordOf(value: unknown): LoginRecord | null {
   if (typeof value !== 'object' || value === null) return null;

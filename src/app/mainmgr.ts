@@ -1,6 +1,9 @@
 import { loginmgr } from '../account/loginmgr';
-import { configmgr } from '../server/configmgr';
+import { configmgr } from '../api/configmgr';
 import { util } from '../util/util';
+import { checkAgrements, checkPermissions, checkUpgrade } from './startup/startupChecks';
+
+util.attachStartupChecks({ checkAgrements, checkPermissions, checkUpgrade });
 
 /** Each step absorbs its own failures: a fault in one never stops start-up. */
 async function step(work: () => Promise<unknown>): Promise<void> {

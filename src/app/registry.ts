@@ -1,14 +1,14 @@
 import { loginmgr } from '../account/loginmgr';
 import { uinfomgr } from '../account/uinfomgr';
+import { configmgr } from '../api/configmgr';
+import { fileupdown } from '../api/fileupdown';
+import { httpserver } from '../api/httpserver';
+import { identifyMgr } from '../api/identifyMgr';
+import { taskMgr } from '../api/taskMgr';
 import { imagePSmgr } from '../capture/imagePSmgr';
+import { AppEvent, ConstVar } from '../config/constants';
 import { filemanager } from '../documents/filemanager';
-import { configmgr } from '../server/configmgr';
-import { fileupdown } from '../server/fileupdown';
-import { httpserver } from '../server/httpserver';
-import { identifyMgr } from '../server/identifyMgr';
-import { localstore } from '../server/localstore';
-import { taskMgr } from '../server/taskMgr';
-import { AppEvent, ConstVar } from './constants';
+import { localstore } from '../storage/localstore';
 import { mainmgr } from './mainmgr';
 
 /** The service registry: every screen reaches every service through it. */

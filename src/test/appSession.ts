@@ -1,6 +1,6 @@
 import { uinfomgr } from '../account/uinfomgr';
-import { configureSettings } from '../app/settings';
-import { overlayInstances } from '../util/overlayInstances';
+import { configureSettings } from '../config/settings';
+import { overlayInstances } from '../ui/overlays/overlayInstances';
 import { util } from '../util/util';
 import { installHeadless } from './headless';
 

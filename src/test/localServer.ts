@@ -1,7 +1,7 @@
 import type { ServerSettings } from '../../backend/settings';
 import { startTestServer } from '../../backend/test/localServer';
 import { uinfomgr } from '../account/uinfomgr';
-import { configureSettings } from '../app/settings';
+import { configureSettings } from '../config/settings';
 import { installHeadless } from './headless';
 
 /**

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHeadless } from '../test/headless';
-import { overlayInstances } from './overlayInstances';
+import { overlayInstances } from '../ui/overlays/overlayInstances';
 import { util } from './util';
 
 describe('util layout scaling', () => {

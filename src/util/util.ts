@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
-import { checkAgrements, checkPermissions, checkUpgrade } from '../app/startup/startupChecks';
 import { type PermissionName, platform, type ShareOptions } from '../platform';
+import {
+  DEFAULT_POP_OPTIONS,
+  overlayInstances,
+  type PopOptions,
+} from '../ui/overlays/overlayInstances';
 import { timeFormatYMD, timestampFormat } from './dateFormat';
 import { getMimeType } from './mimeType';
-import { DEFAULT_POP_OPTIONS, overlayInstances, type PopOptions } from './overlayInstances';
 
 const DESIGN_WIDTH = 375;
 const NAV_BAR_HEIGHT = 50;
@@ -25,6 +28,15 @@ const PERMISSION_OF: Record<AndroidPermission, PermissionName> = {
 };
 
 const device = { channel: '', build: 0 };
+
+/** The start-up checks belong to the start-up sequence, which attaches them to util. */
+export interface StartupChecks {
+  checkAgrements(next: (firstRun?: true) => void): void;
+  checkPermissions(): void;
+  checkUpgrade(): void;
+}
+
+let startupChecks: StartupChecks | null = null;
 
 export const util = {
   get deviceWidth(): number {
@@ -114,7 +126,16 @@ export const util = {
   },
   log(..._args: unknown[]): void {},
 
-  checkAgrements,
-  checkPermissions,
-  checkUpgrade,
+  attachStartupChecks(checks: StartupChecks): void {
+    startupChecks = checks;
+  },
+  checkAgrements(next: (firstRun?: true) => void): void {
+    startupChecks?.checkAgrements(next);
+  },
+  checkPermissions(): void {
+    startupChecks?.checkPermissions();
+  },
+  checkUpgrade(): void {
+    startupChecks?.checkUpgrade();
+  },
 };

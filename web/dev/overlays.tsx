@@ -2,12 +2,12 @@
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ConstVar } from '../../src/app/constants';
-import { buildOverrides, configureSettings, getSettings } from '../../src/app/settings';
+import { ConstVar } from '../../src/config/constants';
+import { buildOverrides, configureSettings, getSettings } from '../../src/config/settings';
 import { installPlatform, platform, type WebViewHandle } from '../../src/platform';
 import { createWebPlatform } from '../../src/platform/web';
 import { OverlayHost } from '../../src/ui/overlays/OverlayHost';
-import { overlayInstances } from '../../src/util/overlayInstances';
+import { overlayInstances } from '../../src/ui/overlays/overlayInstances';
 import { util } from '../../src/util/util';
 
 configureSettings({ serverOrigin: location.origin, ...buildOverrides() });

@@ -9,7 +9,7 @@ import {
   ShareTxtIcon,
   ShareWordIcon,
 } from '../../assets/share/ShareIcons';
-import { buildOverrides, configureSettings, getSettings } from '../../src/app/settings';
+import { buildOverrides, configureSettings, getSettings } from '../../src/config/settings';
 import { installPlatform } from '../../src/platform';
 import { createWebPlatform } from '../../src/platform/web';
 import { PlatformHost } from '../../src/platform/web/PlatformHost';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installHeadless } from '../../test/headless';
 import { OverlayHost } from '../../ui/overlays/OverlayHost';
-import { util } from '../../util/util';
+import { checkAgrements } from './startupChecks';
 
 // react-native-web swaps in instant animations under NODE_ENV "test"; these taps race the real ones.
 vi.mock('react-native-web/dist/exports/Platform/index.js', async (importOriginal) => {
@@ -21,7 +21,7 @@ describe('agreement taps', () => {
     render(<OverlayHost />);
     vi.useFakeTimers();
     const next = vi.fn();
-    util.checkAgrements(next);
+    checkAgrements(next);
     // The first-run read is a real file read: let it answer, then bring the pop-up up.
     await act(async () => {
       vi.useRealTimers();

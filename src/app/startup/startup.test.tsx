@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { configmgr } from '../../server/configmgr';
-import { localstore } from '../../server/localstore';
+import { configmgr } from '../../api/configmgr';
+import { localstore } from '../../storage/localstore';
 import type { installHeadless } from '../../test/headless';
 import { startLocalServer } from '../../test/localServer';
 import { OverlayHost } from '../../ui/overlays/OverlayHost';

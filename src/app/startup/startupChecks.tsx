@@ -1,11 +1,9 @@
 import { uinfomgr } from '../../account/uinfomgr';
+import { configmgr } from '../../api/configmgr';
 import { platform } from '../../platform';
-import { configmgr } from '../../server/configmgr';
 import { util } from '../../util/util';
 import { AgreementPop } from './AgreementPop';
 import { PermissionPop } from './PermissionPop';
-
-// Function declarations: util lists these while this module may still be loading.
 
 /**
  * First run: shows the agreement and continues with true once the user has

@@ -1,7 +1,7 @@
 import { type Ref, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { ErrorTipInstance } from '../../util/overlayInstances';
 import { util } from '../../util/util';
+import type { ErrorTipInstance } from './overlayInstances';
 import { useOverlayController } from './useOverlayController';
 
 const DEFAULT_SECONDS = 2;

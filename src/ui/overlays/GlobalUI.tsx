@@ -1,11 +1,7 @@
 import { type ReactNode, type Ref, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { platform, type Subscription } from '../../platform';
-import {
-  DEFAULT_POP_OPTIONS,
-  type GlobalUIInstance,
-  type PopOptions,
-} from '../../util/overlayInstances';
+import { DEFAULT_POP_OPTIONS, type GlobalUIInstance, type PopOptions } from './overlayInstances';
 import { useOverlayController } from './useOverlayController';
 
 const FADE_IN_MS = 150;

@@ -1,7 +1,7 @@
 import { type Ref, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
-import type { LoadingBarInstance } from '../../util/overlayInstances';
 import { util } from '../../util/util';
+import type { LoadingBarInstance } from './overlayInstances';
 import { useOverlayController } from './useOverlayController';
 
 const FADE_MS = 150;

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConstVar } from '../../app/constants';
-import { type AppSettings, getSettings } from '../../app/settings';
+import { ConstVar } from '../../config/constants';
+import { type AppSettings, getSettings } from '../../config/settings';
 import { installHeadless } from '../../test/headless';
-import { overlayInstances } from '../../util/overlayInstances';
 import { util } from '../../util/util';
 import { OverlayHost } from './OverlayHost';
+import { overlayInstances } from './overlayInstances';
 
 // react-native-web swaps in instant animations under NODE_ENV "test"; these tests time the real ones.
 vi.mock('react-native-web/dist/exports/Platform/index.js', async (importOriginal) => {

@@ -1,15 +1,15 @@
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ErrorTip } from './ErrorTip';
+import { GlobalUI } from './GlobalUI';
+import { LoadingBar } from './LoadingBar';
 import {
   type ErrorTipInstance,
   type GlobalUIInstance,
   type LoadingBarInstance,
   overlayInstances,
   type TopH5Instance,
-} from '../../util/overlayInstances';
-import { ErrorTip } from './ErrorTip';
-import { GlobalUI } from './GlobalUI';
-import { LoadingBar } from './LoadingBar';
+} from './overlayInstances';
 import { TopH5 } from './TopH5';
 
 /**

@@ -1,10 +1,10 @@
 import { type Ref, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ConstVar } from '../../app/constants';
-import { type AppSettings, getSettings } from '../../app/settings';
+import { ConstVar } from '../../config/constants';
+import { type AppSettings, getSettings } from '../../config/settings';
 import { platform } from '../../platform';
-import type { TopH5Instance } from '../../util/overlayInstances';
 import { util } from '../../util/util';
+import type { TopH5Instance } from './overlayInstances';
 import { useOverlayController } from './useOverlayController';
 
 const SLIDE_MS = 250;

@@ -2,8 +2,8 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { uinfomgr } from '../../account/uinfomgr';
-import { broadcast } from '../../app/broadcast';
-import { AppEvent } from '../../app/constants';
+import { broadcast } from '../../config/broadcast';
+import { AppEvent } from '../../config/constants';
 import { PageHeader } from '../header/PageHeader';
 import type { StackRoute } from './routes';
 

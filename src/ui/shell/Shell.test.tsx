@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uinfomgr } from '../../account/uinfomgr';
-import { broadcast } from '../../app/broadcast';
-import { AppEvent } from '../../app/constants';
+import { broadcast } from '../../config/broadcast';
+import { AppEvent } from '../../config/constants';
 import { installHeadless } from '../../test/headless';
-import { overlayInstances } from '../../util/overlayInstances';
 import { util } from '../../util/util';
+import { overlayInstances } from '../overlays/overlayInstances';
 import { navigationRef } from './navigationRef';
 import { Shell } from './Shell';
 

@@ -2,10 +2,10 @@ import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 import { CameraIcon } from '../../../assets/base/BaseIcons';
-import { broadcast } from '../../app/broadcast';
-import { AppEvent } from '../../app/constants';
-import { overlayInstances } from '../../util/overlayInstances';
+import { broadcast } from '../../config/broadcast';
+import { AppEvent } from '../../config/constants';
 import { util } from '../../util/util';
+import { overlayInstances } from '../overlays/overlayInstances';
 
 const DIAMETER = 55;
 const ICON_SIZE = 22;

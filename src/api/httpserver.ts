@@ -1,5 +1,5 @@
 import { md5 } from 'hash-wasm';
-import { getSettings } from '../app/settings';
+import { getSettings } from '../config/settings';
 import { util } from '../util/util';
 import { AppClient } from './AppClient';
 import { HttpGet, HttpPost } from './httpTransport';

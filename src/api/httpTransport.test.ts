@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uinfomgr } from '../account/uinfomgr';
-import { getSettings } from '../app/settings';
+import { getSettings } from '../config/settings';
 import { startAppSession } from '../test/appSession';
 import { type RecordingServer, startRecordingServer } from '../test/recordingServer';
 import { httpserver } from './httpserver';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { myapp } from '../app/registry';
 import { installHeadless } from '../test/headless';
+import { deepCopy } from '../util/deepCopy';
 import { broadcast } from './broadcast';
-import { deepCopy } from './deepCopy';
-import { myapp } from './registry';
 
 describe('broadcast events', () => {
   it('delivers to listeners of the name in registration order, with the payload', () => {

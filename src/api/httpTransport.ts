@@ -1,7 +1,6 @@
 import { md5 } from 'hash-wasm';
-import { uinfomgr } from '../account/uinfomgr';
-import { ConstVar } from '../app/constants';
-import { getSettings } from '../app/settings';
+import { ConstVar } from '../config/constants';
+import { getSettings } from '../config/settings';
 import { util } from '../util/util';
 import { AppClient } from './AppClient';
 import { encodeForm } from './httpForm';
@@ -22,6 +21,19 @@ const TRANSPORT_FAULT: TransportFailure = [AppClient.ServerError, ''];
 
 let secr: string | null = null;
 
+/** Who signs the requests: the uid and token of the login record, when there is one. */
+export interface SigningCredentials {
+  uid: string | number;
+  logintoken: string;
+}
+
+// The account layer owns the login record and hands it down; the transport never reaches up.
+let credentials: () => SigningCredentials | null = () => null;
+
+export function setSigningCredentials(provider: () => SigningCredentials | null): void {
+  credentials = provider;
+}
+
 /** The signing secret, joined from its character codes once per process. */
 function secret(): string {
   secr ??= String.fromCharCode(...getSettings().netSecretCodes);
@@ -33,7 +45,7 @@ async function addCommonParams(params: HttpParams): Promise<void> {
   params.v = util.getAppVersion();
   params.a = ConstVar.APPID;
   params.c = util.getAppChannel();
-  const login = uinfomgr.getLocalInfo();
+  const login = credentials();
   if (!login) return;
   const t = Math.round(Date.now() / 1000);
   params.t = t;

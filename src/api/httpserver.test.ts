@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getSettings } from '../app/settings';
+import { getSettings } from '../config/settings';
 import { startAppSession } from '../test/appSession';
 import { formPairs, type RecordingServer, startRecordingServer } from '../test/recordingServer';
 import { httpserver, type JsonDataCallback } from './httpserver';

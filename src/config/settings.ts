@@ -1,10 +1,18 @@
+import {
+  DEFAULT_APP_BUILD,
+  DEFAULT_NET_SECRET_CODES,
+  DEFAULT_ORIGIN,
+  DEFAULT_SMS_SECRET,
+  DEFAULT_WX_APP_ID,
+} from './localDefaults';
+
 /**
  * Deployment values of the app, one typed record.
  *
  * Defaults fit the local setup: the local server on loopback serves the API, the
  * web pages and the built app. A build overrides them through the environment
- * (see scripts/app-settings-env.ts); the local server reads the same defaults so
- * the shared secrets agree without configuration.
+ * (see scripts/app-settings-env.ts); the local server imports the same defaults
+ * (localDefaults.ts) so the shared secrets agree without configuration.
  */
 export interface AppSettings {
   /** Scheme and host (and port) of the app server. */
@@ -34,9 +42,6 @@ export interface AppSettings {
   appBuild: number;
 }
 
-export const DEFAULT_PORT = 8737;
-export const DEFAULT_ORIGIN = `http://127.0.0.1:${DEFAULT_PORT}`;
-
 /** Production hosts are served over TLS: a bare host name becomes an https origin. */
 export function originOf(hostOrOrigin: string): string {
   const trimmed = hostOrOrigin.replace(/\/+$/, '');
@@ -47,7 +52,7 @@ export function defaultSettings(origin: string = DEFAULT_ORIGIN): AppSettings {
   const o = originOf(origin);
   return {
     serverOrigin: o,
-    wxAppId: 'wx5e1c0d4a7b3f9a21',
+    wxAppId: DEFAULT_WX_APP_ID,
     wxLink: `${o}/wxlink/`,
     wxAuthorizeUrl: `${o}/wx/authorize`,
     userAgreementUrl: `${o}/pages/agreement.html`,
@@ -56,15 +61,11 @@ export function defaultSettings(origin: string = DEFAULT_ORIGIN): AppSettings {
     privacyOppoUrl: `${o}/pages/privacy-oppo.html`,
     privacySharedUrl: `${o}/pages/privacy-shared.html`,
     appStoreUrl: `${o}/pages/store.html`,
-    // "tindrel-local-net-secret"
-    netSecretCodes: [
-      116, 105, 110, 100, 114, 101, 108, 45, 108, 111, 99, 97, 108, 45, 110, 101, 116, 45, 115, 101,
-      99, 114, 101, 116,
-    ],
-    smsSecret: 'tindrel-local-sms-secret',
+    netSecretCodes: DEFAULT_NET_SECRET_CODES,
+    smsSecret: DEFAULT_SMS_SECRET,
     baiduAiOrigin: 'https://aip.baidubce.com',
     appChannel: 'web',
-    appBuild: 100,
+    appBuild: DEFAULT_APP_BUILD,
   };
 }
 

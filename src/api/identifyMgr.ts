@@ -1,5 +1,5 @@
-import { getSettings } from '../app/settings';
-import { overlayInstances } from '../util/overlayInstances';
+import { getSettings } from '../config/settings';
+import { overlayInstances } from '../ui/overlays/overlayInstances';
 import { util } from '../util/util';
 import { fileupdown } from './fileupdown';
 import { paragraphText } from './ocrText';

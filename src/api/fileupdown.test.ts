@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { localstore } from '../storage/localstore';
 import { startAppSession } from '../test/appSession';
 import {
   type RecordedRequest,
@@ -10,7 +11,6 @@ import {
   startRecordingServer,
 } from '../test/recordingServer';
 import { fileupdown } from './fileupdown';
-import { localstore } from './localstore';
 
 let server: RecordingServer;
 let root: string;

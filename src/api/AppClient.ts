@@ -1,5 +1,5 @@
-import { ConstVar } from '../app/constants';
-import { getSettings, originOf } from '../app/settings';
+import { ConstVar } from '../config/constants';
+import { getSettings, originOf } from '../config/settings';
 
 /** Result codes of the app server and its base address. */
 export class AppClient {

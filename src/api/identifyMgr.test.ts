@@ -8,7 +8,7 @@ import {
   type ScriptedAnswer,
   startRecordingServer,
 } from '../test/recordingServer';
-import { overlayInstances } from '../util/overlayInstances';
+import { overlayInstances } from '../ui/overlays/overlayInstances';
 import { identifyMgr } from './identifyMgr';
 
 let server: RecordingServer;

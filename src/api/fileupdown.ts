@@ -1,7 +1,7 @@
 import { platform } from '../platform';
+import { localstore } from '../storage/localstore';
 import { encodeFormValue } from './httpForm';
 import { httpserver, type UploadSign } from './httpserver';
-import { localstore } from './localstore';
 
 const MD5_KEY_PREFIX = 'md5key_';
 const SIGNATURE_REFUSED = 20002;

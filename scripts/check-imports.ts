@@ -1,0 +1,131 @@
+/**
+ * Keeps the app's layers pointing down and its modules free of import cycles:
+ * screens -> services -> platform. Run by `npm run lint`; exits 1 on a fault.
+ */
+
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import * as path from 'node:path';
+
+/** What each lower layer may import besides itself; folders not listed are screens and services. */
+const ALLOWED: Record<string, readonly string[]> = {
+  platform: [],
+  config: ['platform'],
+  native: ['platform', 'config'],
+  util: ['platform', 'config', 'ui/overlays/overlayInstances'],
+  storage: ['platform', 'config', 'util'],
+  api: ['platform', 'config', 'util', 'storage', 'ui/overlays/overlayInstances'],
+};
+
+const FEATURE_FOLDERS = ['account', 'documents', 'capture', 'recognition', 'certificates'];
+
+const EXTENSIONS = ['', '.ts', '.tsx', '.web.ts', '.web.tsx', '/index.ts', '/index.tsx'];
+const IMPORT =
+  /^\s*(?:import|export)\s[^'"]*?from\s*['"](\.{1,2}\/[^'"]+)['"]|^\s*import\s*['"](\.{1,2}\/[^'"]+)['"]/gm;
+
+export interface ImportFault {
+  file: string;
+  message: string;
+}
+
+function isTest(file: string): boolean {
+  return /\.test\.tsx?$/.test(file) || file.startsWith('src/test/');
+}
+
+function layerOf(file: string): string {
+  return file.split('/')[1] ?? '';
+}
+
+/** A service is a non-component module of a feature folder; it must never import a screen. */
+function isService(file: string): boolean {
+  return FEATURE_FOLDERS.includes(layerOf(file)) && file.endsWith('.ts');
+}
+
+function isScreen(file: string): boolean {
+  return (
+    file.endsWith('.tsx') && (FEATURE_FOLDERS.includes(layerOf(file)) || layerOf(file) === 'ui')
+  );
+}
+
+function resolve(from: string, spec: string, files: ReadonlySet<string>): string | null {
+  const base = path.posix.normalize(path.posix.join(path.posix.dirname(from), spec));
+  for (const ext of EXTENSIONS) if (files.has(base + ext)) return base + ext;
+  return null;
+}
+
+function allowedTarget(from: string, to: string): boolean {
+  const own = layerOf(from);
+  const rule = ALLOWED[own];
+  if (rule === undefined) return true;
+  if (!to.startsWith('src/')) return true;
+  if (layerOf(to) === own) return true;
+  const rel = to.slice('src/'.length).replace(/\.tsx?$/, '');
+  return rule.some((allowed) => rel === allowed || rel.startsWith(`${allowed}/`));
+}
+
+export function checkImports(sources: ReadonlyMap<string, string>): ImportFault[] {
+  const files = new Set(sources.keys());
+  const graph = new Map<string, string[]>();
+  const faults: ImportFault[] = [];
+  for (const [file, text] of sources) {
+    const targets: string[] = [];
+    for (const match of text.matchAll(IMPORT)) {
+      const target = resolve(file, match[1] ?? match[2] ?? '', files);
+      if (target) targets.push(target);
+    }
+    graph.set(file, targets);
+    if (isTest(file)) continue;
+    for (const target of targets) {
+      if (!allowedTarget(file, target)) {
+        faults.push({ file, message: `${layerOf(file)}/ may not import ${target}` });
+      } else if (isService(file) && isScreen(target)) {
+        faults.push({ file, message: `a service may not import the screen ${target}` });
+      }
+    }
+  }
+  faults.push(...findCycles(graph));
+  return faults;
+}
+
+function findCycles(graph: ReadonlyMap<string, readonly string[]>): ImportFault[] {
+  const faults: ImportFault[] = [];
+  const state = new Map<string, 'open' | 'done'>();
+  const stack: string[] = [];
+  const visit = (file: string): void => {
+    state.set(file, 'open');
+    stack.push(file);
+    for (const next of graph.get(file) ?? []) {
+      const seen = state.get(next);
+      if (seen === 'open') {
+        const cycle = stack.slice(stack.indexOf(next));
+        faults.push({ file: next, message: `import cycle: ${[...cycle, next].join(' -> ')}` });
+      } else if (seen === undefined) {
+        visit(next);
+      }
+    }
+    stack.pop();
+    state.set(file, 'done');
+  };
+  for (const file of [...graph.keys()].sort()) if (!state.has(file)) visit(file);
+  return faults;
+}
+
+function main(): void {
+  const listed = execFileSync(
+    'git',
+    ['ls-files', '--cached', '--others', '--exclude-standard', 'src'],
+    {
+      encoding: 'utf8',
+    },
+  );
+  const sources = new Map<string, string>();
+  for (const file of listed.split('\n')) {
+    if (/\.tsx?$/.test(file)) sources.set(file, readFileSync(file, 'utf8'));
+  }
+  const faults = checkImports(sources);
+  for (const fault of faults) console.error(`${fault.file}: ${fault.message}`);
+  if (faults.length > 0) process.exit(1);
+  console.log(`imports: ${sources.size} modules, layers point down, no cycles`);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) main();
