@@ -8,7 +8,7 @@ console.log(`  app origin: ${ctx.origin()}`);
 console.log(`  data folder: ${settings.dataDir}`);
 for (const e of engines) {
   console.log(
-    `  engine ${e.type} (${e.name}): ${e.missing ? `unavailable: ${e.missing}` : 'ready'}`,
+    `  engine ${e.type} (${e.name}): ${e.missing ? `unavailable: ${e.missing}` : `ready${e.servedBy ? `, served by ${e.servedBy}` : ''}`}`,
   );
 }
 if (settings.smsToConsole) console.log('  SMS codes are printed here instead of being sent.');

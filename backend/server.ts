@@ -17,7 +17,7 @@ import { keyOfAddress, registerBucket, uploadEndpoints } from './oss/ossRoutes';
 import { registerPages } from './pages/pageRoutes';
 import type { ServerSettings } from './settings';
 import { TaskFailure } from './tasks/engine';
-import { ENGINES } from './tasks/engines';
+import { createEngines } from './tasks/engines';
 import { type EngineReport, TaskEngine } from './tasks/taskEngine';
 
 export interface LocalServer {
@@ -44,12 +44,18 @@ export async function buildServer(settings: ServerSettings): Promise<LocalServer
     sms: new SmsCodes(db),
     wx: new WxAccounts(db),
     objects,
-    tasks: new TaskEngine(db, settings.dataDir, ENGINES, settings.taskWorkers, async (address) => {
-      const key = keyOfAddress(ctx, address);
-      const file = key === null ? null : objects.existing(key);
-      if (!file) throw new TaskFailure('图片地址无效,请重新上传');
-      return fs.promises.readFile(file);
-    }),
+    tasks: new TaskEngine(
+      db,
+      settings.dataDir,
+      createEngines(settings),
+      settings.taskWorkers,
+      async (address) => {
+        const key = keyOfAddress(ctx, address);
+        const file = key === null ? null : objects.existing(key);
+        if (!file) throw new TaskFailure('图片地址无效,请重新上传');
+        return fs.promises.readFile(file);
+      },
+    ),
     origin: () => origin,
   };
   app.addHook('onListen', async () => {

@@ -8,7 +8,7 @@ cd "$(dirname "$0")/.."
 
 # The local server's engines: text recognition.
 run_packages=(tesseract-ocr tesseract-ocr-chi-sim tesseract-ocr-eng)
-test_packages=(chromium fonts-wqy-microhei poppler-utils qpdf)
+test_packages=(chromium fonts-wqy-microhei fonts-dejavu-core poppler-utils qpdf)
 bench_packages=(python3-opencv img2pdf)
 
 wanted=("${run_packages[@]}")

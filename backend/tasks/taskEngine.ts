@@ -18,6 +18,8 @@ export interface EngineReport {
   name: string;
   /** Null when available, else what is missing. */
   missing: string | null;
+  /** Which program carries the tasks out, when the engine says. */
+  servedBy?: string;
 }
 
 /**
@@ -56,7 +58,7 @@ export class TaskEngine {
       [...this.engines.values()].map(async (e) => {
         const missing = await e.probe().catch((error: Error) => error.message);
         this.missing.set(e.type, missing);
-        return { type: e.type, name: e.name, missing };
+        return { type: e.type, name: e.name, missing, servedBy: e.servedBy?.() };
       }),
     );
     this.started = true;
@@ -94,6 +96,7 @@ export class TaskEngine {
     this.closed = true;
     for (const controller of this.running.values()) controller.abort();
     await this.whenIdle();
+    await Promise.all([...this.engines.values()].map((e) => e.close?.()));
   }
 
   private pump(): void {
