@@ -29,7 +29,10 @@ if ((${#missing[@]})); then
   DEBIAN_FRONTEND=noninteractive "${sudo_cmd[@]}" apt-get install -y -qq --no-install-recommends "${missing[@]}"
 fi
 
-# npm ci when node_modules is missing or older than the lock file.
+# npm ci when node_modules is missing or older than the lock file. onnxruntime-node's install
+# step only fetches GPU libraries (from a host outside the registry); its CPU runtime ships in
+# the package, so the step is skipped (also denied in package.json's allowScripts).
+export ONNXRUNTIME_NODE_INSTALL=skip
 if [[ ! -d node_modules || package-lock.json -nt node_modules/.package-lock.json ]]; then
   echo "Installing npm packages"
   npm ci --no-audit --no-fund
