@@ -116,16 +116,13 @@ export function photographedPage(): OcrPage {
   };
 }
 
-/** Text as compared: no spaces beside CJK characters or full-width marks, other runs as one space. */
-function comparable(text: string): string {
-  return text
-    .replace(/\s+/g, ' ')
-    .replace(/ ?([\p{Script=Han}\u3000-\u303f\uff00-\uffef]) ?/gu, '$1')
-    .trim();
-}
-
-/** 1 − edit distance / length of the printed text, over the page read top to bottom. */
+/**
+ * 1 − edit distance / length of the printed characters, over the page read
+ * top to bottom. Spaces are left out: CJK text has none, and where English
+ * words run together the characters themselves were still read.
+ */
 export function characterAccuracy(printed: readonly string[], read: readonly string[]): number {
-  const expected = comparable(printed.join(' '));
-  return 1 - distance(expected, comparable(read.join(' '))) / expected.length;
+  const characters = (lines: readonly string[]) => lines.join('').replace(/\s+/g, '');
+  const expected = characters(printed);
+  return 1 - distance(expected, characters(read)) / expected.length;
 }

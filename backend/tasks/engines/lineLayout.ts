@@ -35,9 +35,10 @@ const PARAGRAPH_GAP_HEIGHTS = 0.5;
 
 const height = (l: Line) => l.bottom - l.top;
 
+/** The lower median: of a few line gaps, the usual one rather than a paragraph's. */
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+  return sorted[Math.floor((sorted.length - 1) / 2)] ?? 0;
 }
 
 function extend(line: Line, box: TextBox): void {

@@ -1,5 +1,4 @@
 import * as fs from 'node:fs';
-import * as path from 'node:path';
 // The Node backend registers the picture class that the line splitter builds its crops with.
 import '@gutenye/ocr-node';
 import { ImageRawBase } from '@gutenye/ocr-common';
@@ -8,24 +7,7 @@ import * as cvModule from '@techstark/opencv-js';
 import { InferenceSession, Tensor } from 'onnxruntime-node';
 import sharp from 'sharp';
 import type { TextBox } from './lineLayout';
-
-/** The PP-OCR model files: text detection, line direction, line recognition and its characters. */
-export interface PaddleModels {
-  detection: string;
-  direction: string;
-  recognition: string;
-  dictionary: string;
-}
-
-/** The model files of a folder laid out as the models package ships them. */
-export function paddleModelsIn(dir: string): PaddleModels {
-  return {
-    detection: path.join(dir, 'ch_PP-OCRv4_det_infer.onnx'),
-    direction: path.join(dir, 'ch_ppocr_mobile_v2.0_cls_infer.onnx'),
-    recognition: path.join(dir, 'ch_PP-OCRv4_rec_infer.onnx'),
-    dictionary: path.join(dir, 'ppocr_keys_v1.txt'),
-  };
-}
+import type { PaddleModels } from './paddleModels';
 
 /** Longest side the detector sees; the model's usual working size. */
 const DETECTION_SIDE = 960;

@@ -1,7 +1,8 @@
 /** A worker thread holding one loaded copy of the PP-OCR models; reads one picture at a time. */
 import { parentPort, workerData } from 'node:worker_threads';
 import type { TextBox } from './lineLayout';
-import { PaddlePipeline, paddleModelsIn, UnreadablePicture } from './paddlePipeline';
+import { paddleModelsIn } from './paddleModels';
+import { PaddlePipeline, UnreadablePicture } from './paddlePipeline';
 
 export interface PaddleWorkerData {
   modelsDir: string;
