@@ -150,10 +150,17 @@ describe('without the recognition models', () => {
       );
       const c = fallback.client();
       await c.phoneLogin('13600000005');
-      const url = await uploadObject(c, 'f.png', renderTextPng(['备用引擎识别', 'Fallback 2026']));
+      const url = await uploadObject(
+        c,
+        'f.png',
+        renderTextPng(['扫描文档识别测试', 'Fallback 2026']),
+      );
       const done = await pollTask(c, await submitTask(c, 'bd_ocr', ocrParams(url)));
       const answer = await fetchOcrResult(done.data as string);
-      expect(answer.words_result.map((w) => w.words)).toEqual(['备用引擎识别', 'Fallback 2026']);
+      expect(answer.words_result.map((w) => w.words)).toEqual([
+        '扫描文档识别测试',
+        'Fallback 2026',
+      ]);
     } finally {
       await fallback.stop();
     }
