@@ -14,7 +14,7 @@ vi.mock('react-native-web/dist/exports/Platform/index.js', async (importOriginal
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 const press = (text: string) => act(() => fireEvent.click(screen.getByText(text)));
-// Fake timers hold back no real work: turns of the real event loop let the store answer, however slowly.
+// Real turns of the event loop (fake timers leave node:timers alone), however many a slow read needs.
 const until = (happened: () => boolean) =>
   act(async () => {
     while (!happened()) await nextTurn();
@@ -33,6 +33,7 @@ describe('agreement taps', () => {
     const next = vi.fn();
     const showpop = vi.spyOn(util, 'showpop');
     checkAgrements(next);
+    // The pop-up is asked for once the first-run read has answered.
     await until(() => showpop.mock.calls.length > 0);
     await advance(20);
     press('同意并继续');
