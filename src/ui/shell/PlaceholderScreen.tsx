@@ -9,10 +9,6 @@ import type { StackRoute } from './routes';
 
 /** Header titles of the pages whose screens are not built yet. */
 const PAGE_TITLES: Partial<Record<StackRoute, string>> = {
-  Account: '账号管理',
-  Kefu: '联系客服',
-  BindTel: '绑定手机号',
-  Login: '登录',
   CropPictureScene: '单张裁剪',
   MultipleCropPictureScene: '多张裁剪',
   IdentityTextResultScene: '识别结果',
@@ -90,10 +86,6 @@ export function PlaceholderDocument() {
 
 export function PlaceholderApplication() {
   return <PlaceholderTab title="应用" />;
-}
-
-export function PlaceholderMine() {
-  return <PlaceholderTab title="我的" />;
 }
 
 const styles = StyleSheet.create({

@@ -1,12 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { AccountScene } from '../../account/AccountScene';
+import { BindTelScene } from '../../account/BindTelScene';
+import { KefuScene } from '../../account/KefuScene';
 import { LoginScene } from '../../account/LoginScene';
+import { MineScene } from '../../account/MineScene';
 import { TakePictureScene } from '../../capture/TakePictureScene';
 import {
   PlaceholderApplication,
   PlaceholderDocument,
   PlaceholderHome,
-  PlaceholderMine,
   PlaceholderPage,
 } from './PlaceholderScreen';
 import type { RootStackParamList, StackRoute, TabParamList } from './routes';
@@ -22,7 +25,7 @@ export const TAB_SCREENS: Record<keyof TabParamList, ComponentType> = {
   DocumentScene: PlaceholderDocument,
   Camera: PlaceholderDocument,
   ApplicationScene: PlaceholderApplication,
-  MineScene: PlaceholderMine,
+  MineScene: MineScene,
 };
 
 /** A page's screen: it may read its route parameters and navigation from its props. */
@@ -31,9 +34,9 @@ export type PageScreen<R extends StackRoute> =
 
 /** The stack pages above the tab bar, in the order they are registered. */
 export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
-  Account: PlaceholderPage,
-  Kefu: PlaceholderPage,
-  BindTel: PlaceholderPage,
+  Account: AccountScene,
+  Kefu: KefuScene,
+  BindTel: BindTelScene,
   Login: LoginScene,
   TakePictureScene: TakePictureScene,
   CropPictureScene: PlaceholderPage,
