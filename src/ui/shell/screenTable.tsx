@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { LoginScene } from '../../account/LoginScene';
+import { CropScene } from '../../capture/CropScene';
 import { TakePictureScene } from '../../capture/TakePictureScene';
 import {
   PlaceholderApplication,
@@ -36,8 +37,8 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   BindTel: PlaceholderPage,
   Login: LoginScene,
   TakePictureScene: TakePictureScene,
-  CropPictureScene: PlaceholderPage,
-  MultipleCropPictureScene: PlaceholderPage,
+  CropPictureScene: CropScene,
+  MultipleCropPictureScene: CropScene,
   IdentityTextResultScene: PlaceholderPage,
   IdentifyTextPre: PlaceholderPage,
   SelectCerSizeScene: PlaceholderPage,
@@ -48,14 +49,14 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   CerIdentifyResult: PlaceholderPage,
   CerIdentifyPre: PlaceholderPage,
   DocumentIdentity: TakePictureScene,
-  DocumentCrop: PlaceholderPage,
+  DocumentCrop: CropScene,
   DocumentEdit: PlaceholderPage,
   DocumentCombination: PlaceholderPage,
   DocumentPdfPre: PlaceholderPage,
   DocumentSingleResult: PlaceholderPage,
   DocumentMultipleResult: PlaceholderPage,
   ExcelIdentity: TakePictureScene,
-  ExcelCrop: PlaceholderPage,
+  ExcelCrop: CropScene,
   ExcelIdentifyResult: PlaceholderPage,
   OldPhotoHandle: PlaceholderPage,
   DocumentDetail: PlaceholderPage,
