@@ -5,6 +5,7 @@ import { BindTelScene } from '../../account/BindTelScene';
 import { KefuScene } from '../../account/KefuScene';
 import { LoginScene } from '../../account/LoginScene';
 import { MineScene } from '../../account/MineScene';
+import { CropScene } from '../../capture/CropScene';
 import { TakePictureScene } from '../../capture/TakePictureScene';
 import {
   PlaceholderApplication,
@@ -39,8 +40,8 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   BindTel: BindTelScene,
   Login: LoginScene,
   TakePictureScene: TakePictureScene,
-  CropPictureScene: PlaceholderPage,
-  MultipleCropPictureScene: PlaceholderPage,
+  CropPictureScene: CropScene,
+  MultipleCropPictureScene: CropScene,
   IdentityTextResultScene: PlaceholderPage,
   IdentifyTextPre: PlaceholderPage,
   SelectCerSizeScene: PlaceholderPage,
@@ -51,14 +52,14 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   CerIdentifyResult: PlaceholderPage,
   CerIdentifyPre: PlaceholderPage,
   DocumentIdentity: TakePictureScene,
-  DocumentCrop: PlaceholderPage,
+  DocumentCrop: CropScene,
   DocumentEdit: PlaceholderPage,
   DocumentCombination: PlaceholderPage,
   DocumentPdfPre: PlaceholderPage,
   DocumentSingleResult: PlaceholderPage,
   DocumentMultipleResult: PlaceholderPage,
   ExcelIdentity: TakePictureScene,
-  ExcelCrop: PlaceholderPage,
+  ExcelCrop: CropScene,
   ExcelIdentifyResult: PlaceholderPage,
   OldPhotoHandle: PlaceholderPage,
   DocumentDetail: PlaceholderPage,
