@@ -68,6 +68,7 @@ if(t){t.postMessage(m,location.origin);if(window.opener)setTimeout(function(){wi
 
 export function registerWxAuthorizePage(app: FastifyInstance, ctx: ServerContext): void {
   const { wx, settings } = ctx;
+  if (!settings.wxStandIn) return;
 
   app.get<{ Querystring: AuthorizeQuery }>(WX_AUTH_PATH, async (req, reply) => {
     const { appid = '', state = '' } = req.query;

@@ -254,3 +254,74 @@ describe('the SMS hook', () => {
     }
   });
 });
+
+describe('declared parameters and failures', () => {
+  it.each([
+    [
+      'a malformed phone',
+      'user/GetSMSCode',
+      { phone: '1380000', ctime: '1', csign: 'a' },
+      '请输入正确的手机号码',
+    ],
+    [
+      'a missing parameter',
+      'user/GetSMSCode',
+      { phone: '13800000000', ctime: '1' },
+      '缺少参数csign',
+    ],
+    [
+      'a time that is not a number',
+      'user/GetSMSCode',
+      { phone: '13800000000', ctime: 'x', csign: 'a' },
+      '参数ctime格式错误',
+    ],
+    ['an oversized parameter', 'user/WXLogin', { code: 'c'.repeat(300) }, '参数code格式错误'],
+  ])('answers %s with 400 in the envelope', async (_label, path, params, msg) => {
+    expect(await client().get(path, params)).toEqual({ code: 400, msg, emsg: '', data: null });
+  });
+
+  it('refuses a malformed signature as a failed login, before reading the parameters', async () => {
+    const c = client();
+    expect((await c.get('user/Feedback', { u: '1', t: 'now', x: 'y' })).code).toBe(403);
+    expect((await c.get('user/Feedback', { u: '1', t: String(Date.now()) })).code).toBe(403);
+  });
+
+  it('answers a form body that cannot be read in the envelope', async () => {
+    const res = await fetch(`${client().base}user/RequestTask?p=1&q=1`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"tasktype":',
+    });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ code: 400, data: null });
+  });
+
+  it('answers an unknown endpoint with 404 in the envelope, other unknown paths in plain text', async () => {
+    const api = await fetch(`${client().base}user/Nothing`);
+    expect(api.status).toBe(404);
+    expect(await api.json()).toMatchObject({ code: 404, data: null });
+    const other = await fetch(`${server.address}/nothing/here`);
+    expect(other.status).toBe(404);
+    expect(await other.text()).toBe('Not Found');
+  });
+
+  it('answers a failure inside an endpoint with 500, logging it once without secrets', async () => {
+    const lines: string[] = [];
+    const own = await startTestServer({ logLevel: 'error' }, { write: (l) => lines.push(l) });
+    try {
+      const c = own.client();
+      await c.phoneLogin(nextPhone());
+      own.ctx.db.exec('DROP TABLE feedback');
+      const answer = await c.get('user/Feedback', { content: '反馈' });
+      expect(answer).toEqual({ code: 500, msg: '服务器繁忙,请稍后重试', emsg: '', data: null });
+      expect(JSON.stringify(answer)).not.toContain(own.settings.dataDir);
+      expect(lines).toHaveLength(1);
+      const logged = JSON.parse(lines[0] as string) as { msg: string; params: { x: string } };
+      expect(logged.msg).toBe('API request failed');
+      expect(logged.params.x).toBe('[redacted]');
+      expect(lines[0]).not.toContain(c.login?.token);
+    } finally {
+      await own.stop();
+    }
+  });
+});
