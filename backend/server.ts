@@ -61,11 +61,20 @@ export async function buildServer(
     sms: new SmsCodes(db),
     wx: new WxAccounts(db),
     objects,
-    tasks: new TaskEngine(db, settings.dataDir, ENGINES, settings.taskWorkers, async (address) => {
-      const key = keyOfAddress(ctx, address);
-      const file = key === null ? null : objects.existing(key);
-      if (!file) throw new TaskFailure('图片地址无效,请重新上传');
-      return fs.promises.readFile(file);
+    tasks: new TaskEngine({
+      db,
+      dataDir: settings.dataDir,
+      engines: ENGINES,
+      workers: settings.taskWorkers,
+      tasksPerUser: settings.tasksPerUser,
+      pictures: { workPixels: settings.pictureWorkPixels, maxPixels: settings.pictureMaxPixels },
+      readObject: async (address) => {
+        const key = keyOfAddress(ctx, address);
+        const file = key === null ? null : objects.existing(key);
+        if (!file) throw new TaskFailure('图片地址无效,请重新上传');
+        return fs.promises.readFile(file);
+      },
+      log: app.log,
     }),
     origin: () => origin,
   };

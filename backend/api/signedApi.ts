@@ -149,7 +149,8 @@ export const signedApi: FastifyPluginAsync<SignedApiOptions> = async (
   scope.setErrorHandler<FastifyError>((error, req, reply) =>
     reply.code(200).send(failure(refusalOf(error, req))),
   );
-  scope.setNotFoundHandler((_req, reply) =>
+  // A route of its own rather than a not-found handler, so the web app's catch-all cannot take it.
+  scope.all('/*', async (_req, reply) =>
     reply.code(404).send(failure(new ApiError(Code.NOT_FOUND, '接口不存在'))),
   );
   scope.decorateRequest('apiUser', null);

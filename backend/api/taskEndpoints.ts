@@ -23,6 +23,9 @@ export function taskEndpoints(ctx: ServerContext): Endpoint[] {
         } catch {
           throw new ApiError(Code.BAD_REQUEST, '任务参数格式错误');
         }
+        if (!ctx.tasks.hasRoomFor(uid)) {
+          throw new ApiError(Code.TASK_FAILED, '您的任务太多,请等前面的任务完成后再试');
+        }
         return ctx.tasks.submit(uid, type, params);
       },
     }),

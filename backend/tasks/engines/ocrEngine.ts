@@ -93,7 +93,7 @@ export const ocrEngine: Engine = {
     } catch (error) {
       if (job.signal.aborted) throw error;
       const stderr = String((error as { stderr?: unknown }).stderr ?? '');
-      console.error('tesseract failed:', stderr.trim() || error);
+      job.log.warn({ err: error, stderr: stderr.trim() }, 'tesseract could not read a picture');
       throw new TaskFailure('图片无法识别,请检查图片格式');
     }
     return JSON.stringify(ocrAnswer(lines, p.paragraph === 'true' || p.paragraph === true));
