@@ -13,7 +13,14 @@ function run(args: readonly string[], input?: Buffer, signal?: AbortSignal): Pro
     const child = execFile(
       TESSERACT,
       args,
-      { signal, timeout: TIMEOUT_MS, maxBuffer: 64 * 1024 * 1024, encoding: 'utf8' },
+      {
+        signal,
+        timeout: TIMEOUT_MS,
+        maxBuffer: 64 * 1024 * 1024,
+        encoding: 'utf8',
+        // One thread per run: the pool runs several, and threads beyond that only contend.
+        env: { ...process.env, OMP_THREAD_LIMIT: '1' },
+      },
       (error, stdout, stderr) => {
         if (error) reject(Object.assign(error, { stderr }));
         else resolve(stdout);
