@@ -3,6 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
+import { Cancellations } from './accounts/cancellations';
 import { registerDevHooks } from './accounts/devHooks';
 import { SmsCodes } from './accounts/smsCodes';
 import { Users } from './accounts/users';
@@ -16,6 +17,7 @@ import { openDatabase } from './db/database';
 import { type LogSink, loggerOptions } from './logging';
 import { ObjectStore } from './oss/objectStore';
 import { BUCKET_PATH, bucket, keyOfAddress, uploadEndpoints } from './oss/ossRoutes';
+import { UploadFolders } from './oss/uploadFolders';
 import { registerPages } from './pages/pageRoutes';
 import type { ServerSettings } from './settings';
 import { TaskFailure } from './tasks/engine';
@@ -61,6 +63,8 @@ export async function buildServer(
     sms: new SmsCodes(db),
     wx: new WxAccounts(db),
     objects,
+    uploadFolders: new UploadFolders(db),
+    cancellations: new Cancellations(db, settings.dataDir),
     tasks: new TaskEngine({
       db,
       dataDir: settings.dataDir,

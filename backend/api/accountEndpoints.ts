@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { CANCELLATION_REQUEST } from '../accounts/cancellations';
 import type { ServerContext } from '../context';
 import { ApiError, Code } from './envelope';
 import { checkClock, sameText, smsSignature } from './signature';
@@ -166,11 +167,15 @@ export function accountEndpoints(ctx: ServerContext): Endpoint[] {
       handle: (call) => {
         const uid = loggedIn(call);
         const { title, content, contact } = call.params;
-        ctx.db
-          .prepare(
-            'INSERT INTO feedback (uid, title, content, contact, created_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(uid, title ?? '', content, contact ?? '', Date.now());
+        ctx.db.transaction(() => {
+          ctx.db
+            .prepare(
+              'INSERT INTO feedback (uid, title, content, contact, created_at) VALUES (?, ?, ?, ?, ?)',
+            )
+            .run(uid, title ?? '', content, contact ?? '', Date.now());
+          // The operator reviews cancellations with the admin command.
+          if (content === CANCELLATION_REQUEST) ctx.cancellations.request(uid);
+        })();
         return { received: true };
       },
     }),

@@ -35,9 +35,10 @@ export function keyOfAddress(ctx: ServerContext, address: string): string | null
  * fresh folder of its own that only its holder knows.
  */
 export function uploadEndpoints(ctx: ServerContext): Endpoint[] {
-  const sign = (prefix: string) => {
+  const sign = (prefix: string, uid: number) => {
     const { settings } = ctx;
     const dir = unguessableFolder(prefix);
+    ctx.uploadFolders.record(dir, uid);
     const policy = encodePolicy({
       dir,
       maxBytes: settings.uploadMaxBytes,
@@ -56,19 +57,13 @@ export function uploadEndpoints(ctx: ServerContext): Endpoint[] {
       path: 'user/UploadFile',
       method: 'GET',
       params: {},
-      handle: (call) => {
-        loggedIn(call);
-        return sign('upload');
-      },
+      handle: (call) => sign('upload', loggedIn(call)),
     }),
     endpoint({
       path: 'user/UploadTaskFile',
       method: 'GET',
       params: {},
-      handle: (call) => {
-        loggedIn(call);
-        return sign('task');
-      },
+      handle: (call) => sign('task', loggedIn(call)),
     }),
   ];
 }
