@@ -8,7 +8,7 @@ import { registerDevHooks } from './accounts/devHooks';
 import { SmsCodes } from './accounts/smsCodes';
 import { Users } from './accounts/users';
 import { WxAccounts } from './accounts/wechat';
-import { registerWxAuthorizePage } from './accounts/wxAuthorizePage';
+import { wxAuthorizePage } from './accounts/wxAuthorizePage';
 import { accountEndpoints } from './api/accountEndpoints';
 import { API_BASE, signedApi } from './api/signedApi';
 import { RESULTS_PATH, taskEndpoints } from './api/taskEndpoints';
@@ -111,7 +111,7 @@ export async function buildServer(
     ctx,
     endpoints: [...accountEndpoints(ctx), ...uploadEndpoints(ctx), ...taskEndpoints(ctx)],
   });
-  registerWxAuthorizePage(app, ctx);
+  await app.register(wxAuthorizePage, { ctx });
   registerDevHooks(app, ctx);
   await app.register(bucket, { prefix: prefixOf(BUCKET_PATH), ctx });
   await app.register(fastifyStatic, {

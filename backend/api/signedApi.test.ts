@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/localServer';
 import type { SignedClient } from '../test/signedClient';
+import { WxBrowser } from '../test/wxConsent';
 
 let server: TestServer;
 let phoneSeq = 0;
@@ -136,17 +137,17 @@ describe('binding and feedback', () => {
   it('binds WeChat to a phone user once; the same WeChat cannot bind a second user', async () => {
     const a = client();
     await a.phoneLogin(nextPhone());
-    const identityCode = await wxCode('甲');
+    const wxBrowser = browser();
+    const identityCode = await wxBrowser.code('甲');
     expect((await a.get('user/BindWeixin', { code: identityCode })).code).toBe(0);
     const info = await a.get<{ wxunionid: string }>('user/GetUInfo');
     expect(info.data.wxunionid).toMatch(/^o[0-9a-f]{24}$/);
     // The code was spent.
     expect((await a.get('user/BindWeixin', { code: identityCode })).code).not.toBe(0);
 
-    const unionid = info.data.wxunionid;
     const b = client();
     await b.phoneLogin(nextPhone());
-    const again = await wxCodeFor(unionid);
+    const again = await wxBrowser.code();
     expect((await b.get('user/BindWeixin', { code: again })).code).toBe(20005);
   });
 
@@ -164,57 +165,33 @@ describe('binding and feedback', () => {
   });
 });
 
-/** Allows on the authorisation page as a new test identity and answers the code. */
-async function wxCode(nickname: string, flagged = false): Promise<string> {
-  return authorize({ nickname, identity: '', ...(flagged ? { flagged: '1' } : {}) });
+const browser = () => new WxBrowser(server.address, server.settings.wxAppId);
+
+/** Allows on the authorisation page in a new browser and answers the code. */
+function wxCode(nickname: string, flagged = false): Promise<string> {
+  return browser().code(nickname, flagged);
 }
 
-async function wxCodeFor(unionid: string): Promise<string> {
-  return authorize({ identity: unionid });
-}
-
-async function authorize(fields: Record<string, string>): Promise<string> {
-  const res = await fetch(`${server.address}/wx/authorize`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-    body: new URLSearchParams({
-      appid: server.settings.wxAppId,
-      state: 'login',
-      action: 'allow',
-      ...fields,
-    }).toString(),
-  });
-  const body = (await res.json()) as { type: string; state: string; code?: string };
-  expect(body).toMatchObject({ type: 'tindrel-wx-auth', state: 'login' });
-  if (!body.code) throw new Error(`no code: ${JSON.stringify(body)}`);
-  return body.code;
+async function wxLogin(code: string): Promise<{ uid: number; token: string }> {
+  const login = await client().get<{ uid: number; token: string }>('user/WXLogin', { code });
+  expect(login.code).toBe(0);
+  return login.data;
 }
 
 describe('WeChat authorisation page and login', () => {
-  it('shows the consent page for the registered app id only', async () => {
-    const page = await fetch(
-      `${server.address}/wx/authorize?appid=${server.settings.wxAppId}&state=s%3C1`,
-    );
-    expect(page.status).toBe(200);
-    const html = await page.text();
+  it('shows the consent page for the registered app id only, saying it stands in for WeChat', async () => {
+    const html = await browser().open('s<1');
     expect(html).toContain('微信授权登录');
+    expect(html).toContain('代替微信的授权页');
     expect(html).toContain('value="s&lt;1"');
     expect((await fetch(`${server.address}/wx/authorize?appid=wx0&state=s`)).status).toBe(400);
   });
 
   it('posts the code to the opener in the answer page, and a refusal as error "refused"', async () => {
-    const post = (action: string) =>
-      fetch(`${server.address}/wx/authorize`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({
-          appid: server.settings.wxAppId,
-          state: 'bind',
-          action,
-          identity: '',
-          nickname: '页面',
-        }).toString(),
-      }).then((r) => r.text());
+    const post = (action: 'allow' | 'refuse') =>
+      browser()
+        .answer({ state: 'bind', action, nickname: '页面' }, true)
+        .then((r) => r.text());
     expect(await post('allow')).toMatch(
       /"type":"tindrel-wx-auth","state":"bind","code":"[0-9a-f]{32}".*postMessage\(m,location\.origin\)/s,
     );
@@ -238,6 +215,64 @@ describe('WeChat authorisation page and login', () => {
   it('answers 20016 for a flagged account', async () => {
     const code = await wxCode('异常', true);
     expect((await client().get('user/WXLogin', { code })).code).toBe(20016);
+  });
+
+  it('keeps an identity to the browser that made it: a stranger cannot pick or name it', async () => {
+    const victim = browser();
+    const victimLogin = await wxLogin(await victim.code('受害者'));
+    const victimUser = server.ctx.users.byId(victimLogin.uid);
+    // The victim's browser comes back as the victim, without typing anything.
+    const page = await victim.open('login');
+    expect(page).toContain('受害者');
+    expect(page).not.toContain('placeholder="昵称"');
+    expect((await wxLogin(await victim.code())).uid).toBe(victimLogin.uid);
+
+    const stranger = browser();
+    const strangerPage = await stranger.open('login');
+    expect(strangerPage).not.toContain('受害者');
+    expect(strangerPage).not.toContain(victimUser?.wxunionid);
+    // Naming the victim's union id, as the old page allowed, gives the stranger their own identity.
+    const res = await fetch(`${server.address}/wx/authorize`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+      body: new URLSearchParams({
+        appid: server.settings.wxAppId,
+        state: 'login',
+        action: 'allow',
+        identity: victimUser?.wxunionid ?? '',
+      }).toString(),
+    });
+    expect(res.status).toBe(403);
+    expect((await wxLogin(await stranger.code())).uid).not.toBe(victimLogin.uid);
+  });
+
+  it('issues a code only for the state the browser was shown', async () => {
+    const b = browser();
+    const html = await b.open('shown');
+    const consent = /name="consent" value="([0-9a-f]+)"/.exec(html)?.[1] ?? '';
+    expect(consent).not.toBe('');
+    expect((await b.answer({ state: 'shown' })).status).toBe(200);
+    const other = await fetch(`${server.address}/wx/authorize`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+      body: new URLSearchParams({
+        appid: server.settings.wxAppId,
+        state: 'other',
+        consent,
+        action: 'allow',
+      }).toString(),
+    });
+    expect(other.status).toBe(403);
+  });
+
+  it('is absent unless the settings turn it on', async () => {
+    const off = await startTestServer({ wxStandIn: false });
+    try {
+      const res = await fetch(`${off.address}/wx/authorize?appid=${off.settings.wxAppId}&state=s`);
+      expect(res.status).toBe(404);
+    } finally {
+      await off.stop();
+    }
   });
 });
 
