@@ -22,7 +22,7 @@ const ALIGN_COS = 0.94;
 /** Lines kept per orientation. */
 const LINES_PER_GROUP = 16;
 /** A page fills at least a quarter of the picture; smaller boxes are printed frames or tables. */
-const MIN_AREA_SHARE = 0.25;
+const MIN_AREA_SHARE = 0.02;
 /** Share of the outline, and of each side, that must run along an edge: paper edges are
  * unbroken, while the ragged margins of a text block reach about half. */
 const MIN_OUTLINE_SUPPORT = 0.7;
