@@ -14,19 +14,24 @@ import type { Raster } from './raster';
 const WORK_SIZE = 400;
 /** Hough votes spread this many degrees either side of the gradient's direction. */
 const VOTE_SPREAD = 3;
-/** Edges must be this much stronger than the picture's median gradient (its noise). */
-const NOISE_FACTOR = 3;
+/**
+ * Edges must be this much stronger than the gradient of the flattest fifth
+ * of the picture, its sensor noise: three times the noise's median. The
+ * flattest fifth is noise even where stripes or grain cover most of the desk.
+ */
+const NOISE_FACTOR = 5.3;
+const NOISE_SHARE = 0.2;
 const MIN_EDGE = 6;
 /** An edge pixel supports a side when its gradient is within ~20° of the side's normal. */
 const ALIGN_COS = 0.94;
 /** Lines kept per orientation. */
-const LINES_PER_GROUP = 16;
-/** A page fills at least a quarter of the picture; smaller boxes are printed frames or tables. */
+const LINES_PER_GROUP = 28;
+/** Below a fiftieth of the picture an outline is a card or a key, not a page. */
 const MIN_AREA_SHARE = 0.02;
 /** Share of the outline, and of each side, that must run along an edge: paper edges are
- * unbroken, while the ragged margins of a text block reach about half. */
-const MIN_OUTLINE_SUPPORT = 0.7;
-const MIN_SIDE_SUPPORT = 0.6;
+ * unbroken but for fingers, glare and shadows crossing them. */
+const MIN_OUTLINE_SUPPORT = 0.6;
+const MIN_SIDE_SUPPORT = 0.4;
 
 interface Work {
   width: number;
@@ -59,11 +64,17 @@ interface Line {
 export function detectPageQuad(src: Raster): Quad | null {
   if (src.width < 8 || src.height < 8) return null;
   const work = shrink(src, WORK_SIZE);
-  for (const c of work.channels) blur(c, work.width, work.height);
+  for (const c of work.channels) {
+    blur(c, work.width, work.height);
+    blur(c, work.width, work.height);
+  }
   const grad = gradient(work);
-  const edges = thinEdges(grad, work.width, work.height);
+  const threshold = Math.max(MIN_EDGE, NOISE_FACTOR * quantile(grad.mag, NOISE_SHARE));
+  const edges = thinEdges(grad, threshold, work.width, work.height);
+  dropTexture(grad, edges, work.width, work.height);
   const lines = findLines(grad, edges, work.width, work.height);
-  const quad = bestQuad(lines, work.width, work.height);
+  const quad = bestQuad(lines, work, luminancePlane(work), grad.mag, threshold);
+  (globalThis as Record<string, unknown>).__dbg = { work, edges, lines, quad, grad };
   if (!quad) return null;
   const s = work.scale;
   const rough = quad.map((p) => ({ x: p.x * s, y: p.y * s })) as Quad;
@@ -150,6 +161,14 @@ function pass(
   }
 }
 
+/** Brightness of the smoothed working copy. */
+function luminancePlane(work: Work): Float32Array {
+  const [r, g, b] = work.channels;
+  const out = new Float32Array(r.length);
+  for (let i = 0; i < out.length; i++) out[i] = 0.299 * r[i]! + 0.587 * g[i]! + 0.114 * b[i]!;
+  return out;
+}
+
 /** Sobel gradient of the colour channel that changes most at each pixel. */
 function gradient(work: Work): Gradient {
   const { width: w, height: h } = work;
@@ -185,13 +204,40 @@ function gradient(work: Work): Gradient {
       mag[i] = Math.sqrt(best);
     }
   }
-  return { gx, gy, mag };
+  return steady({ gx, gy, mag }, w, h);
+}
+
+/**
+ * Replaces each gradient by its part along the neighbourhood's dominant
+ * direction (the structure tensor's), so the ragged rim a page gets from
+ * stripes, grain or noise still points one way and keeps its strength.
+ */
+function steady(grad: Gradient, w: number, h: number): Gradient {
+  const { gx, gy, mag } = grad;
+  const xx = new Float32Array(w * h);
+  const xy = new Float32Array(w * h);
+  const yy = new Float32Array(w * h);
+  for (let i = 0; i < xx.length; i++) {
+    xx[i] = gx[i]! * gx[i]!;
+    xy[i] = gx[i]! * gy[i]!;
+    yy[i] = gy[i]! * gy[i]!;
+  }
+  for (const c of [xx, xy, yy]) blur(c, w, h);
+  for (let i = 0; i < xx.length; i++) {
+    const angle = 0.5 * Math.atan2(2 * xy[i]!, xx[i]! - yy[i]!);
+    const c = Math.cos(angle);
+    const s = Math.sin(angle);
+    const along = gx[i]! * c + gy[i]! * s;
+    gx[i] = along * c;
+    gy[i] = along * s;
+    mag[i] = Math.abs(along);
+  }
+  return grad;
 }
 
 /** Keeps gradient maxima across the edge that rise clearly above the noise. */
-function thinEdges(grad: Gradient, w: number, h: number): Uint8Array {
+function thinEdges(grad: Gradient, threshold: number, w: number, h: number): Uint8Array {
   const { gx, gy, mag } = grad;
-  const threshold = Math.max(MIN_EDGE, NOISE_FACTOR * median(mag));
   const edges = new Uint8Array(w * h);
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1; x < w - 1; x++) {
@@ -210,13 +256,47 @@ function thinEdges(grad: Gradient, w: number, h: number): Uint8Array {
   return edges;
 }
 
-function median(values: Float32Array): number {
-  const hist = new Uint32Array(1024);
-  for (const v of values) hist[Math.min(1023, v | 0)]!++;
+/** Edges with another edge this close on both sides are texture, not a page's rim. */
+const TEXTURE_GAP = 6;
+
+/**
+ * Clears edge pixels that have other edges within a few pixels on both
+ * sides: stripes, grain, busy cloth and lines of text. A page's rim keeps one
+ * side clear, the blank margin of the paper, so it survives on any desk.
+ */
+function dropTexture(grad: Gradient, edges: Uint8Array, w: number, h: number): void {
+  const { gx, gy, mag } = grad;
+  const textured: number[] = [];
+  const edgeAt = (x: number, y: number, nx: number, ny: number) => {
+    for (let d = 2; d <= TEXTURE_GAP; d++) {
+      for (let s = -1; s <= 1; s++) {
+        const px = Math.round(x + nx * d - ny * s);
+        const py = Math.round(y + ny * d + nx * s);
+        if (px >= 0 && py >= 0 && px < w && py < h && edges[py * w + px]) return true;
+      }
+    }
+    return false;
+  };
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 1; x < w - 1; x++) {
+      const i = y * w + x;
+      if (!edges[i]) continue;
+      const nx = gx[i]! / mag[i]!;
+      const ny = gy[i]! / mag[i]!;
+      if (edgeAt(x, y, nx, ny) && edgeAt(x, y, -nx, -ny)) textured.push(i);
+    }
+  }
+  for (const i of textured) edges[i] = 0;
+}
+
+/** The value below which a share `q` of the values lie, to a tenth. */
+function quantile(values: Float32Array, q: number): number {
+  const hist = new Uint32Array(4096);
+  for (const v of values) hist[Math.min(4095, (v * 10) | 0)]!++;
   let seen = 0;
   for (let i = 0; i < hist.length; i++) {
     seen += hist[i]!;
-    if (seen * 2 >= values.length) return i;
+    if (seen >= q * values.length) return i / 10;
   }
   return 0;
 }
@@ -242,6 +322,7 @@ function findLines(grad: Gradient, edges: Uint8Array, w: number, h: number): Lin
       }
     }
   }
+  smoothRho(acc, rhoBins);
   const minVotes = Math.max(10, 0.1 * Math.min(w, h));
   const peaks: Array<{ t: number; r: number; votes: number }> = [];
   for (let t = 0; t < THETA_BINS; t++) {
@@ -252,7 +333,7 @@ function findLines(grad: Gradient, edges: Uint8Array, w: number, h: number): Lin
     }
   }
   peaks.sort((a, b) => b.votes - a.votes);
-  return peaks.slice(0, LINES_PER_GROUP * 4).map((p) => {
+  return peaks.slice(0, LINES_PER_GROUP * 3).map((p) => {
     const line: Line = {
       theta: (p.t * Math.PI) / 180,
       rho: p.r - diag,
@@ -266,6 +347,20 @@ function findLines(grad: Gradient, edges: Uint8Array, w: number, h: number): Lin
     traceSupport(line, grad, edges, w, h);
     return line;
   });
+}
+
+/** Sums each cell with its rho neighbours, so a ragged edge's votes meet in one peak. */
+function smoothRho(acc: Int32Array, rhoBins: number): void {
+  for (let t = 0; t < THETA_BINS; t++) {
+    const row = t * rhoBins;
+    let prev = 0;
+    for (let r = 0; r < rhoBins; r++) {
+      const here = acc[row + r]!;
+      const next = r + 1 < rhoBins ? acc[row + r + 1]! : 0;
+      acc[row + r] = prev + here + next;
+      prev = here;
+    }
+  }
 }
 
 function isPeak(acc: Int32Array, t: number, r: number, rhoBins: number, v: number): boolean {
@@ -358,7 +453,21 @@ function sideSupport(
   };
 }
 
-function bestQuad(lines: Line[], w: number, h: number): Quad | null {
+interface Candidate {
+  quad: Quad;
+  score: number;
+  /** +1 when the page is brighter than its surroundings, -1 when darker. */
+  polarity: number;
+}
+
+function bestQuad(
+  lines: Line[],
+  work: Work,
+  lum: Float32Array,
+  mag: Float32Array,
+  threshold: number,
+): Quad | null {
+  const { width: w, height: h } = work;
   const horizontal: Line[] = [];
   const vertical: Line[] = [];
   for (const line of lines) {
@@ -371,7 +480,7 @@ function bestQuad(lines: Line[], w: number, h: number): Quad | null {
   const xAt = (l: Line) => (l.rho - (h / 2) * l.sin) / l.cos;
   const slack = 0.02 * Math.max(w, h);
   const inside = (p: Point) => p.x > -slack && p.y > -slack && p.x < w + slack && p.y < h + slack;
-  let best: { quad: Quad; score: number } | null = null;
+  const candidates: Candidate[] = [];
   for (let i = 0; i < horizontal.length; i++) {
     for (let j = i + 1; j < horizontal.length; j++) {
       let top = horizontal[i]!;
@@ -389,8 +498,7 @@ function bestQuad(lines: Line[], w: number, h: number): Quad | null {
           const bl = intersect(bottom, left);
           if (!tl || !tr || !br || !bl) continue;
           const quad: Quad = [tl, tr, br, bl];
-          if (!quad.every(inside) || !isConvex(quad)) continue;
-          if (polygonArea(quad) < MIN_AREA_SHARE * w * h) continue;
+          if (!quad.every(inside) || !isConvex(quad) || !pageShaped(quad, w, h)) continue;
           const sides = [
             sideSupport(top, tl, tr),
             sideSupport(right, tr, br),
@@ -404,12 +512,88 @@ function bestQuad(lines: Line[], w: number, h: number): Quad | null {
           const score = Math.max(inward, outward);
           if (score < MIN_OUTLINE_SUPPORT * perimeter) continue;
           if (sides.some((s) => s[key] < MIN_SIDE_SUPPORT * s.len)) continue;
-          if (!best || score > best.score) best = { quad, score };
+          candidates.push({ quad, score, polarity: key === 'inward' ? 1 : -1 });
         }
       }
     }
   }
-  return best?.quad ?? null;
+  candidates.sort((a, b) => b.score - a.score);
+  const minStep = Math.max(MIN_STEP, threshold / STEP_PER_GRADIENT);
+  for (const c of candidates.slice(0, MAX_CHECKED)) {
+    if (isStepAllRound(lum, mag, w, h, c, minStep)) return c.quad;
+  }
+  return null;
+}
+
+/** Outlines thinner than this, or smaller than this share of the picture, are not pages. */
+const MAX_ASPECT = 6;
+
+function pageShaped(quad: Quad, w: number, h: number): boolean {
+  if (polygonArea(quad) < MIN_AREA_SHARE * w * h) return false;
+  const side = (i: number) =>
+    Math.hypot(quad[(i + 1) % 4]!.x - quad[i]!.x, quad[(i + 1) % 4]!.y - quad[i]!.y);
+  const across = Math.max(side(0), side(2)) / Math.max(1, Math.min(side(1), side(3)));
+  const down = Math.max(side(1), side(3)) / Math.max(1, Math.min(side(0), side(2)));
+  return across < MAX_ASPECT && down < MAX_ASPECT;
+}
+
+/** Candidates checked for a step all round, best supported first. */
+const MAX_CHECKED = 40;
+/** Grey levels a page must stand out from its surroundings, at the least. */
+const MIN_STEP = 2;
+/** A Sobel response of g on the blurred copy comes from a step of about g / 3. */
+const STEP_PER_GRADIENT = 3;
+/**
+ * A step's height is about half the gradient at its rim; a ruled line's
+ * gradient comes with no step at all, however dark the line.
+ */
+const STEP_SHARE_OF_EDGE = 0.2;
+const STEP_SAMPLES = 24;
+/** Share of each side's samples that must show the step. */
+const MIN_STEP_SHARE = 0.5;
+
+/**
+ * A page's rim is a step: paper on one side, desk on the other, the same way
+ * round all along. A ruled frame or a table drawn on the page is a thin line
+ * with paper on both sides, and stripes or grain change sides as they go.
+ */
+function isStepAllRound(
+  lum: Float32Array,
+  mag: Float32Array,
+  w: number,
+  h: number,
+  c: Candidate,
+  minStep: number,
+): boolean {
+  const at = (plane: Float32Array, x: number, y: number) => {
+    const xi = Math.min(w - 1, Math.max(0, Math.round(x)));
+    const yi = Math.min(h - 1, Math.max(0, Math.round(y)));
+    return plane[yi * w + xi]!;
+  };
+  for (let i = 0; i < 4; i++) {
+    const a = c.quad[i]!;
+    const b = c.quad[(i + 1) % 4]!;
+    const len = Math.hypot(b.x - a.x, b.y - a.y);
+    // Clockwise on screen: (dy, -dx) points out of the page.
+    const nx = (b.y - a.y) / len;
+    const ny = -(b.x - a.x) / len;
+    let steps = 0;
+    for (let k = 0; k < STEP_SAMPLES; k++) {
+      const t = 0.1 + (0.8 * k) / (STEP_SAMPLES - 1);
+      const px = a.x + (b.x - a.x) * t;
+      const py = a.y + (b.y - a.y) * t;
+      let diff = 0;
+      // Far enough out to clear a ruled line the side may lie along.
+      for (let d = 5; d <= 7; d++) {
+        diff += at(lum, px - nx * d, py - ny * d) - at(lum, px + nx * d, py + ny * d);
+      }
+      let edge = 0;
+      for (let d = -3; d <= 3; d++) edge = Math.max(edge, at(mag, px + nx * d, py + ny * d));
+      if ((c.polarity * diff) / 3 >= Math.max(minStep, edge * STEP_SHARE_OF_EDGE)) steps++;
+    }
+    if (steps < MIN_STEP_SHARE * STEP_SAMPLES) return false;
+  }
+  return true;
 }
 
 /** Samples per side when the outline is refined on the full picture. */
