@@ -56,11 +56,13 @@ export function posedQuad(
   const g = (between(rnd, -turn, turn) * Math.PI) / 180;
   const focal = 1.1 * w;
   const distance = 2.2;
+  // A4 is 1 : √2.
+  const half = Math.SQRT1_2;
   const corners = [
-    [-0.5, -0.707],
-    [0.5, -0.707],
-    [0.5, 0.707],
-    [-0.5, 0.707],
+    [-0.5, -half],
+    [0.5, -half],
+    [0.5, half],
+    [-0.5, half],
   ].map(([px, py]) => {
     const x = px! * Math.cos(g) - py! * Math.sin(g);
     const y = px! * Math.sin(g) + py! * Math.cos(g);

@@ -76,15 +76,7 @@ export function makePage(width = 600, height = 848, seed = 1): Raster {
 }
 
 export type Background =
-  | 'plain'
-  | 'dark'
-  | 'wood'
-  | 'cloth'
-  | 'clutter'
-  | 'low'
-  | 'white'
-  | 'stripes'
-  | 'grain';
+  'plain' | 'dark' | 'wood' | 'cloth' | 'clutter' | 'low' | 'white' | 'stripes' | 'grain';
 
 /** A skin-coloured finger: a rounded bar from `from` to `to`. */
 export interface Finger {

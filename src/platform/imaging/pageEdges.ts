@@ -74,7 +74,6 @@ export function detectPageQuad(src: Raster): Quad | null {
   dropTexture(grad, edges, work.width, work.height);
   const lines = findLines(grad, edges, work.width, work.height);
   const quad = bestQuad(lines, work, luminancePlane(work), grad.mag, threshold);
-  (globalThis as Record<string, unknown>).__dbg = { work, edges, lines, quad, grad };
   if (!quad) return null;
   const s = work.scale;
   const rough = quad.map((p) => ({ x: p.x * s, y: p.y * s })) as Quad;
@@ -212,6 +211,9 @@ function gradient(work: Work): Gradient {
  * direction (the structure tensor's), so the ragged rim a page gets from
  * stripes, grain or noise still points one way and keeps its strength.
  */
+/** Blur passes over the structure tensor: σ ≈ 1.7, more than a stripe's width. */
+const TENSOR_BLURS = 3;
+
 function steady(grad: Gradient, w: number, h: number): Gradient {
   const { gx, gy, mag } = grad;
   const xx = new Float32Array(w * h);
@@ -222,11 +224,17 @@ function steady(grad: Gradient, w: number, h: number): Gradient {
     xy[i] = gx[i]! * gy[i]!;
     yy[i] = gy[i]! * gy[i]!;
   }
-  for (const c of [xx, xy, yy]) blur(c, w, h);
+  for (const c of [xx, xy, yy]) {
+    for (let k = 0; k < TENSOR_BLURS; k++) blur(c, w, h);
+  }
   for (let i = 0; i < xx.length; i++) {
-    const angle = 0.5 * Math.atan2(2 * xy[i]!, xx[i]! - yy[i]!);
-    const c = Math.cos(angle);
-    const s = Math.sin(angle);
+    // The tensor's main axis from its double angle, without trigonometry.
+    const d = xx[i]! - yy[i]!;
+    const e = 2 * xy[i]!;
+    const r = Math.sqrt(d * d + e * e);
+    const cos2 = r > 0 ? d / r : 1;
+    const c = Math.sqrt(Math.max(0, (1 + cos2) / 2));
+    const s = (e < 0 ? -1 : 1) * Math.sqrt(Math.max(0, (1 - cos2) / 2));
     const along = gx[i]! * c + gy[i]! * s;
     gx[i] = along * c;
     gy[i] = along * s;
@@ -323,7 +331,7 @@ function findLines(grad: Gradient, edges: Uint8Array, w: number, h: number): Lin
     }
   }
   smoothRho(acc, rhoBins);
-  const minVotes = Math.max(10, 0.1 * Math.min(w, h));
+  const minVotes = Math.max(10, 0.06 * Math.min(w, h));
   const peaks: Array<{ t: number; r: number; votes: number }> = [];
   for (let t = 0; t < THETA_BINS; t++) {
     for (let r = 0; r < rhoBins; r++) {
@@ -428,31 +436,6 @@ function intersect(a: Line, b: Line): Point | null {
 /** Position of a point along the line, in the units of its support arrays. */
 const along = (line: Line, p: Point) => -p.x * line.sin + p.y * line.cos;
 
-/** Edge support of the side from `a` to `b` on `line`, split by inward and outward gradients. */
-function sideSupport(
-  line: Line,
-  a: Point,
-  b: Point,
-): { inward: number; outward: number; len: number } {
-  let ta = Math.round(along(line, a)) + line.tMax;
-  let tb = Math.round(along(line, b)) + line.tMax;
-  if (ta > tb) [ta, tb] = [tb, ta];
-  const n = line.pos.length - 1;
-  ta = Math.max(0, Math.min(n, ta));
-  tb = Math.max(0, Math.min(n, tb));
-  const pos = line.pos[tb]! - line.pos[ta]!;
-  const neg = line.neg[tb]! - line.neg[ta]!;
-  // The quad runs clockwise on screen, so its outward normal is (dy, -dx).
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
-  const outwardIsPositive = dy * line.cos - dx * line.sin > 0;
-  return {
-    inward: outwardIsPositive ? neg : pos,
-    outward: outwardIsPositive ? pos : neg,
-    len: Math.max(1, tb - ta),
-  };
-}
-
 interface Candidate {
   quad: Quad;
   score: number;
@@ -476,43 +459,57 @@ function bestQuad(
     if (deg > 40 && deg < 140 && horizontal.length < LINES_PER_GROUP) horizontal.push(line);
     if ((deg < 50 || deg > 130) && vertical.length < LINES_PER_GROUP) vertical.push(line);
   }
+  // Top to bottom and left to right, so pairs come in order.
   const yAt = (l: Line) => (l.rho - (w / 2) * l.cos) / l.sin;
   const xAt = (l: Line) => (l.rho - (h / 2) * l.sin) / l.cos;
+  horizontal.sort((p, q) => yAt(p) - yAt(q));
+  vertical.sort((p, q) => xAt(p) - xAt(q));
   const slack = 0.02 * Math.max(w, h);
-  const inside = (p: Point) => p.x > -slack && p.y > -slack && p.x < w + slack && p.y < h + slack;
+  const crossings = horizontal.map((hl) =>
+    vertical.map((vl) => {
+      const p = hl === vl ? null : intersect(hl, vl);
+      return p && p.x > -slack && p.y > -slack && p.x < w + slack && p.y < h + slack ? p : null;
+    }),
+  );
+  const nv = vertical.length;
+  const nh = horizontal.length;
+  // Support of every side a line can give between two crossing lines, reckoned once.
+  const across = horizontal.map((line, i) => pairSupport(line, nv, (k) => crossings[i]![k]!));
+  const down = vertical.map((line, k) => pairSupport(line, nh, (i) => crossings[i]![k]!));
   const candidates: Candidate[] = [];
-  for (let i = 0; i < horizontal.length; i++) {
-    for (let j = i + 1; j < horizontal.length; j++) {
-      let top = horizontal[i]!;
-      let bottom = horizontal[j]!;
-      if (yAt(top) > yAt(bottom)) [top, bottom] = [bottom, top];
-      for (let k = 0; k < vertical.length; k++) {
-        for (let m = k + 1; m < vertical.length; m++) {
-          let left = vertical[k]!;
-          let right = vertical[m]!;
-          if (left === top || left === bottom || right === top || right === bottom) continue;
-          if (xAt(left) > xAt(right)) [left, right] = [right, left];
-          const tl = intersect(top, left);
-          const tr = intersect(top, right);
-          const br = intersect(bottom, right);
-          const bl = intersect(bottom, left);
-          if (!tl || !tr || !br || !bl) continue;
-          const quad: Quad = [tl, tr, br, bl];
-          if (!quad.every(inside) || !isConvex(quad) || !pageShaped(quad, w, h)) continue;
-          const sides = [
-            sideSupport(top, tl, tr),
-            sideSupport(right, tr, br),
-            sideSupport(bottom, br, bl),
-            sideSupport(left, bl, tl),
-          ];
-          const inward = sides.reduce((s, x) => s + x.inward, 0);
-          const outward = sides.reduce((s, x) => s + x.outward, 0);
-          const key = inward >= outward ? 'inward' : 'outward';
-          const perimeter = sides.reduce((s, x) => s + x.len, 0);
-          const score = Math.max(inward, outward);
+  for (let i = 0; i < nh; i++) {
+    for (let j = i + 1; j < nh; j++) {
+      for (let k = 0; k < nv; k++) {
+        const tl = crossings[i]![k];
+        const bl = crossings[j]![k];
+        if (!tl || !bl) continue;
+        for (let m = k + 1; m < nv; m++) {
+          const tr = crossings[i]![m];
+          const br = crossings[j]![m];
+          if (!tr || !br) continue;
+          // Each side's support as [edges with the page brighter inside, darker inside, length].
+          // Horizontal lines' normals point down, vertical ones' along their cosine.
+          const top = across[i]!.get(k, m, false);
+          const bottom = across[j]!.get(k, m, true);
+          const left = down[k]!.get(i, j, vertical[k]!.cos < 0);
+          const right = down[m]!.get(i, j, vertical[m]!.cos > 0);
+          const bright = top[0] + bottom[0] + left[0] + right[0];
+          const dark = top[1] + bottom[1] + left[1] + right[1];
+          const perimeter = top[2] + bottom[2] + left[2] + right[2];
+          const key = bright >= dark ? 0 : 1;
+          const score = Math.max(bright, dark);
           if (score < MIN_OUTLINE_SUPPORT * perimeter) continue;
-          if (sides.some((s) => s[key] < MIN_SIDE_SUPPORT * s.len)) continue;
-          candidates.push({ quad, score, polarity: key === 'inward' ? 1 : -1 });
+          if (
+            top[key] < MIN_SIDE_SUPPORT * top[2] ||
+            bottom[key] < MIN_SIDE_SUPPORT * bottom[2] ||
+            left[key] < MIN_SIDE_SUPPORT * left[2] ||
+            right[key] < MIN_SIDE_SUPPORT * right[2]
+          ) {
+            continue;
+          }
+          const quad: Quad = [tl, tr, br, bl];
+          if (!isConvex(quad) || !pageShaped(quad, w, h)) continue;
+          candidates.push({ quad, score, polarity: key === 0 ? 1 : -1 });
         }
       }
     }
@@ -525,16 +522,45 @@ function bestQuad(
   return null;
 }
 
+type SideCounts = [bright: number, dark: number, len: number];
+
+/**
+ * Edge support on `line` between each pair of crossings, reckoned once for
+ * all the quadrilaterals that share the side.
+ */
+function pairSupport(line: Line, n: number, crossing: (k: number) => Point | null) {
+  const last = line.pos.length - 1;
+  const at = Array.from({ length: n }, (_, k) => {
+    const p = crossing(k);
+    return p ? Math.max(0, Math.min(last, Math.round(along(line, p)) + line.tMax)) : 0;
+  });
+  return {
+    /** `outwardIsPositive`: the page's outside lies along the line's normal. */
+    get(a: number, b: number, outwardIsPositive: boolean): SideCounts {
+      const ta = Math.min(at[a]!, at[b]!);
+      const tb = Math.max(at[a]!, at[b]!);
+      const pos = line.pos[tb]! - line.pos[ta]!;
+      const neg = line.neg[tb]! - line.neg[ta]!;
+      const len = Math.max(1, tb - ta);
+      // Gradients point from dark to bright: pointing inwards means the page is brighter.
+      return outwardIsPositive ? [neg, pos, len] : [pos, neg, len];
+    },
+  };
+}
+
 /** Outlines thinner than this, or smaller than this share of the picture, are not pages. */
 const MAX_ASPECT = 6;
 
 function pageShaped(quad: Quad, w: number, h: number): boolean {
   if (polygonArea(quad) < MIN_AREA_SHARE * w * h) return false;
-  const side = (i: number) =>
-    Math.hypot(quad[(i + 1) % 4]!.x - quad[i]!.x, quad[(i + 1) % 4]!.y - quad[i]!.y);
-  const across = Math.max(side(0), side(2)) / Math.max(1, Math.min(side(1), side(3)));
-  const down = Math.max(side(1), side(3)) / Math.max(1, Math.min(side(0), side(2)));
+  const [a, b, c, d] = quad.map((p, i) => distance(p, quad[(i + 1) % 4]!)) as number[];
+  const across = Math.max(a!, c!) / Math.max(1, Math.min(b!, d!));
+  const down = Math.max(b!, d!) / Math.max(1, Math.min(a!, c!));
   return across < MAX_ASPECT && down < MAX_ASPECT;
+}
+
+function distance(p: Point, q: Point): number {
+  return Math.hypot(q.x - p.x, q.y - p.y);
 }
 
 /** Candidates checked for a step all round, best supported first. */
@@ -598,22 +624,25 @@ function isStepAllRound(
 
 /** Samples per side when the outline is refined on the full picture. */
 const REFINE_SAMPLES = 64;
+/** A side bowing less than this, in picture pixels, is fitted as a straight line. */
+const MAX_STRAIGHT_SAG = 0.4;
 
 /**
  * Moves each side onto the picture's own edge: the working copy places it
  * only to within a few picture pixels. Along the side, the strongest
- * brightness step across it is found to a fraction of a pixel, and a line is
- * fitted through those steps; the corners are where the fitted lines meet.
+ * brightness step across it is found to a fraction of a pixel, and a line
+ * (or, where the side bows, a parabola) is fitted robustly through those
+ * steps; each corner is where the two sides' ends meet.
  */
 function refineQuad(src: Raster, quad: Quad, scale: number): Quad {
-  const reach = Math.ceil(2 * scale) + 2;
-  const sides: Array<FittedLine | null> = [0, 1, 2, 3].map((i) =>
+  const reach = Math.ceil(3 * scale) + 2;
+  const sides: Array<SideFit | null> = [0, 1, 2, 3].map((i) =>
     fitSide(src, quad[i]!, quad[(i + 1) % 4]!, reach),
   );
   const refined = quad.map((corner, i) => {
     const before = sides[(i + 3) % 4];
     const after = sides[i];
-    const meet = before && after ? meetLines(before, after) : null;
+    const meet = before && after ? meetLines(before.end, after.start) : null;
     // Keep the rough corner unless the fitted lines agree with it.
     return meet && Math.hypot(meet.x - corner.x, meet.y - corner.y) < 2 * reach ? meet : corner;
   }) as Quad;
@@ -624,6 +653,12 @@ function refineQuad(src: Raster, quad: Quad, scale: number): Quad {
 interface FittedLine {
   point: Point;
   dir: Point;
+}
+
+/** The fitted side's tangents at its first and last corner; the same line when straight. */
+interface SideFit {
+  start: FittedLine;
+  end: FittedLine;
 }
 
 const lumAt = (d: Uint8ClampedArray, o: number) =>
@@ -650,16 +685,18 @@ function luminance(src: Raster, x: number, y: number): number {
   return top + (bottom - top) * fy;
 }
 
-function fitSide(src: Raster, a: Point, b: Point, reach: number): FittedLine | null {
+function fitSide(src: Raster, a: Point, b: Point, reach: number): SideFit | null {
   const len = Math.hypot(b.x - a.x, b.y - a.y);
   if (len < 4) return null;
   const dir = { x: (b.x - a.x) / len, y: (b.y - a.y) / len };
   const normal = { x: -dir.y, y: dir.x };
-  const found: Array<{ p: Point; sign: number }> = [];
+  // Each step as (distance along the side from a, offset across it).
+  const found: Array<{ s: number; o: number; sign: number }> = [];
   const profile = new Float64Array(2 * reach + 1);
+  // Stay clear of the corners, where the other side's edge would interfere.
+  const margin = Math.min(0.1, (reach + 2) / len);
   for (let k = 0; k < REFINE_SAMPLES; k++) {
-    // Stay clear of the corners, where the other side's edge would interfere.
-    const t = 0.1 + (0.8 * k) / (REFINE_SAMPLES - 1);
+    const t = margin + ((1 - 2 * margin) * k) / (REFINE_SAMPLES - 1);
     const px = a.x + (b.x - a.x) * t;
     const py = a.y + (b.y - a.y) * t;
     for (let j = -reach; j <= reach; j++) {
@@ -680,40 +717,87 @@ function fitSide(src: Raster, a: Point, b: Point, reach: number): FittedLine | n
     const after = profile[at + 2]! - profile[at]!;
     const curve = before - 2 * best + after;
     const shift = curve === 0 ? 0 : Math.max(-0.5, Math.min(0.5, (before - after) / (2 * curve)));
-    const off = at - reach + shift;
-    found.push({ p: { x: px + normal.x * off, y: py + normal.y * off }, sign: Math.sign(best) });
+    found.push({ s: t * len, o: at - reach + shift, sign: Math.sign(best) });
   }
   const positives = found.filter((f) => f.sign > 0).length;
   const sign = positives * 2 >= found.length ? 1 : -1;
-  let points = found.filter((f) => f.sign === sign).map((f) => f.p);
+  let points = found.filter((f) => f.sign === sign);
   if (points.length < REFINE_SAMPLES / 3) return null;
-  let line = fitLine(points);
-  // One round of dropping stray steps (text, shadows) and fitting again.
-  points = points.filter((p) => distanceTo(line, p) < 1.5);
-  if (points.length < REFINE_SAMPLES / 3) return null;
-  line = fitLine(points);
-  return line;
-}
-
-/** Total least squares: the line nearest to all points. */
-function fitLine(points: readonly Point[]): FittedLine {
-  const n = points.length;
-  const mx = points.reduce((s, p) => s + p.x, 0) / n;
-  const my = points.reduce((s, p) => s + p.y, 0) / n;
-  let sxx = 0;
-  let sxy = 0;
-  let syy = 0;
-  for (const p of points) {
-    sxx += (p.x - mx) ** 2;
-    sxy += (p.x - mx) * (p.y - my);
-    syy += (p.y - my) ** 2;
+  // Stray steps (text, fingers, shadows, glare) are dropped round by round.
+  let fit = fitCurve(points, 2);
+  for (const tolerance of [4, 2, 1]) {
+    const current = fit;
+    const kept = points.filter((p) => Math.abs(p.o - evaluate(current, p.s)) < tolerance);
+    if (kept.length < REFINE_SAMPLES / 3) break;
+    points = kept;
+    fit = fitCurve(points, 2);
   }
-  const angle = 0.5 * Math.atan2(2 * sxy, sxx - syy);
-  return { point: { x: mx, y: my }, dir: { x: Math.cos(angle), y: Math.sin(angle) } };
+  const half = len / 2;
+  const toPicture = (s: number, o: number): Point => ({
+    x: a.x + dir.x * s + normal.x * o,
+    y: a.y + dir.y * s + normal.y * o,
+  });
+  const tangent = (c: Polynomial, s: number): FittedLine => {
+    const slope = c[1]! + 2 * c[2]! * s;
+    const n = Math.hypot(1, slope);
+    return {
+      point: toPicture(s, evaluate(c, s)),
+      dir: { x: (dir.x + normal.x * slope) / n, y: (dir.y + normal.y * slope) / n },
+    };
+  };
+  if (Math.abs(fit[2]!) * half * half < MAX_STRAIGHT_SAG) {
+    const line = tangent(fitCurve(points, 1), 0);
+    return { start: line, end: line };
+  }
+  return { start: tangent(fit, 0), end: tangent(fit, len) };
 }
 
-function distanceTo(line: FittedLine, p: Point): number {
-  return Math.abs((p.x - line.point.x) * line.dir.y - (p.y - line.point.y) * line.dir.x);
+/** Coefficients of offset = c0 + c1·s + c2·s². */
+type Polynomial = [number, number, number];
+
+const evaluate = (c: Polynomial, s: number) => c[0] + c[1] * s + c[2] * s * s;
+
+/** Least-squares polynomial of degree 1 or 2 through (s, o) points, s centred for stability. */
+function fitCurve(points: ReadonlyArray<{ s: number; o: number }>, degree: 1 | 2): Polynomial {
+  const n = points.length;
+  const mean = points.reduce((t, p) => t + p.s, 0) / n;
+  const spread = Math.max(1, Math.sqrt(points.reduce((t, p) => t + (p.s - mean) ** 2, 0) / n));
+  const size = degree + 1;
+  const m = Array.from({ length: size }, () => new Float64Array(size + 1));
+  for (const p of points) {
+    const u = (p.s - mean) / spread;
+    const basis = [1, u, u * u];
+    for (let r = 0; r < size; r++) {
+      for (let c = 0; c < size; c++) m[r]![c]! += basis[r]! * basis[c]!;
+      m[r]![size]! += basis[r]! * p.o;
+    }
+  }
+  const q = solve(m, size);
+  const [q0, q1, q2] = [q[0] ?? 0, q[1] ?? 0, degree === 2 ? (q[2] ?? 0) : 0];
+  // Back from u = (s − mean) / spread to s.
+  const k1 = q1 / spread;
+  const k2 = q2 / (spread * spread);
+  return [q0 - k1 * mean + k2 * mean * mean, k1 - 2 * k2 * mean, k2];
+}
+
+/** Gaussian elimination with partial pivoting on an augmented `size`×(`size`+1) system. */
+function solve(m: Float64Array[], size: number): number[] {
+  for (let col = 0; col < size; col++) {
+    let pivot = col;
+    for (let r = col + 1; r < size; r++) {
+      if (Math.abs(m[r]![col]!) > Math.abs(m[pivot]![col]!)) pivot = r;
+    }
+    [m[col], m[pivot]] = [m[pivot]!, m[col]!];
+    const p = m[col]!;
+    if (Math.abs(p[col]!) < 1e-12) return new Array(size).fill(0);
+    for (let r = 0; r < size; r++) {
+      if (r === col) continue;
+      const row = m[r]!;
+      const f = row[col]! / p[col]!;
+      for (let c = col; c <= size; c++) row[c]! -= f * p[c]!;
+    }
+  }
+  return m.map((row, i) => row[size]! / row[i]!);
 }
 
 function meetLines(a: FittedLine, b: FittedLine): Point | null {
