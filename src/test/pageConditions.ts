@@ -205,12 +205,13 @@ export function conditionPhoto(condition: HardCondition, seed: number): Conditio
 }
 
 /** Pictures with no page in them: a bare desk, a wall, a crowd of small objects. */
-export const EMPTY_SCENES: Array<{ name: string; options: PhotoOptions }> = [
+const emptyScenes: Array<{ name: string; options: PhotoOptions }> = [
   { name: 'a bare wooden desk', options: { background: 'wood', quad: null } },
   { name: 'a wall', options: { background: 'white', quad: null, deskGap: 30, falloff: 0.3 } },
   { name: 'a crowd of small objects', options: { background: 'clutter', quad: null } },
   { name: 'a striped cloth', options: { background: 'stripes', quad: null } },
-].map(({ name, options }) => ({
+];
+export const EMPTY_SCENES = emptyScenes.map(({ name, options }) => ({
   name,
   options: { ...options, width: CONDITION_WIDTH, height: CONDITION_HEIGHT, noise: 4, seed: 3 },
 }));

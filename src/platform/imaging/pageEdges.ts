@@ -1,3 +1,5 @@
+import { boxBlur } from './neighbourhood';
+import { createPlane } from './plane';
 import { clampQuad, isConvex, type Point, polygonArea, type Quad } from './quad';
 import type { Raster } from './raster';
 
@@ -211,30 +213,35 @@ function gradient(work: Work): Gradient {
  * direction (the structure tensor's), so the ragged rim a page gets from
  * stripes, grain or noise still points one way and keeps its strength.
  */
-/** Blur passes over the structure tensor: σ ≈ 1.7, more than a stripe's width. */
-const TENSOR_BLURS = 3;
+/** Radius of the box the structure tensor is averaged over: σ ≈ 2, more than a stripe's width. */
+const TENSOR_RADIUS = 2;
 
+/**
+ * Replaces each gradient by its part along the neighbourhood's dominant
+ * direction (the structure tensor's), so the ragged rim a page gets from
+ * stripes, grain or noise still points one way and keeps its strength.
+ */
 function steady(grad: Gradient, w: number, h: number): Gradient {
   const { gx, gy, mag } = grad;
-  const xx = new Float32Array(w * h);
-  const xy = new Float32Array(w * h);
-  const yy = new Float32Array(w * h);
-  for (let i = 0; i < xx.length; i++) {
-    xx[i] = gx[i]! * gx[i]!;
-    xy[i] = gx[i]! * gy[i]!;
-    yy[i] = gy[i]! * gy[i]!;
+  const xx = createPlane(w, h);
+  const xy = createPlane(w, h);
+  const yy = createPlane(w, h);
+  for (let i = 0; i < gx.length; i++) {
+    xx.data[i] = gx[i]! * gx[i]!;
+    xy.data[i] = gx[i]! * gy[i]!;
+    yy.data[i] = gy[i]! * gy[i]!;
   }
-  for (const c of [xx, xy, yy]) {
-    for (let k = 0; k < TENSOR_BLURS; k++) blur(c, w, h);
-  }
-  for (let i = 0; i < xx.length; i++) {
-    // The tensor's main axis from its double angle, without trigonometry.
-    const d = xx[i]! - yy[i]!;
-    const e = 2 * xy[i]!;
-    const r = Math.sqrt(d * d + e * e);
-    const cos2 = r > 0 ? d / r : 1;
-    const c = Math.sqrt(Math.max(0, (1 + cos2) / 2));
-    const s = (e < 0 ? -1 : 1) * Math.sqrt(Math.max(0, (1 - cos2) / 2));
+  const sxx = boxBlur(xx, TENSOR_RADIUS).data;
+  const sxy = boxBlur(xy, TENSOR_RADIUS).data;
+  const syy = boxBlur(yy, TENSOR_RADIUS).data;
+  for (let i = 0; i < gx.length; i++) {
+    // (d + r, e) runs along the tensor's main axis, found without trigonometry.
+    const d = sxx[i]! - syy[i]!;
+    const e = 2 * sxy[i]!;
+    const vx = d + Math.sqrt(d * d + e * e);
+    const n = Math.sqrt(vx * vx + e * e);
+    const c = n > 0 ? vx / n : 0;
+    const s = n > 0 ? e / n : 1;
     const along = gx[i]! * c + gy[i]! * s;
     gx[i] = along * c;
     gy[i] = along * s;
