@@ -13,8 +13,6 @@ const PAGE_TITLES: Partial<Record<StackRoute, string>> = {
   Kefu: '联系客服',
   BindTel: '绑定手机号',
   Login: '登录',
-  IdentityTextResultScene: '识别结果',
-  IdentifyTextPre: '文字扫描',
   SelectCerSizeScene: '选择尺寸',
   CerTakePicture: '拍摄证件照',
   CerPhotoResultScene: '证件照',

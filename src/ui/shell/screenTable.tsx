@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 import { LoginScene } from '../../account/LoginScene';
 import { CropScene } from '../../capture/CropScene';
 import { TakePictureScene } from '../../capture/TakePictureScene';
+import { IdentifyTextPre } from '../../recognition/IdentifyTextPre';
+import { IdentityTextResultScene } from '../../recognition/IdentityTextResultScene';
 import {
   PlaceholderApplication,
   PlaceholderDocument,
@@ -39,8 +41,8 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   TakePictureScene: TakePictureScene,
   CropPictureScene: CropScene,
   MultipleCropPictureScene: CropScene,
-  IdentityTextResultScene: PlaceholderPage,
-  IdentifyTextPre: PlaceholderPage,
+  IdentityTextResultScene: IdentityTextResultScene,
+  IdentifyTextPre: IdentifyTextPre,
   SelectCerSizeScene: PlaceholderPage,
   CerTakePicture: PlaceholderPage,
   CerPhotoResultScene: PlaceholderPage,
