@@ -9,10 +9,6 @@ import type { StackRoute } from './routes';
 
 /** Header titles of the pages whose screens are not built yet. */
 const PAGE_TITLES: Partial<Record<StackRoute, string>> = {
-  Account: '账号管理',
-  Kefu: '联系客服',
-  BindTel: '绑定手机号',
-  Login: '登录',
   SelectCerSizeScene: '选择尺寸',
   CerTakePicture: '拍摄证件照',
   CerPhotoResultScene: '证件照',
@@ -91,10 +87,6 @@ export function PlaceholderDocument() {
 
 export function PlaceholderApplication() {
   return <PlaceholderTab title="应用" />;
-}
-
-export function PlaceholderMine() {
-  return <PlaceholderTab title="我的" />;
 }
 
 const styles = StyleSheet.create({

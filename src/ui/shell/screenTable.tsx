@@ -1,6 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { AccountScene } from '../../account/AccountScene';
+import { BindTelScene } from '../../account/BindTelScene';
+import { KefuScene } from '../../account/KefuScene';
 import { LoginScene } from '../../account/LoginScene';
+import { MineScene } from '../../account/MineScene';
 import { CropScene } from '../../capture/CropScene';
 import { TakePictureScene } from '../../capture/TakePictureScene';
 import { IdentifyTextPre } from '../../recognition/IdentifyTextPre';
@@ -9,7 +13,6 @@ import {
   PlaceholderApplication,
   PlaceholderDocument,
   PlaceholderHome,
-  PlaceholderMine,
   PlaceholderPage,
 } from './PlaceholderScreen';
 import type { RootStackParamList, StackRoute, TabParamList } from './routes';
@@ -25,7 +28,7 @@ export const TAB_SCREENS: Record<keyof TabParamList, ComponentType> = {
   DocumentScene: PlaceholderDocument,
   Camera: PlaceholderDocument,
   ApplicationScene: PlaceholderApplication,
-  MineScene: PlaceholderMine,
+  MineScene: MineScene,
 };
 
 /** A page's screen: it may read its route parameters and navigation from its props. */
@@ -34,9 +37,9 @@ export type PageScreen<R extends StackRoute> =
 
 /** The stack pages above the tab bar, in the order they are registered. */
 export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
-  Account: PlaceholderPage,
-  Kefu: PlaceholderPage,
-  BindTel: PlaceholderPage,
+  Account: AccountScene,
+  Kefu: KefuScene,
+  BindTel: BindTelScene,
   Login: LoginScene,
   TakePictureScene: TakePictureScene,
   CropPictureScene: CropScene,
