@@ -19,8 +19,6 @@ function escapeXml(text: string): string {
 
 /** A PNG of black lines of text on white, drawn offline with the installed CJK font. */
 export function renderTextPng(lines: readonly string[], options: RenderOptions = {}): Buffer {
-  if (!fs.existsSync(CJK_FONT))
-    throw new Error(`${CJK_FONT} is missing: install fonts-wqy-microhei`);
   const fontSize = options.fontSize ?? 48;
   const padding = options.padding ?? 40;
   const lineHeight = Math.round(fontSize * 2);
@@ -32,8 +30,38 @@ export function renderTextPng(lines: readonly string[], options: RenderOptions =
         `<text x="${padding}" y="${padding + lineHeight * i + fontSize}" font-size="${fontSize}">${escapeXml(line)}</text>`,
     )
     .join('');
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
-<rect width="100%" height="100%" fill="#fff"/><g font-family="WenQuanYi Micro Hei" fill="#000">${texts}</g></svg>`;
+  return renderSvgPng(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+<rect width="100%" height="100%" fill="#fff"/><g font-family="WenQuanYi Micro Hei" fill="#000">${texts}</g></svg>`);
+}
+
+/**
+ * A photo of a printed sheet lying on a dark desk, as a phone held upright sees
+ * it: black lines of text on a white A4 sheet filling most of the frame.
+ */
+export function renderPagePhotoPng(
+  lines: readonly string[],
+  width: number,
+  height: number,
+): Buffer {
+  const sheetWidth = Math.round(Math.min(width * 0.84, (height * 0.86) / Math.SQRT2));
+  const sheetHeight = Math.round(sheetWidth * Math.SQRT2);
+  const left = Math.round((width - sheetWidth) / 2);
+  const top = Math.round((height - sheetHeight) / 2);
+  const fontSize = Math.round(sheetWidth / 16);
+  const texts = lines
+    .map(
+      (line, i) =>
+        `<text x="${left + fontSize}" y="${top + fontSize * (2.5 + 2 * i)}" font-size="${fontSize}">${escapeXml(line)}</text>`,
+    )
+    .join('');
+  return renderSvgPng(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+<rect width="100%" height="100%" fill="#4a4038"/><rect x="${left}" y="${top}" width="${sheetWidth}" height="${sheetHeight}" fill="#f6f5f0"/>
+<g font-family="WenQuanYi Micro Hei" fill="#111">${texts}</g></svg>`);
+}
+
+function renderSvgPng(svg: string): Buffer {
+  if (!fs.existsSync(CJK_FONT))
+    throw new Error(`${CJK_FONT} is missing: install fonts-wqy-microhei`);
   const resvg = new Resvg(svg, {
     font: {
       loadSystemFonts: false,

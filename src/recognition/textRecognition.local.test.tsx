@@ -1,7 +1,5 @@
 import * as fs from 'node:fs';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import JSZip from 'jszip';
-import { SaxesParser } from 'saxes';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderTextPng } from '../../backend/test/renderText';
 import { uinfomgr } from '../account/uinfomgr';
@@ -12,6 +10,7 @@ import { platform } from '../platform';
 import { localstore } from '../storage/localstore';
 import { startAppSession } from '../test/appSession';
 import { startLocalServer } from '../test/localServer';
+import { wordParagraphs } from '../test/wordText';
 import { navigationRef } from '../ui/shell/navigationRef';
 import { Shell } from '../ui/shell/Shell';
 
@@ -22,27 +21,6 @@ function answerOf<T>(start: (callback: ServerCallback<T>) => void) {
   return new Promise<T>((resolve, reject) =>
     start((...answer) => (answer[0] ? resolve(answer[1]) : reject(answer[1]))),
   );
-}
-
-/** The text of a Word package's document part, read with a strict XML parser (it throws on any fault). */
-async function wordParagraphs(path: string): Promise<string[]> {
-  const zip = await JSZip.loadAsync(fs.readFileSync(path));
-  const xml = await zip.file('word/document.xml')!.async('string');
-  const paragraphs: string[] = [];
-  let inText = false;
-  const parser = new SaxesParser();
-  parser.on('opentag', (tag) => {
-    if (tag.name === 'w:p') paragraphs.push('');
-    inText = tag.name === 'w:t';
-  });
-  parser.on('closetag', () => {
-    inText = false;
-  });
-  parser.on('text', (text) => {
-    if (inText) paragraphs[paragraphs.length - 1] += text;
-  });
-  parser.write(xml).close();
-  return paragraphs;
 }
 
 beforeAll(async () => {
@@ -105,7 +83,7 @@ describe('a two-page text recognition on the local server', () => {
     const names = fs.readdirSync(dir).sort();
     const stem = names[0]!;
     expect(names).toEqual([stem, `${stem}.docx`, `${stem}.png`]);
-    const paragraphs = await wordParagraphs(`${dir}${stem}.docx`);
+    const paragraphs = await wordParagraphs(fs.readFileSync(`${dir}${stem}.docx`));
     expect(paragraphs.join('\n')).toContain('Goodbye');
     expect(paragraphs.some((p) => p.includes('扫描文档'))).toBe(true);
     const record = JSON.parse((await localstore.getItem_pro(stem)) as string);

@@ -14,7 +14,7 @@ function multipartBody(
   fields: ReadonlyArray<readonly [string, string]>,
   file: { field: string; name: string; type: string },
   bytes: Uint8Array,
-): Buffer {
+): Uint8Array<ArrayBuffer> {
   const parts: Buffer[] = [];
   for (const [name, value] of fields) {
     parts.push(
@@ -30,7 +30,7 @@ function multipartBody(
     Buffer.from(bytes),
     Buffer.from(`\r\n--${boundary}--\r\n`),
   );
-  return Buffer.concat(parts);
+  return new Uint8Array(Buffer.concat(parts));
 }
 
 /** Multipart form upload of a real file, sent with Node's fetch. */
