@@ -3,10 +3,9 @@ import { expect, type Page, test } from '@playwright/test';
 import { decode } from 'fast-png';
 import jpeg from 'jpeg-js';
 import type { navigationRef } from '../src/ui/shell/navigationRef';
-import { chromiumPath } from './chromium';
 import { collectErrors } from './consoleErrors';
 import { acceptAgreement } from './firstRun';
-import { pagePhotoPng, writePageVideo } from './fixtures/fakeCamera';
+import { fakeCameraLaunch, pagePhotoPng, writePageVideo } from './fixtures/fakeCamera';
 import { storedBytes } from './opfs';
 import { loginByPhone } from './phoneLogin';
 
@@ -26,20 +25,7 @@ const VIDEO_SIZE = { width: 720, height: 1280 };
 // The fake camera plays this file; it must exist before the browser starts.
 writePageVideo(VIDEO, VIDEO_SIZE.width, VIDEO_SIZE.height);
 
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${VIDEO}`,
-    ],
-  },
-});
+test.use({ permissions: ['camera'], launchOptions: fakeCameraLaunch(VIDEO) });
 
 interface Record {
   uri: string;

@@ -3,10 +3,9 @@ import { expect, test } from '@playwright/test';
 import { decode } from 'fast-png';
 import { renderPagePhotoPng } from '../backend/test/renderText';
 import { wordParagraphs } from '../src/test/wordText';
-import { chromiumPath } from './chromium';
 import { collectErrors } from './consoleErrors';
 import { acceptAgreement } from './firstRun';
-import { writeVideo } from './fixtures/fakeCamera';
+import { fakeCameraLaunch, writeVideo } from './fixtures/fakeCamera';
 import { storedBytes, storedNames } from './opfs';
 import { loginByPhone } from './phoneLogin';
 
@@ -36,17 +35,7 @@ writeTextPageVideo();
 
 test.use({
   permissions: ['camera', 'clipboard-read', 'clipboard-write'],
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${VIDEO}`,
-    ],
-  },
+  launchOptions: fakeCameraLaunch(VIDEO),
 });
 
 test('a logged-in user photographs a page, corrects its text and saves it as Word', async ({

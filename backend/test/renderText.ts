@@ -17,6 +17,16 @@ function escapeXml(text: string): string {
   );
 }
 
+/** SVG text elements of the lines, the first one's baseline at `y`, each `step` below the last. */
+function textLines(lines: readonly string[], x: number, y: number, step: number, size: number) {
+  return lines
+    .map(
+      (line, i) =>
+        `<text x="${x}" y="${y + step * i}" font-size="${size}">${escapeXml(line)}</text>`,
+    )
+    .join('');
+}
+
 /** A PNG of black lines of text on white, drawn offline with the installed CJK font. */
 export function renderTextPng(lines: readonly string[], options: RenderOptions = {}): Buffer {
   const fontSize = options.fontSize ?? 48;
@@ -24,12 +34,7 @@ export function renderTextPng(lines: readonly string[], options: RenderOptions =
   const lineHeight = Math.round(fontSize * 2);
   const width = options.width ?? 1000;
   const height = padding * 2 + lineHeight * lines.length;
-  const texts = lines
-    .map(
-      (line, i) =>
-        `<text x="${padding}" y="${padding + lineHeight * i + fontSize}" font-size="${fontSize}">${escapeXml(line)}</text>`,
-    )
-    .join('');
+  const texts = textLines(lines, padding, padding + fontSize, lineHeight, fontSize);
   return renderSvgPng(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
 <rect width="100%" height="100%" fill="#fff"/><g font-family="WenQuanYi Micro Hei" fill="#000">${texts}</g></svg>`);
 }
@@ -48,12 +53,7 @@ export function renderPagePhotoPng(
   const left = Math.round((width - sheetWidth) / 2);
   const top = Math.round((height - sheetHeight) / 2);
   const fontSize = Math.round(sheetWidth / 16);
-  const texts = lines
-    .map(
-      (line, i) =>
-        `<text x="${left + fontSize}" y="${top + fontSize * (2.5 + 2 * i)}" font-size="${fontSize}">${escapeXml(line)}</text>`,
-    )
-    .join('');
+  const texts = textLines(lines, left + fontSize, top + fontSize * 2.5, fontSize * 2, fontSize);
   return renderSvgPng(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
 <rect width="100%" height="100%" fill="#4a4038"/><rect x="${left}" y="${top}" width="${sheetWidth}" height="${sheetHeight}" fill="#f6f5f0"/>
 <g font-family="WenQuanYi Micro Hei" fill="#111">${texts}</g></svg>`);

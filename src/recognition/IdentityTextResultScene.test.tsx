@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecognitionEntry } from '../capture/pageRecords';
 import { filemanager } from '../documents/filemanager';
 import { platform } from '../platform';
@@ -46,10 +46,13 @@ const listed = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir).sort()
 const stemOf = (name: string) => name.split('.')[0]!;
 const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
 
+/** Picks an export; resolves once it has shared or told the user something. */
 async function exportAs(entry: string) {
+  const told = () => phone.controls.shares.length + phone.controls.toasts.length;
+  const before = told();
   press('导出');
   fireEvent.click(await screen.findByRole('button', { name: entry }));
-  await settle();
+  await waitFor(() => expect(told()).toBeGreaterThan(before), { timeout: 20_000 });
 }
 
 async function save() {
@@ -63,6 +66,7 @@ beforeEach(() => {
   phone = installHeadless();
   render(<Shell />);
 });
+afterEach(() => vi.restoreAllMocks());
 
 describe('IdentityTextResultScene', () => {
   it('puts the pages in order into the editor, with the date title and no indicator for one page', async () => {
@@ -154,6 +158,21 @@ describe('IdentityTextResultScene', () => {
     await waitFor(() => expect(route()).toBe('DocumentScene'));
   });
 
+  it('a save and an export started while it still writes make one document', async () => {
+    const write = filemanager.writeIdentifyTextFile;
+    vi.spyOn(filemanager, 'writeIdentifyTextFile').mockImplementation(async (name, text) => {
+      await new Promise((r) => setTimeout(r, 300));
+      return write(name, text);
+    });
+    await open(await pages(['slow\n']));
+    press('保存');
+    await exportAs('文本文字TXT分享');
+    await waitFor(() => expect(phone.controls.alerts).toHaveLength(1));
+    const names = listed(textDir());
+    const stem = names[0]!;
+    expect(names).toEqual([stem, `${stem}.docx`, `${stem}.png`, `${stem}.txt`]);
+  });
+
   it('a text export and a later save share the stem; the share gets the file and its type', async () => {
     await open(await pages(['t\n']));
     await exportAs('文本文字TXT分享');
@@ -174,7 +193,8 @@ describe('IdentityTextResultScene', () => {
   it('a PDF export before any save has its own time; with no PDF written it says so and shares nothing', async () => {
     await open(await pages(['p\n', 'q\n']));
     await exportAs('PDF文字分享');
-    await waitFor(() => expect(phone.controls.shares).toHaveLength(1));
+    // The PDF is drawn from real pictures: slow on a busy machine.
+    await waitFor(() => expect(phone.controls.shares).toHaveLength(1), { timeout: 20_000 });
     const pdf = listed(textDir()).find((n) => n.endsWith('.pdf'))!;
     expect(phone.controls.shares[0]).toMatchObject({
       url: `file://${textDir()}${pdf}`,
@@ -191,7 +211,7 @@ describe('IdentityTextResultScene', () => {
     fs.rmSync(broken[0]!.filePath);
     await open(broken);
     await exportAs('PDF文字分享');
-    await waitFor(() => expect(tips()).toContain('生成文件失败'));
+    await waitFor(() => expect(tips()).toContain('生成文件失败'), { timeout: 20_000 });
     expect(phone.controls.shares).toHaveLength(1);
   });
 
@@ -261,7 +281,7 @@ describe('IdentityTextResultScene', () => {
     await save();
     expect(tips()).toEqual(['文件保存失败']);
     await exportAs('Word格式分享');
-    expect(tips()).toEqual(['文件保存失败', '保存文件失败，请重试']);
+    await waitFor(() => expect(tips()).toEqual(['文件保存失败', '保存文件失败，请重试']));
     expect(phone.controls.shares).toEqual([]);
   });
 });

@@ -45,6 +45,7 @@ export function IdentityTextResultScene() {
   const txtFileName = useRef('');
   const paragraph = useRef(false);
   const isSaveOrShare = useRef(false);
+  const writing = useRef<Promise<unknown>>(Promise.resolve());
   const editor = useRef<RichEditorHandle>(null);
   const shareMenu = useRef<ShareMenuHandle>(null);
   const width = util.deviceWidth;
@@ -61,7 +62,14 @@ export function IdentityTextResultScene() {
   };
 
   /** Writes the text or Word file and the records; false when the file could not be written. */
-  const _writeFile = async (ext: '.docx' | '.txt'): Promise<boolean> => {
+  const _writeFile = (ext: '.docx' | '.txt'): Promise<boolean> => {
+    // One write at a time: a second one started before the first has fixed the stem would make a second document.
+    const run = writing.current.then(() => _write(ext));
+    writing.current = run.catch(() => false);
+    return run;
+  };
+
+  const _write = async (ext: '.docx' | '.txt'): Promise<boolean> => {
     const stem = txtFileName.current || newStem(identifyType, util.getTime());
     const stored = await writeTextResult({
       identifyType,
