@@ -101,3 +101,58 @@ test('a logged-in user photographs a page, corrects its text and saves it as Wor
   expect(paragraphs.join('\n')).not.toContain('Hello');
   expect(errors).toEqual([]);
 });
+
+test('two pages in batch mode: the crop strip pages with its arrows, the result holds both', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const errors = collectErrors(page);
+  const title = () => page.getByRole('heading').filter({ visible: true });
+  await page.goto('/');
+  await acceptAgreement(page);
+  await page.getByTestId('tabCameraBtn').click();
+  await loginByPhone(page, request, '13700004444');
+  await expect(title()).toHaveText('首页');
+  await page.getByTestId('tabCameraBtn').click();
+  await page.getByRole('tab', { name: '批量模式' }).click();
+  await expect
+    .poll(() => page.getByTestId('camera-video').evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBeGreaterThan(0);
+  await page.getByTestId('shutter').click();
+  await expect(page.getByTestId('batch-count')).toHaveText('1');
+  await page.getByTestId('shutter').click();
+  await expect(page.getByTestId('batch-count')).toHaveText('2');
+  await page.getByRole('button', { name: '已拍2张' }).click();
+
+  await expect(title()).toHaveText('裁剪');
+  await expect(page.getByText('点击切换图片')).toBeVisible();
+  await expect(page.getByTestId('crop-page')).toHaveText('1 / 2');
+  await expect(page.locator('[data-testid="smart-crop-view"][data-status="ready"]')).toHaveCount(2);
+  await page.getByRole('button', { name: '下一张' }).click();
+  await expect(page.getByTestId('crop-page')).toHaveText('2 / 2');
+  await page.getByRole('button', { name: '右转' }).click();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/crop-screen-two-pages.png` });
+  await page.getByRole('button', { name: '左转' }).click();
+
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByText('正在识别...')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/crop-recognising.png` });
+  await expect(title()).toHaveText(/^文字识别_/, { timeout: 90_000 });
+  await expect(page.getByText('正在识别...')).toBeHidden();
+  await expect(page.getByTestId('result-page-number')).toHaveText('1/2');
+  const text = await page.getByTestId('RichEditor').inputValue();
+  expect(text.split(' \n ').filter((part) => /camera/.test(part))).toHaveLength(2);
+  await page.getByRole('button', { name: '下一页' }).click();
+  await expect(page.getByTestId('result-page-number')).toHaveText('2/2');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/result-two-pages.png` });
+
+  // Unsaved: leaving asks first.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('文件还未保存，确定离开页面吗？')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(title()).toHaveText('裁剪');
+  expect(errors).toEqual([]);
+});
