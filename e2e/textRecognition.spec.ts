@@ -107,6 +107,8 @@ test('two pages in batch mode: the crop strip pages with its arrows, the result 
   request,
 }) => {
   test.setTimeout(180_000);
+  // A wider phone than the first journey's.
+  await page.setViewportSize({ width: 414, height: 896 });
   const errors = collectErrors(page);
   const title = () => page.getByRole('heading').filter({ visible: true });
   await page.goto('/');
@@ -133,12 +135,12 @@ test('two pages in batch mode: the crop strip pages with its arrows, the result 
   await expect(page.getByTestId('crop-page')).toHaveText('2 / 2');
   await page.getByRole('button', { name: '右转' }).click();
   await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/crop-screen-two-pages.png` });
+  await page.screenshot({ path: `${SHOTS}/crop-screen-two-pages-414.png` });
   await page.getByRole('button', { name: '左转' }).click();
 
   await page.getByRole('button', { name: '完成' }).click();
   await expect(page.getByText('正在识别...')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/crop-recognising.png` });
+  await page.screenshot({ path: `${SHOTS}/crop-recognising-414.png` });
   await expect(title()).toHaveText(/^文字识别_/, { timeout: 90_000 });
   await expect(page.getByText('正在识别...')).toBeHidden();
   await expect(page.getByTestId('result-page-number')).toHaveText('1/2');
@@ -147,7 +149,7 @@ test('two pages in batch mode: the crop strip pages with its arrows, the result 
   await page.getByRole('button', { name: '下一页' }).click();
   await expect(page.getByTestId('result-page-number')).toHaveText('2/2');
   await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/result-two-pages.png` });
+  await page.screenshot({ path: `${SHOTS}/result-two-pages-414.png` });
 
   // Unsaved: leaving asks first.
   await page.getByRole('button', { name: '返回' }).click();
