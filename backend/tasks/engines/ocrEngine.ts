@@ -36,7 +36,7 @@ export function ocrEngine(recogniser: Recogniser): Engine {
       if (typeof p?.url !== 'string' || !p.url) throw new TaskFailure('缺少图片地址');
       const picture = await job.readObject(p.url);
       if (!isPicture(picture)) throw new TaskFailure('图片无法识别,请检查图片格式');
-      const lines = await recogniser.recognise(picture, job.signal);
+      const lines = await recogniser.recognise(picture, job);
       return JSON.stringify(ocrAnswer(lines, p.paragraph === 'true' || p.paragraph === true));
     },
   };

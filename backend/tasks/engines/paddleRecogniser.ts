@@ -7,7 +7,7 @@ import { layOutLines } from './lineLayout';
 import type { RecognisedLine } from './ocrAnswer';
 import { paddleModelsIn } from './paddleModels';
 import type { PaddleReply, PaddleWorkerData } from './paddleWorker';
-import type { Recogniser } from './recogniser';
+import type { Recogniser, RecognitionJob } from './recogniser';
 
 const ENTRY = new URL('./paddleWorker.ts', import.meta.url).href;
 /** Worker threads load TypeScript through tsx, whether or not the parent was started by it. */
@@ -101,7 +101,7 @@ export class PaddleRecogniser implements Recogniser {
     return null;
   }
 
-  async recognise(picture: Buffer, signal: AbortSignal): Promise<RecognisedLine[]> {
+  async recognise(picture: Buffer, { signal }: RecognitionJob): Promise<RecognisedLine[]> {
     const worker = await this.take();
     const reply = await worker.read(picture, signal);
     if (reply.kind === 'read') {

@@ -1,5 +1,8 @@
-import { TaskFailure } from '../engine';
+import { type JobContext, TaskFailure } from '../engine';
 import type { RecognisedLine } from './ocrAnswer';
+
+/** What a recogniser may use while it reads: the task's abort signal and the server's log. */
+export type RecognitionJob = Pick<JobContext, 'signal' | 'log'>;
 
 /** Reads the text of a picture: what every engine that needs text from a picture goes through. */
 export interface Recogniser {
@@ -11,7 +14,7 @@ export interface Recogniser {
    * Lines in reading order with their paragraphs. A picture it cannot read
    * fails with a TaskFailure.
    */
-  recognise(picture: Buffer, signal: AbortSignal): Promise<RecognisedLine[]>;
+  recognise(picture: Buffer, job: RecognitionJob): Promise<RecognisedLine[]>;
   /** Lets go of what it holds (worker threads, models). */
   close(): Promise<void>;
 }
@@ -45,14 +48,14 @@ export class FallbackRecogniser implements Recogniser {
     return first ? null : found.join('; ');
   }
 
-  async recognise(picture: Buffer, signal: AbortSignal): Promise<RecognisedLine[]> {
+  async recognise(picture: Buffer, job: RecognitionJob): Promise<RecognisedLine[]> {
     for (const [i, recogniser] of this.ready.entries()) {
       try {
-        return await recogniser.recognise(picture, signal);
+        return await recogniser.recognise(picture, job);
       } catch (error) {
         const next = this.ready[i + 1];
-        if (signal.aborted || error instanceof TaskFailure || !next) throw error;
-        console.error(`${recogniser.name} failed, ${next.name} reads the picture:`, error);
+        if (job.signal.aborted || error instanceof TaskFailure || !next) throw error;
+        job.log.warn({ err: error }, `${recogniser.name} failed, ${next.name} reads the picture`);
       }
     }
     throw new Error('no recogniser can run here');

@@ -10,12 +10,21 @@ import { renderTextPng } from '../../test/renderText';
 import { TaskFailure } from '../engine';
 import type { RecognisedLine } from './ocrAnswer';
 import { PaddleRecogniser } from './paddleRecogniser';
-import { FallbackRecogniser, type Recogniser } from './recogniser';
+import { FallbackRecogniser, type Recogniser, type RecognitionJob } from './recogniser';
 import { TesseractRecogniser } from './tesseractRecogniser';
 
 const paddle = new PaddleRecogniser(serverSettingsFromEnv({}).ocrModelsDir, 1);
 const tesseract = new TesseractRecogniser();
-const signal = new AbortController().signal;
+/** The log stays quiet; the fallback test reads what it was told instead. */
+const warnings: string[] = [];
+const job: RecognitionJob = {
+  signal: new AbortController().signal,
+  log: {
+    error: () => {},
+    warn: (_details, message) => void warnings.push(message),
+    info: () => {},
+  },
+};
 
 beforeAll(async () => {
   expect(await paddle.probe()).toBeNull();
@@ -28,7 +37,7 @@ async function compare(page: OcrPage): Promise<{ paddle: number; tesseract: numb
   const accuracy = async (r: Recogniser) =>
     characterAccuracy(
       page.lines,
-      (await r.recognise(page.picture, signal)).map((l) => l.words),
+      (await r.recognise(page.picture, job)).map((l) => l.words),
     );
   const figures = { paddle: await accuracy(paddle), tesseract: await accuracy(tesseract) };
   console.log(
@@ -68,7 +77,7 @@ describe('PaddleOCR against Tesseract on generated pages', () => {
       ],
       { fontSize: 30, lineSpacing: 1.6 },
     );
-    const paragraphs = paragraphsOf(await paddle.recognise(page, signal));
+    const paragraphs = paragraphsOf(await paddle.recognise(page, job));
     expect(paragraphs).toHaveLength(3);
     expect(paragraphs[0]).toMatch(/^扫描文档.*效果最好。$/);
     expect(paragraphs[1]).toMatch(/^拍照后.*识别文字。$/);
@@ -77,9 +86,9 @@ describe('PaddleOCR against Tesseract on generated pages', () => {
 
   it('fails a broken picture with the message the app shows, and reads the next one', async () => {
     const broken = Buffer.concat([renderTextPng(['坏图']).subarray(0, 40), Buffer.alloc(100, 7)]);
-    await expect(paddle.recognise(broken, signal)).rejects.toThrow(TaskFailure);
-    await expect(paddle.recognise(broken, signal)).rejects.toThrow('图片无法识别');
-    const lines = await paddle.recognise(renderTextPng(['继续识别']), signal);
+    await expect(paddle.recognise(broken, job)).rejects.toThrow(TaskFailure);
+    await expect(paddle.recognise(broken, job)).rejects.toThrow('图片无法识别');
+    const lines = await paddle.recognise(renderTextPng(['继续识别']), job);
     expect(lines.map((l) => l.words)).toEqual(['继续识别']);
   });
 });
@@ -102,7 +111,7 @@ describe('a recogniser with fallbacks', () => {
     ]);
     expect(await chooser.probe()).toBeNull();
     expect(chooser.name).toBe('second (absent unavailable: not installed)');
-    expect(await chooser.recognise(Buffer.alloc(0), signal)).toEqual(line('second'));
+    expect(await chooser.recognise(Buffer.alloc(0), job)).toEqual(line('second'));
   });
 
   it('hands a picture on when the first breaks down, but not when the picture is bad', async () => {
@@ -114,9 +123,10 @@ describe('a recogniser with fallbacks', () => {
       reading('second', async () => line('second')),
     ]);
     await chooser.probe();
-    expect(await chooser.recognise(Buffer.alloc(0), signal)).toEqual(line('second'));
+    expect(await chooser.recognise(Buffer.alloc(0), job)).toEqual(line('second'));
+    expect(warnings).toEqual(['first failed, second reads the picture']);
     failure = new TaskFailure('图片无法识别');
-    await expect(chooser.recognise(Buffer.alloc(0), signal)).rejects.toThrow('图片无法识别');
+    await expect(chooser.recognise(Buffer.alloc(0), job)).rejects.toThrow('图片无法识别');
   });
 
   it('reports every missing engine when none can run', async () => {

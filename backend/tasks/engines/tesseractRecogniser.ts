@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { TaskFailure } from '../engine';
-import type { Recogniser } from './recogniser';
+import type { Recogniser, RecognitionJob } from './recogniser';
 import { linesFromTsv, type OcrLine } from './tsvLayout';
 
 const TESSERACT = 'tesseract';
@@ -14,7 +14,14 @@ function run(args: readonly string[], input?: Buffer, signal?: AbortSignal): Pro
     const child = execFile(
       TESSERACT,
       args,
-      { signal, timeout: TIMEOUT_MS, maxBuffer: 64 * 1024 * 1024, encoding: 'utf8' },
+      {
+        signal,
+        timeout: TIMEOUT_MS,
+        maxBuffer: 64 * 1024 * 1024,
+        encoding: 'utf8',
+        // One thread per run: the pool runs several, and threads beyond that only contend.
+        env: { ...process.env, OMP_THREAD_LIMIT: '1' },
+      },
       (error, stdout, stderr) => {
         if (error) reject(Object.assign(error, { stderr }));
         else resolve(stdout);
@@ -52,7 +59,7 @@ export class TesseractRecogniser implements Recogniser {
       : null;
   }
 
-  async recognise(picture: Buffer, signal: AbortSignal): Promise<OcrLine[]> {
+  async recognise(picture: Buffer, { signal, log }: RecognitionJob): Promise<OcrLine[]> {
     // The picture goes in on stdin, so no argument comes from the request.
     const read = (psm: string) =>
       run(
@@ -67,7 +74,7 @@ export class TesseractRecogniser implements Recogniser {
     } catch (error) {
       if (signal.aborted) throw error;
       const stderr = String((error as { stderr?: unknown }).stderr ?? '');
-      console.error('tesseract failed:', stderr.trim() || error);
+      log.warn({ err: error, stderr: stderr.trim() }, 'tesseract could not read a picture');
       throw new TaskFailure('图片无法识别,请检查图片格式');
     }
   }
