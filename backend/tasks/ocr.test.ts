@@ -6,6 +6,7 @@ import { startTestServer, type TestServer, tempDataDir } from '../test/localServ
 import { renderTextPng } from '../test/renderText';
 import type { SignedClient } from '../test/signedClient';
 import { fetchOcrResult, OCR_API_URL, paragraphText, pollTask, submitTask } from '../test/tasks';
+import { paddleModelsIn } from './engines/paddleModels';
 
 let server: TestServer;
 let client: SignedClient;
@@ -141,6 +142,15 @@ describe('the worker pool', () => {
   });
 });
 
+/** Uploads a two-line page and answers the lines bd_ocr read from it. */
+async function readTwoLines(target: TestServer, phone: string): Promise<string[]> {
+  const c = target.client();
+  await c.phoneLogin(phone);
+  const url = await uploadObject(c, 'f.png', renderTextPng(['扫描文档识别测试', 'Fallback 2026']));
+  const done = await pollTask(c, await submitTask(c, 'bd_ocr', ocrParams(url)));
+  return (await fetchOcrResult(done.data as string)).words_result.map((w) => w.words);
+}
+
 describe('without the recognition models', () => {
   it('answers bd_ocr through Tesseract and says so', async () => {
     const fallback = await startTestServer({ ocrModelsDir: tempDataDir() });
@@ -148,19 +158,23 @@ describe('without the recognition models', () => {
       expect(fallback.engines[0]?.servedBy).toMatch(
         /^Tesseract \(PaddleOCR.*unavailable: model files missing.*@gutenye\/ocr-models\)\)$/,
       );
-      const c = fallback.client();
-      await c.phoneLogin('13600000005');
-      const url = await uploadObject(
-        c,
-        'f.png',
-        renderTextPng(['扫描文档识别测试', 'Fallback 2026']),
-      );
-      const done = await pollTask(c, await submitTask(c, 'bd_ocr', ocrParams(url)));
-      const answer = await fetchOcrResult(done.data as string);
-      expect(answer.words_result.map((w) => w.words)).toEqual([
+      expect(await readTwoLines(fallback, '13600000005')).toEqual([
         '扫描文档识别测试',
         'Fallback 2026',
       ]);
+    } finally {
+      await fallback.stop();
+    }
+  });
+
+  it('answers through Tesseract when the model files are there but do not load', async () => {
+    const broken = tempDataDir();
+    for (const file of Object.values(paddleModelsIn(broken))) fs.writeFileSync(file, 'not a model');
+    const fallback = await startTestServer({ ocrModelsDir: broken });
+    try {
+      for (const phone of ['13600000006', '13600000007']) {
+        expect(await readTwoLines(fallback, phone)).toEqual(['扫描文档识别测试', 'Fallback 2026']);
+      }
     } finally {
       await fallback.stop();
     }

@@ -28,10 +28,12 @@ const COLUMN_GAP = 1.2;
 /** A line starting this many line heights right of the previous one opens a paragraph. */
 const INDENT = 1;
 /** A line ending this many line heights short of its paragraph's edge closes it. */
-const SHORT_LINE = 2.5;
+const SHORT_LINE = 1.5;
 /** A gap this much wider than the usual line spacing opens a paragraph. */
 const PARAGRAPH_GAP = 1.6;
 const PARAGRAPH_GAP_HEIGHTS = 0.5;
+/** A gap of more than a line height opens a paragraph whatever the spacing of the others. */
+const BLANK_LINE = 1;
 
 const height = (l: Line) => l.bottom - l.top;
 
@@ -122,6 +124,7 @@ function opensParagraph(previous: Line, line: Line, paragraphRight: number, usua
   const overlap = Math.min(previous.right, line.right) - Math.max(previous.left, line.left);
   if (overlap <= 0 || line.top < previous.top) return true;
   const gap = line.top - previous.bottom;
+  if (gap > BLANK_LINE * lineHeight) return true;
   if (gap > Math.max(usualGap * PARAGRAPH_GAP, usualGap + PARAGRAPH_GAP_HEIGHTS * lineHeight))
     return true;
   if (line.left - previous.left >= INDENT * lineHeight) return true;

@@ -166,13 +166,19 @@ export class PaddlePipeline {
       // Input sizes vary from picture to picture: no memory plans kept per shape.
       enableMemPattern: false,
     };
-    const [detection, direction, recognition, dictionary] = await Promise.all([
+    // Every load settles before a failure is reported, so none is left running in the thread.
+    const settled = await Promise.allSettled([
       InferenceSession.create(models.detection, options),
       InferenceSession.create(models.direction, options),
       InferenceSession.create(models.recognition, options),
       fs.promises.readFile(models.dictionary, 'utf8'),
       openCvReady(),
-    ]);
+    ] as const);
+    const failure = settled.find((r) => r.status === 'rejected');
+    if (failure) throw failure.reason;
+    const [detection, direction, recognition, dictionary] = settled.map(
+      (r) => (r as PromiseFulfilledResult<unknown>).value,
+    ) as [InferenceSession, InferenceSession, InferenceSession, string];
     // Index 0 is the CTC blank; the dictionary ends with the space character.
     const characters = ['', ...dictionary.split(/\r?\n/), ' '];
     return new PaddlePipeline(detection, direction, recognition, characters);

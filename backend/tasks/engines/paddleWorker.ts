@@ -35,4 +35,6 @@ try {
   port.postMessage({ kind: 'loaded' } satisfies PaddleReply);
 } catch (error) {
   port.postMessage({ kind: 'unloadable', message: (error as Error).message } satisfies PaddleReply);
+  // Nothing more to do: the thread ends once the port is closed.
+  port.close();
 }
