@@ -21,7 +21,7 @@ interface Line {
 
 /** Boxes further apart than this many line heights are not words of one line. */
 const WORD_GAP = 1.2;
-/** Share of the lower box's height two boxes of one line overlap by. */
+/** Share of the smaller box's height by which two boxes of one line overlap. */
 const SAME_LINE_OVERLAP = 0.5;
 /** A blank channel this many line heights wide separates columns. */
 const COLUMN_GAP = 1.2;
