@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { CloseIcon } from '../../assets/base/BaseIcons';
 import { httpserver } from '../api/httpserver';
+import { failureOfList } from '../api/serverAnswer';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
 import { util } from '../util/util';
 import { AGREEMENT_REQUIRED_TIP, AgreementRow } from './AgreementRow';
@@ -53,7 +54,7 @@ export function PhoneLoginSheet({ visible, onLogin, onClose }: Props) {
         return;
       }
       util.tip(
-        failureText(value, '验证码获取失败,请稍后重试', {
+        failureText(failureOfList(value), '验证码获取失败,请稍后重试', {
           502: '发送过快,请3分钟后再尝试',
           506: '手机号已被绑定',
         }),
