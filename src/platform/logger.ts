@@ -21,7 +21,8 @@ export interface Logger {
 const REDACTED = '[redacted]';
 /** Fields and query parameters that hold secrets, tokens, signatures or SMS codes. */
 const SECRET_NAMES = /^(token|logintoken|phonetoken|vcode|csign|x|secret|signature|policy|code)$/i;
-const SECRET_QUERY = /([?&](?:token|logintoken|phonetoken|vcode|csign|x|secret|signature|code)=)[^&#\s]*/gi;
+const SECRET_QUERY =
+  /([?&](?:token|logintoken|phonetoken|vcode|csign|x|secret|signature|code)=)[^&#\s]*/gi;
 
 function redactText(text: string): string {
   return text.replace(SECRET_QUERY, `$1${REDACTED}`);
