@@ -1,6 +1,6 @@
 import { httpserver } from '../api/httpserver';
-import { answerOf } from '../api/serverAnswer';
 import { setSigningCredentials } from '../api/httpTransport';
+import { answerOf } from '../api/serverAnswer';
 import { broadcast } from '../config/broadcast';
 import { AppEvent, ConstVar } from '../config/constants';
 import { logger } from '../platform';

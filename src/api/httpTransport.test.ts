@@ -2,10 +2,10 @@ import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uinfomgr } from '../account/uinfomgr';
 import { getSettings } from '../config/settings';
+import { createTestSink, setLogSink } from '../platform/logger';
 import { startAppSession } from '../test/appSession';
 import { type RecordingServer, startRecordingServer } from '../test/recordingServer';
 import { httpserver } from './httpserver';
-import { createTestSink, setLogSink } from '../platform/logger';
 import { HttpGet, HttpPost, setSigningCredentials } from './httpTransport';
 
 let server: RecordingServer;

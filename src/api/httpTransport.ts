@@ -6,12 +6,7 @@ import type { Outcome } from '../platform/result';
 import { util } from '../util/util';
 import { AppClient } from './AppClient';
 import { encodeForm } from './httpForm';
-import {
-  type Envelope,
-  failureListOf,
-  type HttpParams,
-  type ServerFailure,
-} from './serverAnswer';
+import { type Envelope, failureListOf, type HttpParams, type ServerFailure } from './serverAnswer';
 
 const DEFAULT_TIME_LIMIT_MS = 8000;
 

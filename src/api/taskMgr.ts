@@ -1,4 +1,4 @@
-import { FailureCode, type Failure, failed, type Outcome } from '../platform/result';
+import { type Failure, FailureCode, failed, type Outcome } from '../platform/result';
 import { httpserver } from './httpserver';
 import { answerOf } from './serverAnswer';
 
@@ -59,7 +59,10 @@ export class taskMgr {
     try {
       taskparams = JSON.stringify(params) ?? 'null';
     } catch (e) {
-      return during('submit', failed(FailureCode.Invalid, 'the parameters have no JSON form', e).error);
+      return during(
+        'submit',
+        failed(FailureCode.Invalid, 'the parameters have no JSON form', e).error,
+      );
     }
     const submitted = await answerOf<string | number>((reported) =>
       httpserver.taskRequest(tasktype, taskparams, reported),

@@ -155,7 +155,11 @@ async function saved(work: Promise<Outcome<string>>): Promise<boolean> {
 }
 
 /** The extension is what follows the name's first dot. */
-async function writeTextDocument(dir: string, name: string, text: string): Promise<Outcome<string>> {
+async function writeTextDocument(
+  dir: string,
+  name: string,
+  text: string,
+): Promise<Outcome<string>> {
   const { files } = platform();
   await filemanager.checkDir(dir);
   const dot = name.indexOf('.');

@@ -65,7 +65,6 @@ export async function outcomeOf<T>(work: () => Promise<Outcome<T>>): Promise<Out
   }
 }
 
-
 /**
  * The completion some operations promise their callers: the value, or a
  * failure with null. The reason goes to the log before it is dropped.

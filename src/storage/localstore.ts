@@ -23,7 +23,9 @@ function decode(text: string | null): JsonValue | null {
 function encode(value: unknown): Outcome<string> {
   try {
     const text = JSON.stringify(value);
-    return text === undefined ? failed(FailureCode.Invalid, 'the value has no JSON form') : ok(text);
+    return text === undefined
+      ? failed(FailureCode.Invalid, 'the value has no JSON form')
+      : ok(text);
   } catch (e) {
     return failed(FailureCode.Invalid, 'the value has no JSON form', e);
   }
