@@ -1,6 +1,7 @@
 import type { SmsCodes } from './accounts/smsCodes';
 import type { Users } from './accounts/users';
 import type { WxAccounts } from './accounts/wechat';
+import type { OfficeConverter } from './conversions/officeConverter';
 import type { Db } from './db/database';
 import type { ObjectStore } from './oss/objectStore';
 import type { ServerSettings } from './settings';
@@ -15,6 +16,8 @@ export interface ServerContext {
   wx: WxAccounts;
   objects: ObjectStore;
   tasks: TaskEngine;
+  /** The warm LibreOffice of the conversions. */
+  office: OfficeConverter;
   /** Origin the app reaches the server at (known once the server listens). */
   origin(): string;
 }

@@ -8,9 +8,12 @@ import { Users } from './accounts/users';
 import { WxAccounts } from './accounts/wechat';
 import { registerWxAuthorizePage } from './accounts/wxAuthorizePage';
 import { accountEndpoints } from './api/accountEndpoints';
+import { conversionEndpoints } from './api/conversionEndpoints';
 import { registerSignedApi } from './api/signedApi';
 import { RESULTS_PATH, taskEndpoints } from './api/taskEndpoints';
 import type { ServerContext } from './context';
+import { conversionService } from './conversions/conversionService';
+import { CONVERTED_PATH } from './conversions/convertedFiles';
 import { openDatabase } from './db/database';
 import { ObjectStore } from './oss/objectStore';
 import { keyOfAddress, registerBucket, uploadEndpoints } from './oss/ossRoutes';
@@ -37,6 +40,11 @@ export async function buildServer(settings: ServerSettings): Promise<LocalServer
   const db = openDatabase(settings.dataDir);
   const objects = new ObjectStore(settings.dataDir);
   let origin = settings.publicOrigin || originOn(settings.host, settings.port);
+  const fileOfAddress = (address: string) => {
+    const key = keyOfAddress(ctx, address);
+    return key === null ? null : objects.existing(key);
+  };
+  const conversions = conversionService(settings, fileOfAddress, () => origin);
   const ctx: ServerContext = {
     settings,
     db,
@@ -44,12 +52,18 @@ export async function buildServer(settings: ServerSettings): Promise<LocalServer
     sms: new SmsCodes(db),
     wx: new WxAccounts(db),
     objects,
-    tasks: new TaskEngine(db, settings.dataDir, ENGINES, settings.taskWorkers, async (address) => {
-      const key = keyOfAddress(ctx, address);
-      const file = key === null ? null : objects.existing(key);
-      if (!file) throw new TaskFailure('图片地址无效,请重新上传');
-      return fs.promises.readFile(file);
-    }),
+    tasks: new TaskEngine(
+      db,
+      settings.dataDir,
+      [...ENGINES, ...conversions.engines],
+      settings.taskWorkers,
+      async (address) => {
+        const file = fileOfAddress(address);
+        if (!file) throw new TaskFailure('图片地址无效,请重新上传');
+        return fs.promises.readFile(file);
+      },
+    ),
+    office: conversions.office,
     origin: () => origin,
   };
   app.addHook('onListen', async () => {
@@ -60,6 +74,7 @@ export async function buildServer(settings: ServerSettings): Promise<LocalServer
   });
   app.addHook('onClose', async () => {
     await ctx.tasks.close();
+    conversions.office.stop();
     db.close();
   });
 
@@ -68,6 +83,7 @@ export async function buildServer(settings: ServerSettings): Promise<LocalServer
     ...accountEndpoints(ctx),
     ...uploadEndpoints(ctx),
     ...taskEndpoints(ctx),
+    ...conversionEndpoints(ctx),
   ]);
   registerWxAuthorizePage(app, ctx);
   registerDevHooks(app, ctx);
@@ -75,6 +91,12 @@ export async function buildServer(settings: ServerSettings): Promise<LocalServer
   await app.register(fastifyStatic, {
     root: ctx.tasks.resultsDir,
     prefix: RESULTS_PATH,
+    decorateReply: false,
+    index: false,
+  });
+  await app.register(fastifyStatic, {
+    root: conversions.files.root,
+    prefix: CONVERTED_PATH,
     decorateReply: false,
     index: false,
   });

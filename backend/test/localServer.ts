@@ -38,6 +38,12 @@ export async function startTestServer(
     dataDir: overrides.dataDir ?? tempDataDir(),
     smsToConsole: false,
     ...overrides,
+    conversions: {
+      ...serverSettingsFromEnv({}).conversions,
+      // LibreOffice starts with the first conversion, not with every test server.
+      officeWarmStart: false,
+      ...overrides.conversions,
+    },
   };
   const server = await startServer(settings);
   return {
