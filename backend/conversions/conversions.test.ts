@@ -105,7 +105,8 @@ describe('PDF to Office from the text of the pages', () => {
     const url = await uploadObject(client, 'report.pdf', reportPdf);
     const done = await pollConversion(client, 'scanner/RequestPdf2Doc', { type: 'xlsx', url });
     const book = new ExcelJS.Workbook();
-    await book.xlsx.load(await download(done.fileurl ?? ''));
+    const bytes = await download(done.fileurl ?? '');
+    await book.xlsx.load(new Uint8Array(bytes).buffer);
     const sheet = book.worksheets[0];
     const rows: string[][] = [];
     sheet?.eachRow((row) => {
@@ -168,7 +169,7 @@ describe('bad input fails its conversion with a reason', () => {
       /不是PDF/,
     ],
     ['an encrypted PDF', 'locked.pdf', async () => encryptedPdf(reportPdf), /加密/],
-    ['a damaged PDF', 'broken.pdf', async () => reportPdf.subarray(0, 2000), /损坏/],
+    ['a damaged PDF', 'broken.pdf', async () => Buffer.from(reportPdf.subarray(0, 2000)), /损坏/],
     ['a zero-byte file', 'empty.pdf', async () => Buffer.alloc(0), /为空/],
     ['too many pages', 'long.pdf', async () => numberedPdf(MAX_PAGES + 1), /超过5页/],
     [

@@ -8,6 +8,8 @@ import { taskMgr } from '../api/taskMgr';
 import { imagePSmgr } from '../capture/imagePSmgr';
 import { AppEvent, ConstVar } from '../config/constants';
 import { filemanager } from '../documents/filemanager';
+import { filepicker } from '../documents/filepicker';
+import { fileTransformMgr } from '../documents/fileTransformMgr';
 import { localstore } from '../storage/localstore';
 import { mainmgr } from './mainmgr';
 
@@ -26,4 +28,6 @@ export const myapp = {
   configmgr,
   taskMgr,
   identifyMgr,
+  fileTransformMgr,
+  filepicker,
 };
