@@ -1,9 +1,11 @@
+import type { Cancellations } from './accounts/cancellations';
 import type { SmsCodes } from './accounts/smsCodes';
 import type { Users } from './accounts/users';
 import type { WxAccounts } from './accounts/wechat';
 import type { OfficeConverter } from './conversions/officeConverter';
 import type { Db } from './db/database';
 import type { ObjectStore } from './oss/objectStore';
+import type { UploadFolders } from './oss/uploadFolders';
 import type { ServerSettings } from './settings';
 import type { TaskEngine } from './tasks/taskEngine';
 
@@ -15,6 +17,8 @@ export interface ServerContext {
   sms: SmsCodes;
   wx: WxAccounts;
   objects: ObjectStore;
+  uploadFolders: UploadFolders;
+  cancellations: Cancellations;
   tasks: TaskEngine;
   /** The warm LibreOffice of the conversions. */
   office: OfficeConverter;
