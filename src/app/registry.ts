@@ -19,6 +19,7 @@ export const myapp = {
   appevent: AppEvent,
   localstore,
   fileupdown,
+  filepicker,
   filemanager,
   imagePSmgr,
   httpserver,
@@ -27,7 +28,6 @@ export const myapp = {
   loginmgr,
   configmgr,
   taskMgr,
-  identifyMgr,
   fileTransformMgr,
-  filepicker,
+  identifyMgr,
 };

@@ -1,0 +1,71 @@
+// Test-only page: the whole app and, beside it, buttons that start the conversions the
+// Application tab will start, and the conversions folder as the file system lists it.
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppRegistry } from 'react-native';
+import { appName, registerApp } from '../../src/app/entry';
+import { myapp } from '../../src/app/registry';
+import { broadcast } from '../../src/config/broadcast';
+import { AppEvent } from '../../src/config/constants';
+import { buildOverrides, configureSettings, getSettings } from '../../src/config/settings';
+import { installPlatform } from '../../src/platform';
+import { createWebPlatform } from '../../src/platform/web';
+import { PlatformHost } from '../../src/platform/web/PlatformHost';
+
+configureSettings({ serverOrigin: location.origin, ...buildOverrides() });
+const { platform, overlays } = createWebPlatform({
+  channel: getSettings().appChannel,
+  build: getSettings().appBuild,
+});
+installPlatform(platform);
+registerApp();
+AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') });
+
+const overlayRoot = document.getElementById('platform-overlays');
+if (overlayRoot) createRoot(overlayRoot).render(<PlatformHost overlays={overlays} />);
+
+/** A small strip over the bottom of the phone, so the app stays in view. */
+const PANEL = {
+  position: 'fixed',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  zIndex: 10,
+  font: '11px sans-serif',
+  background: 'rgba(255,255,230,0.9)',
+  padding: 4,
+} as const;
+
+function ConversionsPanel() {
+  const [names, setNames] = useState<string[]>([]);
+  const [done, setDone] = useState(0);
+  useEffect(() => {
+    const list = () =>
+      myapp.filemanager
+        .getDocumentFiles(myapp.filemanager.transformDocument())
+        .then((entries) => setNames(entries.map((e) => e.name).sort()))
+        .catch(() => setNames([]));
+    const refresh = broadcast.addListener(AppEvent.REFRESH_FILE, list);
+    const success = broadcast.addListener(AppEvent.TRANSFORM_SUC, () => setDone((n) => n + 1));
+    return () => {
+      refresh.remove();
+      success.remove();
+    };
+  }, []);
+  return (
+    <div style={PANEL}>
+      <button type="button" onClick={() => myapp.fileTransformMgr.pdf2Office('docx')}>
+        PDF转Word
+      </button>
+      <p data-testid="conversions-done">{done > 0 ? '文件转换成功' : ''}</p>
+      <ul data-testid="conversions-files">
+        {names.map((name) => (
+          <li key={name}>{name}</li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+const panelRoot = document.getElementById('conversions-panel');
+if (panelRoot) createRoot(panelRoot).render(<ConversionsPanel />);
