@@ -54,9 +54,11 @@ function ConversionsPanel() {
   }, []);
   return (
     <div style={PANEL}>
-      <button type="button" onClick={() => myapp.fileTransformMgr.pdf2Office('docx')}>
-        PDF转Word
-      </button>
+      <input
+        type="button"
+        value="PDF转Word"
+        onClick={() => myapp.fileTransformMgr.pdf2Office('docx')}
+      />
       <p data-testid="conversions-done">{done > 0 ? '文件转换成功' : ''}</p>
       <ul data-testid="conversions-files">
         {names.map((name) => (
