@@ -39,6 +39,8 @@ const server = await startServer({
   port: 0,
   dataDir: path.join(dir, 'data'),
   smsToConsole: false,
+  devHooks: true,
+  logLevel: 'silent',
 });
 const client = new SignedClient(server.address, settings.netSecret, settings.smsSecret);
 await client.phoneLogin('13900000013');

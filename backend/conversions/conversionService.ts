@@ -1,6 +1,6 @@
 import * as path from 'node:path';
 import type { ServerSettings } from '../settings';
-import type { Engine } from '../tasks/engine';
+import type { Engine, JobLog } from '../tasks/engine';
 import { ConvertedFiles } from './convertedFiles';
 import type { OfficeConverter } from './officeConverter';
 import { officeEngine } from './officeEngine';
@@ -19,6 +19,7 @@ export function conversionService(
   settings: ServerSettings,
   fileOf: (address: string) => string | null,
   origin: () => string,
+  log: JobLog,
 ): ConversionService {
   const files = new ConvertedFiles(settings.dataDir, origin);
   const read = documentReader(fileOf, settings.conversions.maxBytes);
@@ -27,6 +28,7 @@ export function conversionService(
     path.join(settings.dataDir, 'office'),
     read,
     files,
+    log,
   );
   return {
     engines: [

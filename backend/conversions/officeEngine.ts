@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { ConversionSettings } from '../settings';
-import { type Engine, TaskFailure } from '../tasks/engine';
+import { type Engine, type JobLog, TaskFailure } from '../tasks/engine';
 import type { ConvertedFiles } from './convertedFiles';
 import { OfficeConverter, OfficeError, type OfficeOptions, probeOffice } from './officeConverter';
 import { pageCount } from './pdfDocument';
@@ -37,6 +37,7 @@ export function officeEngine(
   workDir: string,
   read: DocumentReader,
   converted: ConvertedFiles,
+  log: JobLog,
 ): Engine & { converter: OfficeConverter } {
   const options: OfficeOptions = {
     soffice: settings.soffice,
@@ -63,7 +64,9 @@ export function officeEngine(
     async probe() {
       const missing = await probeOffice(options);
       if (!missing && settings.officeWarmStart) {
-        converter.warm().catch((error: Error) => console.error('LibreOffice:', error.message));
+        converter
+          .warm()
+          .catch((error: Error) => log.error({ err: error }, 'LibreOffice did not start'));
       }
       return missing;
     },
