@@ -15,6 +15,7 @@ import {
 import { uploadObject } from '../test/formUpload';
 import { startTestServer, type TestServer } from '../test/localServer';
 import { figuresXlsx, REPORT_TABLE, REPORT_TITLE, reportDocx } from '../test/officeFixtures';
+import { renderTextPng } from '../test/renderText';
 import type { SignedClient } from '../test/signedClient';
 
 const MAX_PAGES = 5;
@@ -99,6 +100,23 @@ describe('PDF to Office from the text of the pages', () => {
       url: twoPages,
     });
     expect((await readDocx(await download(second.fileurl ?? ''))).pageBreaks).toBe(1);
+  });
+
+  it('Word of a scanned PDF holds the text Tesseract reads on its pages', async () => {
+    const pdf = await PDFDocument.create();
+    const scan = await pdf.embedPng(
+      renderTextPng(['港口货物清单', 'Harbour cargo ledger'], { fontSize: 40, width: 900 }),
+    );
+    pdf
+      .addPage([595, 842])
+      .drawImage(scan, { x: 40, y: 600, width: 515, height: 515 * (scan.height / scan.width) });
+    const url = await uploadObject(client, 'scan.pdf', Buffer.from(await pdf.save()));
+    const done = await pollConversion(client, 'scanner/RequestPdf2Doc', { type: 'docx', url });
+    const text = (await readDocx(await download(done.fileurl ?? ''))).paragraphs
+      .map((p) => p.text)
+      .join('\n');
+    expect(text).toContain('港口货物');
+    expect(text).toMatch(/Harbour\s*cargo\s*ledger/);
   });
 
   it('Excel puts each table cell in its own cell', async () => {

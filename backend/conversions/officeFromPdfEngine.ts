@@ -1,8 +1,11 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 import type { ConversionSettings } from '../settings';
-import { type Engine, TaskFailure } from '../tasks/engine';
+import { type Engine, type JobContext, TaskFailure } from '../tasks/engine';
 import type { ConvertedFiles } from './convertedFiles';
 import { layoutOf, type PageLayout } from './pageLayout';
 import { openPdf } from './pdfDocument';
+import { scannedLines } from './scannedPage';
 import { workbookOf } from './sheetWriter';
 import { slidesOf } from './slidesWriter';
 import type { DocumentReader } from './sourceDocument';
@@ -15,6 +18,17 @@ const WRITERS: Record<string, (pages: readonly PageLayout[]) => Promise<Buffer>>
 };
 
 export const OFFICE_TARGETS = Object.keys(WRITERS);
+
+/** A scanned page's lines; the page stays empty when Tesseract cannot read it. */
+async function readScan(source: string, page: number, job: JobContext) {
+  try {
+    return await scannedLines(source, page, job.signal);
+  } catch (error) {
+    if (job.signal.aborted) throw error;
+    job.log.warn({ err: error, page }, 'a scanned page could not be read');
+    return [];
+  }
+}
 
 interface Pdf2DocParams {
   url?: unknown;
@@ -36,14 +50,24 @@ export function officeFromPdfEngine(
       const type = String(p.type);
       const write = WRITERS[type];
       if (!write) throw new TaskFailure('不支持的目标格式');
-      const doc = await openPdf(await read(p.url), settings.maxPages);
+      const bytes = await read(p.url);
+      const doc = await openPdf(bytes, settings.maxPages);
       try {
-        const pages: PageLayout[] = [];
-        for (let i = 1; i <= doc.numPages; i++) {
-          if (job.signal.aborted) throw new Error('stopped');
-          pages.push(await layoutOf(await doc.getPage(i)));
-        }
-        return { fileurl: converted.keepBytes(await write(pages), type) };
+        return await converted.inWorkFolder(async (folder) => {
+          const source = path.join(folder, 'source.pdf');
+          await fs.promises.writeFile(source, bytes);
+          const pages: PageLayout[] = [];
+          for (let i = 1; i <= doc.numPages; i++) {
+            if (job.signal.aborted) throw new Error('stopped');
+            const page = await layoutOf(await doc.getPage(i));
+            // A scanned page holds pictures only: its text is what Tesseract reads there.
+            const scanned = page.fragments.length === 0 && page.pictures.length > 0;
+            pages.push(
+              scanned ? { ...page, fragments: await readScan(source, i, job), pictures: [] } : page,
+            );
+          }
+          return { fileurl: converted.keepBytes(await write(pages), type) };
+        });
       } finally {
         await doc.destroy();
       }
