@@ -14,24 +14,10 @@ import { serverSettingsFromEnv } from '../backend/settings';
 import { uploadObject } from '../backend/test/formUpload';
 import { figuresXlsx, reportDocx } from '../backend/test/officeFixtures';
 import { SignedClient } from '../backend/test/signedClient';
+import { timed } from './timing';
 
 const RUNS = 5;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tindrel-bench-conversions-'));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-async function timed(run: () => Promise<unknown> | unknown): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
 
 const settings = serverSettingsFromEnv({});
 const server = await startServer({
@@ -85,8 +71,8 @@ for (const { kind, name, from, bytes } of documents) {
   const url = await uploadObject(client, name, bytes);
   await serviceToPdf(url, from);
   coldSoffice(file);
-  const oursMs = await timed(() => serviceToPdf(url, from));
-  const theirsMs = await timed(() => coldSoffice(file));
+  const oursMs = await timed(RUNS, () => serviceToPdf(url, from));
+  const theirsMs = await timed(RUNS, () => coldSoffice(file));
   console.log(
     `${kind} to PDF: service ${oursMs.toFixed(0)} ms (request, conversion, download); ` +
       `cold soffice ${theirsMs.toFixed(0)} ms; cold/service ratio ${(theirsMs / oursMs).toFixed(2)}`,
@@ -120,8 +106,8 @@ async function servicePictures(): Promise<void> {
     await new Promise((r) => setTimeout(r, 20));
   }
 }
-const ourPictures = await timed(servicePictures);
-const popplerPictures = await timed(() =>
+const ourPictures = await timed(RUNS, servicePictures);
+const popplerPictures = await timed(RUNS, () =>
   execFileSync('pdftoppm', [
     '-png',
     '-r',

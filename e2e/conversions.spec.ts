@@ -3,6 +3,7 @@ import JSZip from 'jszip';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { collectErrors } from './consoleErrors';
 import { acceptAgreement } from './firstRun';
+import { storedBytes, storedNames } from './opfs';
 import { loginByPhone } from './phoneLogin';
 
 const PAGE = '/dev/conversions.html';
@@ -50,18 +51,9 @@ test('a PDF picked through the file input becomes a Word file in the conversions
   expect(name).toMatch(/^pdf2Document_\d{13}\.docx$/);
   await page.screenshot({ path: `${SHOTS}/conversions-done-375.png` });
 
-  const base64 = await page.evaluate(async (file) => {
-    const root = await navigator.storage.getDirectory();
-    const docs = await root.getDirectoryHandle('Documents');
-    const dir = await docs.getDirectoryHandle('transfrom');
-    const bytes = new Uint8Array(
-      await (await (await dir.getFileHandle(file)).getFile()).arrayBuffer(),
-    );
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  }, name);
-  const zip = await JSZip.loadAsync(Buffer.from(base64, 'base64'));
+  const docx = await storedBytes(page, `/Documents/transfrom/${name}`);
+  expect(await storedNames(page, '/Documents/transfrom')).toEqual([name]);
+  const zip = await JSZip.loadAsync(docx);
   const xml = (await zip.file('word/document.xml')?.async('string')) ?? '';
   expect(xml).toContain('Quay Report');
   expect(xml).toContain(LINE);

@@ -1,11 +1,12 @@
 import ExcelJS from 'exceljs';
 import { decode } from 'fast-png';
 import JSZip from 'jszip';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   download,
   encryptedPdf,
+  numberedPdf,
   pollConversion,
   popplerText,
   readDocx,
@@ -28,16 +29,6 @@ let reportPdf: Buffer;
 async function doc2Pdf(name: string, bytes: Buffer, from = 'docx') {
   const url = await uploadObject(client, name, bytes);
   return client.get<{ url: string }>('scanner/Doc2Pdf', { from, to: 'pdf', url });
-}
-
-/** A PDF of `pages` pages, each with its number written on it. */
-async function numberedPdf(pages: number): Promise<Buffer> {
-  const pdf = await PDFDocument.create();
-  const font = await pdf.embedFont(StandardFonts.Helvetica);
-  for (let i = 1; i <= pages; i++) {
-    pdf.addPage([595, 842]).drawText(`Page number ${i}`, { x: 72, y: 760, size: 24, font });
-  }
-  return Buffer.from(await pdf.save());
 }
 
 beforeAll(async () => {

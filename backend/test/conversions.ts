@@ -3,6 +3,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import JSZip from 'jszip';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Envelope, SignedClient } from './signedClient';
 
 export interface PolledResult {
@@ -55,6 +56,16 @@ function inTemp<T>(name: string, bytes: Buffer, work: (file: string) => T): T {
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** A PDF of `pages` A4 pages, each with its number written on it. */
+export async function numberedPdf(pages: number): Promise<Buffer> {
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  for (let i = 1; i <= pages; i++) {
+    pdf.addPage([595, 842]).drawText(`Page number ${i}`, { x: 72, y: 760, size: 24, font });
+  }
+  return Buffer.from(await pdf.save());
 }
 
 /** The PDF's text in content order, as poppler reads it. */

@@ -1,9 +1,13 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import JSZip from 'jszip';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { encryptedPdf, popplerText, renderedPages } from '../../backend/test/conversions';
+import {
+  encryptedPdf,
+  numberedPdf,
+  popplerText,
+  renderedPages,
+} from '../../backend/test/conversions';
 import { figuresXlsx, REPORT_TITLE, reportDocx } from '../../backend/test/officeFixtures';
 import { uinfomgr } from '../account/uinfomgr';
 import { httpserver, type LoginResult } from '../api/httpserver';
@@ -32,15 +36,6 @@ function answerOf<T>(start: (callback: ServerCallback<T>) => void) {
   return new Promise<T>((resolve, reject) =>
     start((...answer) => (answer[0] ? resolve(answer[1]) : reject(answer[1]))),
   );
-}
-
-async function numberedPdf(pages: number): Promise<Uint8Array> {
-  const pdf = await PDFDocument.create();
-  const font = await pdf.embedFont(StandardFonts.Helvetica);
-  for (let i = 1; i <= pages; i++) {
-    pdf.addPage([595, 842]).drawText(`Page number ${i}`, { x: 72, y: 760, size: 24, font });
-  }
-  return pdf.save();
 }
 
 function pick(document: ScriptedDocument | 'cancel' | { error: string }) {

@@ -24,13 +24,14 @@ AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') }
 const overlayRoot = document.getElementById('platform-overlays');
 if (overlayRoot) createRoot(overlayRoot).render(<PlatformHost overlays={overlays} />);
 
-/** A small strip over the bottom of the phone, so the app stays in view. */
+/** A small box in the top right corner that lets taps through, so the app stays usable. */
 const PANEL = {
   position: 'fixed',
-  left: 0,
+  top: 0,
   right: 0,
-  bottom: 0,
+  width: 170,
   zIndex: 10,
+  pointerEvents: 'none',
   font: '11px sans-serif',
   background: 'rgba(255,255,230,0.9)',
   padding: 4,
@@ -55,6 +56,7 @@ function ConversionsPanel() {
   return (
     <div style={PANEL}>
       <input
+        style={{ pointerEvents: 'auto' }}
         type="button"
         value="PDF转Word"
         onClick={() => myapp.fileTransformMgr.pdf2Office('docx')}
