@@ -389,7 +389,7 @@ function sameLine(a: Line, b: Line): boolean {
 }
 
 /** Peaks whose support is traced before the longest runs are kept. */
-const PEAKS_TRACED = 200;
+const PEAKS_TRACED = 120;
 /** Gaps in an edge this short (noise, a thin shadow) do not break its run. */
 const RUN_GAP = 4;
 
@@ -450,8 +450,26 @@ function traceSupport(line: Line, grad: Gradient, edges: Uint8Array, w: number, 
   const { cos, sin, rho } = line;
   const x0 = rho * cos;
   const y0 = rho * sin;
+  // Only the stretch inside the picture (and a pixel either side) can hold edges.
+  let from = -line.tMax;
+  let to = line.tMax;
+  for (const [start, step, size] of [
+    [x0, -sin, w],
+    [y0, cos, h],
+  ] as const) {
+    if (Math.abs(step) < 1e-9) continue;
+    const a = (-2 - start) / step;
+    const b = (size + 1 - start) / step;
+    from = Math.max(from, Math.floor(Math.min(a, b)));
+    to = Math.min(to, Math.ceil(Math.max(a, b)));
+  }
   for (let k = 0; k < n; k++) {
     const t = k - line.tMax;
+    if (t < from || t > to) {
+      pos[k + 1] = pos[k]!;
+      neg[k + 1] = neg[k]!;
+      continue;
+    }
     const px = x0 - t * sin;
     const py = y0 + t * cos;
     let sign = 0;
