@@ -127,39 +127,27 @@ function shrink(src: Raster, size: number): Work {
 /** Binomial 1-4-6-4-1 blur (σ ≈ 1) in place, rows then columns, edges clamped. */
 function blur(c: Float32Array, w: number, h: number): void {
   const tmp = new Float32Array(c.length);
-  pass(c, tmp, w, h, 1, w);
-  pass(tmp, c, h, w, w, 1);
-}
-
-/** One 1-D pass along lines of `n` samples `step` apart; lines start `lineStep` apart. */
-function pass(
-  src: Float32Array,
-  dst: Float32Array,
-  n: number,
-  lines: number,
-  step: number,
-  lineStep: number,
-): void {
-  const last = (n - 1) * step;
-  for (let l = 0; l < lines; l++) {
-    const base = l * lineStep;
-    for (let k = 0; k < n; k++) {
-      const i = base + k * step;
-      if (k >= 2 && k < n - 2) {
-        dst[i] =
-          (src[i - 2 * step]! +
-            src[i + 2 * step]! +
-            4 * (src[i - step]! + src[i + step]!) +
-            6 * src[i]!) /
-          16;
-        continue;
-      }
-      const o = k * step;
-      const m2 = src[base + Math.max(0, o - 2 * step)]!;
-      const m1 = src[base + Math.max(0, o - step)]!;
-      const p1 = src[base + Math.min(last, o + step)]!;
-      const p2 = src[base + Math.min(last, o + 2 * step)]!;
-      dst[i] = (m2 + p2 + 4 * (m1 + p1) + 6 * src[i]!) / 16;
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    for (let x = 0; x < w; x++) {
+      const i = row + x;
+      const m2 = x >= 2 ? c[i - 2]! : c[row]!;
+      const m1 = x >= 1 ? c[i - 1]! : c[row]!;
+      const p1 = x + 1 < w ? c[i + 1]! : c[row + w - 1]!;
+      const p2 = x + 2 < w ? c[i + 2]! : c[row + w - 1]!;
+      tmp[i] = (m2 + p2 + 4 * (m1 + p1) + 6 * c[i]!) / 16;
+    }
+  }
+  // Columns a row at a time, so every read runs along memory.
+  for (let y = 0; y < h; y++) {
+    const m2 = Math.max(0, y - 2) * w;
+    const m1 = Math.max(0, y - 1) * w;
+    const p1 = Math.min(h - 1, y + 1) * w;
+    const p2 = Math.min(h - 1, y + 2) * w;
+    const row = y * w;
+    for (let x = 0; x < w; x++) {
+      c[row + x] =
+        (tmp[m2 + x]! + tmp[p2 + x]! + 4 * (tmp[m1 + x]! + tmp[p1 + x]!) + 6 * tmp[row + x]!) / 16;
     }
   }
 }
