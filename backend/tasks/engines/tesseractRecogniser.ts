@@ -41,6 +41,18 @@ const LAYOUT_PSM = '3';
 const COLUMN_PSM = '4';
 const COLUMN_WINS_BY = 1.1;
 
+/** Lines of a picture as Tesseract reads them; a failure comes as Tesseract's own error. */
+export async function readWithTesseract(picture: Buffer, signal: AbortSignal): Promise<OcrLine[]> {
+  // The picture goes in on stdin, so no argument comes from the request.
+  const read = (psm: string) =>
+    run(['stdin', 'stdout', '-l', LANGUAGES.join('+'), '--psm', psm, 'tsv'], picture, signal).then(
+      linesFromTsv,
+    );
+  const [layout, column] = await Promise.all([read(LAYOUT_PSM), read(COLUMN_PSM)]);
+  const sure = (lines: OcrLine[]) => lines.reduce((n, l) => n + l.sureChars, 0);
+  return sure(column) > sure(layout) * COLUMN_WINS_BY ? column : layout;
+}
+
 /** Debian's Tesseract with the Chinese and English data, run once per picture. */
 export class TesseractRecogniser implements Recogniser {
   readonly name = 'Tesseract';
@@ -60,17 +72,8 @@ export class TesseractRecogniser implements Recogniser {
   }
 
   async recognise(picture: Buffer, { signal, log }: RecognitionJob): Promise<OcrLine[]> {
-    // The picture goes in on stdin, so no argument comes from the request.
-    const read = (psm: string) =>
-      run(
-        ['stdin', 'stdout', '-l', LANGUAGES.join('+'), '--psm', psm, 'tsv'],
-        picture,
-        signal,
-      ).then(linesFromTsv);
     try {
-      const [layout, column] = await Promise.all([read(LAYOUT_PSM), read(COLUMN_PSM)]);
-      const sure = (lines: OcrLine[]) => lines.reduce((n, l) => n + l.sureChars, 0);
-      return sure(column) > sure(layout) * COLUMN_WINS_BY ? column : layout;
+      return await readWithTesseract(picture, signal);
     } catch (error) {
       if (signal.aborted) throw error;
       const stderr = String((error as { stderr?: unknown }).stderr ?? '');
