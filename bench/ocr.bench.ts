@@ -81,12 +81,12 @@ async function bench(name: string, recogniser: Recogniser) {
 }
 
 const paddle = new PaddleRecogniser(serverSettingsFromEnv().ocrModelsDir, 1);
-const loading = await measured(async () => {
-  const missing = await paddle.probe();
-  if (missing) throw new Error(`PaddleOCR cannot run: ${missing}`);
-});
+const missing = await paddle.probe();
+if (missing) throw new Error(`PaddleOCR cannot run: ${missing}`);
+// The worker loads its models with its first picture.
+const loading = await measured(async () => void (await paddle.recognise(pages[0]!.picture, job)));
 console.log(
-  `  PaddleOCR worker loaded in ${loading.ms.toFixed(0)} ms, +${loading.peakMb.toFixed(0)} MB resident`,
+  `  PaddleOCR worker's first page, models loading included: ${loading.ms.toFixed(0)} ms, +${loading.peakMb.toFixed(0)} MB resident at the peak`,
 );
 const tesseract = new TesseractRecogniser();
 const tesseractMissing = await tesseract.probe();

@@ -12,6 +12,8 @@ import type { Recogniser, RecognitionJob } from './recogniser';
 const ENTRY = new URL('./paddleWorker.ts', import.meta.url).href;
 /** Worker threads load TypeScript through tsx, whether or not the parent was started by it. */
 const BOOTSTRAP = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(ENTRY)}); });`;
+/** ONNX Runtime threads of one worker: more only contend on line-sized inputs. */
+const MAX_THREADS = 4;
 /** JavaScript heap of one worker; the models and pictures live outside it, bounded by their sizes. */
 const HEAP_MB = 256;
 
@@ -84,8 +86,8 @@ export class PaddleRecogniser implements Recogniser {
     private readonly modelsDir: string,
     private readonly size: number,
   ) {
-    // The threads of all workers together use the machine's cores once.
-    this.threads = Math.max(1, Math.floor(os.availableParallelism() / size));
+    // The threads of all workers together use the machine's cores at most once.
+    this.threads = Math.max(1, Math.min(MAX_THREADS, Math.floor(os.availableParallelism() / size)));
   }
 
   /** The model files are there; they load with the first picture, so a server that reads none never pays for them. */
