@@ -1,5 +1,5 @@
 import type { FileDisplay } from '../types';
-import { localFileUrl } from './localFileUrl';
+import { localFileUrl, thumbnailUrl } from './localFileUrl';
 
 /**
  * Stored files are shown through the service worker, which answers their
@@ -10,5 +10,5 @@ export function createWebFileDisplay(serviceWorkerUrl: string): FileDisplay {
   navigator.serviceWorker
     ?.register(serviceWorkerUrl, { type: 'module', scope: '/' })
     .catch((e: unknown) => console.warn('Stored pictures cannot be shown:', e));
-  return { resolve: localFileUrl };
+  return { resolve: localFileUrl, thumbnail: thumbnailUrl };
 }

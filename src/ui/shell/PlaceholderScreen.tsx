@@ -83,10 +83,6 @@ export function PlaceholderHome() {
   return <PlaceholderTab title="首页" />;
 }
 
-export function PlaceholderDocument() {
-  return <PlaceholderTab title="文档" />;
-}
-
 export function PlaceholderApplication() {
   return <PlaceholderTab title="应用" />;
 }

@@ -7,12 +7,8 @@ import { LoginScene } from '../../account/LoginScene';
 import { MineScene } from '../../account/MineScene';
 import { CropScene } from '../../capture/CropScene';
 import { TakePictureScene } from '../../capture/TakePictureScene';
-import {
-  PlaceholderApplication,
-  PlaceholderDocument,
-  PlaceholderHome,
-  PlaceholderPage,
-} from './PlaceholderScreen';
+import { DocumentScene } from '../../documents/DocumentScene';
+import { PlaceholderApplication, PlaceholderHome, PlaceholderPage } from './PlaceholderScreen';
 import type { RootStackParamList, StackRoute, TabParamList } from './routes';
 
 /*
@@ -23,8 +19,8 @@ import type { RootStackParamList, StackRoute, TabParamList } from './routes';
 /** The four tab screens; the `Camera` tab shows the Document list again. */
 export const TAB_SCREENS: Record<keyof TabParamList, ComponentType> = {
   HomeSecne: PlaceholderHome,
-  DocumentScene: PlaceholderDocument,
-  Camera: PlaceholderDocument,
+  DocumentScene: DocumentScene,
+  Camera: DocumentScene,
   ApplicationScene: PlaceholderApplication,
   MineScene: MineScene,
 };
