@@ -16,9 +16,16 @@ beforeEach(() => {
 
 const press = (el: HTMLElement) => act(() => fireEvent.click(el));
 const menuItems = () => screen.queryAllByRole('menuitem').map((m) => m.textContent);
+/** The Document tab alone: the Home tab lists the same documents. */
+const tab = () => within(screen.getByTestId('document-scene'));
 const rows = () =>
-  screen.queryAllByTestId(/^document-/).map((r) => r.getAttribute('data-testid')?.slice(9));
-const blockTitles = () => screen.queryAllByTestId('block-title').map((b) => b.textContent);
+  tab()
+    .queryAllByTestId(/^document-/)
+    .map((r) => r.getAttribute('data-testid')?.slice(9));
+const blockTitles = () =>
+  tab()
+    .queryAllByTestId('block-title')
+    .map((b) => b.textContent);
 
 async function openDocumentTab() {
   render(<Shell />);
@@ -39,7 +46,7 @@ const T3 = at(2024, 4, 1, 12, 30, 0);
 describe('Document tab', () => {
   it('without documents shows the no-data picture and a menu of only "所有文件"', async () => {
     await openDocumentTab();
-    await screen.findByText('暂无数据');
+    await tab().findByText('暂无数据');
     press(screen.getByTestId('filter-button'));
     expect(menuItems()).toEqual(['所有文件']);
   });
@@ -52,9 +59,9 @@ describe('Document tab', () => {
     await openDocumentTab();
     await waitFor(() => expect(rows()).toHaveLength(3));
     expect(rows()).toEqual([`文字识别_${T2}.png`, `文字识别_${T1}.png`, `pdf2Document_${T3}.docx`]);
-    expect(screen.queryByText('暂无数据')).toBeNull();
-    expect(screen.getByText('文字识别_2024-03-05')).toBeTruthy();
-    expect(screen.getByText('2024-03-05 09:07:03')).toBeTruthy();
+    expect(tab().queryByText('暂无数据')).toBeNull();
+    expect(tab().getByText('文字识别_2024-03-05')).toBeTruthy();
+    expect(tab().getByText('2024-03-05 09:07:03')).toBeTruthy();
 
     press(screen.getByTestId('filter-button'));
     expect(menuItems()).toEqual(['所有文件', '文字识别', '格式转换']);
@@ -93,14 +100,14 @@ describe('Document tab', () => {
     await search('没有这个');
     expect(rows()).toEqual([]);
     expect(blockTitles()).toEqual(['文字识别', '手写识别', '格式转换']);
-    expect(screen.queryByText('暂无数据')).toBeNull();
+    expect(tab().queryByText('暂无数据')).toBeNull();
   });
 
   it('shows a title the user gave, which searching does not find', async () => {
     await storeDocument('text', `文字识别_${T1}.png`, { [`文字识别_${T1}NAVEDIT`]: '合同扫描' });
     await openDocumentTab();
-    await screen.findByText('文字识别_2024-03-05');
-    await screen.findByText('合同扫描', undefined, { timeout: 2000 });
+    await tab().findByText('文字识别_2024-03-05');
+    await tab().findByText('合同扫描', undefined, { timeout: 2000 });
     await search('合同');
     expect(rows()).toEqual([]);
   });
@@ -119,7 +126,7 @@ describe('Document tab', () => {
 
   it('lists again on REFRESH_FILE and keeps a document page folder out of the list', async () => {
     await openDocumentTab();
-    await screen.findByText('暂无数据');
+    await tab().findByText('暂无数据');
     await storeDocument('document', `文件扫描_${T1}.png`);
     await storeDocument('document', `文件扫描_${T1}.pdf`);
     await phone.platform.files.mkdir(`${phone.platform.files.documentsRoot}/transfrom/pages_1/`);
@@ -134,7 +141,7 @@ describe('opening a document', () => {
   const tips = () => phone.controls.toasts.map((t) => t.text);
 
   async function tap(name: string) {
-    const row = await screen.findByTestId(`document-${name}`);
+    const row = await tab().findByTestId(`document-${name}`);
     press(row);
   }
 
@@ -271,13 +278,13 @@ describe('opening a document', () => {
     const path = await storeDocument('transform', `Word2pdf_${T1}.pdf`);
     await storeDocument('transform', `Word2pdf_${T2}.pdf`);
     await openDocumentTab();
-    await waitFor(() => expect(screen.queryAllByTestId('new-flag')).toHaveLength(2));
+    await waitFor(() => expect(tab().queryAllByTestId('new-flag')).toHaveLength(2));
     await tap(`Word2pdf_${T1}.pdf`);
     await waitFor(() => expect(current()?.name).toBe('DocumentDetail'));
     act(() => navigationRef.goBack());
-    const opened = screen.getByTestId(`document-Word2pdf_${T1}.pdf`);
+    const opened = tab().getByTestId(`document-Word2pdf_${T1}.pdf`);
     expect(within(opened).queryByTestId('new-flag')).toBeNull();
-    expect(screen.queryAllByTestId('new-flag')).toHaveLength(1);
+    expect(tab().queryAllByTestId('new-flag')).toHaveLength(1);
     expect(await phone.platform.store.getItem(path)).toEqual({ ok: true, value: '"1"' });
   });
 });

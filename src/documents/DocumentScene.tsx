@@ -53,7 +53,7 @@ export function DocumentScene() {
 
   const width = util.deviceWidth;
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="document-scene">
       <AppBar backgroundColor="#FFFFFF" barStyle="dark-content" />
       <View style={[styles.search, { width: width - 30 }]}>
         <SearchIcon width={16} height={16} />

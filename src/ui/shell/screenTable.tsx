@@ -8,7 +8,8 @@ import { MineScene } from '../../account/MineScene';
 import { CropScene } from '../../capture/CropScene';
 import { TakePictureScene } from '../../capture/TakePictureScene';
 import { DocumentScene } from '../../documents/DocumentScene';
-import { PlaceholderApplication, PlaceholderHome, PlaceholderPage } from './PlaceholderScreen';
+import { HomeSecne } from '../../documents/HomeSecne';
+import { PlaceholderApplication, PlaceholderPage } from './PlaceholderScreen';
 import type { RootStackParamList, StackRoute, TabParamList } from './routes';
 
 /*
@@ -18,7 +19,7 @@ import type { RootStackParamList, StackRoute, TabParamList } from './routes';
 
 /** The four tab screens; the `Camera` tab shows the Document list again. */
 export const TAB_SCREENS: Record<keyof TabParamList, ComponentType> = {
-  HomeSecne: PlaceholderHome,
+  HomeSecne: HomeSecne,
   DocumentScene: DocumentScene,
   Camera: DocumentScene,
   ApplicationScene: PlaceholderApplication,
