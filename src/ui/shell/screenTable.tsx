@@ -9,6 +9,8 @@ import { CropScene } from '../../capture/CropScene';
 import { TakePictureScene } from '../../capture/TakePictureScene';
 import { DocumentScene } from '../../documents/DocumentScene';
 import { HomeSecne } from '../../documents/HomeSecne';
+import { IdentifyTextPre } from '../../recognition/IdentifyTextPre';
+import { IdentityTextResultScene } from '../../recognition/IdentityTextResultScene';
 import { PlaceholderApplication, PlaceholderPage } from './PlaceholderScreen';
 import type { RootStackParamList, StackRoute, TabParamList } from './routes';
 
@@ -39,8 +41,8 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   TakePictureScene: TakePictureScene,
   CropPictureScene: CropScene,
   MultipleCropPictureScene: CropScene,
-  IdentityTextResultScene: PlaceholderPage,
-  IdentifyTextPre: PlaceholderPage,
+  IdentityTextResultScene: IdentityTextResultScene,
+  IdentifyTextPre: IdentifyTextPre,
   SelectCerSizeScene: PlaceholderPage,
   CerTakePicture: PlaceholderPage,
   CerPhotoResultScene: PlaceholderPage,
