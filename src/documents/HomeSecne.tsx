@@ -138,7 +138,10 @@ export function HomeSecne() {
               style={[styles.tile, { width: tileWidth, height: tileHeight }]}
             >
               <Gradient colors={colors} />
-              <Icon width={40} height={40} />
+              {/* A view of its own keeps the picture above the gradient on every platform. */}
+              <View>
+                <Icon width={40} height={40} />
+              </View>
               <Text style={styles.tileTitle}>{title}</Text>
               <Text style={styles.tileSubtitle}>{subtitle}</Text>
             </TouchableOpacity>
