@@ -1,7 +1,7 @@
 import { fileupdown } from '../api/fileupdown';
 import { httpserver } from '../api/httpserver';
 import { HttpGet } from '../api/httpTransport';
-import { type Envelope, type HttpParams, isFailureList } from '../api/serverAnswer';
+import type { Envelope, HttpParams } from '../api/serverAnswer';
 import { taskMgr } from '../api/taskMgr';
 import { broadcast } from '../config/broadcast';
 import { AppEvent, ConstVar } from '../config/constants';
@@ -39,8 +39,9 @@ function failedPoll(outcome: Exclude<PollOutcome, { done: true }>): void {
 }
 
 /** The server's own reason in a refusal, shown in preference to the common text. */
-function reasonOf(error: unknown): string | undefined {
-  return isFailureList(error) && error[1] !== '' ? error[1] : undefined;
+function reasonOf(failure: unknown): string | undefined {
+  const message: unknown = Array.isArray(failure) ? failure[1] : undefined;
+  return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
 function dataOf(answer: Envelope): Record<string, unknown> {
