@@ -28,6 +28,7 @@ import type { SignedClient } from '../test/signedClient';
 
 const MAX_PAGES = 5;
 const MAX_PICTURE = 2000;
+const MAX_BYTES = 512 * 1024;
 
 let server: TestServer;
 let client: SignedClient;
@@ -40,7 +41,11 @@ async function doc2Pdf(name: string, bytes: Buffer, from = 'docx') {
 
 beforeAll(async () => {
   server = await startTestServer({
-    conversions: { maxPages: MAX_PAGES, maxPicturePixels: MAX_PICTURE } as never,
+    conversions: {
+      maxPages: MAX_PAGES,
+      maxPicturePixels: MAX_PICTURE,
+      maxBytes: MAX_BYTES,
+    } as never,
   });
   client = server.client();
   await client.phoneLogin('13700000013');
@@ -209,6 +214,12 @@ describe('bad input fails its conversion with a reason', () => {
     ['a damaged PDF', 'broken.pdf', async () => Buffer.from(reportPdf.subarray(0, 2000)), /损坏/],
     ['a zero-byte file', 'empty.pdf', async () => Buffer.alloc(0), /为空/],
     ['too many pages', 'long.pdf', async () => numberedPdf(MAX_PAGES + 1), /超过5页/],
+    [
+      'a file over the size limit',
+      'big.pdf',
+      async () => Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(MAX_BYTES)]),
+      /超过0.5MB/,
+    ],
     [
       'a Chinese name with dots',
       '../报告..pdf',
