@@ -44,7 +44,7 @@ export type RootStackParamList = {
   ExcelIdentity: undefined;
   ExcelCrop: { info: PictureRecord };
   /** `editUrl`: the online editor of the recognised table; `picPath`: the cut-out table picture. */
-  ExcelIdentifyResult: { editUrl?: string; picPath: string; picWidth: number; picHeight: number };
+  ExcelIdentifyResult: { editUrl: string; picPath: string; picWidth: number; picHeight: number };
   OldPhotoHandle: ScreenParams;
   DocumentDetail: ScreenParams;
   GetPicture: ScreenParams;
