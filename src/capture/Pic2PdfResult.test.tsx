@@ -14,11 +14,18 @@ let phone: ReturnType<typeof installHeadless>;
 
 /** Nine plain pictures of different colours, in the order a batch capture hands them on. */
 function pictures(count: number): { records: PictureRecord[]; colours: Rgb[] } {
-  const colours: Rgb[] = Array.from({ length: count }, (_, i) => [20 + i * 25, 200 - i * 20, (i * 60) % 255]);
+  const colours: Rgb[] = Array.from({ length: count }, (_, i) => [
+    20 + i * 25,
+    200 - i * 20,
+    (i * 60) % 255,
+  ]);
   const records = colours.map((rgb, i) => {
     const file = path.join(phone.root, 'Caches', `pick${i}.png`);
     fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, pngPicture(30, 40, () => rgb));
+    fs.writeFileSync(
+      file,
+      pngPicture(30, 40, () => rgb),
+    );
     return { uri: `file://${file}`, width: 30, height: 40 };
   });
   return { records, colours };
@@ -26,7 +33,9 @@ function pictures(count: number): { records: PictureRecord[]; colours: Rgb[] } {
 
 function rename(title: string) {
   press(screen.getByRole('button', { name: '编辑标题' }));
-  act(() => fireEvent.change(screen.getByPlaceholderText('请输入名称'), { target: { value: title } }));
+  act(() =>
+    fireEvent.change(screen.getByPlaceholderText('请输入名称'), { target: { value: title } }),
+  );
   press(screen.getByText('确定'));
 }
 

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { fileTransformMgr } from '../documents/fileTransformMgr';
-import type { PictureRecord } from '../platform';
+import { type PictureRecord, platform } from '../platform';
 import { PageHeader } from '../ui/header/PageHeader';
 import type { RootStackParamList } from '../ui/shell/routes';
 import { GuardButton } from '../ui/widgets/GuardButton';
@@ -19,7 +19,9 @@ const CHROME_HEIGHT = 164;
 /** Up to nine photos previewed one per page, titled and exported as one PDF. */
 export function Pic2PdfResult({ navigation, route }: Props) {
   const { picList } = route.params;
-  const [navTitle, setNavTitle] = useState(() => `图片转PDF_${util.timeFormatYMD(util.getTime() / 1000, 2)}`);
+  const [navTitle, setNavTitle] = useState(
+    () => `图片转PDF_${util.timeFormatYMD(util.getTime() / 1000, 2)}`,
+  );
   // The conversion reads the title when the PDF is written, which may be after a rename.
   const screen = useRef({ navTitle });
   screen.current.navTitle = navTitle;
@@ -34,7 +36,11 @@ export function Pic2PdfResult({ navigation, route }: Props) {
   const pageHeight = util.deviceHeight - CHROME_HEIGHT;
   const renderPage = ({ item }: { item: PictureRecord }) => (
     <View style={[styles.page, { width: pageWidth, height: pageHeight }]}>
-      <Image source={{ uri: item.uri }} style={styles.picture} resizeMode="contain" />
+      <Image
+        source={{ uri: platform().fileDisplay.resolve(item.uri) }}
+        style={styles.picture}
+        resizeMode="contain"
+      />
     </View>
   );
   return (
