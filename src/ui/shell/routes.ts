@@ -51,7 +51,7 @@ export type RootStackParamList = {
   Pic2WordCrop: ScreenParams;
   Pic2WordResult: ScreenParams;
   Pic2PdfGetPicture: undefined;
-  Pic2PdfResult: ScreenParams;
+  Pic2PdfResult: { picList: PictureRecord[] };
   TextWriteDetail: ScreenParams;
   DocumentIdentityDetail: ScreenParams;
   Pic2WordDetail: ScreenParams;
