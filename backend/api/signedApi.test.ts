@@ -60,6 +60,44 @@ describe('SMS login', () => {
     expect((await c.get('user/PhoneLogin', { vcode: code, phone })).code).toBe(503);
   });
 
+  it('refuses the 11th wrong code of the day even with a fresh code', async () => {
+    const c = client();
+    const phone = nextPhone();
+    const freshCode = async () => {
+      server.ctx.db.prepare('UPDATE sms_codes SET sent_at = 0 WHERE phone = ?').run(phone);
+      expect((await c.smsCode(phone)).code).toBe(0);
+      return c.readSmsCode(phone);
+    };
+    for (let round = 0; round < 2; round++) {
+      const code = await freshCode();
+      const wrong = code === '0000' ? '0001' : '0000';
+      for (let i = 0; i < 5; i++) {
+        expect((await c.get('user/PhoneLogin', { vcode: wrong, phone })).code).toBe(503);
+      }
+    }
+    const right = await freshCode();
+    expect((await c.get('user/PhoneLogin', { vcode: right, phone })).code).toBe(503);
+  });
+
+  it('answers clearly when one address asks for too many codes in a minute', async () => {
+    const limited = await startTestServer({ smsPerAddressPerMinute: 2 });
+    try {
+      const c = limited.client();
+      expect((await c.smsCode(nextPhone())).code).toBe(0);
+      expect((await c.smsCode(nextPhone())).code).toBe(0);
+      const phone = nextPhone();
+      expect(await c.smsCode(phone)).toEqual({
+        code: 502,
+        msg: '获取验证码过于频繁,请稍后再试',
+        emsg: '',
+        data: null,
+      });
+      expect(limited.lastSmsCode(phone)).toBeNull();
+    } finally {
+      await limited.stop();
+    }
+  });
+
   it('answers 502 to a second code request within 180 s', async () => {
     const c = client();
     const phone = nextPhone();
