@@ -117,6 +117,10 @@ describe('SMS login', () => {
       'a stale ctime',
       (c: SignedClient, phone: string) => c.smsCode(phone, String(Date.now() - 10 * 60 * 1000)),
     ],
+    [
+      'a ctime from the future',
+      (c: SignedClient, phone: string) => c.smsCode(phone, String(Date.now() + 10 * 60 * 1000)),
+    ],
     ['a malformed phone', (c: SignedClient) => c.smsCode('12345')],
   ])('sends no code for %s', async (_label, request) => {
     const c = client();
@@ -130,7 +134,8 @@ describe('SMS login', () => {
 describe('signature', () => {
   it.each([
     ['a tampered x', { x: '0'.repeat(32) }, 403],
-    ['a time more than 5 minutes off', { t: String(Math.round(Date.now() / 1000) - 600) }, 20003],
+    ['a time more than 5 minutes past', { t: String(Math.round(Date.now() / 1000) - 600) }, 20003],
+    ['a time more than 5 minutes ahead', { t: String(Math.round(Date.now() / 1000) + 600) }, 20003],
   ])('refuses %s', async (_label, tamper, code) => {
     const c = client();
     await c.phoneLogin(nextPhone());

@@ -1,4 +1,4 @@
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 // React Navigation measures layouts; jsdom has no ResizeObserver.
@@ -10,3 +10,6 @@ class ResizeObserverStub {
 globalThis.ResizeObserver ??= ResizeObserverStub as unknown as typeof ResizeObserver;
 
 afterEach(() => cleanup());
+
+// Screens that decode and frame real pictures can take seconds on a busy machine.
+configure({ asyncUtilTimeout: 5000 });

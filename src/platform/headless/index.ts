@@ -49,6 +49,8 @@ export interface HeadlessControls {
   alerts: RecordedAlert[];
   toasts: Array<{ text: string; duration: number }>;
   shares: ShareOptions[];
+  /** When set, the share sheet fails with this message (after recording the request). */
+  shareFailure: string | null;
   permissionRequests: Array<{ permission: PermissionName; rationale: PermissionRationale }>;
   /** Requests for several permissions at once, each as the list asked for. */
   permissionBatches: PermissionName[][];
@@ -80,6 +82,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     alerts: [],
     toasts: [],
     shares: [],
+    shareFailure: null,
     permissionRequests: [],
     permissionBatches: [],
     permissionAnswers: {},
@@ -110,6 +113,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     share: {
       open: async (opts) => {
         controls.shares.push(opts);
+        if (controls.shareFailure) return { ok: false, error: controls.shareFailure };
         return { ok: true, value: undefined };
       },
     },
