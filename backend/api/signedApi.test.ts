@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serverSettingsFromEnv } from '../settings';
 import { startTestServer, type TestServer } from '../test/localServer';
 import type { SignedClient } from '../test/signedClient';
 import { WxBrowser } from '../test/wxConsent';
@@ -274,18 +275,13 @@ describe('WeChat authorisation page and login', () => {
     const strangerPage = await stranger.open('login');
     expect(strangerPage).not.toContain('受害者');
     expect(strangerPage).not.toContain(victimUser?.wxunionid);
-    // Naming the victim's union id, as the old page allowed, gives the stranger their own identity.
-    const res = await fetch(`${server.address}/wx/authorize`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-      body: new URLSearchParams({
-        appid: server.settings.wxAppId,
-        state: 'login',
-        action: 'allow',
-        identity: victimUser?.wxunionid ?? '',
-      }).toString(),
+    // Naming the victim's union id, as the old page allowed, is refused.
+    const named = await stranger.post({
+      state: 'login',
+      action: 'allow',
+      identity: victimUser?.wxunionid ?? '',
     });
-    expect(res.status).toBe(403);
+    expect(named.status).toBe(403);
     expect((await wxLogin(await stranger.code())).uid).not.toBe(victimLogin.uid);
   });
 
@@ -295,16 +291,7 @@ describe('WeChat authorisation page and login', () => {
     const consent = /name="consent" value="([0-9a-f]+)"/.exec(html)?.[1] ?? '';
     expect(consent).not.toBe('');
     expect((await b.answer({ state: 'shown' })).status).toBe(200);
-    const other = await fetch(`${server.address}/wx/authorize`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-      body: new URLSearchParams({
-        appid: server.settings.wxAppId,
-        state: 'other',
-        consent,
-        action: 'allow',
-      }).toString(),
-    });
+    const other = await b.post({ state: 'other', consent, action: 'allow' });
     expect(other.status).toBe(403);
   });
 
@@ -319,14 +306,20 @@ describe('WeChat authorisation page and login', () => {
   });
 });
 
-describe('the SMS hook', () => {
-  it('is absent when the setting is off', async () => {
-    const off = await startTestServer({ devHooks: false });
+describe('the SMS hook and the SMS log', () => {
+  it('prints the code in the local setup, and is off unless the settings turn it on', async () => {
+    const lines: string[] = [];
+    const off = await startTestServer(
+      { devHooks: serverSettingsFromEnv({}).devHooks, smsToConsole: true, logLevel: 'info' },
+      { write: (l) => lines.push(l) },
+    );
     try {
       const c = off.client();
       const phone = nextPhone();
       expect((await c.smsCode(phone)).code).toBe(0);
       expect((await fetch(`${off.address}/dev/sms-code?phone=${phone}`)).status).toBe(404);
+      const code = off.lastSmsCode(phone);
+      expect(lines.some((l) => l.includes(phone) && l.includes(`: ${code} `))).toBe(true);
     } finally {
       await off.stop();
     }

@@ -128,18 +128,24 @@ describe('refused uploads write nothing', () => {
   });
 });
 
-/** Posts a raw body to the bucket and answers status, content type and text. */
-async function postRaw(body: string, contentType: string) {
-  const res = await fetch(`${server.address}/oss/`, {
-    method: 'POST',
-    headers: { 'Content-Type': contentType },
-    body,
-  });
+/** Status, content type and text of an answer. */
+async function answerOf(res: Response) {
   return {
     status: res.status,
     type: res.headers.get('content-type') ?? '',
     text: await res.text(),
   };
+}
+
+/** Posts a raw body to the bucket. */
+async function postRaw(body: string, contentType: string) {
+  return answerOf(
+    await fetch(`${server.address}/oss/`, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType },
+      body,
+    }),
+  );
 }
 
 describe('refusals in the XML error form, without server paths', () => {
@@ -168,26 +174,14 @@ describe('refusals in the XML error form, without server paths', () => {
         const form = new FormData();
         form.append('policy', sign.policy);
         form.append('key', `${sign.dir}a.png`);
-        const res = await fetch(sign.domain, { method: 'POST', body: form });
-        return {
-          status: res.status,
-          type: res.headers.get('content-type') ?? '',
-          text: await res.text(),
-        };
+        return answerOf(await fetch(sign.domain, { method: 'POST', body: form }));
       },
       400,
       'InvalidArgument',
     ],
     [
       'an object never stored',
-      async () => {
-        const res = await fetch(`${server.address}/oss/upload/${'0'.repeat(32)}/none.png`);
-        return {
-          status: res.status,
-          type: res.headers.get('content-type') ?? '',
-          text: await res.text(),
-        };
-      },
+      async () => answerOf(await fetch(`${server.address}/oss/upload/${'0'.repeat(32)}/none.png`)),
       404,
       'NoSuchKey',
     ],
