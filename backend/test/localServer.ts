@@ -46,6 +46,12 @@ export async function startTestServer(
     smsPerMinute: 1000,
     logLevel: 'silent',
     ...overrides,
+    conversions: {
+      ...serverSettingsFromEnv({}).conversions,
+      // LibreOffice starts with the first conversion, not with every test server.
+      officeWarmStart: false,
+      ...overrides.conversions,
+    },
   };
   const server = await startServer(settings, { logSink });
   return {
