@@ -46,6 +46,9 @@ export async function startTestServer(
     smsToConsole: false,
     devHooks: true,
     wxStandIn: true,
+    // Every test client sends from loopback.
+    smsPerAddressPerMinute: 1000,
+    smsPerMinute: 1000,
     logLevel: 'silent',
     ...overrides,
     conversions: {
