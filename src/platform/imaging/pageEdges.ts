@@ -5,11 +5,13 @@ import type { Raster } from './raster';
 
 /**
  * Finds the page in a photo: the picture is shrunk and smoothed, colour
- * gradients are thinned to edge pixels, straight lines are collected with a
- * gradient-directed Hough transform, and every pair of near-horizontal lines
- * with every pair of near-vertical lines is scored as a quadrilateral by how
- * much of its outline runs along edges of one consistent polarity (page
- * brighter or darker than its surroundings all round).
+ * gradients are steadied and thinned to edge pixels, texture is cleared,
+ * straight lines are collected with a gradient-directed Hough transform and
+ * ranked by their longest unbroken run, and every pair of near-horizontal
+ * lines with every pair of near-vertical lines is scored as a quadrilateral
+ * by how much of its outline runs along edges of one consistent polarity
+ * (page brighter or darker than its surroundings all round). The best few
+ * must show a real step all round; the winner is refined on the full picture.
  */
 
 /** Long side of the working copy; page edges need no finer detail. */
@@ -53,7 +55,6 @@ interface Line {
   /** Normal angle in radians, [0, π). */
   theta: number;
   rho: number;
-  votes: number;
   cos: number;
   sin: number;
   /** Prefix sums of edge support along the line, per unit step from -tMax. */
@@ -343,7 +344,6 @@ function findLines(grad: Gradient, edges: Uint8Array, w: number, h: number): Lin
     const line: Line = {
       theta: (p.t * Math.PI) / 180,
       rho: p.r - diag,
-      votes: p.votes,
       cos: COS[p.t]!,
       sin: SIN[p.t]!,
       pos: new Int32Array(0),
