@@ -8,15 +8,22 @@ import { taskMgr } from '../api/taskMgr';
 import { imagePSmgr } from '../capture/imagePSmgr';
 import { AppEvent, ConstVar } from '../config/constants';
 import { filemanager } from '../documents/filemanager';
+import { filepicker } from '../documents/filepicker';
+import { fileTransformMgr } from '../documents/fileTransformMgr';
 import { localstore } from '../storage/localstore';
 import { mainmgr } from './mainmgr';
 
-/** The service registry: every screen reaches every service through it. */
+/**
+ * The service registry: the services under the names the app gives them.
+ * Screens reach services through it (or by importing one), shared helpers
+ * through `util`, and the mounted overlays through the overlay registry.
+ */
 export const myapp = {
   constvar: ConstVar,
   appevent: AppEvent,
   localstore,
   fileupdown,
+  filepicker,
   filemanager,
   imagePSmgr,
   httpserver,
@@ -25,5 +32,6 @@ export const myapp = {
   loginmgr,
   configmgr,
   taskMgr,
+  fileTransformMgr,
   identifyMgr,
 };

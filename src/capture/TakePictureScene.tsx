@@ -129,8 +129,8 @@ export function TakePictureScene() {
     if (!multiple || !last) {
       return (
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="相册"
+          role="button"
+          aria-label="相册"
           onPress={_imagePicker}
           style={({ pressed }) => [styles.sideButton, pressed && styles.pressed]}
         >
@@ -141,8 +141,8 @@ export function TakePictureScene() {
     const thumb = util.size(40);
     return (
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`已拍${multipleImage.length}张`}
+        role="button"
+        aria-label={`已拍${multipleImage.length}张`}
         onPress={() => _cropPicture(listRef.current)}
         style={({ pressed }) => [styles.sideButton, pressed && styles.pressed]}
       >
@@ -168,11 +168,11 @@ export function TakePictureScene() {
         <Animated.View pointerEvents="none" style={[styles.flash, { opacity: flash }]} />
       </View>
       {variant.modeRow ? (
-        <View style={styles.modeRow} accessibilityRole="tablist">
+        <View style={styles.modeRow} role="tablist">
           {typeData.map((entry, index) => (
             <Pressable
               key={entry.label}
-              accessibilityRole="tab"
+              role="tab"
               aria-selected={entry.selected}
               onPress={() => _selectType(index)}
               style={styles.modeEntry}
@@ -188,8 +188,8 @@ export function TakePictureScene() {
       <View style={[styles.bottomBar, { height: util.size(110) }]}>
         <View style={styles.side}>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="关闭"
+            role="button"
+            aria-label="关闭"
             onPress={() => navigation.goBack()}
             style={({ pressed }) => [styles.sideButton, pressed && styles.pressed]}
           >
@@ -197,8 +197,8 @@ export function TakePictureScene() {
           </Pressable>
         </View>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="拍照"
+          role="button"
+          aria-label="拍照"
           testID="shutter"
           onPress={_takePicture}
           style={({ pressed }) => [
