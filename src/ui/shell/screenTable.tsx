@@ -7,11 +7,12 @@ import { LoginScene } from '../../account/LoginScene';
 import { MineScene } from '../../account/MineScene';
 import { CropScene } from '../../capture/CropScene';
 import { TakePictureScene } from '../../capture/TakePictureScene';
+import { ApplicationScene } from '../../documents/ApplicationScene';
 import { DocumentScene } from '../../documents/DocumentScene';
 import { HomeSecne } from '../../documents/HomeSecne';
 import { IdentifyTextPre } from '../../recognition/IdentifyTextPre';
 import { IdentityTextResultScene } from '../../recognition/IdentityTextResultScene';
-import { PlaceholderApplication, PlaceholderPage } from './PlaceholderScreen';
+import { PlaceholderPage } from './PlaceholderScreen';
 import type { RootStackParamList, StackRoute, TabParamList } from './routes';
 
 /*
@@ -24,7 +25,7 @@ export const TAB_SCREENS: Record<keyof TabParamList, ComponentType> = {
   HomeSecne: HomeSecne,
   DocumentScene: DocumentScene,
   Camera: DocumentScene,
-  ApplicationScene: PlaceholderApplication,
+  ApplicationScene: ApplicationScene,
   MineScene: MineScene,
 };
 
