@@ -13,6 +13,11 @@ import type {
 } from '../types';
 import { unavailableFacility, unavailableView } from '../unavailable';
 import { type CameraScript, createCameraScript, createHeadlessCamera } from './camera';
+import {
+  createDocumentScript,
+  createHeadlessDocumentPicker,
+  type DocumentScript,
+} from './documentPicker';
 import { createHeadlessFiles } from './files';
 import { createHeadlessFormUpload } from './formUpload';
 import { createGalleryScript, createHeadlessGallery, type GalleryScript } from './gallery';
@@ -22,6 +27,7 @@ import { createHeadlessStore } from './store';
 import { createHeadlessUpdater, type RecordedUpdate } from './updater';
 import { createHeadlessWeChat, type HeadlessWeChat } from './wechat';
 
+export type { DocumentScript, ScriptedDocument } from './documentPicker';
 export type { RecordedUpdate } from './updater';
 export type { HeadlessWeChat, WeChatAnswer } from './wechat';
 
@@ -69,6 +75,7 @@ export interface HeadlessControls {
   cropViews: HeadlessCropView[];
   camera: CameraScript;
   gallery: GalleryScript;
+  documents: DocumentScript;
   /** Presses the hardware back key; true when a handler took it. */
   pressBack(): boolean;
 }
@@ -97,6 +104,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     cropViews: [],
     camera: createCameraScript(),
     gallery: createGalleryScript(),
+    documents: createDocumentScript(),
     pressBack: () => backKey.press(),
   };
 
@@ -106,10 +114,10 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     name: 'headless',
     files,
     store: createHeadlessStore(path.join(options.root, 'store.json')),
-    fileDisplay: { resolve: (uri) => uri },
+    fileDisplay: { resolve: (uri) => uri, thumbnail: (uri) => uri },
     camera: createHeadlessCamera(files, controls.camera),
     gallery: createHeadlessGallery(files, controls.gallery),
-    documentPicker: unavailableFacility('documentPicker'),
+    documentPicker: createHeadlessDocumentPicker(files, controls.documents),
     share: {
       open: async (opts) => {
         controls.shares.push(opts);
