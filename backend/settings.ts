@@ -23,7 +23,7 @@ export interface NewestBuild {
 
 /** The conversion service: its engines and the limits it puts on documents. */
 export interface ConversionSettings {
-  /** LibreOffice's launcher. */
+  /** LibreOffice's program itself (not its launcher script). */
   soffice: string;
   /** A Python with LibreOffice's `uno` module (Debian's own, python3-uno). */
   officePython: string;
@@ -125,7 +125,7 @@ export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ser
     uploadPolicySeconds: count(env.TINDREL_UPLOAD_POLICY_SECONDS, 15 * 60),
     taskWorkers: count(env.TINDREL_TASK_WORKERS, 2),
     conversions: {
-      soffice: env.TINDREL_SOFFICE ?? 'soffice',
+      soffice: env.TINDREL_SOFFICE ?? '/usr/lib/libreoffice/program/soffice.bin',
       officePython: env.TINDREL_OFFICE_PYTHON ?? '/usr/bin/python3',
       officeWarmStart: flag(env.TINDREL_OFFICE_WARM_START, true),
       officeTimeoutSeconds: count(env.TINDREL_OFFICE_TIMEOUT_SECONDS, 120),
