@@ -124,6 +124,24 @@ describe('Document tab', () => {
     await waitFor(() => expect(rows()).toHaveLength(2), { timeout: 3000 });
   });
 
+  it('lists again when the list is pulled down from its top', async () => {
+    await storeDocument('text', `文字识别_${T1}.png`);
+    await openDocumentTab();
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    await storeDocument('text', `文字识别_${T2}.png`);
+    const list = tab().getByTestId('refresh-scroll');
+    const finger = (pageY: number) => {
+      const touch = { identifier: 1, pageX: 100, pageY, force: 1, target: list };
+      return { touches: [touch], changedTouches: [touch] };
+    };
+    act(() => fireEvent.touchStart(list, finger(100)));
+    act(() => fireEvent.touchMove(list, finger(200)));
+    act(() =>
+      fireEvent.touchEnd(list, { touches: [], changedTouches: finger(200).changedTouches }),
+    );
+    await waitFor(() => expect(rows()).toEqual([`文字识别_${T2}.png`, `文字识别_${T1}.png`]));
+  });
+
   it('lists again on REFRESH_FILE and keeps a document page folder out of the list', async () => {
     await openDocumentTab();
     await tab().findByText('暂无数据');
