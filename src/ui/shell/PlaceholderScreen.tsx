@@ -23,7 +23,6 @@ const PAGE_TITLES: Partial<Record<StackRoute, string>> = {
   GetPicture: '图片转Word',
   Pic2WordCrop: '图片裁剪',
   Pic2WordResult: '图片转Word结果',
-  Pic2PdfResult: '图片转PDF结果',
   TextWriteDetail: '文字识别详情',
   DocumentIdentityDetail: '文档识别详情',
   Pic2WordDetail: '图片转Word详情',

@@ -6,6 +6,7 @@ import { KefuScene } from '../../account/KefuScene';
 import { LoginScene } from '../../account/LoginScene';
 import { MineScene } from '../../account/MineScene';
 import { CropScene } from '../../capture/CropScene';
+import { Pic2PdfResult } from '../../capture/Pic2PdfResult';
 import { TakePictureScene } from '../../capture/TakePictureScene';
 import { ApplicationScene } from '../../documents/ApplicationScene';
 import { DocumentScene } from '../../documents/DocumentScene';
@@ -67,7 +68,7 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   Pic2WordCrop: PlaceholderPage,
   Pic2WordResult: PlaceholderPage,
   Pic2PdfGetPicture: TakePictureScene,
-  Pic2PdfResult: PlaceholderPage,
+  Pic2PdfResult: Pic2PdfResult,
   TextWriteDetail: PlaceholderPage,
   DocumentIdentityDetail: PlaceholderPage,
   Pic2WordDetail: PlaceholderPage,
