@@ -1,9 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { uinfomgr } from '../../account/uinfomgr';
-import { broadcast } from '../../config/broadcast';
-import { AppEvent } from '../../config/constants';
 import { PageHeader } from '../header/PageHeader';
 import type { StackRoute } from './routes';
 
@@ -27,7 +23,6 @@ const PAGE_TITLES: Partial<Record<StackRoute, string>> = {
   GetPicture: '图片转Word',
   Pic2WordCrop: '图片裁剪',
   Pic2WordResult: '图片转Word结果',
-  Pic2PdfResult: '图片转PDF结果',
   TextWriteDetail: '文字识别详情',
   DocumentIdentityDetail: '文档识别详情',
   Pic2WordDetail: '图片转Word详情',
@@ -54,39 +49,6 @@ export function PlaceholderPage() {
       ) : null}
     </View>
   );
-}
-
-/** A tab whose screen is not built yet: its title only. */
-function PlaceholderTab({ title }: { title: string }) {
-  return (
-    <View style={styles.page}>
-      <PageHeader title={title} hideback />
-    </View>
-  );
-}
-
-/**
- * The Home tab until it is built: its title, and the camera button's answer —
- * text recognition for a logged-in user, the login page for a visitor.
- */
-export function PlaceholderHome() {
-  const navigation = useNavigation();
-  useEffect(() => {
-    const sub = broadcast.addListener(AppEvent.TAB_CAMERA_PRESS, () => {
-      if (uinfomgr.checkIsLogin()) navigation.navigate('TakePictureScene', { identifyType: 1 });
-      else navigation.navigate('Login');
-    });
-    return () => sub.remove();
-  }, [navigation]);
-  return <PlaceholderTab title="首页" />;
-}
-
-export function PlaceholderDocument() {
-  return <PlaceholderTab title="文档" />;
-}
-
-export function PlaceholderApplication() {
-  return <PlaceholderTab title="应用" />;
 }
 
 const styles = StyleSheet.create({
