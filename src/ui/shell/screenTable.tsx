@@ -8,8 +8,10 @@ import { MineScene } from '../../account/MineScene';
 import { CropScene } from '../../capture/CropScene';
 import { Pic2PdfResult } from '../../capture/Pic2PdfResult';
 import { TakePictureScene } from '../../capture/TakePictureScene';
+import { DocumentDetail } from '../../documents/DocumentDetail';
 import { DocumentScene } from '../../documents/DocumentScene';
 import { HomeSecne } from '../../documents/HomeSecne';
+import { DocumentIdentityDetail } from '../../recognition/DocumentIdentityDetail';
 import { IdentifyTextPre } from '../../recognition/IdentifyTextPre';
 import { IdentityTextResultScene } from '../../recognition/IdentityTextResultScene';
 import { PlaceholderApplication, PlaceholderPage } from './PlaceholderScreen';
@@ -62,14 +64,14 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   ExcelCrop: CropScene,
   ExcelIdentifyResult: PlaceholderPage,
   OldPhotoHandle: PlaceholderPage,
-  DocumentDetail: PlaceholderPage,
+  DocumentDetail: DocumentDetail,
   GetPicture: PlaceholderPage,
   Pic2WordCrop: PlaceholderPage,
   Pic2WordResult: PlaceholderPage,
   Pic2PdfGetPicture: TakePictureScene,
   Pic2PdfResult: Pic2PdfResult,
   TextWriteDetail: PlaceholderPage,
-  DocumentIdentityDetail: PlaceholderPage,
+  DocumentIdentityDetail: DocumentIdentityDetail,
   Pic2WordDetail: PlaceholderPage,
   ExcelIdentifyDetail: PlaceholderPage,
   CerScanDetail: PlaceholderPage,
