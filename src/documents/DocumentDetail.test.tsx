@@ -21,7 +21,16 @@ async function entry(name: string, bytes: Uint8Array, extra: Partial<OpenedFileI
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, bytes);
   const ext = name.slice(name.indexOf('.') + 1);
-  const fileInfo: OpenedFileInfo = { name, path: file, source: file, ext, mtime: 0, ...extra };
+  const fileInfo: OpenedFileInfo = {
+    name,
+    path: file,
+    source: file,
+    ext,
+    mtime: 0,
+    isDirectory: false,
+    size: bytes.length,
+    ...extra,
+  };
   return fileInfo;
 }
 
