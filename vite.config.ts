@@ -16,6 +16,7 @@ const devPages = {
   filters: page('web/dev/filters.html'),
   conversions: page('web/dev/conversions.html'),
   files: page('web/dev/files.html'),
+  documents: page('web/dev/documents.html'),
 };
 
 /** pdf.js's character maps and standard fonts, which it fetches by name for PDFs that do not embed their fonts. */

@@ -8,13 +8,14 @@ import { MineScene } from '../../account/MineScene';
 import { CropScene } from '../../capture/CropScene';
 import { Pic2PdfResult } from '../../capture/Pic2PdfResult';
 import { TakePictureScene } from '../../capture/TakePictureScene';
+import { ApplicationScene } from '../../documents/ApplicationScene';
 import { DocumentDetail } from '../../documents/DocumentDetail';
 import { DocumentScene } from '../../documents/DocumentScene';
 import { HomeSecne } from '../../documents/HomeSecne';
 import { DocumentIdentityDetail } from '../../recognition/DocumentIdentityDetail';
 import { IdentifyTextPre } from '../../recognition/IdentifyTextPre';
 import { IdentityTextResultScene } from '../../recognition/IdentityTextResultScene';
-import { PlaceholderApplication, PlaceholderPage } from './PlaceholderScreen';
+import { PlaceholderPage } from './PlaceholderScreen';
 import type { RootStackParamList, StackRoute, TabParamList } from './routes';
 
 /*
@@ -27,7 +28,7 @@ export const TAB_SCREENS: Record<keyof TabParamList, ComponentType> = {
   HomeSecne: HomeSecne,
   DocumentScene: DocumentScene,
   Camera: DocumentScene,
-  ApplicationScene: PlaceholderApplication,
+  ApplicationScene: ApplicationScene,
   MineScene: MineScene,
 };
 
