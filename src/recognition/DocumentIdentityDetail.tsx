@@ -7,16 +7,9 @@ import { PageHeader } from '../ui/header/PageHeader';
 import type { RootStackParamList } from '../ui/shell/routes';
 import { useLeaveConfirm } from '../ui/shell/useLeaveConfirm';
 import { util } from '../util/util';
+import { stemTitle } from './stemTitle';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DocumentIdentityDetail'>;
-
-/** The kind word before "_" and the local date of the milliseconds after it; empty without "_". */
-export function stemTitle(name: string): string {
-  const cut = name.indexOf('_');
-  if (cut < 0) return '';
-  const ms = Number(name.slice(cut + 1));
-  return `${name.slice(0, cut)}${util.timestampFormat(ms / 1000, 2) ?? ''}`;
-}
 
 /** One stored PDF in the PDF view, offered through the share sheet. */
 export function DocumentIdentityDetail({ route }: Props) {

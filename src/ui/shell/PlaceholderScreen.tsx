@@ -22,7 +22,6 @@ const PAGE_TITLES: Partial<Record<StackRoute, string>> = {
   GetPicture: '图片转Word',
   Pic2WordCrop: '图片裁剪',
   Pic2WordResult: '图片转Word结果',
-  TextWriteDetail: '文字识别详情',
   Pic2WordDetail: '图片转Word详情',
   ExcelIdentifyDetail: '表格详情',
   CerScanDetail: '证件扫描详情',

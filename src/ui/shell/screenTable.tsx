@@ -15,6 +15,7 @@ import { HomeSecne } from '../../documents/HomeSecne';
 import { DocumentIdentityDetail } from '../../recognition/DocumentIdentityDetail';
 import { IdentifyTextPre } from '../../recognition/IdentifyTextPre';
 import { IdentityTextResultScene } from '../../recognition/IdentityTextResultScene';
+import { TextWriteDetail } from '../../recognition/TextWriteDetail';
 import { PlaceholderPage } from './PlaceholderScreen';
 import type { RootStackParamList, StackRoute, TabParamList } from './routes';
 
@@ -71,7 +72,7 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   Pic2WordResult: PlaceholderPage,
   Pic2PdfGetPicture: TakePictureScene,
   Pic2PdfResult: Pic2PdfResult,
-  TextWriteDetail: PlaceholderPage,
+  TextWriteDetail: TextWriteDetail,
   DocumentIdentityDetail: DocumentIdentityDetail,
   Pic2WordDetail: PlaceholderPage,
   ExcelIdentifyDetail: PlaceholderPage,

@@ -1,0 +1,102 @@
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import type { IdentifyType, RecognitionEntry } from '../capture/pageRecords';
+import { ConstVar } from '../config/constants';
+import { localstore } from '../storage/localstore';
+import type { RootStackParamList } from '../ui/shell/routes';
+import { useLeaveConfirm } from '../ui/shell/useLeaveConfirm';
+import { usePagedStrip } from '../ui/widgets/usePagedStrip';
+import { util } from '../util/util';
+import { stemTitle } from './stemTitle';
+import { TextResultLayout } from './TextResultLayout';
+import { writeTextResult } from './textResultFiles';
+import { useEditorText } from './useEditorText';
+import { useTextResultActions } from './useTextResultActions';
+
+type DetailRoute = RouteProp<RootStackParamList, 'TextWriteDetail'>;
+
+/** What the document list hands over from the stored record. */
+interface DetailParams {
+  name: string;
+  identifyResultList: RecognitionEntry[];
+  identifyResult: string;
+  identifyType: IdentifyType;
+}
+
+function paramsOf(raw: unknown): DetailParams {
+  const p = (raw ?? {}) as Partial<DetailParams>;
+  const name = typeof p.name === 'string' ? p.name : '';
+  return {
+    name,
+    identifyResultList: Array.isArray(p.identifyResultList) ? p.identifyResultList : [],
+    identifyResult: typeof p.identifyResult === 'string' ? p.identifyResult : '',
+    identifyType: name.includes('文字') ? 1 : 2,
+  };
+}
+
+/**
+ * A saved text or handwriting result reopened from the document list: the
+ * result screen on stored data, editing the same files and records in place.
+ */
+export function TextWriteDetail() {
+  const navigation = useNavigation();
+  const { params: raw } = useRoute<DetailRoute>();
+  const [params] = useState(() => paramsOf(raw));
+  const { name, identifyType, identifyResultList: entries } = params;
+  const [navTitle, setNavTitle] = useState(() => stemTitle(name));
+  const titleRef = useRef(navTitle);
+  const identifyResult = useEditorText(params.identifyResult);
+  const pager = usePagedStrip(entries.length, util.deviceWidth);
+  const shown = useRef(0);
+  shown.current = pager.showIndex;
+
+  const actions = useTextResultActions({
+    identifyType,
+    text: identifyResult,
+    // The list picture exists already: a reopened result writes no picture.
+    write: async (ext) =>
+      (await writeTextResult({
+        identifyType,
+        stem: name,
+        ext,
+        text: identifyResult.current,
+        entries,
+        title: titleRef.current,
+        listPicture: false,
+      })) !== null,
+    stem: () => name,
+    pages: () => entries,
+    pictures: () => ({ url: `file://${entries[shown.current]?.filePath ?? ''}` }),
+    again: () => navigation.goBack(),
+  });
+  const _navBack = useLeaveConfirm(() => actions.isSaveOrShare.current);
+
+  useEffect(() => {
+    void localstore.getItem_pro(name + ConstVar.NAV_EDIT).then((stored) => {
+      if (typeof stored !== 'string' || stored === '') return;
+      titleRef.current = stored;
+      setNavTitle(stored);
+    });
+    actions.editor.current?.setText(params.identifyResult);
+  }, [actions.editor, name, params.identifyResult]);
+
+  const _rename = (title: string) => {
+    titleRef.current = title;
+    setNavTitle(title);
+  };
+
+  return (
+    <TextResultLayout
+      title={navTitle}
+      onBack={_navBack}
+      onRename={_rename}
+      onSave={() => void actions.save()}
+      pages={entries}
+      pager={pager}
+      editor={actions.editor}
+      shareMenu={actions.shareMenu}
+      onMenu={actions.menu}
+      onShare={actions.share}
+    />
+  );
+}
