@@ -2,7 +2,6 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import { useEffect, useRef, useState } from 'react';
 import type { RecognitionEntry } from '../capture/pageRecords';
 import type { RootStackParamList } from '../ui/shell/routes';
-import { useLeaveConfirm } from '../ui/shell/useLeaveConfirm';
 import { usePagedStrip } from '../ui/widgets/usePagedStrip';
 import { util } from '../util/util';
 import { TextResultLayout } from './TextResultLayout';
@@ -24,8 +23,6 @@ export function IdentityTextResultScene() {
   const [entries, setEntries] = useState<RecognitionEntry[]>(params.resultList);
   const entriesRef = useRef(entries);
   const [composed] = useState(() => composedText(params.resultList));
-  const [navTitle, setNavTitle] = useState(() => defaultTitle(identifyType, util.getTime()));
-  const titleRef = useRef(navTitle);
   const editorText = useEditorText(composed);
   const txtFileName = useRef('');
   const writing = useRef<Promise<unknown>>(Promise.resolve());
@@ -47,7 +44,7 @@ export function IdentityTextResultScene() {
       ext,
       text: editorText.current,
       entries: entriesRef.current,
-      title: titleRef.current,
+      title: actions.titleRef.current,
       listPicture: true,
     });
     if (!stored) return false;
@@ -57,39 +54,23 @@ export function IdentityTextResultScene() {
     return true;
   };
 
-  const actions = useTextResultActions({
-    identifyType,
-    text: editorText,
-    write: _writeFile,
-    // A PDF exported before the first save has a time of its own.
-    stem: () => txtFileName.current || newStem(identifyType, util.getTime()),
-    pages: () => entriesRef.current,
-    pictures: () => ({ urls: entriesRef.current.map((e) => `file://${e.filePath}`) }),
-    again: () => navigation.goBack(),
-  });
-  const _navBack = useLeaveConfirm(() => actions.isSaveOrShare.current);
+  const actions = useTextResultActions(
+    {
+      identifyType,
+      text: editorText,
+      write: _writeFile,
+      // A PDF exported before the first save has a time of its own.
+      stem: () => txtFileName.current || newStem(identifyType, util.getTime()),
+      pages: () => entriesRef.current,
+      pictures: () => ({ urls: entriesRef.current.map((e) => `file://${e.filePath}`) }),
+      again: () => navigation.goBack(),
+    },
+    defaultTitle(identifyType, util.getTime()),
+  );
 
   useEffect(() => {
     actions.editor.current?.setText(composed);
   }, [actions.editor, composed]);
 
-  const _rename = (title: string) => {
-    titleRef.current = title;
-    setNavTitle(title);
-  };
-
-  return (
-    <TextResultLayout
-      title={navTitle}
-      onBack={_navBack}
-      onRename={_rename}
-      onSave={() => void actions.save()}
-      pages={entries}
-      pager={pager}
-      editor={actions.editor}
-      shareMenu={actions.shareMenu}
-      onMenu={actions.menu}
-      onShare={actions.share}
-    />
-  );
+  return <TextResultLayout actions={actions} pages={entries} pager={pager} />;
 }

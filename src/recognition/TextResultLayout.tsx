@@ -1,46 +1,39 @@
-import type { RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { RecognitionEntry } from '../capture/pageRecords';
-import { RichEditor, type RichEditorHandle } from '../native/RichEditor';
-import { ShareMenu, type ShareMenuHandle } from '../ui/widgets/ShareMenu';
+import { RichEditor } from '../native/RichEditor';
+import { ShareMenu } from '../ui/widgets/ShareMenu';
 import type { usePagedStrip } from '../ui/widgets/usePagedStrip';
 import { util } from '../util/util';
 import { ResultHeader } from './ResultHeader';
 import { ResultMenu } from './ResultMenu';
 import { ResultPageStrip } from './ResultPageStrip';
 import { ResultPanel } from './ResultPanel';
+import type { useTextResultActions } from './useTextResultActions';
 
 interface Props {
-  title: string;
-  onBack: () => void;
-  onRename: (title: string) => void;
-  onSave: () => void;
+  actions: ReturnType<typeof useTextResultActions>;
   pages: readonly RecognitionEntry[];
   pager: ReturnType<typeof usePagedStrip>;
-  editor: RefObject<RichEditorHandle | null>;
-  shareMenu: RefObject<ShareMenuHandle | null>;
-  onMenu: (index: number) => void;
-  onShare: (index: number) => void;
 }
 
 /** The text result screens' layout: header, page strip, the editor's panel, menu and export menu. */
-export function TextResultLayout(props: Props) {
+export function TextResultLayout({ actions, pages, pager }: Props) {
   return (
     <View style={styles.screen}>
       <ResultHeader
-        title={props.title}
-        onBack={props.onBack}
-        onRename={props.onRename}
-        onSave={props.onSave}
+        title={actions.title}
+        onBack={actions.navBack}
+        onRename={actions.rename}
+        onSave={() => void actions.save()}
       />
       <View style={styles.body}>
-        <ResultPageStrip pages={props.pages} width={util.deviceWidth} pager={props.pager} />
+        <ResultPageStrip pages={pages} width={util.deviceWidth} pager={pager} />
         <ResultPanel>
-          <RichEditor ref={props.editor} style={styles.editor} />
+          <RichEditor ref={actions.editor} style={styles.editor} />
         </ResultPanel>
       </View>
-      <ResultMenu onItem={props.onMenu} />
-      <ShareMenu ref={props.shareMenu} shareFile={props.onShare} />
+      <ResultMenu onItem={actions.menu} />
+      <ShareMenu ref={actions.shareMenu} shareFile={actions.share} />
     </View>
   );
 }

@@ -4,7 +4,6 @@ import type { IdentifyType, RecognitionEntry } from '../capture/pageRecords';
 import { ConstVar } from '../config/constants';
 import { localstore } from '../storage/localstore';
 import type { RootStackParamList } from '../ui/shell/routes';
-import { useLeaveConfirm } from '../ui/shell/useLeaveConfirm';
 import { usePagedStrip } from '../ui/widgets/usePagedStrip';
 import { util } from '../util/util';
 import { stemTitle } from './stemTitle';
@@ -43,60 +42,41 @@ export function TextWriteDetail() {
   const { params: raw } = useRoute<DetailRoute>();
   const [params] = useState(() => paramsOf(raw));
   const { name, identifyType, identifyResultList: entries } = params;
-  const [navTitle, setNavTitle] = useState(() => stemTitle(name));
-  const titleRef = useRef(navTitle);
   const identifyResult = useEditorText(params.identifyResult);
   const pager = usePagedStrip(entries.length, util.deviceWidth);
   const shown = useRef(0);
   shown.current = pager.showIndex;
 
-  const actions = useTextResultActions({
-    identifyType,
-    text: identifyResult,
-    // The list picture exists already: a reopened result writes no picture.
-    write: async (ext) =>
-      (await writeTextResult({
-        identifyType,
-        stem: name,
-        ext,
-        text: identifyResult.current,
-        entries,
-        title: titleRef.current,
-        listPicture: false,
-      })) !== null,
-    stem: () => name,
-    pages: () => entries,
-    pictures: () => ({ url: `file://${entries[shown.current]?.filePath ?? ''}` }),
-    again: () => navigation.goBack(),
-  });
-  const _navBack = useLeaveConfirm(() => actions.isSaveOrShare.current);
+  const actions = useTextResultActions(
+    {
+      identifyType,
+      text: identifyResult,
+      // The list picture exists already: a reopened result writes no picture.
+      write: async (ext) =>
+        (await writeTextResult({
+          identifyType,
+          stem: name,
+          ext,
+          text: identifyResult.current,
+          entries,
+          title: actions.titleRef.current,
+          listPicture: false,
+        })) !== null,
+      stem: () => name,
+      pages: () => entries,
+      pictures: () => ({ url: `file://${entries[shown.current]?.filePath ?? ''}` }),
+      again: () => navigation.goBack(),
+    },
+    stemTitle(name),
+  );
 
   useEffect(() => {
     void localstore.getItem_pro(name + ConstVar.NAV_EDIT).then((stored) => {
       if (typeof stored !== 'string' || stored === '') return;
-      titleRef.current = stored;
-      setNavTitle(stored);
+      actions.rename(stored);
     });
     actions.editor.current?.setText(params.identifyResult);
-  }, [actions.editor, name, params.identifyResult]);
+  }, [actions.editor, actions.rename, name, params.identifyResult]);
 
-  const _rename = (title: string) => {
-    titleRef.current = title;
-    setNavTitle(title);
-  };
-
-  return (
-    <TextResultLayout
-      title={navTitle}
-      onBack={_navBack}
-      onRename={_rename}
-      onSave={() => void actions.save()}
-      pages={entries}
-      pager={pager}
-      editor={actions.editor}
-      shareMenu={actions.shareMenu}
-      onMenu={actions.menu}
-      onShare={actions.share}
-    />
-  );
+  return <TextResultLayout actions={actions} pages={entries} pager={pager} />;
 }

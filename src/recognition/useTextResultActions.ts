@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { type RefObject, useRef } from 'react';
+import { type RefObject, useCallback, useRef, useState } from 'react';
 import type { IdentifyType, RecognitionEntry } from '../capture/pageRecords';
 import type { RichEditorHandle } from '../native/RichEditor';
 import { platform } from '../platform';
+import { useLeaveConfirm } from '../ui/shell/useLeaveConfirm';
 import type { ShareMenuHandle } from '../ui/widgets/ShareMenu';
 import { ANDROID_PERMISSIONS, util } from '../util/util';
 import { textKind, writeResultPdf } from './textResultFiles';
@@ -29,16 +30,24 @@ export interface TextResultScreen {
 }
 
 /**
- * The controls the text result screens share: the bottom menu, the export
- * menu and "保存", with their tips, alerts and the saved-or-shared flag that
- * the leave question reads.
+ * The controls the text result screens share: the title and its rename, the
+ * bottom menu, the export menu and "保存", with their tips, alerts and the
+ * saved-or-shared flag that the leave question reads.
  */
-export function useTextResultActions(screen: TextResultScreen) {
+export function useTextResultActions(screen: TextResultScreen, initialTitle: string) {
   const navigation = useNavigation();
+  const [title, setTitle] = useState(initialTitle);
+  // Writes read the title current when they run, which may follow a rename.
+  const titleRef = useRef(initialTitle);
+  const rename = useCallback((next: string) => {
+    titleRef.current = next;
+    setTitle(next);
+  }, []);
   const editor = useRef<RichEditorHandle>(null);
   const shareMenu = useRef<ShareMenuHandle>(null);
   const isSaveOrShare = useRef(false);
   const paragraph = useRef(false);
+  const navBack = useLeaveConfirm(() => isSaveOrShare.current);
 
   const openShare = async (options: { url?: string; urls?: string[]; saveToFiles: boolean }) => {
     const shared = await util.share({ title: '分享', failOnCancel: false, ...options });
@@ -109,5 +118,5 @@ export function useTextResultActions(screen: TextResultScreen) {
     }
   };
 
-  return { editor, shareMenu, isSaveOrShare, menu, share, save };
+  return { title, titleRef, rename, navBack, editor, shareMenu, isSaveOrShare, menu, share, save };
 }
