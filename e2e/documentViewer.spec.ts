@@ -77,15 +77,19 @@ test('the Office viewer page draws an uploaded Word file with its text layer', a
   page,
   baseURL,
 }) => {
+  test.setTimeout(120_000);
+  const errors = collectErrors(page);
   const client = new SignedClient(
     baseURL!,
     String.fromCharCode(...DEFAULT_NET_SECRET_CODES),
     DEFAULT_SMS_SECRET,
   );
-  await client.phoneLogin('13400000002');
+  // A number of its own on every attempt: a retry within the code's wait would be refused.
+  await client.phoneLogin(`134${String(Date.now()).slice(-8)}`);
   const address = await uploadObject(client, '季度报告.docx', await reportDocx());
   await page.goto(`/op/view.aspx?src=${address}`);
-  await expect(page.locator('body')).toHaveAttribute('data-pages', /\d+/, { timeout: 30_000 });
+  await expect(page.locator('body')).toHaveAttribute('data-pages', /\d+/, { timeout: 60_000 });
   await expect(page.locator('.textLayer').first()).toContainText(REPORT_TITLE);
   await page.screenshot({ path: `${SHOTS}/office-viewer.png` });
+  expect(errors).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import * as crypto from 'node:crypto';
+import * as fs from 'node:fs';
 import * as path from 'node:path';
 import * as readline from 'node:readline';
 import { freshProfile } from './officeProfile';
@@ -8,6 +9,8 @@ export const OFFICE_PACKAGES =
   'libreoffice-writer-nogui libreoffice-calc-nogui libreoffice-impress-nogui python3-uno';
 
 const BRIDGE = path.join(import.meta.dirname, 'office_bridge.py');
+/** The process group of the LibreOffice last started on this folder's profile. */
+const LEFTOVER_FILE = 'soffice.pid';
 
 export interface OfficeOptions {
   soffice: string;
@@ -139,9 +142,36 @@ export class OfficeConverter {
     return this.ready;
   }
 
+  /**
+   * A server that was killed leaves its LibreOffice running on the same profile, and a new
+   * LibreOffice on that profile only hands its work to the old one and exits: end the old one first.
+   */
+  private endLeftover(profileDir: string): void {
+    const pidFile = path.join(this.folder, LEFTOVER_FILE);
+    const group = Number(fs.readFileSync(pidFile, { encoding: 'utf8', flag: 'a+' }).trim());
+    fs.rmSync(pidFile, { force: true });
+    if (!Number.isInteger(group) || group <= 1) return;
+    let command = '';
+    try {
+      command = fs.readFileSync(`/proc/${group}/cmdline`, 'utf8');
+    } catch {
+      return;
+    }
+    // Only a LibreOffice of this very profile: the number may belong to another process by now.
+    if (!command.includes(profileDir)) return;
+    try {
+      process.kill(-group, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  }
+
   private launch(): Promise<void> {
     const pipe = `tindrel_${crypto.randomBytes(6).toString('hex')}`;
-    const profile = freshProfile(path.join(this.folder, 'profile'));
+    const profileDir = path.join(this.folder, 'profile');
+    fs.mkdirSync(this.folder, { recursive: true });
+    this.endLeftover(profileDir);
+    const profile = freshProfile(profileDir);
     const soffice = spawn(
       this.options.soffice,
       [
@@ -161,6 +191,7 @@ export class OfficeConverter {
     });
     this.soffice = soffice;
     this.bridge = bridge;
+    if (soffice.pid) fs.writeFileSync(path.join(this.folder, LEFTOVER_FILE), String(soffice.pid));
     const lost = (what: string) => () => {
       if (this.soffice === soffice) this.stop();
       else this.failAll(new OfficeError('crashed', what));

@@ -4,21 +4,11 @@ import { createRequire } from 'node:module';
 import * as path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
+import { isOfficeFile, OFFICE_EXTENSIONS } from '../conversions/officeFormats';
 import { keyOfAddress } from '../oss/ossRoutes';
 import { documentPage, refusalPage } from './viewerPage';
 
-/** What the viewer converts: the Office formats LibreOffice opens. */
-const OFFICE_EXTENSIONS = new Set(['doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx']);
 const PDF_ID = /^[0-9a-f]{64}$/;
-// Office Open XML files are ZIP packages, the older formats OLE compound files.
-const ZIP = Buffer.from('PK\x03\x04', 'latin1');
-const OLE = Buffer.from('d0cf11e0a1b11ae1', 'hex');
-
-function looksLikeOffice(bytes: Buffer, ext: string): boolean {
-  const magic = ext.endsWith('x') ? ZIP : OLE;
-  return bytes.subarray(0, magic.length).equals(magic);
-}
-
 class UnreadableDocument extends Error {}
 
 const NOT_OFFICE = '无法预览此文件：只能预览本应用上传的Word、Excel或PowerPoint文档。';
@@ -54,7 +44,7 @@ export const officeViewer: FastifyPluginAsync<Options> = async (app, { ctx }) =>
   const pdfOf = async (source: string, ext: string): Promise<string> => {
     const bytes = await fs.promises.readFile(source);
     // Anything else would be read as plain text and shown as if it were the document.
-    if (!looksLikeOffice(bytes, ext)) throw new UnreadableDocument();
+    if (!isOfficeFile(bytes)) throw new UnreadableDocument();
     const id = crypto.createHash('sha256').update(bytes).digest('hex');
     const target = path.join(cacheDir, `${id}.pdf`);
     if (fs.existsSync(target)) return id;
@@ -85,7 +75,7 @@ export const officeViewer: FastifyPluginAsync<Options> = async (app, { ctx }) =>
     const address = at < 0 ? '' : raw.slice(at + 'src='.length);
     const key = keyOfAddress(ctx, address);
     const ext = key?.split('.').pop()?.toLowerCase() ?? '';
-    if (key === null || !OFFICE_EXTENSIONS.has(ext)) return refuse(reply, 400, NOT_OFFICE);
+    if (key === null || !OFFICE_EXTENSIONS.includes(ext)) return refuse(reply, 400, NOT_OFFICE);
     const source = ctx.objects.existing(key);
     if (!source) return refuse(reply, 404, MISSING);
     try {
