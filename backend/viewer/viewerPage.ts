@@ -15,6 +15,7 @@ function page(title: string, body: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
+<link rel="icon" href="data:,">
 <link rel="stylesheet" href="/op/pdfjs/pdf_viewer.css">
 <style>${STYLE}</style>
 </head>
