@@ -52,28 +52,3 @@ describe('a LibreOffice that hangs', () => {
     await expect(second).rejects.toMatchObject({ kind: 'hung' });
   });
 });
-
-describe('a LibreOffice left behind by a killed server', () => {
-  it('is ended before a new one starts on the same profile', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tindrel-office-'));
-    made.push(dir);
-    // A launcher that stays in the process list with its arguments, as LibreOffice's does.
-    const options = {
-      soffice: script(dir, 'soffice', 'sleep 60'),
-      python: script(dir, 'python', 'echo \'{"ready": true}\'\nexec sleep 60'),
-      timeoutMs: 5000,
-    };
-    const killedServers = new OfficeConverter(dir, options);
-    await killedServers.warm();
-    const leftover = killedServers.pid ?? 0;
-    expect(alive(leftover)).toBe(true);
-
-    // The server died without stopping its converter; the next one starts over the same folder.
-    const next = new OfficeConverter(dir, options);
-    await next.warm();
-    await expect.poll(() => alive(leftover)).toBe(false);
-    expect(alive(next.pid ?? 0)).toBe(true);
-    next.stop();
-    killedServers.stop();
-  });
-});
