@@ -14,7 +14,7 @@ const DETECTION_SIDE = 960;
 /** Longest side of the picture lines are cut from: enough for small print, bounded in memory. */
 const SOURCE_SIDE = 2400;
 /** Pictures above this many pixels are refused before decoding. */
-export const MAX_INPUT_PIXELS = 50_000_000;
+const MAX_INPUT_PIXELS = 50_000_000;
 const STRIDE = 32;
 /** Text probability from which a detector pixel counts as text. */
 const TEXT_THRESHOLD = 0.3;
