@@ -4,9 +4,15 @@ import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { CameraCloseIcon, GalleryIcon } from '../../assets/camera/CameraIcons';
 import { type PictureRecord, platform } from '../platform';
 import { AppBar } from '../ui/header/AppBar';
+import { useTipClearance } from '../ui/overlays/useTipClearance';
 import type { RootStackParamList } from '../ui/shell/routes';
 import { ANDROID_PERMISSIONS, util } from '../util/util';
-import { CAPTURE_VARIANTS, type CaptureNavigation, type CaptureRoute } from './captureVariants';
+import {
+  CAPTURE_VARIANTS,
+  type CaptureNavigation,
+  type CaptureRoute,
+  limitTip,
+} from './captureVariants';
 
 const BAR_COLOR = '#010101';
 const ACCENT = '#005CFF';
@@ -52,6 +58,9 @@ export function TakePictureScene() {
   const listRef = useRef(multipleImage);
   const capturing = useRef(false);
   const flash = useRef(new Animated.Value(0)).current;
+  const [cameraReady, setCameraReady] = useState(false);
+  // Tips stay above the controls: from the mode row, where there is one, down.
+  const tipClearance = useTipClearance();
 
   const _blink = () => {
     flash.setValue(0.7);
@@ -106,8 +115,10 @@ export function TakePictureScene() {
       !(await util.requestPermission('需要访问您的相册', ANDROID_PERMISSIONS.READ_EXTERNAL_STORAGE))
     )
       return;
+    const maxCount = variant.galleryLimit(multipleRef.current);
     const picked = await platform().gallery.pickPhotos({
-      maxCount: variant.galleryLimit(multipleRef.current),
+      maxCount,
+      onOverLimit: () => util.tip(limitTip(maxCount)),
       quality: GALLERY_QUALITY,
       maxWidth: PICTURE_WIDTH,
       includeBase64: false,
@@ -164,11 +175,16 @@ export function TakePictureScene() {
     <View style={styles.screen}>
       <AppBar backgroundColor={BAR_COLOR} barStyle="light-content" navigationBarColor={BAR_COLOR} />
       <View style={styles.preview}>
-        <CameraView facing="back" style={styles.preview} />
+        <CameraView
+          facing="back"
+          style={styles.preview}
+          onReady={() => setCameraReady(true)}
+          onError={() => setCameraReady(false)}
+        />
         <Animated.View pointerEvents="none" style={[styles.flash, { opacity: flash }]} />
       </View>
       {variant.modeRow ? (
-        <View style={styles.modeRow} accessibilityRole="tablist">
+        <View {...tipClearance} style={styles.modeRow} accessibilityRole="tablist">
           {typeData.map((entry, index) => (
             <Pressable
               key={entry.label}
@@ -185,7 +201,10 @@ export function TakePictureScene() {
           ))}
         </View>
       ) : null}
-      <View style={[styles.bottomBar, { height: util.size(110) }]}>
+      <View
+        {...(variant.modeRow ? {} : tipClearance)}
+        style={[styles.bottomBar, { height: util.size(110) }]}
+      >
         <View style={styles.side}>
           <Pressable
             accessibilityRole="button"
@@ -201,10 +220,12 @@ export function TakePictureScene() {
           accessibilityLabel="拍照"
           testID="shutter"
           onPress={_takePicture}
+          disabled={!cameraReady}
           style={({ pressed }) => [
             styles.shutter,
             { width: ring, height: ring, borderRadius: ring / 2 },
             pressed && styles.shutterPressed,
+            !cameraReady && styles.shutterDisabled,
           ]}
         >
           <View
@@ -255,6 +276,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   shutterPressed: { transform: [{ scale: 0.92 }] },
+  shutterDisabled: { opacity: 0.35 },
   shutterCore: { backgroundColor: '#FFFFFF' },
   thumbnail: { borderRadius: 6, borderWidth: 1.5, borderColor: '#FFFFFF' },
   badge: {

@@ -77,6 +77,8 @@ export interface GalleryPicture extends PictureRecord {
 export interface GalleryOptions {
   /** How many pictures the user may choose. */
   maxCount: number;
+  /** The user chose more than `maxCount` where the picker cannot stop it; the first ones are kept. */
+  onOverLimit?: () => void;
   /** JPEG quality of the written copies, 0 to 1. */
   quality: number;
   /** Wider pictures are scaled down to this width. */
@@ -140,8 +142,19 @@ export interface Alerts {
 }
 
 export interface Toasts {
-  /** Shows a short message for `duration` (the value the caller passed, unchanged). */
+  /** Shows a short message for `duration` (the value the caller passed, unchanged); it replaces the one showing. */
   show(text: string, duration: number): void;
+  /**
+   * Keeps toasts clear of a band at the bottom of the window (an open sheet, a bar of
+   * buttons) until released; the on-screen keyboard is kept clear of by the platform itself.
+   */
+  keepClear(): ToastClearance;
+}
+
+export interface ToastClearance {
+  /** Height of the band, from the window's bottom edge up, in points. */
+  set(height: number): void;
+  release(): void;
 }
 
 export type PermissionName = 'camera' | 'readStorage' | 'writeStorage';
