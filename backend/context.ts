@@ -1,8 +1,10 @@
+import type { Cancellations } from './accounts/cancellations';
 import type { SmsCodes } from './accounts/smsCodes';
 import type { Users } from './accounts/users';
 import type { WxAccounts } from './accounts/wechat';
 import type { Db } from './db/database';
 import type { ObjectStore } from './oss/objectStore';
+import type { UploadFolders } from './oss/uploadFolders';
 import type { ServerSettings } from './settings';
 import type { TaskEngine } from './tasks/taskEngine';
 
@@ -14,6 +16,8 @@ export interface ServerContext {
   sms: SmsCodes;
   wx: WxAccounts;
   objects: ObjectStore;
+  uploadFolders: UploadFolders;
+  cancellations: Cancellations;
   tasks: TaskEngine;
   /** Origin the app reaches the server at (known once the server listens). */
   origin(): string;

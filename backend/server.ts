@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { Cancellations } from './accounts/cancellations';
 import { registerDevHooks } from './accounts/devHooks';
 import { SmsCodes } from './accounts/smsCodes';
 import { Users } from './accounts/users';
@@ -14,6 +15,7 @@ import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { ObjectStore } from './oss/objectStore';
 import { keyOfAddress, registerBucket, uploadEndpoints } from './oss/ossRoutes';
+import { UploadFolders } from './oss/uploadFolders';
 import { registerPages } from './pages/pageRoutes';
 import type { ServerSettings } from './settings';
 import { TaskFailure } from './tasks/engine';
@@ -44,6 +46,8 @@ export async function buildServer(settings: ServerSettings): Promise<LocalServer
     sms: new SmsCodes(db),
     wx: new WxAccounts(db),
     objects,
+    uploadFolders: new UploadFolders(db),
+    cancellations: new Cancellations(db, settings.dataDir),
     tasks: new TaskEngine(db, settings.dataDir, ENGINES, settings.taskWorkers, async (address) => {
       const key = keyOfAddress(ctx, address);
       const file = key === null ? null : objects.existing(key);

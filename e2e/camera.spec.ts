@@ -210,6 +210,6 @@ test('a logged-in user reaches the camera from the floating button and takes a p
     .poll(() => page.getByTestId('camera-video').evaluate((v: HTMLVideoElement) => v.videoWidth))
     .toBeGreaterThan(0);
   await page.getByTestId('shutter').click();
-  await expect(title()).toHaveText('多张裁剪');
+  await expect(title()).toHaveText('裁剪');
   expect(errors).toEqual([]);
 });

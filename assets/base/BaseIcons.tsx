@@ -43,3 +43,20 @@ export function PencilIcon(props: SvgProps) {
     </Svg>
   );
 }
+
+/** The page strips' arrows. */
+export function ChevronRightIcon(props: SvgProps) {
+  return (
+    <Svg width={20} height={20} viewBox="0 0 24 24" fill="none" {...props}>
+      <Path d="m9 5 7 7-7 7" strokeWidth={2.4} {...STROKE} />
+    </Svg>
+  );
+}
+
+export function ChevronLeftIcon(props: SvgProps) {
+  return (
+    <Svg width={20} height={20} viewBox="0 0 24 24" fill="none" {...props}>
+      <Path d="m15 5-7 7 7 7" strokeWidth={2.4} {...STROKE} />
+    </Svg>
+  );
+}

@@ -1,3 +1,4 @@
+import { CANCELLATION_REQUEST } from '../accounts/cancellations';
 import type { ServerContext } from '../context';
 import { ApiError, Code } from './envelope';
 import { checkClock, sameText, smsSignature } from './signature';
@@ -146,17 +147,16 @@ export function accountEndpoints(ctx: ServerContext): Endpoint[] {
       method: 'GET',
       handle: (call) => {
         const uid = loggedIn(call);
-        ctx.db
-          .prepare(
-            'INSERT INTO feedback (uid, title, content, contact, created_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(
-            uid,
-            call.params.title ?? '',
-            param(call, 'content'),
-            call.params.contact ?? '',
-            Date.now(),
-          );
+        const content = param(call, 'content');
+        ctx.db.transaction(() => {
+          ctx.db
+            .prepare(
+              'INSERT INTO feedback (uid, title, content, contact, created_at) VALUES (?, ?, ?, ?, ?)',
+            )
+            .run(uid, call.params.title ?? '', content, call.params.contact ?? '', Date.now());
+          // The operator reviews cancellations with the admin command.
+          if (content === CANCELLATION_REQUEST) ctx.cancellations.request(uid);
+        })();
         return { received: true };
       },
     },

@@ -63,6 +63,19 @@ const MIGRATIONS: readonly string[] = [
      updated_at INTEGER NOT NULL
    );
    CREATE INDEX tasks_status ON tasks(status, created_at);`,
+  `CREATE TABLE upload_folders (
+     dir TEXT PRIMARY KEY,
+     uid INTEGER NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX upload_folders_uid ON upload_folders(uid);
+   CREATE TABLE cancellations (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     uid INTEGER NOT NULL,
+     requested_at INTEGER NOT NULL,
+     approved_at INTEGER
+   );
+   CREATE UNIQUE INDEX cancellations_pending ON cancellations(uid) WHERE approved_at IS NULL;`,
 ];
 
 /** Opens (and on first start creates) the database in the data folder, migrated to the latest schema. */

@@ -33,6 +33,7 @@ export function uploadEndpoints(ctx: ServerContext): Endpoint[] {
   const sign = (folder: string) => (uid: number) => {
     const { settings } = ctx;
     const dir = `${folder}/${uid}/`;
+    ctx.uploadFolders.record(dir, uid);
     const policy = encodePolicy({
       dir,
       maxBytes: settings.uploadMaxBytes,

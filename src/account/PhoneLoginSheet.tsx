@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CloseIcon } from '../../assets/base/BaseIcons';
-import { httpserver } from '../api/httpserver';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
 import { useTipClearance } from '../ui/overlays/useTipClearance';
 import { FOCUS_BLUE, TextField, type TextFieldProps } from '../ui/widgets/TextField';
 import { util } from '../util/util';
 import { AGREEMENT_REQUIRED_TIP, AgreementRow } from './AgreementRow';
-import { failureText } from './failureText';
 import { loginmgr } from './loginmgr';
+import { requestSmsCode } from './requestSmsCode';
 import { useSmsCountdown } from './useSmsCountdown';
 
 const PHONE_LENGTH = 11;
@@ -41,19 +40,7 @@ export function PhoneLoginSheet({ visible, onLogin, onClose }: Props) {
 
   const _getCode = () => {
     if (!codeEnabled) return;
-    httpserver.smsCode(phone, (ok, value) => {
-      if (ok) {
-        util.tip('获取验证码成功', 1.5);
-        countdown.start();
-        return;
-      }
-      util.tip(
-        failureText(value, '验证码获取失败,请稍后重试', {
-          502: '发送过快,请3分钟后再尝试',
-          506: '手机号已被绑定',
-        }),
-      );
-    });
+    requestSmsCode(phone, countdown.start);
   };
 
   const _login = () => {

@@ -1,12 +1,12 @@
-import { type Ref, useCallback, useImperativeHandle, useRef } from 'react';
+import { type Ref, useImperativeHandle, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import {
   type CropResult,
-  type NativeCommandChannel,
   platform,
   type SmartCropCommands,
   type SmartCropEvent,
 } from '../platform';
+import { useCommandChannel } from './useCommandChannel';
 
 /** The crop view's app-wide events. */
 export const CropEvent = {
@@ -55,21 +55,10 @@ type Command = {
 
 /** The native crop view: one picture, a movable frame, turns and the cut-out. */
 export function SmartCropView({ filePath, style, ref }: SmartCropViewProps) {
-  const channel = useRef<NativeCommandChannel | null>(null);
-  // Commands issued before the view is up wait for its channel.
-  const waiting = useRef<Command[]>([]);
   const firstPath = useRef(filePath);
-
-  const send = useCallback((...command: Command) => {
-    if (channel.current) channel.current.dispatch(command[0], command[1]);
-    else waiting.current.push(command);
-  }, []);
-
-  const onChannel = useCallback((ready: NativeCommandChannel) => {
-    channel.current = ready;
-    ready.dispatch('set_image_to_crop', [firstPath.current]);
-    for (const [name, args] of waiting.current.splice(0)) ready.dispatch(name, args);
-  }, []);
+  const { send, onChannel } = useCommandChannel<Command>((ready) =>
+    ready.dispatch('set_image_to_crop', [firstPath.current]),
+  );
 
   useImperativeHandle(
     ref,

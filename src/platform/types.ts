@@ -310,6 +310,19 @@ export interface CropResult {
 /** Events the crop view posts on the app's broadcast bus. */
 export type SmartCropEvent = 'Crop_Result' | 'Crop_Move' | 'Crop_End';
 
+/** The rich-text editor's commands and their arguments, as its view manager names them. */
+export interface RichEditorCommands {
+  /** Replaces the whole content. */
+  set_text: [text: string];
+  /** Answered by one "GetText" with the whole content. */
+  get_text: [];
+  /** Paragraph indentation on (true) or off (false). */
+  out_dent: [on: boolean];
+}
+
+/** Posted by the editor with its whole content: on "get_text" and after every change. */
+export type RichEditorEvent = 'GetText';
+
 export interface NativeViews {
   SmartCropView: ComponentType<NativeViewProps>;
   ImageEditView: ComponentType<NativeViewProps>;

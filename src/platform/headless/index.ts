@@ -2,6 +2,7 @@ import * as path from 'node:path';
 import { createBackKeyStack } from '../backKeyStack';
 import { createEventBus } from '../eventBus';
 import { createPdfTool } from '../pdfTool';
+import { richEditorView } from '../richEditor/RichEditorView';
 import type {
   AlertButton,
   BarStyle,
@@ -189,7 +190,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     nativeViews: {
       SmartCropView: headlessSmartCropView({ files, events, views: controls.cropViews }),
       ImageEditView: unavailableView('nativeViews.ImageEditView'),
-      RichEditor: unavailableView('nativeViews.RichEditor'),
+      RichEditor: richEditorView(events),
       PdfView: unavailableView('nativeViews.PdfView'),
     },
     pdfTool: createPdfTool(files),

@@ -2,6 +2,7 @@ import { createBackKeyStack } from '../backKeyStack';
 import { createEventBus } from '../eventBus';
 import { createPdfTool } from '../pdfTool';
 import { done, failure } from '../result';
+import { richEditorView } from '../richEditor/RichEditorView';
 import type { PermissionName, Platform, Result, ShareOptions } from '../types';
 import { unavailableFacility, unavailableView } from '../unavailable';
 import { createWebCamera } from './camera';
@@ -189,7 +190,7 @@ export function createWebPlatform(options: WebPlatformOptions): {
     nativeViews: {
       SmartCropView: webSmartCropView({ files, events }),
       ImageEditView: unavailableView('nativeViews.ImageEditView'),
-      RichEditor: unavailableView('nativeViews.RichEditor'),
+      RichEditor: richEditorView(events),
       PdfView: unavailableView('nativeViews.PdfView'),
     },
     pdfTool: createPdfTool(files),

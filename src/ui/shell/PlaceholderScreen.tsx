@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { uinfomgr } from '../../account/uinfomgr';
 import { broadcast } from '../../config/broadcast';
 import { AppEvent } from '../../config/constants';
@@ -9,12 +9,6 @@ import type { StackRoute } from './routes';
 
 /** Header titles of the pages whose screens are not built yet. */
 const PAGE_TITLES: Partial<Record<StackRoute, string>> = {
-  Account: '账号管理',
-  Kefu: '联系客服',
-  BindTel: '绑定手机号',
-  Login: '登录',
-  CropPictureScene: '单张裁剪',
-  MultipleCropPictureScene: '多张裁剪',
   IdentityTextResultScene: '识别结果',
   IdentifyTextPre: '文字扫描',
   SelectCerSizeScene: '选择尺寸',
@@ -24,13 +18,11 @@ const PAGE_TITLES: Partial<Record<StackRoute, string>> = {
   CerCropScene: '证件裁剪',
   CerIdentifyResult: '证件扫描结果',
   CerIdentifyPre: '证件预览',
-  DocumentCrop: '文档裁剪',
   DocumentEdit: '文档编辑',
   DocumentCombination: '选择排版',
   DocumentPdfPre: 'PDF预览',
   DocumentSingleResult: '单页扫描结果',
   DocumentMultipleResult: '多页扫描结果',
-  ExcelCrop: '表格裁剪',
   ExcelIdentifyResult: '表格识别结果',
   OldPhotoHandle: '老照片修复',
   DocumentDetail: '文档详情',
@@ -45,7 +37,7 @@ const PAGE_TITLES: Partial<Record<StackRoute, string>> = {
   CerScanDetail: '证件扫描详情',
 };
 
-/** A page whose screen is not built yet: its header and a way back. */
+/** A page whose screen is not built yet: its header, a way back and the parameters it was given. */
 export function PlaceholderPage() {
   const navigation = useNavigation();
   const route = useRoute();
@@ -55,6 +47,13 @@ export function PlaceholderPage() {
         title={PAGE_TITLES[route.name as StackRoute] ?? route.name}
         backClick={() => navigation.goBack()}
       />
+      {route.params ? (
+        <ScrollView contentContainerStyle={styles.params}>
+          <Text style={styles.paramsText} testID="route-params">
+            {JSON.stringify(route.params, null, 2)}
+          </Text>
+        </ScrollView>
+      ) : null}
     </View>
   );
 }
@@ -92,10 +91,8 @@ export function PlaceholderApplication() {
   return <PlaceholderTab title="应用" />;
 }
 
-export function PlaceholderMine() {
-  return <PlaceholderTab title="我的" />;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
+  params: { padding: 16 },
+  paramsText: { fontFamily: 'monospace', fontSize: 12, color: '#333333' },
 });

@@ -43,7 +43,7 @@ describe('navigation shell', () => {
 
   it('hides the camera button about 100 ms after a page opens and shows it again on return', () => {
     act(() => navigationRef.navigate('Kefu'));
-    expect(heading()).toBe('联系客服');
+    expect(heading()).toBe('客服中心');
     advance(60);
     expect(cameraButton()).toBeTruthy();
     advance(40);
@@ -62,7 +62,7 @@ describe('navigation shell', () => {
   it('pops pages with the header back control and leaves the tabs to the system', () => {
     act(() => navigationRef.navigate('DocumentDetail'));
     act(() => navigationRef.navigate('Kefu'));
-    expect(heading()).toBe('联系客服');
+    expect(heading()).toBe('客服中心');
     fireEvent.click(screen.getAllByTestId('header-back').at(-1)!);
     expect(heading()).toBe('文档详情');
     act(() => {

@@ -1,4 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { IdentifyType, PageRecord, RecognitionEntry } from '../../capture/pageRecords';
+import type { PictureRecord } from '../../platform';
 
 /** Parameters a screen receives; each screen narrows its own entry when it is built. */
 export type ScreenParams = Readonly<Record<string, unknown>> | undefined;
@@ -18,10 +20,11 @@ export type RootStackParamList = {
   BindTel: ScreenParams;
   Login: ScreenParams;
   /** `identifyType` 1: printed text, 2: handwriting; `multiple` opens in batch mode. */
-  TakePictureScene: { identifyType: 1 | 2; multiple?: boolean };
-  CropPictureScene: ScreenParams;
-  MultipleCropPictureScene: ScreenParams;
-  IdentityTextResultScene: ScreenParams;
+  TakePictureScene: { identifyType: IdentifyType; multiple?: boolean };
+  CropPictureScene: { info: PictureRecord; identifyType: IdentifyType };
+  MultipleCropPictureScene: { multipleImage: PictureRecord[]; identifyType: IdentifyType };
+  /** `resultList`: one entry per page, in page order. */
+  IdentityTextResultScene: { identifyType: IdentifyType; resultList: RecognitionEntry[] };
   IdentifyTextPre: ScreenParams;
   SelectCerSizeScene: ScreenParams;
   CerTakePicture: ScreenParams;
@@ -31,15 +34,17 @@ export type RootStackParamList = {
   CerIdentifyResult: ScreenParams;
   CerIdentifyPre: ScreenParams;
   DocumentIdentity: undefined;
-  DocumentCrop: ScreenParams;
-  DocumentEdit: ScreenParams;
+  DocumentCrop: { info: PictureRecord[] };
+  /** `resultList`: the cut-out pages, in page order. */
+  DocumentEdit: { resultList: PageRecord[] };
   DocumentCombination: ScreenParams;
   DocumentPdfPre: ScreenParams;
   DocumentSingleResult: ScreenParams;
   DocumentMultipleResult: ScreenParams;
   ExcelIdentity: undefined;
-  ExcelCrop: ScreenParams;
-  ExcelIdentifyResult: ScreenParams;
+  ExcelCrop: { info: PictureRecord };
+  /** `editUrl`: the online editor of the recognised table; `picPath`: the cut-out table picture. */
+  ExcelIdentifyResult: { editUrl?: string; picPath: string; picWidth: number; picHeight: number };
   OldPhotoHandle: ScreenParams;
   DocumentDetail: ScreenParams;
   GetPicture: ScreenParams;

@@ -1,12 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { AccountScene } from '../../account/AccountScene';
+import { BindTelScene } from '../../account/BindTelScene';
+import { KefuScene } from '../../account/KefuScene';
 import { LoginScene } from '../../account/LoginScene';
+import { MineScene } from '../../account/MineScene';
+import { CropScene } from '../../capture/CropScene';
 import { TakePictureScene } from '../../capture/TakePictureScene';
 import {
   PlaceholderApplication,
   PlaceholderDocument,
   PlaceholderHome,
-  PlaceholderMine,
   PlaceholderPage,
 } from './PlaceholderScreen';
 import type { RootStackParamList, StackRoute, TabParamList } from './routes';
@@ -22,7 +26,7 @@ export const TAB_SCREENS: Record<keyof TabParamList, ComponentType> = {
   DocumentScene: PlaceholderDocument,
   Camera: PlaceholderDocument,
   ApplicationScene: PlaceholderApplication,
-  MineScene: PlaceholderMine,
+  MineScene: MineScene,
 };
 
 /** A page's screen: it may read its route parameters and navigation from its props. */
@@ -31,13 +35,13 @@ export type PageScreen<R extends StackRoute> =
 
 /** The stack pages above the tab bar, in the order they are registered. */
 export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
-  Account: PlaceholderPage,
-  Kefu: PlaceholderPage,
-  BindTel: PlaceholderPage,
+  Account: AccountScene,
+  Kefu: KefuScene,
+  BindTel: BindTelScene,
   Login: LoginScene,
   TakePictureScene: TakePictureScene,
-  CropPictureScene: PlaceholderPage,
-  MultipleCropPictureScene: PlaceholderPage,
+  CropPictureScene: CropScene,
+  MultipleCropPictureScene: CropScene,
   IdentityTextResultScene: PlaceholderPage,
   IdentifyTextPre: PlaceholderPage,
   SelectCerSizeScene: PlaceholderPage,
@@ -48,14 +52,14 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   CerIdentifyResult: PlaceholderPage,
   CerIdentifyPre: PlaceholderPage,
   DocumentIdentity: TakePictureScene,
-  DocumentCrop: PlaceholderPage,
+  DocumentCrop: CropScene,
   DocumentEdit: PlaceholderPage,
   DocumentCombination: PlaceholderPage,
   DocumentPdfPre: PlaceholderPage,
   DocumentSingleResult: PlaceholderPage,
   DocumentMultipleResult: PlaceholderPage,
   ExcelIdentity: TakePictureScene,
-  ExcelCrop: PlaceholderPage,
+  ExcelCrop: CropScene,
   ExcelIdentifyResult: PlaceholderPage,
   OldPhotoHandle: PlaceholderPage,
   DocumentDetail: PlaceholderPage,

@@ -1,0 +1,143 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
+import { httpserver } from '../api/httpserver';
+import { PageHeader } from '../ui/header/PageHeader';
+import { util } from '../util/util';
+import { requestSmsCode } from './requestSmsCode';
+import { uinfomgr } from './uinfomgr';
+import { useSmsCountdown } from './useSmsCountdown';
+
+const PHONE_LENGTH = 11;
+const CODE_LENGTH = 4;
+const CODE_ACTIVE = '#FF8A00';
+const SUBMIT_ACTIVE = '#FF5A36';
+const INACTIVE = '#C5C8D0';
+
+/** Binds a phone number to the logged-in user with an SMS code. */
+export function BindTelScene() {
+  const navigation = useNavigation();
+  const [phone, setPhone] = useState('');
+  const [yzm, setYzm] = useState('');
+  const countdown = useSmsCountdown();
+  const isPhoneAvailable = phone.length === PHONE_LENGTH;
+  const isDataAvailable = isPhoneAvailable && yzm.length === CODE_LENGTH;
+  const codeEnabled = isPhoneAvailable && !countdown.counting;
+
+  const _getCode = () => {
+    if (!codeEnabled) return;
+    Keyboard.dismiss();
+    requestSmsCode(phone, countdown.start);
+  };
+
+  const _bind = () => {
+    if (!isDataAvailable) return;
+    Keyboard.dismiss();
+    httpserver.bindPhone(phone, yzm, (ok, _answer) => {
+      if (!ok) {
+        util.tip('请检查手机号是否已被绑定!');
+        return;
+      }
+      util.tip('绑定成功!');
+      uinfomgr.httpUpdateUserinfo(true);
+      navigation.goBack();
+    });
+  };
+
+  const rowStyle = [styles.row, { height: util.size(52), paddingHorizontal: util.size(16) }];
+  const numberInput: TextInputProps = {
+    style: [styles.input, { fontSize: util.size(15) }],
+    placeholderTextColor: '#B4B7C0',
+    keyboardType: 'numeric',
+  };
+  return (
+    <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+      <PageHeader title="绑定手机号" backClick={() => navigation.goBack()} />
+      <View style={[rowStyle, { marginTop: util.size(12) }]}>
+        <View
+          style={[styles.pill, { paddingHorizontal: util.size(10), marginRight: util.size(12) }]}
+        >
+          <Text style={[styles.pillText, { fontSize: util.size(14) }]}>+86</Text>
+        </View>
+        <TextInput
+          {...numberInput}
+          value={phone}
+          onChangeText={setPhone}
+          placeholder="请输入您的手机号码"
+          maxLength={PHONE_LENGTH}
+        />
+      </View>
+      <View style={rowStyle}>
+        <Text style={[styles.caption, { fontSize: util.size(15), marginRight: util.size(12) }]}>
+          验证码
+        </Text>
+        <TextInput
+          {...numberInput}
+          value={yzm}
+          onChangeText={setYzm}
+          placeholder="请输入验证码"
+          maxLength={CODE_LENGTH}
+        />
+        <Pressable
+          onPress={_getCode}
+          disabled={!codeEnabled}
+          accessibilityRole="button"
+          testID="sms-code-button"
+          style={[
+            styles.codeBtn,
+            { paddingHorizontal: util.size(10), height: util.size(32), marginLeft: util.size(12) },
+            { borderColor: codeEnabled ? CODE_ACTIVE : INACTIVE },
+          ]}
+        >
+          <Text style={{ fontSize: util.size(13), color: codeEnabled ? CODE_ACTIVE : INACTIVE }}>
+            {countdown.title}
+          </Text>
+        </Pressable>
+      </View>
+      <Pressable
+        onPress={_bind}
+        disabled={!isDataAvailable}
+        accessibilityRole="button"
+        testID="bind-phone-button"
+        style={[
+          styles.submit,
+          {
+            width: util.size(250),
+            height: util.size(42),
+            borderRadius: util.size(21),
+            marginTop: util.size(40),
+            backgroundColor: isDataAvailable ? SUBMIT_ACTIVE : INACTIVE,
+          },
+        ]}
+      >
+        <Text style={[styles.submitText, { fontSize: util.size(16) }]}>绑定</Text>
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6F8', cursor: 'auto' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#EEEEF2',
+  },
+  pill: { backgroundColor: '#EEEFF2', borderRadius: 12, paddingVertical: 3 },
+  pillText: { color: '#555667' },
+  caption: { color: '#333333' },
+  input: { flex: 1, color: '#1A1A1A', paddingVertical: 0, minWidth: 0 },
+  codeBtn: { borderWidth: 1, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  submit: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+  submitText: { color: '#FFFFFF', fontWeight: '600' },
+});

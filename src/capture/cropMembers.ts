@@ -1,0 +1,135 @@
+import type { NavigationProp } from '@react-navigation/native';
+import { identifyMgr } from '../api/identifyMgr';
+import type { PictureRecord } from '../platform';
+import type { RootStackParamList } from '../ui/shell/routes';
+import { util } from '../util/util';
+import type { IdentifyType, PageRecord, RecognitionEntry } from './pageRecords';
+
+/** The crop screens: one design, four features. */
+export type CropRoute =
+  'CropPictureScene' | 'MultipleCropPictureScene' | 'DocumentCrop' | 'ExcelCrop';
+
+export type CropNavigation = NavigationProp<RootStackParamList>;
+
+/** The work of one finish press: each stored cut-out goes in, the pages that made it go on. */
+export interface CropRun {
+  /** Works on page `index`'s cut-out; completes with whether it succeeded (a failure has been told). */
+  process(page: PageRecord, index: number): Promise<boolean>;
+  /** Opens the next screen with the pages that succeeded, in page order. */
+  goOn(navigation: CropNavigation): void;
+}
+
+export interface CropMember {
+  /** The pictures to frame, from the route's parameters. */
+  pictures(params: RootStackParamList[CropRoute]): PictureRecord[];
+  identifyType(params: RootStackParamList[CropRoute]): IdentifyType;
+  /** Whether the page strip can be swiped before the first frame drag. */
+  swipeAtStart: boolean;
+  /** Text of the progress overlay while the pages are worked on; null: none. */
+  progress: string | null;
+  /** What the user is told of pages (counted from 1) that failed; null: each failure told itself. */
+  failedPages: ((pages: number[]) => string) | null;
+  start(identifyType: IdentifyType, count: number): CropRun;
+}
+
+/** A run that keeps each page's result in its page's slot, whatever order they finish in. */
+function slotted<T>(
+  count: number,
+  work: (page: PageRecord) => Promise<T | null>,
+  goOn: (navigation: CropNavigation, results: T[]) => void,
+): CropRun {
+  const slots: Array<T | null> = new Array(count).fill(null);
+  return {
+    async process(page, index) {
+      slots[index] = await work(page);
+      return slots[index] !== null;
+    },
+    goOn: (navigation) =>
+      goOn(
+        navigation,
+        slots.filter((s): s is T => s !== null),
+      ),
+  };
+}
+
+async function recognise(page: PageRecord, quiet: boolean): Promise<RecognitionEntry | null> {
+  try {
+    return { ...page, identifyResult: await identifyMgr.identifyText(page.filePath, quiet) };
+  } catch {
+    return null;
+  }
+}
+
+const pageNumbers = (pages: number[]) => pages.join('、');
+
+const textParams = (params: RootStackParamList[CropRoute]) =>
+  'identifyType' in params ? params.identifyType : 1;
+
+const toResultScene =
+  (identifyType: IdentifyType) => (navigation: CropNavigation, resultList: RecognitionEntry[]) =>
+    navigation.navigate('IdentityTextResultScene', { identifyType, resultList });
+
+const onePicture = (params: RootStackParamList[CropRoute]) =>
+  'info' in params && !Array.isArray(params.info) ? [params.info] : [];
+
+export const CROP_MEMBERS: Record<CropRoute, CropMember> = {
+  CropPictureScene: {
+    pictures: onePicture,
+    identifyType: textParams,
+    swipeAtStart: true,
+    progress: null,
+    failedPages: null,
+    start: (identifyType) =>
+      slotted(
+        1,
+        async (page) => {
+          const entry = await recognise(page, false);
+          if (!entry) util.tip('识别失败，请重试');
+          return entry;
+        },
+        toResultScene(identifyType),
+      ),
+  },
+  MultipleCropPictureScene: {
+    pictures: (params) => ('multipleImage' in params ? params.multipleImage : []),
+    identifyType: textParams,
+    swipeAtStart: true,
+    progress: '正在识别...',
+    failedPages: (pages) => `第${pageNumbers(pages)}页识别失败`,
+    start: (identifyType, count) =>
+      slotted(count, (page) => recognise(page, true), toResultScene(identifyType)),
+  },
+  DocumentCrop: {
+    pictures: (params) => ('info' in params && Array.isArray(params.info) ? params.info : []),
+    identifyType: () => 1,
+    swipeAtStart: false,
+    progress: null,
+    failedPages: null,
+    start: (_, count) =>
+      slotted(
+        count,
+        async (page) => page,
+        (navigation, resultList) => navigation.navigate('DocumentEdit', { resultList }),
+      ),
+  },
+  ExcelCrop: {
+    pictures: onePicture,
+    identifyType: () => 1,
+    swipeAtStart: true,
+    progress: null,
+    failedPages: null,
+    // The table recognition service is not built yet: the table page goes on to its result screen.
+    start: () =>
+      slotted(
+        1,
+        async (page) => page,
+        (navigation, [page]) =>
+          page &&
+          navigation.navigate('ExcelIdentifyResult', {
+            picPath: page.filePath,
+            picWidth: page.width,
+            picHeight: page.height,
+          }),
+      ),
+  },
+};

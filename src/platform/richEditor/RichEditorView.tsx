@@ -1,0 +1,56 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { type StyleProp, TextInput, type TextStyle } from 'react-native';
+import type { EventBus, NativeCommandChannel, NativeViewProps, RichEditorCommands } from '../types';
+import { indentParagraphs } from './paragraphIndent';
+
+const GET_TEXT = 'GetText';
+
+/**
+ * The rich-text editor on the toolkit's own multi-line text field (the
+ * browser's text area on the web): the user edits in place, commands replace or
+ * indent the content, and every change is reported through "GetText".
+ */
+export function richEditorView(events: EventBus) {
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per platform, bound to its bus
+  return function RichEditor({ style, onChannel }: NativeViewProps) {
+    const [text, setText] = useState('');
+    const current = useRef('');
+    // The channel goes out once, to whichever handler the first render passed.
+    const handOver = useRef(onChannel);
+
+    const change = useCallback((next: string) => {
+      current.current = next;
+      setText(next);
+      events.emit(GET_TEXT, next);
+    }, []);
+
+    useEffect(() => {
+      const channel: NativeCommandChannel = {
+        dispatch(command, args) {
+          switch (command as keyof RichEditorCommands) {
+            case 'set_text':
+              return change(String(args[0] ?? ''));
+            case 'get_text':
+              return events.emit(GET_TEXT, current.current);
+            case 'out_dent':
+              return change(indentParagraphs(current.current, args[0] === true));
+            default:
+              console.warn(`RichEditor: unknown command "${command}"`);
+          }
+        },
+      };
+      handOver.current?.(channel);
+    }, [change]);
+
+    return (
+      <TextInput
+        testID="RichEditor"
+        accessibilityLabel="识别内容"
+        multiline
+        value={text}
+        onChangeText={change}
+        style={style as StyleProp<TextStyle>}
+      />
+    );
+  };
+}
