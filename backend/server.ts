@@ -21,6 +21,7 @@ import type { ServerSettings } from './settings';
 import { TaskFailure } from './tasks/engine';
 import { ENGINES } from './tasks/engines';
 import { type EngineReport, TaskEngine } from './tasks/taskEngine';
+import { registerWebApp } from './web/webApp';
 
 export interface LocalServer {
   app: FastifyInstance;
@@ -84,7 +85,7 @@ export async function buildServer(settings: ServerSettings): Promise<LocalServer
   });
   await registerPages(app, settings.pagesDir);
   if (fs.existsSync(settings.webDir)) {
-    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/' });
+    await registerWebApp(app, settings.webDir);
   } else {
     app.get('/', async (_req, reply) =>
       reply

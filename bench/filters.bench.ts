@@ -10,8 +10,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bytesToBase64 } from '../src/platform/base64';
+import { IMAGE_FILTER_NAMES } from '../src/platform/imageFilterMethods';
 import { decodeImage, encodePng } from '../src/platform/imaging/codec';
-import { filterPicture, IMAGE_FILTER_NAMES } from '../src/platform/imaging/filterPicture';
 import { IMAGE_FILTERS } from '../src/platform/imaging/filters';
 import type { ImageFilterName } from '../src/platform/types';
 import { photographedPage } from '../src/test/photographedPage';
@@ -62,14 +62,11 @@ for (const name of IMAGE_FILTER_NAMES) {
       `              ${f(full)} ${f(peer.full)} ${(full / peer.full).toFixed(2).padStart(6)}`,
   );
 }
-// The preview run as the menu makes it: six filters on one page, decoded once.
-const other = encodePng(photographedPage(1000, 1414, 8).picture);
-const previews = medianMs(
-  () => {
-    for (const name of IMAGE_FILTER_NAMES) filterPicture(name, png);
-  },
-  () => filterPicture('gray', other),
-);
+// Six full-size filters on one page, decoded once.
+const previews = medianMs(() => {
+  const decoded = decodeImage(png)!;
+  for (const name of IMAGE_FILTER_NAMES) bytesToBase64(encodePng(IMAGE_FILTERS[name](decoded)));
+});
 console.log(
   `six previews: ours ${previews.toFixed(0)} ms, native ${native.previews.toFixed(0)} ms, ratio ${(previews / native.previews).toFixed(2)}`,
 );

@@ -31,4 +31,11 @@ export class imagePSmgr {
   static gray(path: string): Promise<string | null> {
     return runFilter('gray', path);
   }
+
+  /** The filter on a copy whose shorter side is `side` pixels: a thumbnail's preview. */
+  static preview(name: ImageFilterName, path: string, side: number): Promise<string | null> {
+    return new Promise((resolve) =>
+      OpenCVTool.preview(name, path, side, (base64) => resolve(base64 || null)),
+    );
+  }
 }

@@ -367,6 +367,11 @@ export interface ImageFilters {
   /** Vivid colour: stretched contrast and stronger saturation. */
   colorful(path: string): Promise<Result<string>>;
   gray(path: string): Promise<Result<string>>;
+  /**
+   * A filter's preview: the same filter on a copy reduced so that its shorter side is
+   * `side` pixels (never enlarged).
+   */
+  preview(name: ImageFilterName, path: string, side: number): Promise<Result<string>>;
 }
 
 export interface Platform {

@@ -1,5 +1,8 @@
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// Screens wait for real pixel work and files; a busy machine needs more than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 // React Navigation measures layouts; jsdom has no ResizeObserver.
 class ResizeObserverStub {

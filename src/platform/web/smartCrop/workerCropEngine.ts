@@ -1,4 +1,4 @@
-import { type CropEngine, createLocalCropEngine } from '../../smartCrop/cropEngine';
+import type { CropEngine } from '../../smartCrop/cropEngine';
 import type { Result } from '../../types';
 import type { CropWorkerReply, CropWorkerRequest } from './cropWorkerProtocol';
 
@@ -8,7 +8,6 @@ type Body<R> = R extends CropWorkerRequest ? Omit<R, 'id'> : never;
 
 /** A crop engine whose pixel work runs in a worker of its own, so dragging never stutters. */
 export function createWorkerCropEngine(): CropEngine {
-  if (typeof Worker === 'undefined') return createLocalCropEngine();
   const worker = new Worker(new URL('./cropWorker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, Pending>();
   let nextId = 1;
