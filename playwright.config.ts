@@ -30,6 +30,12 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { TINDREL_PORT: String(port), TINDREL_DATA_DIR: '.tmp/e2e-data' },
+    env: {
+      TINDREL_PORT: String(port),
+      TINDREL_DATA_DIR: '.tmp/e2e-data',
+      // The local setup's stand-ins: the SMS-code hook and the WeChat consent page.
+      TINDREL_DEV_HOOKS: '1',
+      TINDREL_WX_STANDIN: '1',
+    },
   },
 });

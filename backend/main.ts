@@ -3,15 +3,15 @@ import { serverSettingsFromEnv } from './settings';
 
 const settings = serverSettingsFromEnv();
 const { app, address, engines, ctx } = await startServer(settings);
-console.log(`Tindrel local server: ${address}`);
-console.log(`  app origin: ${ctx.origin()}`);
-console.log(`  data folder: ${settings.dataDir}`);
+const log = app.log;
+log.info(`Tindrel local server: ${address}`);
+log.info(`app origin: ${ctx.origin()}; data folder: ${settings.dataDir}`);
 for (const e of engines) {
-  console.log(
-    `  engine ${e.type} (${e.name}): ${e.missing ? `unavailable: ${e.missing}` : 'ready'}`,
-  );
+  const state = e.missing ? `unavailable: ${e.missing}` : 'ready';
+  if (e.missing) log.warn(`engine ${e.type} (${e.name}): ${state}`);
+  else log.info(`engine ${e.type} (${e.name}): ${state}`);
 }
-if (settings.smsToConsole) console.log('  SMS codes are printed here instead of being sent.');
+if (settings.smsToConsole) log.info('SMS codes are printed here instead of being sent.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -1,20 +1,22 @@
 import * as fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import { Cancellations } from './accounts/cancellations';
 import { registerDevHooks } from './accounts/devHooks';
 import { SmsCodes } from './accounts/smsCodes';
 import { Users } from './accounts/users';
 import { WxAccounts } from './accounts/wechat';
-import { registerWxAuthorizePage } from './accounts/wxAuthorizePage';
+import { wxAuthorizePage } from './accounts/wxAuthorizePage';
 import { accountEndpoints } from './api/accountEndpoints';
-import { registerSignedApi } from './api/signedApi';
+import { API_BASE, signedApi } from './api/signedApi';
 import { RESULTS_PATH, taskEndpoints } from './api/taskEndpoints';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
+import { type LogSink, loggerOptions } from './logging';
 import { ObjectStore } from './oss/objectStore';
-import { keyOfAddress, registerBucket, uploadEndpoints } from './oss/ossRoutes';
+import { BUCKET_PATH, bucket, keyOfAddress, uploadEndpoints } from './oss/ossRoutes';
 import { UploadFolders } from './oss/uploadFolders';
 import { registerPages } from './pages/pageRoutes';
 import type { ServerSettings } from './settings';
@@ -34,9 +36,24 @@ function originOn(host: string, port: number): string {
   return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
 }
 
+export interface BuildOptions {
+  /** Where the log goes instead of standard output. */
+  logSink?: LogSink;
+}
+
+/** A prefix for a plugin: a path without its trailing slash. */
+const prefixOf = (pathWithSlash: string) => pathWithSlash.replace(/\/$/, '');
+
 /** Builds the local server: API, bucket, task engine, pages and the built web app at "/". */
-export async function buildServer(settings: ServerSettings): Promise<LocalServer> {
-  const app = Fastify({ logger: false });
+export async function buildServer(
+  settings: ServerSettings,
+  options: BuildOptions = {},
+): Promise<LocalServer> {
+  const app = Fastify({
+    logger: loggerOptions(settings, options.logSink),
+    // Failures are logged where they are answered; a line per request would bury them.
+    logController: new LogController({ disableRequestLogging: true }),
+  });
   const db = openDatabase(settings.dataDir);
   const objects = new ObjectStore(settings.dataDir);
   let origin = settings.publicOrigin || originOn(settings.host, settings.port);
@@ -49,11 +66,20 @@ export async function buildServer(settings: ServerSettings): Promise<LocalServer
     objects,
     uploadFolders: new UploadFolders(db),
     cancellations: new Cancellations(db, settings.dataDir),
-    tasks: new TaskEngine(db, settings.dataDir, ENGINES, settings.taskWorkers, async (address) => {
-      const key = keyOfAddress(ctx, address);
-      const file = key === null ? null : objects.existing(key);
-      if (!file) throw new TaskFailure('图片地址无效,请重新上传');
-      return fs.promises.readFile(file);
+    tasks: new TaskEngine({
+      db,
+      dataDir: settings.dataDir,
+      engines: ENGINES,
+      workers: settings.taskWorkers,
+      tasksPerUser: settings.tasksPerUser,
+      pictures: { workPixels: settings.pictureWorkPixels, maxPixels: settings.pictureMaxPixels },
+      readObject: async (address) => {
+        const key = keyOfAddress(ctx, address);
+        const file = key === null ? null : objects.existing(key);
+        if (!file) throw new TaskFailure('图片地址无效,请重新上传');
+        return fs.promises.readFile(file);
+      },
+      log: app.log,
     }),
     origin: () => origin,
   };
@@ -68,15 +94,27 @@ export async function buildServer(settings: ServerSettings): Promise<LocalServer
     db.close();
   });
 
+  // Outside the API and the bucket (which answer in their own forms): plain answers that name
+  // the status only, never a path or a stack.
+  app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain').send('Not Found'));
+  app.setErrorHandler<FastifyError>((error, req, reply) => {
+    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) req.log.error({ err: error }, 'request failed');
+    return reply
+      .code(status)
+      .type('text/plain')
+      .send(STATUS_CODES[status] ?? 'Error');
+  });
+
   await app.register(fastifyFormbody);
-  registerSignedApi(app, ctx, [
-    ...accountEndpoints(ctx),
-    ...uploadEndpoints(ctx),
-    ...taskEndpoints(ctx),
-  ]);
-  registerWxAuthorizePage(app, ctx);
+  await app.register(signedApi, {
+    prefix: prefixOf(API_BASE),
+    ctx,
+    endpoints: [...accountEndpoints(ctx), ...uploadEndpoints(ctx), ...taskEndpoints(ctx)],
+  });
+  await app.register(wxAuthorizePage, { ctx });
   registerDevHooks(app, ctx);
-  await registerBucket(app, ctx);
+  await app.register(bucket, { prefix: prefixOf(BUCKET_PATH), ctx });
   await app.register(fastifyStatic, {
     root: ctx.tasks.resultsDir,
     prefix: RESULTS_PATH,
@@ -100,12 +138,13 @@ export async function buildServer(settings: ServerSettings): Promise<LocalServer
 /** Starts the server and its task engine; answers its address and what the engines found. */
 export async function startServer(
   settings: ServerSettings,
+  options: BuildOptions = {},
 ): Promise<LocalServer & { address: string; engines: EngineReport[] }> {
-  const server = await buildServer(settings);
+  const server = await buildServer(settings, options);
   await server.app.listen({ host: settings.host, port: settings.port });
   const started = await server.ctx.tasks.start();
   if (started.resumed || started.failed) {
-    console.log(
+    server.app.log.info(
       `Tasks interrupted by the last stop: ${started.resumed} resumed, ${started.failed} failed.`,
     );
   }

@@ -52,10 +52,25 @@ export interface ServerSettings {
   uploadPolicySeconds: number;
   /** Tasks that run at the same time. */
   taskWorkers: number;
+  /** Tasks one user may have waiting or running; further ones are refused. */
+  tasksPerUser: number;
+  /** Largest picture an engine gets, in pixels; bigger ones are scaled down to it. */
+  pictureWorkPixels: number;
+  /** Pictures of more pixels than this are refused before any engine opens them. */
+  pictureMaxPixels: number;
   /** Local setup: SMS codes go to the console instead of an SMS gateway. */
   smsToConsole: boolean;
+  /** SMS codes sent per minute to one client address, and in total. */
+  smsPerAddressPerMinute: number;
+  smsPerMinute: number;
+  /** Wrong codes a phone may enter in a day before its code login is locked for the day. */
+  smsWrongPerDay: number;
   /** Local setup: a loopback-only endpoint that tells tests the last SMS code. */
   devHooks: boolean;
+  /** Local setup: the stand-in for WeChat's consent page at /wx/authorize. */
+  wxStandIn: boolean;
+  /** Level of the server's log (pino levels: fatal, error, warn, info, debug, trace, silent). */
+  logLevel: string;
   contacts: ServiceContacts;
   newestBuild: NewestBuild;
 }
@@ -86,8 +101,16 @@ export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ser
     uploadMaxBytes: count(env.TINDREL_UPLOAD_MAX_BYTES, 50 * 1024 * 1024),
     uploadPolicySeconds: count(env.TINDREL_UPLOAD_POLICY_SECONDS, 15 * 60),
     taskWorkers: count(env.TINDREL_TASK_WORKERS, 2),
+    tasksPerUser: count(env.TINDREL_TASKS_PER_USER, 50),
+    pictureWorkPixels: count(env.TINDREL_PICTURE_WORK_MEGAPIXELS, 16) * 1_000_000,
+    pictureMaxPixels: count(env.TINDREL_PICTURE_MAX_MEGAPIXELS, 40) * 1_000_000,
     smsToConsole: flag(env.TINDREL_SMS_CONSOLE, true),
-    devHooks: flag(env.TINDREL_DEV_HOOKS, true),
+    smsPerAddressPerMinute: count(env.TINDREL_SMS_PER_ADDRESS_PER_MINUTE, 5),
+    smsPerMinute: count(env.TINDREL_SMS_PER_MINUTE, 60),
+    smsWrongPerDay: count(env.TINDREL_SMS_WRONG_PER_DAY, 10),
+    devHooks: flag(env.TINDREL_DEV_HOOKS, false),
+    wxStandIn: flag(env.TINDREL_WX_STANDIN, false),
+    logLevel: env.TINDREL_LOG_LEVEL || 'info',
     contacts: {
       tel: env.TINDREL_KF_TEL ?? '400-000-0000',
       wx: env.TINDREL_KF_WX ?? 'tindrel_kefu',

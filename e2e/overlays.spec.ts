@@ -85,9 +85,10 @@ test.describe('global overlays', () => {
       `http://127.0.0.1:${new URL(page.url()).port}/dev/sample-page.html${QUERY}`,
     );
     await expect(page.frameLocator('iframe').locator('#query')).toHaveText(QUERY);
-    await page.waitForTimeout(400);
-    const panel = await page.getByTestId('h5-panel').boundingBox();
-    expect(panel).toEqual({ x: 0, y: 0, width: 375, height: 812 });
+    // Measured once the slide has ended: the panel covers the whole screen.
+    await expect
+      .poll(() => page.getByTestId('h5-panel').boundingBox())
+      .toEqual({ x: 0, y: 0, width: 375, height: 812 });
     await page.screenshot({ path: 'e2e/screenshots/overlays-h5.png' });
 
     await page.getByRole('button', { name: '关闭' }).click();

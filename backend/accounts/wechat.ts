@@ -1,7 +1,8 @@
 import * as crypto from 'node:crypto';
 import type { Db } from '../db/database';
 
-const CODE_LIFETIME_MS = 5 * 60 * 1000;
+/** A code works once, this soon after it was issued. */
+const CODE_LIFETIME_MS = 60 * 1000;
 
 export interface WxIdentity {
   unionid: string;
@@ -15,57 +16,69 @@ interface IdentityRow {
   flagged: number;
 }
 
+/** The stored form of a browser key: its digest, so the database holds nothing to present. */
+function digestOf(browserKey: string): string {
+  return crypto.createHash('sha256').update(browserKey, 'utf8').digest('hex');
+}
+
 /**
- * Local stand-in for WeChat's accounts: test identities picked on the
- * authorisation page, and the one-time codes that page issues.
+ * Local stand-in for WeChat's accounts: each test identity belongs to the
+ * browser that made it (known by a random key in that browser's cookie), and
+ * the one-time codes the consent page issues for it.
  */
 export class WxAccounts {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {}
 
-  identities(): WxIdentity[] {
-    return (
-      this.db
-        .prepare('SELECT unionid, nickname, flagged FROM wx_identities ORDER BY created_at')
-        .all() as IdentityRow[]
-    ).map(toIdentity);
+  /** A new, unguessable browser key. */
+  static newBrowserKey(): string {
+    return crypto.randomBytes(32).toString('hex');
   }
 
-  identity(unionid: string): WxIdentity | null {
+  /** The identity of a browser, or null. */
+  identityOf(browserKey: string): WxIdentity | null {
     const row = this.db
-      .prepare('SELECT unionid, nickname, flagged FROM wx_identities WHERE unionid = ?')
-      .get(unionid) as IdentityRow | undefined;
+      .prepare('SELECT unionid, nickname, flagged FROM wx_identities WHERE browser = ?')
+      .get(digestOf(browserKey)) as IdentityRow | undefined;
     return row ? toIdentity(row) : null;
   }
 
-  createIdentity(nickname: string, flagged: boolean): WxIdentity {
+  /** Makes the identity of a browser that has none. */
+  createIdentity(browserKey: string, nickname: string, flagged: boolean): WxIdentity {
     const unionid = `o${crypto.randomBytes(12).toString('hex')}`;
     this.db
       .prepare(
-        'INSERT INTO wx_identities (unionid, nickname, flagged, created_at) VALUES (?, ?, ?, ?)',
+        `INSERT INTO wx_identities (unionid, nickname, flagged, browser, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
       )
-      .run(unionid, nickname, flagged ? 1 : 0, Date.now());
+      .run(unionid, nickname, flagged ? 1 : 0, digestOf(browserKey), this.now());
     return { unionid, nickname, flagged };
   }
 
+  /** A one-time code for an identity. */
   issueCode(unionid: string): string {
     const code = crypto.randomBytes(16).toString('hex');
     this.db
       .prepare('INSERT INTO wx_codes (code, unionid, expires_at) VALUES (?, ?, ?)')
-      .run(code, unionid, Date.now() + CODE_LIFETIME_MS);
+      .run(code, unionid, this.now() + CODE_LIFETIME_MS);
     return code;
   }
 
   /** Spends a code and answers its identity; a code works once. */
   redeem(code: string): WxIdentity | null {
     return this.db.transaction(() => {
+      const now = this.now();
       const row = this.db.prepare('SELECT * FROM wx_codes WHERE code = ?').get(code) as
         | { unionid: string; expires_at: number }
         | undefined;
-      this.db
-        .prepare('DELETE FROM wx_codes WHERE code = ? OR expires_at < ?')
-        .run(code, Date.now());
-      if (!row || row.expires_at < Date.now()) return null;
-      return this.identity(row.unionid);
+      this.db.prepare('DELETE FROM wx_codes WHERE code = ? OR expires_at < ?').run(code, now);
+      if (!row || row.expires_at < now) return null;
+      const identity = this.db
+        .prepare('SELECT unionid, nickname, flagged FROM wx_identities WHERE unionid = ?')
+        .get(row.unionid) as IdentityRow | undefined;
+      return identity ? toIdentity(identity) : null;
     })();
   }
 }

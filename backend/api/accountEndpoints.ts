@@ -1,15 +1,15 @@
+import { Type } from '@sinclair/typebox';
 import { CANCELLATION_REQUEST } from '../accounts/cancellations';
 import type { ServerContext } from '../context';
 import { ApiError, Code } from './envelope';
 import { checkClock, sameText, smsSignature } from './signature';
-import { type ApiCall, type Endpoint, loggedIn, param } from './signedApi';
+import { type Endpoint, endpoint, loggedIn, optionalText, text } from './signedApi';
 
-const PHONE = /^1\d{10}$/;
-
-function phoneParam(value: string): string {
-  if (!PHONE.test(value)) throw new ApiError(Code.BAD_REQUEST, '请输入正确的手机号码');
-  return value;
-}
+const PHONE = { pattern: '^1\\d{10}$', maxLength: 11 };
+const BAD_PHONE = { phone: '请输入正确的手机号码' };
+/** A one-time code as typed; a code of odd characters is a wrong code, not a malformed request. */
+const VCODE = { maxLength: 16 };
+const DEVICE_MODEL = optionalText(128);
 
 /** Configuration, SMS codes, the two logins, the user record, bindings and feedback. */
 export function accountEndpoints(ctx: ServerContext): Endpoint[] {
@@ -21,18 +21,19 @@ export function accountEndpoints(ctx: ServerContext): Endpoint[] {
     const owner = users.byPhone(phone);
     if (owner && owner.id !== uid) throw new ApiError(Code.PHONE_BOUND);
   };
-  /** Spends the WeChat code of the call and answers its identity. */
-  const redeemWxCode = (call: ApiCall) => {
-    const identity = wx.redeem(param(call, 'code'));
+  /** Spends a WeChat code and answers its identity. */
+  const redeemWxCode = (code: string) => {
+    const identity = wx.redeem(code);
     if (!identity) throw new ApiError(Code.BAD_REQUEST, '微信授权已失效,请重试');
     return identity;
   };
 
   return [
-    {
+    endpoint({
       path: 'pub/Cfg',
       method: 'GET',
       open: true,
+      params: {},
       handle: () => {
         const b = settings.newestBuild;
         return {
@@ -40,39 +41,47 @@ export function accountEndpoints(ctx: ServerContext): Endpoint[] {
           new_version: { android: [b.build, b.downloadUrl, b.description, ''] },
         };
       },
-    },
-    {
+    }),
+    endpoint({
       path: 'user/GetSMSCode',
       method: 'GET',
       open: true,
-      handle: (call) => {
-        const phone = phoneParam(param(call, 'phone'));
-        const ctime = param(call, 'ctime');
-        const csign = param(call, 'csign');
+      params: { phone: text(PHONE), ctime: text({ pattern: '^\\d{1,16}$' }), csign: text() },
+      invalid: BAD_PHONE,
+      handle: ({ params, uid, log }) => {
+        const { phone, ctime, csign } = params;
         if (!sameText(smsSignature(phone, ctime, settings.smsSecret), csign.toLowerCase())) {
           throw new ApiError(Code.BAD_SIGNATURE, '请求校验失败');
         }
-        checkClock(/^\d+$/.test(ctime) ? Number(ctime) : Number.NaN);
+        checkClock(Number(ctime));
         // A logged-in caller asks for a code to bind the phone.
-        if (call.uid !== null) checkPhoneFree(phone, call.uid);
+        if (uid !== null) checkPhoneFree(phone, uid);
         const issued = sms.issue(phone);
         if (!issued.ok) throw new ApiError(Code.SMS_TOO_OFTEN);
         if (settings.smsToConsole) {
-          console.log(`[sms] verification code for ${phone}: ${issued.code} (valid 5 minutes)`);
+          log.info(`SMS verification code for ${phone}: ${issued.code} (valid 5 minutes)`);
         }
         return { sent: true };
       },
-    },
-    {
+    }),
+    endpoint({
       path: 'user/PhoneLogin',
       method: 'GET',
       open: true,
-      handle: (call) => {
-        if (call.params.phonetoken && !call.params.phone) {
+      params: {
+        phone: Type.Optional(text(PHONE)),
+        vcode: Type.Optional(text(VCODE)),
+        phonetoken: optionalText(4096),
+        devicemodel: DEVICE_MODEL,
+      },
+      invalid: BAD_PHONE,
+      handle: ({ params }) => {
+        const { phone, vcode, phonetoken } = params;
+        if (phonetoken && !phone) {
           throw new ApiError(Code.UNSUPPORTED, '暂不支持本机号码一键登录,请使用验证码登录');
         }
-        const phone = phoneParam(param(call, 'phone'));
-        const vcode = param(call, 'vcode');
+        if (!phone) throw new ApiError(Code.BAD_REQUEST, '缺少参数phone');
+        if (!vcode) throw new ApiError(Code.BAD_REQUEST, '缺少参数vcode');
         if (!sms.consume(phone, vcode)) throw new ApiError(Code.WRONG_CODE);
         const user = users.byPhone(phone);
         if (user?.flagged) throw new ApiError(Code.ACCOUNT_FLAGGED);
@@ -81,17 +90,18 @@ export function accountEndpoints(ctx: ServerContext): Endpoint[] {
           users.create({
             nickname: `用户${phone.slice(-4)}`,
             phone,
-            devicemodel: call.params.devicemodel ?? '',
+            devicemodel: params.devicemodel ?? '',
           });
         return loginAnswer(uid);
       },
-    },
-    {
+    }),
+    endpoint({
       path: 'user/WXLogin',
       method: 'GET',
       open: true,
-      handle: (call) => {
-        const identity = redeemWxCode(call);
+      params: { code: text(), devicemodel: DEVICE_MODEL },
+      handle: ({ params }) => {
+        const identity = redeemWxCode(params.code);
         const user = users.byUnionId(identity.unionid);
         if (identity.flagged || user?.flagged) throw new ApiError(Code.ACCOUNT_FLAGGED);
         const uid =
@@ -99,27 +109,29 @@ export function accountEndpoints(ctx: ServerContext): Endpoint[] {
           users.create({
             nickname: identity.nickname,
             wxunionid: identity.unionid,
-            devicemodel: call.params.devicemodel ?? '',
+            devicemodel: params.devicemodel ?? '',
           });
         return loginAnswer(uid);
       },
-    },
-    {
+    }),
+    endpoint({
       path: 'user/GetUInfo',
       method: 'GET',
+      params: {},
       handle: (call) => {
         const user = users.byId(loggedIn(call));
         if (!user) throw new ApiError(Code.AUTH_FAIL);
         const { flagged: _flagged, ...record } = user;
         return record;
       },
-    },
-    {
+    }),
+    endpoint({
       path: 'user/BindWeixin',
       method: 'GET',
+      params: { code: text() },
       handle: (call) => {
         const uid = loggedIn(call);
-        const identity = redeemWxCode(call);
+        const identity = redeemWxCode(call.params.code);
         const owner = users.byUnionId(identity.unionid);
         if (owner && owner.id !== uid) throw new ApiError(Code.WX_BOUND, '该微信已绑定其他账号');
         const user = users.byId(uid);
@@ -129,36 +141,43 @@ export function accountEndpoints(ctx: ServerContext): Endpoint[] {
         users.setUnionId(uid, identity.unionid);
         return { bound: true };
       },
-    },
-    {
+    }),
+    endpoint({
       path: 'user/BindPhone',
       method: 'GET',
+      params: { phone: text(PHONE), vcode: text(VCODE) },
+      invalid: BAD_PHONE,
       handle: (call) => {
         const uid = loggedIn(call);
-        const phone = phoneParam(param(call, 'phone'));
+        const { phone, vcode } = call.params;
         checkPhoneFree(phone, uid);
-        if (!sms.consume(phone, param(call, 'vcode'))) throw new ApiError(Code.WRONG_CODE);
+        if (!sms.consume(phone, vcode)) throw new ApiError(Code.WRONG_CODE);
         users.setPhone(uid, phone);
         return { bound: true };
       },
-    },
-    {
+    }),
+    endpoint({
       path: 'user/Feedback',
       method: 'GET',
+      params: {
+        title: optionalText(200),
+        content: text({ maxLength: 4000 }),
+        contact: optionalText(200),
+      },
       handle: (call) => {
         const uid = loggedIn(call);
-        const content = param(call, 'content');
+        const { title, content, contact } = call.params;
         ctx.db.transaction(() => {
           ctx.db
             .prepare(
               'INSERT INTO feedback (uid, title, content, contact, created_at) VALUES (?, ?, ?, ?, ?)',
             )
-            .run(uid, call.params.title ?? '', content, call.params.contact ?? '', Date.now());
+            .run(uid, title ?? '', content, contact ?? '', Date.now());
           // The operator reviews cancellations with the admin command.
           if (content === CANCELLATION_REQUEST) ctx.cancellations.request(uid);
         })();
         return { received: true };
       },
-    },
-  ];
+    }),
+  ] satisfies Endpoint[];
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/localServer';
 import type { SignedClient } from '../test/signedClient';
+import { WxBrowser } from '../test/wxConsent';
 
 let server: TestServer;
 let phoneSeq = 0;
@@ -78,6 +79,10 @@ describe('SMS login', () => {
       'a stale ctime',
       (c: SignedClient, phone: string) => c.smsCode(phone, String(Date.now() - 10 * 60 * 1000)),
     ],
+    [
+      'a ctime from the future',
+      (c: SignedClient, phone: string) => c.smsCode(phone, String(Date.now() + 10 * 60 * 1000)),
+    ],
     ['a malformed phone', (c: SignedClient) => c.smsCode('12345')],
   ])('sends no code for %s', async (_label, request) => {
     const c = client();
@@ -91,7 +96,8 @@ describe('SMS login', () => {
 describe('signature', () => {
   it.each([
     ['a tampered x', { x: '0'.repeat(32) }, 403],
-    ['a time more than 5 minutes off', { t: String(Math.round(Date.now() / 1000) - 600) }, 20003],
+    ['a time more than 5 minutes past', { t: String(Math.round(Date.now() / 1000) - 600) }, 20003],
+    ['a time more than 5 minutes ahead', { t: String(Math.round(Date.now() / 1000) + 600) }, 20003],
   ])('refuses %s', async (_label, tamper, code) => {
     const c = client();
     await c.phoneLogin(nextPhone());
@@ -136,17 +142,17 @@ describe('binding and feedback', () => {
   it('binds WeChat to a phone user once; the same WeChat cannot bind a second user', async () => {
     const a = client();
     await a.phoneLogin(nextPhone());
-    const identityCode = await wxCode('甲');
+    const wxBrowser = browser();
+    const identityCode = await wxBrowser.code('甲');
     expect((await a.get('user/BindWeixin', { code: identityCode })).code).toBe(0);
     const info = await a.get<{ wxunionid: string }>('user/GetUInfo');
     expect(info.data.wxunionid).toMatch(/^o[0-9a-f]{24}$/);
     // The code was spent.
     expect((await a.get('user/BindWeixin', { code: identityCode })).code).not.toBe(0);
 
-    const unionid = info.data.wxunionid;
     const b = client();
     await b.phoneLogin(nextPhone());
-    const again = await wxCodeFor(unionid);
+    const again = await wxBrowser.code();
     expect((await b.get('user/BindWeixin', { code: again })).code).toBe(20005);
   });
 
@@ -164,57 +170,33 @@ describe('binding and feedback', () => {
   });
 });
 
-/** Allows on the authorisation page as a new test identity and answers the code. */
-async function wxCode(nickname: string, flagged = false): Promise<string> {
-  return authorize({ nickname, identity: '', ...(flagged ? { flagged: '1' } : {}) });
+const browser = () => new WxBrowser(server.address, server.settings.wxAppId);
+
+/** Allows on the authorisation page in a new browser and answers the code. */
+function wxCode(nickname: string, flagged = false): Promise<string> {
+  return browser().code(nickname, flagged);
 }
 
-async function wxCodeFor(unionid: string): Promise<string> {
-  return authorize({ identity: unionid });
-}
-
-async function authorize(fields: Record<string, string>): Promise<string> {
-  const res = await fetch(`${server.address}/wx/authorize`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-    body: new URLSearchParams({
-      appid: server.settings.wxAppId,
-      state: 'login',
-      action: 'allow',
-      ...fields,
-    }).toString(),
-  });
-  const body = (await res.json()) as { type: string; state: string; code?: string };
-  expect(body).toMatchObject({ type: 'tindrel-wx-auth', state: 'login' });
-  if (!body.code) throw new Error(`no code: ${JSON.stringify(body)}`);
-  return body.code;
+async function wxLogin(code: string): Promise<{ uid: number; token: string }> {
+  const login = await client().get<{ uid: number; token: string }>('user/WXLogin', { code });
+  expect(login.code).toBe(0);
+  return login.data;
 }
 
 describe('WeChat authorisation page and login', () => {
-  it('shows the consent page for the registered app id only', async () => {
-    const page = await fetch(
-      `${server.address}/wx/authorize?appid=${server.settings.wxAppId}&state=s%3C1`,
-    );
-    expect(page.status).toBe(200);
-    const html = await page.text();
+  it('shows the consent page for the registered app id only, saying it stands in for WeChat', async () => {
+    const html = await browser().open('s<1');
     expect(html).toContain('微信授权登录');
+    expect(html).toContain('代替微信的授权页');
     expect(html).toContain('value="s&lt;1"');
     expect((await fetch(`${server.address}/wx/authorize?appid=wx0&state=s`)).status).toBe(400);
   });
 
   it('posts the code to the opener in the answer page, and a refusal as error "refused"', async () => {
-    const post = (action: string) =>
-      fetch(`${server.address}/wx/authorize`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({
-          appid: server.settings.wxAppId,
-          state: 'bind',
-          action,
-          identity: '',
-          nickname: '页面',
-        }).toString(),
-      }).then((r) => r.text());
+    const post = (action: 'allow' | 'refuse') =>
+      browser()
+        .answer({ state: 'bind', action, nickname: '页面' }, true)
+        .then((r) => r.text());
     expect(await post('allow')).toMatch(
       /"type":"tindrel-wx-auth","state":"bind","code":"[0-9a-f]{32}".*postMessage\(m,location\.origin\)/s,
     );
@@ -239,6 +221,64 @@ describe('WeChat authorisation page and login', () => {
     const code = await wxCode('异常', true);
     expect((await client().get('user/WXLogin', { code })).code).toBe(20016);
   });
+
+  it('keeps an identity to the browser that made it: a stranger cannot pick or name it', async () => {
+    const victim = browser();
+    const victimLogin = await wxLogin(await victim.code('受害者'));
+    const victimUser = server.ctx.users.byId(victimLogin.uid);
+    // The victim's browser comes back as the victim, without typing anything.
+    const page = await victim.open('login');
+    expect(page).toContain('受害者');
+    expect(page).not.toContain('placeholder="昵称"');
+    expect((await wxLogin(await victim.code())).uid).toBe(victimLogin.uid);
+
+    const stranger = browser();
+    const strangerPage = await stranger.open('login');
+    expect(strangerPage).not.toContain('受害者');
+    expect(strangerPage).not.toContain(victimUser?.wxunionid);
+    // Naming the victim's union id, as the old page allowed, gives the stranger their own identity.
+    const res = await fetch(`${server.address}/wx/authorize`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+      body: new URLSearchParams({
+        appid: server.settings.wxAppId,
+        state: 'login',
+        action: 'allow',
+        identity: victimUser?.wxunionid ?? '',
+      }).toString(),
+    });
+    expect(res.status).toBe(403);
+    expect((await wxLogin(await stranger.code())).uid).not.toBe(victimLogin.uid);
+  });
+
+  it('issues a code only for the state the browser was shown', async () => {
+    const b = browser();
+    const html = await b.open('shown');
+    const consent = /name="consent" value="([0-9a-f]+)"/.exec(html)?.[1] ?? '';
+    expect(consent).not.toBe('');
+    expect((await b.answer({ state: 'shown' })).status).toBe(200);
+    const other = await fetch(`${server.address}/wx/authorize`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+      body: new URLSearchParams({
+        appid: server.settings.wxAppId,
+        state: 'other',
+        consent,
+        action: 'allow',
+      }).toString(),
+    });
+    expect(other.status).toBe(403);
+  });
+
+  it('is absent unless the settings turn it on', async () => {
+    const off = await startTestServer({ wxStandIn: false });
+    try {
+      const res = await fetch(`${off.address}/wx/authorize?appid=${off.settings.wxAppId}&state=s`);
+      expect(res.status).toBe(404);
+    } finally {
+      await off.stop();
+    }
+  });
 });
 
 describe('the SMS hook', () => {
@@ -251,6 +291,77 @@ describe('the SMS hook', () => {
       expect((await fetch(`${off.address}/dev/sms-code?phone=${phone}`)).status).toBe(404);
     } finally {
       await off.stop();
+    }
+  });
+});
+
+describe('declared parameters and failures', () => {
+  it.each([
+    [
+      'a malformed phone',
+      'user/GetSMSCode',
+      { phone: '1380000', ctime: '1', csign: 'a' },
+      '请输入正确的手机号码',
+    ],
+    [
+      'a missing parameter',
+      'user/GetSMSCode',
+      { phone: '13800000000', ctime: '1' },
+      '缺少参数csign',
+    ],
+    [
+      'a time that is not a number',
+      'user/GetSMSCode',
+      { phone: '13800000000', ctime: 'x', csign: 'a' },
+      '参数ctime格式错误',
+    ],
+    ['an oversized parameter', 'user/WXLogin', { code: 'c'.repeat(300) }, '参数code格式错误'],
+  ])('answers %s with 400 in the envelope', async (_label, path, params, msg) => {
+    expect(await client().get(path, params)).toEqual({ code: 400, msg, emsg: '', data: null });
+  });
+
+  it('refuses a malformed signature as a failed login, before reading the parameters', async () => {
+    const c = client();
+    expect((await c.get('user/Feedback', { u: '1', t: 'now', x: 'y' })).code).toBe(403);
+    expect((await c.get('user/Feedback', { u: '1', t: String(Date.now()) })).code).toBe(403);
+  });
+
+  it('answers a form body that cannot be read in the envelope', async () => {
+    const res = await fetch(`${client().base}user/RequestTask?p=1&q=1`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"tasktype":',
+    });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ code: 400, data: null });
+  });
+
+  it('answers an unknown endpoint with 404 in the envelope, other unknown paths in plain text', async () => {
+    const api = await fetch(`${client().base}user/Nothing`);
+    expect(api.status).toBe(404);
+    expect(await api.json()).toMatchObject({ code: 404, data: null });
+    const other = await fetch(`${server.address}/nothing/here`);
+    expect(other.status).toBe(404);
+    expect(await other.text()).toBe('Not Found');
+  });
+
+  it('answers a failure inside an endpoint with 500, logging it once without secrets', async () => {
+    const lines: string[] = [];
+    const own = await startTestServer({ logLevel: 'error' }, { write: (l) => lines.push(l) });
+    try {
+      const c = own.client();
+      await c.phoneLogin(nextPhone());
+      own.ctx.db.exec('DROP TABLE feedback');
+      const answer = await c.get('user/Feedback', { content: '反馈' });
+      expect(answer).toEqual({ code: 500, msg: '服务器繁忙,请稍后重试', emsg: '', data: null });
+      expect(JSON.stringify(answer)).not.toContain(own.settings.dataDir);
+      expect(lines).toHaveLength(1);
+      const logged = JSON.parse(lines[0] as string) as { msg: string; params: { x: string } };
+      expect(logged.msg).toBe('API request failed');
+      expect(logged.params.x).toBe('[redacted]');
+      expect(lines[0]).not.toContain(c.login?.token);
+    } finally {
+      await own.stop();
     }
   });
 });

@@ -1,5 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type Static, type TObject, type TProperties, type TSchema, Type } from '@sinclair/typebox';
+import type { FastifyBaseLogger, FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { isStorageFull } from '../storageFull';
 import { ApiError, Code, failure, success } from './envelope';
 import { checkClock, requestSignature, sameText } from './signature';
 
@@ -7,89 +9,174 @@ import { checkClock, requestSignature, sameText } from './signature';
 export const APP_ID = '41';
 export const API_BASE = `/quorvin3_${APP_ID}/`;
 
-/** One request as an endpoint sees it: its parameters and, when signed, the user. */
-export interface ApiCall {
-  params: Readonly<Record<string, string>>;
+/** One request as an endpoint sees it: its checked parameters, the user when signed, its log. */
+export interface ApiCall<P> {
+  params: P;
   uid: number | null;
+  log: FastifyBaseLogger;
 }
 
-export interface Endpoint {
+/**
+ * One endpoint of the table. `params` declares its own parameters (the signing
+ * parameters are declared for every endpoint); Fastify checks them before
+ * `handle` runs, against the query of a GET and the form body of a POST.
+ */
+export interface Endpoint<S extends TProperties = TProperties> {
   path: string;
   method: 'GET' | 'POST';
   /** Reachable without a login. */
   open?: boolean;
-  handle(call: ApiCall): unknown;
+  params: S;
+  /** What to answer for a parameter of a wrong form; `参数<name>格式错误` otherwise. */
+  invalid?: Partial<Record<keyof S & string, string>>;
+  handle(call: ApiCall<Static<TObject<S>>>): unknown;
 }
 
+/** An entry of the endpoint table, its handler typed by its declared parameters. */
+export function endpoint<S extends TProperties>(definition: Endpoint<S>): Endpoint {
+  return definition as unknown as Endpoint;
+}
+
+/** A text parameter that must not be empty. */
+export function text(options: { maxLength?: number; pattern?: string } = {}) {
+  return Type.String({ minLength: 1, maxLength: options.maxLength ?? 256, ...options });
+}
+
+/** An optional text parameter. */
+export function optionalText(maxLength = 256) {
+  return Type.Optional(Type.String({ maxLength }));
+}
+
+/** The signing parameters every request may carry: time, user and signature, plus the app's own. */
+const SIGNING = {
+  t: optionalText(12),
+  u: optionalText(12),
+  x: optionalText(32),
+  v: optionalText(32),
+  a: optionalText(32),
+  c: optionalText(32),
+} satisfies TProperties;
+
 /** The login that needs an endpoint's caller; a refusal when there is none. */
-export function loggedIn(call: ApiCall): number {
+export function loggedIn(call: ApiCall<unknown>): number {
   if (call.uid === null) throw new ApiError(Code.AUTH_FAIL);
   return call.uid;
 }
 
-/** A required, non-empty parameter. */
-export function param(call: ApiCall, name: string): string {
-  const value = call.params[name];
-  if (!value) throw new ApiError(Code.BAD_REQUEST, `缺少参数${name}`);
-  return value;
-}
-
-/** Query and form body together; the body wins where both carry a name. */
-function paramsOf(req: FastifyRequest): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const source of [req.query, req.body]) {
-    if (!source || typeof source !== 'object') continue;
-    for (const [k, v] of Object.entries(source)) {
-      const value = Array.isArray(v) ? v[v.length - 1] : v;
-      if (typeof value === 'string') out[k] = value;
-    }
-  }
-  return out;
-}
+const DIGITS = /^\d{1,12}$/;
+const SIGNATURE = /^[0-9a-fA-F]{32}$/;
 
 /**
  * The user a signed request speaks for. A request carrying any of `u`, `t`, `x`
  * must carry a valid signature over one of that user's live tokens.
  */
-function signedUser(ctx: ServerContext, params: Record<string, string>): number | null {
-  const { u, t, x } = params;
+function signedUser(ctx: ServerContext, params: unknown): number | null {
+  const { u, t, x } = (params ?? {}) as Record<string, unknown>;
   if (u === undefined && t === undefined && x === undefined) return null;
-  if (!u || !t || !x || !/^\d+$/.test(u) || !/^\d+$/.test(t)) throw new ApiError(Code.AUTH_FAIL);
+  if (typeof u !== 'string' || typeof t !== 'string' || typeof x !== 'string') {
+    throw new ApiError(Code.AUTH_FAIL);
+  }
+  if (!DIGITS.test(u) || !DIGITS.test(t) || !SIGNATURE.test(x)) throw new ApiError(Code.AUTH_FAIL);
   checkClock(Number(t) * 1000);
   const uid = Number(u);
-  const tokens = ctx.users.tokensOf(uid);
-  const valid = tokens.some((token) =>
-    sameText(requestSignature(u, token, t, ctx.settings.netSecret), x.toLowerCase()),
-  );
+  const valid = ctx.users
+    .tokensOf(uid)
+    .some((token) =>
+      sameText(requestSignature(u, token, t, ctx.settings.netSecret), x.toLowerCase()),
+    );
   if (!valid) throw new ApiError(Code.AUTH_FAIL);
   return uid;
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The user a signed API request speaks for, or null. */
+    apiUser: number | null;
+  }
+}
+
+interface EndpointConfig {
+  invalid: Partial<Record<string, string>>;
+}
+
+/** The parameter a schema failure names (a missing one or one of a wrong form). */
+function failedParam(error: FastifyError): { name: string; missing: boolean } {
+  const first = error.validation?.[0];
+  const missing = first?.keyword === 'required' || first?.keyword === 'minLength';
+  const fromParams = (first?.params as { missingProperty?: unknown } | undefined)?.missingProperty;
+  const name =
+    typeof fromParams === 'string' ? fromParams : (first?.instancePath ?? '').replace(/^\//, '');
+  return { name, missing };
+}
+
+/** The refusal an error becomes; unexpected errors are logged once here and answer 500. */
+function refusalOf(error: FastifyError, req: FastifyRequest): ApiError {
+  if (error instanceof ApiError) return error;
+  if (error.validation) {
+    const { name, missing } = failedParam(error);
+    if (name in SIGNING) return new ApiError(Code.AUTH_FAIL);
+    if (missing || !name) return new ApiError(Code.BAD_REQUEST, `缺少参数${name}`);
+    const config = req.routeOptions.config as Partial<EndpointConfig>;
+    return new ApiError(Code.BAD_REQUEST, config.invalid?.[name] ?? `参数${name}格式错误`);
+  }
+  if (error.statusCode && error.statusCode < 500) {
+    return new ApiError(Code.BAD_REQUEST, '请求格式错误');
+  }
+  if (isStorageFull(error)) {
+    req.log.error({ err: error }, 'storage full: the request was refused');
+    return new ApiError(Code.SERVER_ERROR, '服务器存储空间不足,请稍后重试');
+  }
+  req.log.error(
+    { err: error, params: req.method === 'GET' ? req.query : req.body },
+    'API request failed',
+  );
+  return new ApiError(Code.SERVER_ERROR, '服务器繁忙,请稍后重试');
+}
+
+export interface SignedApiOptions {
+  ctx: ServerContext;
+  endpoints: readonly Endpoint[];
+}
+
 /**
- * Registers the endpoints under the API base path. Every answer is HTTP 200
- * with an envelope; refusals travel in its code.
+ * The endpoint table as a plugin under the API base path. Every answer is an
+ * envelope; refusals and failures travel in its code, through one error handler.
  */
-export function registerSignedApi(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  endpoints: readonly Endpoint[],
-): void {
+export const signedApi: FastifyPluginAsync<SignedApiOptions> = async (
+  scope,
+  { ctx, endpoints },
+) => {
+  scope.setErrorHandler<FastifyError>((error, req, reply) =>
+    reply.code(200).send(failure(refusalOf(error, req))),
+  );
+  // A route of its own rather than a not-found handler, so the web app's catch-all cannot take it.
+  scope.all('/*', async (_req, reply) =>
+    reply.code(404).send(failure(new ApiError(Code.NOT_FOUND, '接口不存在'))),
+  );
+  scope.decorateRequest('apiUser', null);
   for (const endpoint of endpoints) {
-    app.route({
+    const schema: TSchema = Type.Object({ ...SIGNING, ...endpoint.params });
+    const config: EndpointConfig = { invalid: endpoint.invalid ?? {} };
+    scope.route({
       method: endpoint.method,
-      url: `${API_BASE}${endpoint.path}`,
+      url: `/${endpoint.path}`,
+      schema: endpoint.method === 'GET' ? { querystring: schema } : { body: schema },
+      config,
+      // The login is checked before the parameters, so a stranger learns nothing of them.
+      preValidation: async (req) => {
+        req.apiUser = signedUser(ctx, endpoint.method === 'GET' ? req.query : req.body);
+        if (req.apiUser === null && !endpoint.open) throw new ApiError(Code.AUTH_FAIL);
+      },
       handler: async (req) => {
-        try {
-          const params = paramsOf(req);
-          const uid = signedUser(ctx, params);
-          if (uid === null && !endpoint.open) throw new ApiError(Code.AUTH_FAIL);
-          return success(await endpoint.handle({ params, uid }));
-        } catch (error) {
-          if (error instanceof ApiError) return failure(error);
-          console.error(`API ${endpoint.path} failed:`, error);
-          return failure(new ApiError(Code.SERVER_ERROR, '服务器繁忙,请稍后重试'));
-        }
+        const params = endpoint.method === 'GET' ? req.query : req.body;
+        return success(
+          await endpoint.handle({
+            params: params as Static<TObject>,
+            uid: req.apiUser,
+            log: req.log,
+          }),
+        );
       },
     });
   }
-}
+};

@@ -76,6 +76,11 @@ const MIGRATIONS: readonly string[] = [
      approved_at INTEGER
    );
    CREATE UNIQUE INDEX cancellations_pending ON cancellations(uid) WHERE approved_at IS NULL;`,
+  `ALTER TABLE wx_identities ADD COLUMN browser TEXT;
+   CREATE UNIQUE INDEX wx_identities_browser ON wx_identities(browser);
+   ALTER TABLE sms_codes ADD COLUMN day_failures INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE sms_codes ADD COLUMN day_started_at INTEGER NOT NULL DEFAULT 0;
+   CREATE INDEX tasks_uid_status ON tasks(uid, status);`,
 ];
 
 /** Opens (and on first start creates) the database in the data folder, migrated to the latest schema. */

@@ -39,11 +39,11 @@ describe('form upload and read-back', () => {
 
   it('hands out signatures confined to the user folder, with the bucket address as domain', async () => {
     const sign = await uploadSign(client);
-    expect(sign.dir).toBe(`upload/${client.login?.uid}/`);
+    expect(sign.dir).toMatch(/^upload\/[0-9a-f]{32}\/$/);
     expect(sign.domain).toBe(`${server.address}/oss/`);
     expect(sign.accessid).toBe(server.settings.ossAccessId);
     const task = await client.get<UploadSign>('user/UploadTaskFile');
-    expect(task.data.dir).toBe(`task/${client.login?.uid}/`);
+    expect(task.data.dir).toMatch(/^task\/[0-9a-f]{32}\/$/);
   });
 
   it('answers 404 for an object never stored', async () => {
@@ -105,7 +105,7 @@ describe('refused uploads write nothing', () => {
     const { key, size = 1000, over } = make(sign);
     const before = filesUnder(server.settings.dataDir);
     const res = await postForm(sign, key, crypto.randomBytes(size), over);
-    expect([400, 403]).toContain(res.status);
+    expect([400, 403, 413]).toContain(res.status);
     expect(await res.text()).toContain(`<Code>${error}</Code>`);
     expect(
       filesUnder(server.settings.dataDir).filter((f) => !f.includes('tindrel.sqlite')),

@@ -1,13 +1,15 @@
 import * as crypto from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { pipeline } from 'node:stream/promises';
+import type { Readable } from 'node:stream';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import mime from 'mime';
 import { sameText } from '../api/signature';
-import { type Endpoint, loggedIn } from '../api/signedApi';
+import { type Endpoint, endpoint, loggedIn } from '../api/signedApi';
 import type { ServerContext } from '../context';
+import { isStorageFull } from '../storageFull';
+import { unguessableFolder } from './objectStore';
 import { encodePolicy, signPolicy, verifyPolicy } from './policy';
 
 /** Path of the bucket on this server: uploads are posted here and objects read below it. */
@@ -28,11 +30,14 @@ export function keyOfAddress(ctx: ServerContext, address: string): string | null
   }
 }
 
-/** user/UploadFile and user/UploadTaskFile: short-lived signatures for one user's folder. */
+/**
+ * user/UploadFile and user/UploadTaskFile: short-lived signatures, each for a
+ * fresh folder of its own that only its holder knows.
+ */
 export function uploadEndpoints(ctx: ServerContext): Endpoint[] {
-  const sign = (folder: string) => (uid: number) => {
+  const sign = (prefix: string, uid: number) => {
     const { settings } = ctx;
-    const dir = `${folder}/${uid}/`;
+    const dir = unguessableFolder(prefix);
     ctx.uploadFolders.record(dir, uid);
     const policy = encodePolicy({
       dir,
@@ -47,111 +52,221 @@ export function uploadEndpoints(ctx: ServerContext): Endpoint[] {
       domain: bucketAddress(ctx),
     };
   };
-  const upload = sign('upload');
-  const task = sign('task');
   return [
-    { path: 'user/UploadFile', method: 'GET', handle: (call) => upload(loggedIn(call)) },
-    { path: 'user/UploadTaskFile', method: 'GET', handle: (call) => task(loggedIn(call)) },
+    endpoint({
+      path: 'user/UploadFile',
+      method: 'GET',
+      params: {},
+      handle: (call) => sign('upload', loggedIn(call)),
+    }),
+    endpoint({
+      path: 'user/UploadTaskFile',
+      method: 'GET',
+      params: {},
+      handle: (call) => sign('task', loggedIn(call)),
+    }),
   ];
 }
 
-/** Refusals in the storage service's XML form. */
-function refuse(reply: FastifyReply, status: number, code: string, message: string) {
+/** A refusal in the storage service's terms: HTTP status, error code, message. */
+class OssRefusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c] ?? c);
+}
+
+function sendRefusal(reply: FastifyReply, refusal: OssRefusal) {
   return reply
-    .code(status)
+    .code(refusal.status)
     .type('application/xml; charset=utf-8')
     .send(
-      `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message></Error>`,
+      `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${refusal.code}</Code><Message>${escapeXml(refusal.message)}</Message></Error>`,
     );
+}
+
+const STORAGE_FULL = () =>
+  new OssRefusal(507, 'InsufficientStorage', "the server's storage is full");
+
+/** The refusal an error becomes; never the error's own text, which may name server paths. */
+function refusalOf(error: FastifyError, req: FastifyRequest): OssRefusal {
+  if (error instanceof OssRefusal) return error;
+  if (isStorageFull(error)) {
+    req.log.error({ err: error }, 'storage full: an upload was refused');
+    return STORAGE_FULL();
+  }
+  if (error.statusCode === 413) {
+    return new OssRefusal(413, 'EntityTooLarge', 'the request is too large');
+  }
+  if (error.statusCode && error.statusCode < 500) {
+    return new OssRefusal(400, 'MalformedPOSTRequest', 'the form could not be read');
+  }
+  req.log.error({ err: error }, 'object store request failed');
+  return new OssRefusal(500, 'InternalError', 'the server could not complete the request');
 }
 
 const FIELDS = ['policy', 'key', 'OSSAccessKeyId', 'signature'] as const;
 type FormFields = Partial<Record<(typeof FIELDS)[number], string>>;
 
-type FormCheck =
-  | { ok: true; key: string; maxBytes: number }
-  | { ok: false; status: number; code: string; message: string };
+interface Admitted {
+  key: string;
+  maxBytes: number;
+}
 
-/** Whether the fields sent before the file admit storing it, and under which key. */
-function checkForm(fields: FormFields, ctx: ServerContext): FormCheck {
+/** The key and size limit the fields sent before the file admit; a refusal otherwise. */
+function checkForm(fields: FormFields, ctx: ServerContext): Admitted {
   const { policy, key, OSSAccessKeyId, signature } = fields;
-  const no = (status: number, code: string, message: string): FormCheck => ({
-    ok: false,
-    status,
-    code,
-    message,
-  });
   if (!policy || !key || !OSSAccessKeyId || !signature) {
-    return no(400, 'InvalidArgument', 'policy, key, OSSAccessKeyId and signature come before file');
+    throw new OssRefusal(
+      400,
+      'InvalidArgument',
+      'policy, key, OSSAccessKeyId and signature come before file',
+    );
   }
   if (!sameText(OSSAccessKeyId, ctx.settings.ossAccessId)) {
-    return no(403, 'InvalidAccessKeyId', 'unknown access key id');
+    throw new OssRefusal(403, 'InvalidAccessKeyId', 'unknown access key id');
   }
   const check = verifyPolicy(policy, signature, ctx.settings.ossSecret);
-  if (!check.ok) return no(403, check.reason, 'the policy was refused');
-  if (check.grant.expiresAt < Date.now()) return no(403, 'AccessDenied', 'the policy has expired');
-  if (!key.startsWith(check.grant.dir) || !ctx.objects.pathOf(key)) {
-    return no(403, 'AccessDenied', 'the key is outside the granted folder');
+  if (!check.ok) throw new OssRefusal(403, check.reason, 'the policy was refused');
+  if (check.grant.expiresAt < Date.now()) {
+    throw new OssRefusal(403, 'AccessDenied', 'the policy has expired');
   }
-  return { ok: true, key, maxBytes: check.grant.maxBytes };
+  if (!key.startsWith(check.grant.dir) || !ctx.objects.served(key)) {
+    throw new OssRefusal(403, 'AccessDenied', 'the key is outside the granted folder');
+  }
+  return { key, maxBytes: check.grant.maxBytes };
 }
 
 /**
- * The bucket: form uploads (fields policy, key, OSSAccessKeyId, signature,
- * then file; 204 on success) and public reads of stored objects.
+ * Writes a file part to a temporary file. The part is read to its end even
+ * when writing fails, so the request is consumed and the answer can go out.
  */
-export async function registerBucket(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const { objects, settings } = ctx;
-  await app.register(async (scope) => {
-    await scope.register(fastifyMultipart, {
-      throwFileSizeLimit: false,
-      limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 16 * 1024 },
+async function receive(file: Readable, target: string): Promise<unknown> {
+  let failure: unknown = null;
+  const handle = await fs.promises.open(target, 'wx').catch((error: unknown) => {
+    failure = error;
+    return null;
+  });
+  for await (const chunk of file) {
+    if (!handle || failure) continue;
+    await handle.write(chunk as Buffer).catch((error: unknown) => {
+      failure = error;
     });
-    const upload = async (req: FastifyRequest, reply: FastifyReply) => {
-      if (!req.isMultipart())
-        return refuse(reply, 400, 'InvalidArgument', 'multipart form expected');
-      const fields: FormFields = {};
-      for await (const part of req.parts()) {
-        if (part.type === 'field') {
-          if (
-            (FIELDS as readonly string[]).includes(part.fieldname) &&
-            typeof part.value === 'string'
-          ) {
-            fields[part.fieldname as (typeof FIELDS)[number]] = part.value;
-          }
-          continue;
-        }
-        // The file comes last: everything it needs is known by now.
-        const form = checkForm(fields, ctx);
-        if (!form.ok) {
-          part.file.resume();
-          return refuse(reply, form.status, form.code, form.message);
-        }
-        const temp = path.join(objects.tmpDir, `upload-${crypto.randomUUID()}`);
-        try {
-          let size = 0;
-          part.file.on('data', (chunk: Buffer) => {
-            size += chunk.length;
-          });
-          await pipeline(part.file, fs.createWriteStream(temp));
-          if (part.file.truncated || size > form.maxBytes) {
-            return refuse(reply, 400, 'EntityTooLarge', 'the file exceeds the size limit');
-          }
-          objects.put(form.key, temp);
-          return reply.code(204).send();
-        } finally {
-          fs.rmSync(temp, { force: true });
-        }
-      }
-      return refuse(reply, 400, 'InvalidArgument', 'the form has no file');
-    };
-    scope.post('/oss', upload);
-    scope.post(BUCKET_PATH, upload);
+  }
+  await handle?.close().catch((error: unknown) => {
+    failure ??= error;
   });
-  await app.register(fastifyStatic, {
-    root: objects.root,
-    prefix: BUCKET_PATH,
-    decorateReply: false,
-    index: false,
-  });
+  return failure;
 }
+
+/** The refusal a failed move into place becomes. */
+function placementRefusal(error: unknown): OssRefusal {
+  if (isStorageFull(error)) return STORAGE_FULL();
+  const code = (error as { code?: unknown }).code;
+  if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST' || code === 'ENOTEMPTY') {
+    return new OssRefusal(400, 'InvalidObjectName', 'the key clashes with another object');
+  }
+  throw error;
+}
+
+export interface BucketOptions {
+  ctx: ServerContext;
+}
+
+/**
+ * The bucket, registered under its path: form uploads (fields policy, key,
+ * OSSAccessKeyId, signature, then file; 204 on success) and public reads of
+ * stored objects. Every refusal answers in the XML error form.
+ */
+export const bucket: FastifyPluginAsync<BucketOptions> = async (scope, { ctx }) => {
+  const { objects, settings } = ctx;
+  scope.setErrorHandler<FastifyError>((error, req, reply) =>
+    sendRefusal(reply, refusalOf(error, req)),
+  );
+  scope.setNotFoundHandler((_req, reply) =>
+    sendRefusal(reply, new OssRefusal(404, 'NoSuchKey', 'the object does not exist')),
+  );
+  await scope.register(fastifyMultipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 16 * 1024 },
+  });
+
+  const upload = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!req.isMultipart()) {
+      throw new OssRefusal(400, 'InvalidArgument', 'multipart form expected');
+    }
+    const fields: FormFields = {};
+    let refusal: OssRefusal | null = null;
+    let stored = false;
+    // Every part is read, also after a refusal, so the connection is left clean.
+    for await (const part of req.parts()) {
+      if (part.type === 'field') {
+        if (
+          (FIELDS as readonly string[]).includes(part.fieldname) &&
+          typeof part.value === 'string'
+        ) {
+          fields[part.fieldname as (typeof FIELDS)[number]] = part.value;
+        }
+        continue;
+      }
+      if (refusal || stored) {
+        part.file.resume();
+        continue;
+      }
+      // The file comes last: everything it needs is known by now.
+      let admitted: Admitted;
+      try {
+        admitted = checkForm(fields, ctx);
+      } catch (error) {
+        refusal = error as OssRefusal;
+        part.file.resume();
+        continue;
+      }
+      const temp = path.join(objects.tmpDir, `upload-${crypto.randomUUID()}`);
+      try {
+        const failure = await receive(part.file, temp);
+        if (failure) {
+          if (!isStorageFull(failure)) throw failure;
+          refusal = STORAGE_FULL();
+          req.log.error({ err: failure }, 'storage full: an upload was refused');
+        } else if (part.file.truncated) {
+          refusal = new OssRefusal(413, 'EntityTooLarge', 'the file exceeds the size limit');
+        } else {
+          try {
+            objects.put(admitted.key, temp);
+            stored = true;
+          } catch (error) {
+            refusal = placementRefusal(error);
+          }
+        }
+      } finally {
+        fs.rmSync(temp, { force: true });
+      }
+    }
+    if (refusal) throw refusal;
+    if (!stored) throw new OssRefusal(400, 'InvalidArgument', 'the form has no file');
+    return reply.code(204).send();
+  };
+  scope.post('/', upload);
+
+  scope.get<{ Params: { '*': string } }>('/*', async (req, reply) => {
+    const key = req.params['*'];
+    const object = await objects.open(key);
+    if (!object) throw new OssRefusal(404, 'NoSuchKey', 'the object does not exist');
+    const { size, handle } = object;
+    reply.header('content-length', size).type(mime.getType(key) ?? 'application/octet-stream');
+    if (size === 0) {
+      await handle.close();
+      return reply.send('');
+    }
+    // Length and bytes come from one open file: a replacement under the same key cannot mix in.
+    return reply.send(handle.createReadStream({ end: size - 1 }));
+  });
+};

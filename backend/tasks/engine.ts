@@ -1,8 +1,19 @@
+/** The server's log as a task sees it (Fastify's logger fits it). */
+export interface JobLog {
+  error(details: object, message: string): void;
+  warn(details: object, message: string): void;
+  info(message: string): void;
+}
+
 /** What a running task may use besides its parameters. */
 export interface JobContext {
   signal: AbortSignal;
-  /** Bytes of an object of this server's bucket, by its address. */
+  /**
+   * Bytes of an object of this server's bucket, by its address. A picture comes
+   * measured: refused beyond the pixel limit, scaled down to the working size.
+   */
   readObject(address: string): Promise<Buffer>;
+  log: JobLog;
 }
 
 /** A failure whose message the app may show as it is. */
@@ -11,7 +22,7 @@ export class TaskFailure extends Error {}
 /** One task type and the program that carries it out. */
 export interface Engine {
   type: string;
-  /** Human name for the console. */
+  /** Human name for the log and for failure messages. */
   name: string;
   /** Null when the engine can run here, else what is missing (naming the package). */
   probe(): Promise<string | null>;

@@ -4,6 +4,8 @@ import { tempDataDir } from '../test/localServer';
 import type { Engine } from './engine';
 import { TaskEngine } from './taskEngine';
 
+const silentLog = { error: () => {}, warn: () => {}, info: () => {} };
+
 /** An engine whose probe answers only when told, counting its runs. */
 function gatedEngine() {
   let answerProbe: (missing: string | null) => void = () => {};
@@ -26,7 +28,16 @@ function engineOver(engine: Engine) {
   const uid = Number(
     db.prepare("INSERT INTO users (nickname, created_at) VALUES ('a', 0)").run().lastInsertRowid,
   );
-  const tasks = new TaskEngine(db, dataDir, [engine], 2, () => Promise.reject(new Error('none')));
+  const tasks = new TaskEngine({
+    db,
+    dataDir,
+    engines: [engine],
+    workers: 2,
+    tasksPerUser: 10,
+    pictures: { workPixels: 1_000_000, maxPixels: 4_000_000 },
+    readObject: () => Promise.reject(new Error('none')),
+    log: silentLog,
+  });
   const status = (id: string) =>
     db.prepare('SELECT status, error FROM tasks WHERE id = ?').get(id) as {
       status: string;

@@ -1,11 +1,16 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Db } from '../db/database';
-import { type Engine, type JobContext, TaskFailure } from './engine';
+import { isStorageFull } from '../storageFull';
+import { type Engine, type JobContext, type JobLog, TaskFailure } from './engine';
+import { fitPicture, type PictureLimits } from './pictureGuard';
 import { type TaskRow, TaskStore } from './taskStore';
 
 /** Runs of one task; a task that was cut off this often by restarts fails. */
 const MAX_ATTEMPTS = 2;
+/** After a failure of the database or the disk, the queue is tried again this often. */
+const RETRY_MS = 1000;
+const STORAGE_FULL = '服务器存储空间不足,请稍后重试';
 
 export type TaskState =
   | { status: 'waiting' }
@@ -20,9 +25,28 @@ export interface EngineReport {
   missing: string | null;
 }
 
+export interface TaskEngineOptions {
+  db: Db;
+  dataDir: string;
+  engines: readonly Engine[];
+  /** Tasks that run at the same time. */
+  workers: number;
+  /** Tasks one user may have waiting or running. */
+  tasksPerUser: number;
+  pictures: PictureLimits;
+  /** Bytes of an object of this server's bucket, by its address. */
+  readObject(address: string): Promise<Buffer>;
+  log: JobLog;
+}
+
+/** How a run ended, as it is recorded. */
+type Outcome = { status: 'done' } | { status: 'failed'; message: string };
+
 /**
- * Tasks persisted in the database and run by a bounded pool. Results are JSON
- * files `{ taskid, tasktype, result }` in the results folder.
+ * Tasks persisted in the database and run by a bounded pool, taking turns
+ * between users. Results are JSON files `{ taskid, tasktype, result }` in the
+ * results folder. No error of the database, the disk or an engine escapes the
+ * pump: it fails the task or is tried again, and is logged once.
  */
 export class TaskEngine {
   readonly resultsDir: string;
@@ -31,21 +55,27 @@ export class TaskEngine {
   private readonly missing = new Map<string, string | null>();
   private readonly running = new Map<string, AbortController>();
   private readonly idle = new Set<() => void>();
+  /** When each user's last task was taken, in turns: the user served longest ago goes next. */
+  private readonly lastTurn = new Map<number, number>();
+  private turn = 0;
+  /** Outcomes the database could not take yet (a full disk); written on a later round. */
+  private readonly unrecorded = new Map<string, Outcome>();
+  /** Kinds of failure already logged since the pump last worked. */
+  private readonly troubles = new Set<string>();
+  private retry: NodeJS.Timeout | null = null;
   /** Tasks are taken once start() has probed the engines, until close(). */
   private started = false;
   private closed = false;
 
-  constructor(
-    db: Db,
-    dataDir: string,
-    engines: readonly Engine[],
-    private readonly workers: number,
-    private readonly readObject: JobContext['readObject'],
-  ) {
-    this.store = new TaskStore(db);
-    this.resultsDir = path.join(dataDir, 'results');
+  constructor(private readonly options: TaskEngineOptions) {
+    this.store = new TaskStore(options.db);
+    this.resultsDir = path.join(options.dataDir, 'results');
     fs.mkdirSync(this.resultsDir, { recursive: true });
-    for (const e of engines) this.engines.set(e.type, e);
+    // Result files cut off while being written.
+    for (const name of fs.readdirSync(this.resultsDir)) {
+      if (name.endsWith('.part')) fs.rmSync(path.join(this.resultsDir, name), { force: true });
+    }
+    for (const e of options.engines) this.engines.set(e.type, e);
   }
 
   /** Probes the engines, puts interrupted tasks back in the queue and starts working. */
@@ -68,6 +98,11 @@ export class TaskEngine {
     return this.engines.has(type);
   }
 
+  /** Whether a user may submit another task (the per-user cap). */
+  hasRoomFor(uid: number): boolean {
+    return this.store.openCount(uid) < this.options.tasksPerUser;
+  }
+
   submit(uid: number, type: string, params: string): string {
     const id = this.store.insert(uid, type, params);
     this.pump();
@@ -78,8 +113,13 @@ export class TaskEngine {
   state(id: string, uid: number): TaskState {
     const row = this.store.get(id);
     if (!row || row.uid !== uid) return { status: 'unknown' };
-    if (row.status === 'done') return { status: 'done' };
-    if (row.status === 'failed') return { status: 'failed', message: row.error ?? '任务失败' };
+    const outcome = this.unrecorded.get(id);
+    const status = outcome?.status ?? row.status;
+    if (status === 'done') return { status: 'done' };
+    if (status === 'failed') {
+      const message = outcome?.status === 'failed' ? outcome.message : row.error;
+      return { status: 'failed', message: message ?? '任务失败' };
+    }
     return { status: 'waiting' };
   }
 
@@ -92,17 +132,45 @@ export class TaskEngine {
   /** Stops the running tasks; they stay marked running and resume on the next start. */
   async close(): Promise<void> {
     this.closed = true;
+    if (this.retry) clearTimeout(this.retry);
     for (const controller of this.running.values()) controller.abort();
     await this.whenIdle();
   }
 
   private pump(): void {
-    while (this.started && !this.closed && this.running.size < this.workers) {
-      const task = this.store.claimNext();
-      if (!task) break;
-      const controller = new AbortController();
-      this.running.set(task.id, controller);
-      void this.run(task, controller.signal).finally(() => {
+    if (!this.started || this.closed) return;
+    try {
+      this.recordOutcomes();
+      while (this.running.size < this.options.workers) {
+        const task = this.claimFairly();
+        if (!task) break;
+        this.launch(task);
+      }
+    } catch (error) {
+      this.trouble(error);
+    }
+  }
+
+  /** The oldest task of the waiting user who was served longest ago. */
+  private claimFairly(): TaskRow | null {
+    const users = this.store.waitingUsers();
+    if (users.length === 0) return null;
+    const turnOf = (uid: number) => this.lastTurn.get(uid) ?? -1;
+    users.sort((a, b) => turnOf(a.uid) - turnOf(b.uid) || a.since - b.since);
+    const next = users[0] as { uid: number };
+    const task = this.store.claimOldestOf(next.uid);
+    if (task) this.lastTurn.set(next.uid, this.turn++);
+    return task;
+  }
+
+  private launch(task: TaskRow): void {
+    const controller = new AbortController();
+    this.running.set(task.id, controller);
+    void this.run(task, controller.signal)
+      .then((outcome) => {
+        if (outcome) this.record(task.id, outcome);
+      })
+      .finally(() => {
         this.running.delete(task.id);
         if (this.running.size === 0) {
           for (const resolve of this.idle) resolve();
@@ -110,29 +178,91 @@ export class TaskEngine {
         }
         this.pump();
       });
+  }
+
+  /** Runs a task; answers how it ended, or nothing when the server is stopping. */
+  private async run(task: TaskRow, signal: AbortSignal): Promise<Outcome | null> {
+    const engine = this.engines.get(task.type);
+    const missing = this.missing.get(task.type);
+    if (!engine) return { status: 'failed', message: `不支持的任务类型：${task.type}` };
+    if (missing) return { status: 'failed', message: `${engine.name}暂不可用：${missing}` };
+    const job: JobContext = {
+      signal,
+      log: this.options.log,
+      // Every picture is measured before an engine can open it.
+      readObject: async (address) =>
+        fitPicture(await this.options.readObject(address), this.options.pictures),
+    };
+    try {
+      const params: unknown = JSON.parse(task.params);
+      const result = await engine.run(params, job);
+      if (signal.aborted) return null;
+      const file = path.join(this.resultsDir, `${task.id}.json`);
+      const temp = `${file}.part`;
+      try {
+        await fs.promises.writeFile(
+          temp,
+          JSON.stringify({ taskid: task.id, tasktype: task.type, result }),
+        );
+        await fs.promises.rename(temp, file);
+      } finally {
+        await fs.promises.rm(temp, { force: true });
+      }
+      return { status: 'done' };
+    } catch (error) {
+      // An abort means the server is stopping: the task resumes on the next start.
+      if (signal.aborted) return null;
+      if (error instanceof TaskFailure) return { status: 'failed', message: error.message };
+      if (isStorageFull(error)) {
+        this.trouble(error);
+        return { status: 'failed', message: STORAGE_FULL };
+      }
+      this.options.log.error({ err: error, task: task.id, type: task.type }, 'task failed');
+      return { status: 'failed', message: `${engine.name}失败,请稍后重试` };
     }
   }
 
-  private async run(task: TaskRow, signal: AbortSignal): Promise<void> {
-    const engine = this.engines.get(task.type);
-    const missing = this.missing.get(task.type);
-    if (!engine) return this.store.fail(task.id, `不支持的任务类型：${task.type}`);
-    if (missing) return this.store.fail(task.id, `${engine.name}暂不可用：${missing}`);
+  /** Writes an outcome; one the database cannot take now is kept and written on a later round. */
+  private record(id: string, outcome: Outcome): void {
     try {
-      const params: unknown = JSON.parse(task.params);
-      const result = await engine.run(params, { signal, readObject: this.readObject });
-      if (signal.aborted) return;
-      const file = path.join(this.resultsDir, `${task.id}.json`);
-      const temp = `${file}.part`;
-      fs.writeFileSync(temp, JSON.stringify({ taskid: task.id, tasktype: task.type, result }));
-      fs.renameSync(temp, file);
-      this.store.finish(task.id);
+      if (outcome.status === 'done') this.store.finish(id);
+      else this.store.fail(id, outcome.message);
+      this.unrecorded.delete(id);
+      if (outcome.status === 'done') this.working();
     } catch (error) {
-      // An abort means the server is stopping: the task resumes on the next start.
-      if (signal.aborted) return;
-      if (error instanceof TaskFailure) return this.store.fail(task.id, error.message);
-      console.error(`Task ${task.id} (${task.type}):`, error);
-      this.store.fail(task.id, `${engine.name}失败,请稍后重试`);
+      this.unrecorded.set(id, outcome);
+      this.trouble(error);
     }
+  }
+
+  private recordOutcomes(): void {
+    for (const [id, outcome] of this.unrecorded) {
+      if (outcome.status === 'done') this.store.finish(id);
+      else this.store.fail(id, outcome.message);
+      this.unrecorded.delete(id);
+    }
+  }
+
+  /** Logs a failure the first time it happens since the pump last worked, and tries again later. */
+  private trouble(error: unknown): void {
+    const kind = String((error as { code?: unknown } | null)?.code ?? (error as Error)?.message);
+    if (!this.troubles.has(kind)) {
+      this.troubles.add(kind);
+      this.options.log.error({ err: error }, 'task engine: the queue could not be worked');
+    }
+    if (!this.retry && !this.closed) {
+      this.retry = setTimeout(() => {
+        this.retry = null;
+        this.pump();
+      }, RETRY_MS);
+      this.retry.unref();
+    }
+  }
+
+  /** A task went through to its result: past troubles are over. */
+  private working(): void {
+    if (this.troubles.size === 0 || this.unrecorded.size > 0) return;
+    this.troubles.clear();
+    this.options.log.info('task engine: working again');
   }
 }

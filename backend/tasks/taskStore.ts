@@ -33,12 +33,31 @@ export class TaskStore {
     return (this.db.prepare('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow) ?? null;
   }
 
-  /** Takes the oldest waiting task and marks it running. */
-  claimNext(): TaskRow | null {
+  /** Users with waiting tasks, each with the time of their oldest one. */
+  waitingUsers(): { uid: number; since: number }[] {
+    return this.db
+      .prepare(
+        "SELECT uid, MIN(created_at) AS since FROM tasks WHERE status = 'queued' GROUP BY uid",
+      )
+      .all() as { uid: number; since: number }[];
+  }
+
+  /** Tasks of a user that wait or run. */
+  openCount(uid: number): number {
+    const row = this.db
+      .prepare("SELECT count(*) AS n FROM tasks WHERE uid = ? AND status IN ('queued', 'running')")
+      .get(uid) as { n: number };
+    return row.n;
+  }
+
+  /** Takes a user's oldest waiting task and marks it running. */
+  claimOldestOf(uid: number): TaskRow | null {
     return this.db.transaction(() => {
       const row = this.db
-        .prepare("SELECT * FROM tasks WHERE status = 'queued' ORDER BY created_at, rowid LIMIT 1")
-        .get() as TaskRow | undefined;
+        .prepare(
+          "SELECT * FROM tasks WHERE status = 'queued' AND uid = ? ORDER BY created_at, rowid LIMIT 1",
+        )
+        .get(uid) as TaskRow | undefined;
       if (!row) return null;
       this.db
         .prepare(

@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll } from 'vitest';
+import type { LogSink } from '../logging';
 import { startServer } from '../server';
 import { type ServerSettings, serverSettingsFromEnv } from '../settings';
 import { SignedClient } from './signedClient';
@@ -31,15 +32,19 @@ export function tempDataDir(): string {
 /** The local server on loopback port 0 over the given (or a fresh) data folder. */
 export async function startTestServer(
   overrides: Partial<ServerSettings> = {},
+  logSink?: LogSink,
 ): Promise<TestServer> {
   const settings: ServerSettings = {
     ...serverSettingsFromEnv({}),
     port: 0,
     dataDir: overrides.dataDir ?? tempDataDir(),
     smsToConsole: false,
+    devHooks: true,
+    wxStandIn: true,
+    logLevel: 'silent',
     ...overrides,
   };
-  const server = await startServer(settings);
+  const server = await startServer(settings, { logSink });
   return {
     ...server,
     settings,

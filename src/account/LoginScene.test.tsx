@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConstVar } from '../config/constants';
+import { configureSettings } from '../config/settings';
 import { localstore } from '../storage/localstore';
 import type { installHeadless } from '../test/headless';
 import { startLocalServer } from '../test/localServer';
+import { startRecordingServer } from '../test/recordingServer';
 import { navigationRef } from '../ui/shell/navigationRef';
 import { Shell } from '../ui/shell/Shell';
 import { uinfomgr } from './uinfomgr';
@@ -131,6 +133,23 @@ describe('phone sheet', () => {
     await waitFor(() => expect(tips()).toEqual(['发送过快,请3分钟后再尝试']));
     expect(codeTitle()).toBe('获取验证码');
     expect(disabled(codeButton())).toBe(false);
+  });
+
+  it.each([
+    [506, '手机号已被绑定'],
+    [777, '验证码获取失败,请稍后重试'],
+  ])('a code request answered %i without a message tips %j', async (code, text) => {
+    const canned = await startRecordingServer(() => ({ body: { code, msg: '', emsg: '' } }));
+    try {
+      configureSettings({ serverOrigin: canned.origin });
+      openSheet();
+      typePhone(freshPhone());
+      press(codeButton());
+      await waitFor(() => expect(tips()).toEqual([text]));
+      expect(codeTitle()).toBe('获取验证码');
+    } finally {
+      await canned.close();
+    }
   });
 
   it('logs in with the code sent, and the back key cannot return to the login', async () => {

@@ -124,6 +124,17 @@ describe('WeChat login', () => {
     expect(await bindWx()).toBe(true);
     expect(uinfomgr.getInfo()?.wxunionid).toMatch(/^o/);
   });
+
+  it('a binding the server refuses calls back false and keeps the login', async () => {
+    phone.controls.wechat.answers.push({ code: await server.wxCode('已绑定') });
+    expect(await wxLogin()).toBe(true);
+    const login = uinfomgr.getLocalInfo();
+    phone.controls.wechat.answers.push({ code: await server.wxCode('另一个微信') });
+    expect(await bindWx()).toBe(false);
+    expect(uinfomgr.checkIsLogin()).toBe(true);
+    expect(await localstore.getItem_pro(LOGIN_KEY)).toEqual(login);
+    expect(tips()).toEqual([]);
+  });
 });
 
 describe('phone login', () => {
@@ -182,11 +193,24 @@ describe('answers the local server never gives', () => {
     expect(tips()).toEqual([{ text, duration: 1.5 }]);
   });
 
-  it('a login whose user cannot be fetched is undone', async () => {
+  it.each([
+    [
+      'a phone login',
+      async () => (await phoneLogin('13800000032', '1234'))[0],
+      ['获取用户信息失败,请重试'],
+    ],
+    ['a WeChat login', wxLogin, ['登录失败,请重试']],
+    // The account page words a failed binding itself.
+    ['a WeChat binding', bindWx, []],
+  ])('%s whose user cannot be fetched is undone', async (_name, act, texts) => {
     answers.PhoneLogin = { code: 0, msg: '', data: { uid: 7, token: 'tk' } };
+    answers.WXLogin = answers.PhoneLogin;
+    answers.BindWeixin = { code: 0, msg: '', data: { bound: true } };
     answers.GetUInfo = { code: 0, msg: '', data: { nickname: 'no id' } };
-    expect(await phoneLogin('13800000032', '1234')).toEqual([false]);
-    expect(tips()).toEqual([{ text: '获取用户信息失败,请重试', duration: 1.5 }]);
+    uinfomgr.saveLocalinfo(6, 'logged-in');
+    phone.controls.wechat.answers.push({ code: 'c' });
+    expect(await act()).toBe(false);
+    expect(tips()).toEqual(texts.map((text) => ({ text, duration: 1.5 })));
     expect(uinfomgr.getLocalInfo()).toBeNull();
     expect(await localstore.getItem_pro(LOGIN_KEY)).toBeNull();
   });

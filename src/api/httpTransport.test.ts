@@ -89,11 +89,23 @@ describe('answer rules', () => {
   const envelope503 = { code: 503, msg: 'wrong code', emsg: 'x', data: { n: 1 } };
   it.each([
     ['HTTP 500', { status: 500, body: { code: 0 } }, ['网络异常(10007),请稍后重试'], [100008, '']],
+    ['HTTP 404', { status: 404, body: { code: 0 } }, ['网络异常(10007),请稍后重试'], [100008, '']],
     ['a plain-text body', { body: 'hello' }, ['网络异常(10008),请稍后重试'], [100008, '']],
     ['JSON without code', { body: { msg: 'm' } }, ['数据异常(10006),请稍后重试'], [100008, '']],
     ['a null code', { body: { code: null } }, ['数据异常(10006),请稍后重试'], [100008, '']],
-    ['code 403', { body: { code: 403, msg: 'm' } }, [], [100008, '登录信息已过期,请重新登录']],
+    [
+      'code 403 with emsg',
+      { body: { code: 403, msg: 'm', emsg: 'x' } },
+      [],
+      [100008, '登录信息已过期,请重新登录'],
+    ],
     ['code 503 with emsg', { body: envelope503 }, ['x'], [503, 'wrong code', envelope503]],
+    [
+      'code 503 with an empty emsg',
+      { body: { code: 503, msg: 'm', emsg: '' } },
+      [],
+      [503, 'm', { code: 503, msg: 'm', emsg: '' }],
+    ],
     [
       'code "502" without emsg',
       { body: { code: '502', msg: '' } },

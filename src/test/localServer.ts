@@ -1,5 +1,6 @@
 import type { ServerSettings } from '../../backend/settings';
 import { startTestServer } from '../../backend/test/localServer';
+import { WxBrowser } from '../../backend/test/wxConsent';
 import { uinfomgr } from '../account/uinfomgr';
 import { configureSettings } from '../config/settings';
 import { installHeadless } from './headless';
@@ -17,25 +18,9 @@ export async function startLocalServer(overrides: Partial<ServerSettings> = {}) 
   });
   configureSettings({ serverOrigin: server.address });
 
-  /** A one-time WeChat code, as the authorisation page issues it when the user allows. */
-  const wxCode = async (nickname: string, flagged = false): Promise<string> => {
-    const body = new URLSearchParams({
-      appid: server.settings.wxAppId,
-      state: 's',
-      action: 'allow',
-      identity: '',
-      nickname,
-      flagged: flagged ? '1' : '',
-    });
-    const res = await fetch(`${server.address}/wx/authorize`, {
-      method: 'POST',
-      headers: { Accept: 'application/json' },
-      body,
-    });
-    const answer = (await res.json()) as { code?: string };
-    if (!answer.code) throw new Error(`No WeChat code: ${JSON.stringify(answer)}`);
-    return answer.code;
-  };
+  /** A one-time WeChat code, as the authorisation page issues it when a new browser allows. */
+  const wxCode = (nickname: string, flagged = false): Promise<string> =>
+    new WxBrowser(server.address, server.settings.wxAppId).code(nickname, flagged);
 
   /** Has the server send a code to the phone, as another device would. */
   const requestSmsCode = (phone: string) => {

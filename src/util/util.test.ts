@@ -40,9 +40,12 @@ describe('util dates', () => {
   });
 
   it('formats the epoch in style 0 for an unknown style, and gives no timestamp for 0', () => {
-    const epoch = new Date(0);
-    const expected = `${epoch.getFullYear()}年${String(epoch.getMonth() + 1).padStart(2, '0')}月${String(epoch.getDate()).padStart(2, '0')}日`;
-    expect(util.timeFormatYMD(0, 9)).toBe(expected);
+    const day = Object.fromEntries(
+      new Intl.DateTimeFormat('en', { year: 'numeric', month: '2-digit', day: '2-digit' })
+        .formatToParts(0)
+        .map((part) => [part.type, part.value]),
+    );
+    expect(util.timeFormatYMD(0, 9)).toBe(`${day.year}年${day.month}月${day.day}日`);
     expect(util.timestampFormat(0, 2)).toBe('');
     expect(util.timestampFormat(undefined, 1)).toBe('');
     expect(util.timestampFormat(0.5, 7)).toBe('');

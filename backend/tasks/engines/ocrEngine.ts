@@ -13,7 +13,14 @@ function run(args: readonly string[], input?: Buffer, signal?: AbortSignal): Pro
     const child = execFile(
       TESSERACT,
       args,
-      { signal, timeout: TIMEOUT_MS, maxBuffer: 64 * 1024 * 1024, encoding: 'utf8' },
+      {
+        signal,
+        timeout: TIMEOUT_MS,
+        maxBuffer: 64 * 1024 * 1024,
+        encoding: 'utf8',
+        // One thread per run: the pool runs several, and threads beyond that only contend.
+        env: { ...process.env, OMP_THREAD_LIMIT: '1' },
+      },
       (error, stdout, stderr) => {
         if (error) reject(Object.assign(error, { stderr }));
         else resolve(stdout);
@@ -93,7 +100,7 @@ export const ocrEngine: Engine = {
     } catch (error) {
       if (job.signal.aborted) throw error;
       const stderr = String((error as { stderr?: unknown }).stderr ?? '');
-      console.error('tesseract failed:', stderr.trim() || error);
+      job.log.warn({ err: error, stderr: stderr.trim() }, 'tesseract could not read a picture');
       throw new TaskFailure('图片无法识别,请检查图片格式');
     }
     return JSON.stringify(ocrAnswer(lines, p.paragraph === 'true' || p.paragraph === true));

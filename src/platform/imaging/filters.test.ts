@@ -95,14 +95,21 @@ describe('filters on a photographed page', () => {
     );
   });
 
-  it('greyscale uses the Rec. 601 weights on every channel', () => {
-    const out = gray(page.picture).data;
-    const src = page.picture.data;
-    for (const i of [0, 4 * 12345, 4 * 700_000]) {
-      const y = 0.299 * src[i]! + 0.587 * src[i + 1]! + 0.114 * src[i + 2]!;
-      expect(Math.abs(out[i]! - y)).toBeLessThanOrEqual(0.5);
-      expect([out[i + 1], out[i + 2], out[i + 3]]).toEqual([out[i], out[i], 255]);
-    }
+  it('greyscale gives each colour its Rec. 601 grey on every channel', () => {
+    const colours = [
+      [255, 0, 0],
+      [0, 255, 0],
+      [0, 0, 255],
+      [255, 255, 255],
+      [10, 200, 30],
+    ];
+    const picture: Raster = {
+      width: colours.length,
+      height: 1,
+      data: Uint8ClampedArray.from(colours.flatMap((rgb) => [...rgb, 255])),
+    };
+    const greys = [76, 150, 29, 255, 124];
+    expect(Array.from(gray(picture).data)).toEqual(greys.flatMap((g) => [g, g, g, 255]));
   });
 });
 

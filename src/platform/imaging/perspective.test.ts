@@ -1,9 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { makePage, makePhoto, meanDiff, PHOTO_QUADS } from '../../test/pagePhotos';
 import { applyHomography, cutSize, solveHomography, warpQuad } from './perspective';
-import { fullQuad, orderCorners, type Quad } from './quad';
-import type { Raster } from './raster';
+import { fullQuad, orderCorners, type Point, type Quad } from './quad';
+import { createRaster, type Raster } from './raster';
 import { quarterTurn, rotateRaster } from './rotate';
+
+const PAGE = { width: 300, height: 424 };
+/** Grey level of a smooth pattern at a point of the page: sampling between pixels shows in it. */
+const shade = (u: number, v: number) => 128 + 90 * Math.sin(u / 5) * Math.cos(v / 7);
+
+/** A picture whose pixel centres carry `shade` at the page point each one shows. */
+function shaded(width: number, height: number, toPage: (p: Point) => Point): Raster {
+  const picture = createRaster(width, height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const { x: u, y: v } = toPage({ x: x + 0.5, y: y + 0.5 });
+      const o = (y * width + x) * 4;
+      picture.data.fill(shade(u, v), o, o + 3);
+      picture.data[o + 3] = 255;
+    }
+  }
+  return picture;
+}
 
 describe('perspective cut-out', () => {
   it('maps each corner onto its target', () => {
@@ -19,12 +37,20 @@ describe('perspective cut-out', () => {
   it.each(PHOTO_QUADS.map((quad, i) => ({ quad, i })))(
     'cuts the photographed page out upright, pose $i',
     ({ quad }) => {
-      const page = makePage(300, 424, 5);
+      const page = makePage(PAGE.width, PAGE.height, 5);
       const photo = makePhoto(page, { background: 'wood', quad, noise: 0, blur: 0 });
-      const cut = warpQuad(photo, quad, { width: page.width, height: page.height });
+      const cut = warpQuad(photo, quad, PAGE);
+      // Uneven light and the photo's hard-edged rendering leave about 4.4 even for an exact cut.
       const upright = meanDiff(cut, page);
-      expect(upright).toBeLessThan(12);
+      expect(upright).toBeLessThan(5);
       expect(meanDiff(cut, rotateRaster(page, 180))).toBeGreaterThan(upright * 3);
+
+      // A smooth pattern shows the sampling: an exact bilinear cut scores about 0.16,
+      // nearest-neighbour sampling or a half-pixel shift 1 or more.
+      const toPage = solveHomography(quad, fullQuad(PAGE.width, PAGE.height))!;
+      const smooth = shaded(1000, 1414, (p) => applyHomography(toPage, p));
+      const expected = shaded(PAGE.width, PAGE.height, (p) => p);
+      expect(meanDiff(warpQuad(smooth, quad, PAGE), expected)).toBeLessThan(0.5);
     },
   );
 

@@ -1,0 +1,52 @@
+import { imageSize } from 'image-size';
+import sharp from 'sharp';
+import { TaskFailure } from './engine';
+
+/** How many pixels an engine gets at most, and beyond how many a picture is refused. */
+export interface PictureLimits {
+  workPixels: number;
+  maxPixels: number;
+}
+
+const UNREADABLE = '图片无法识别,请检查图片格式';
+
+/** The size reader's answer for bytes of no format it knows. */
+const UNKNOWN_FORMAT = 'unsupported file type: undefined';
+
+/** The header's size; null for bytes of no known picture format; a refusal for a broken header. */
+function sizeOf(bytes: Buffer): ReturnType<typeof imageSize> | null {
+  try {
+    return imageSize(bytes);
+  } catch (error) {
+    if ((error as Error).message === UNKNOWN_FORMAT) return null;
+    throw new TaskFailure(UNREADABLE);
+  }
+}
+
+/**
+ * Checks a picture's pixel count from its header, before anything decodes it:
+ * refuses what is beyond the limit and scales down what is bigger than the
+ * engines' working size. Bytes that are no picture pass unchanged, for the
+ * engine to judge.
+ */
+export async function fitPicture(bytes: Buffer, limits: PictureLimits): Promise<Buffer> {
+  const size = sizeOf(bytes);
+  if (!size) return bytes;
+  const pixels = size.width * size.height;
+  if (!(pixels > 0)) throw new TaskFailure(UNREADABLE);
+  if (pixels > limits.maxPixels) {
+    throw new TaskFailure(
+      `图片尺寸过大(${size.width}×${size.height}),请使用${Math.floor(limits.maxPixels / 10_000)}万像素以内的图片`,
+    );
+  }
+  if (pixels <= limits.workPixels) return bytes;
+  const scale = Math.sqrt(limits.workPixels / pixels);
+  const scaled = sharp(bytes, { limitInputPixels: limits.maxPixels })
+    .resize({ width: Math.max(1, Math.floor(size.width * scale)), fit: 'inside' })
+    .withMetadata();
+  try {
+    return await (size.type === 'jpg' ? scaled.jpeg({ quality: 92 }) : scaled.png()).toBuffer();
+  } catch {
+    throw new TaskFailure(UNREADABLE);
+  }
+}
