@@ -1,11 +1,13 @@
 /**
- * Page-edge detection on a 1000×1414 photo: our detector against OpenCV's
- * classic pipeline (grey, Gaussian blur, Canny, findContours, approxPolyDP)
- * run through opencv-js on the same picture in the same process.
+ * Page-edge detection: our detector against OpenCV's classic pipeline (grey,
+ * Gaussian blur, Canny, findContours, approxPolyDP) run through opencv-js on
+ * the same pictures in the same process: IoU with the true page on everyday
+ * desks and on each hard condition, then the time per 1000×1414 picture.
  */
 import { detectPageQuad } from '../src/platform/imaging/pageEdges';
 import type { Quad } from '../src/platform/imaging/quad';
 import type { Raster } from '../src/platform/imaging/raster';
+import { conditionPhoto, HARD_CONDITIONS } from '../src/test/pageConditions';
 import { type Background, makePage, makePhoto, PHOTO_QUADS, quadIoU } from '../src/test/pagePhotos';
 import { loadOpenCvJs } from './opencvjs.peer';
 
@@ -58,7 +60,8 @@ function openCvQuad(cv: Cv, photo: Raster): Quad | null {
     cv.dilate(edges, edges, kernel);
     cv.findContours(edges, contours, hierarchy, cv.RETR_LIST, cv.CHAIN_APPROX_SIMPLE);
     let best: Quad | null = null;
-    let bestArea = 0.25 * small.rows * small.rows * (photo.width / photo.height);
+    // The same smallest page as ours: a fiftieth of the picture.
+    let bestArea = 0.02 * small.rows * small.rows * (photo.width / photo.height);
     for (let i = 0; i < contours.size(); i++) {
       const c = contours.get(i);
       const approx = new cv.Mat();
@@ -92,27 +95,40 @@ const cv = (await loadOpenCvJs()).cv as unknown as Cv;
 const page = makePage();
 const rounds = Number(process.env.ROUNDS ?? 10);
 
-// Quality first: mean IoU with the true page per background, a miss counting as 0.
-const backgrounds: Background[] = ['dark', 'wood', 'cloth', 'low'];
+const iou = (found: Quad | null, truth: Quad) => (found ? quadIoU(found, truth) : 0);
+const report = (name: string, pictures: Array<{ photo: Raster; quad: Quad }>) => {
+  let ours = 0;
+  let opencv = 0;
+  for (const { photo, quad } of pictures) {
+    ours += iou(detectPageQuad(photo), quad) / pictures.length;
+    opencv += iou(openCvQuad(cv, photo), quad) / pictures.length;
+  }
+  console.log(`  mean IoU, ${name}: ours ${ours.toFixed(3)}, opencv ${opencv.toFixed(3)}`);
+};
+
+// Quality first: mean IoU with the true page, a miss counting as 0.
+const backgrounds: Background[] = ['plain', 'dark', 'wood', 'cloth', 'clutter', 'low'];
 for (const background of backgrounds) {
-  const iou = { ours: 0, opencv: 0 };
-  for (const [i, quad] of PHOTO_QUADS.entries()) {
-    const low = background === 'low';
-    const photo = makePhoto(page, {
+  const low = background === 'low';
+  const pictures = PHOTO_QUADS.map((quad, i) => ({
+    quad,
+    photo: makePhoto(page, {
       background,
       quad,
       noise: low ? 6 : 5,
       blur: low ? 2 : 1,
       seed: 30 + i,
-    });
-    const a = detectPageQuad(photo);
-    const b = openCvQuad(cv, photo);
-    iou.ours += (a ? quadIoU(a, quad) : 0) / PHOTO_QUADS.length;
-    iou.opencv += (b ? quadIoU(b, quad) : 0) / PHOTO_QUADS.length;
-  }
-  console.log(
-    `  mean IoU on ${background}: ours ${iou.ours.toFixed(3)}, opencv ${iou.opencv.toFixed(3)}`,
-  );
+    }),
+  }));
+  report(`${background} desk`, pictures);
+}
+const perCondition = Number(process.env.PICTURES ?? 10);
+for (const condition of HARD_CONDITIONS) {
+  const pictures = Array.from({ length: perCondition }, (_, k) => {
+    const { photo, quad } = conditionPhoto(condition, k + 1);
+    return { photo, quad: quad! };
+  });
+  report(`${condition} (${perCondition} pictures)`, pictures);
 }
 
 const photos = PHOTO_QUADS.map((quad, i) =>

@@ -3,10 +3,10 @@ import { expect, type Page, test } from '@playwright/test';
 import { decode } from 'fast-png';
 import jpeg from 'jpeg-js';
 import type { navigationRef } from '../src/ui/shell/navigationRef';
-import { chromiumPath } from './chromium';
 import { collectErrors } from './consoleErrors';
 import { acceptAgreement } from './firstRun';
-import { pagePhotoPng, writePageVideo } from './fixtures/fakeCamera';
+import { fakeCameraLaunch, pagePhotoPng, writePageVideo } from './fixtures/fakeCamera';
+import { storedBytes } from './opfs';
 import { loginByPhone } from './phoneLogin';
 
 declare global {
@@ -25,20 +25,7 @@ const VIDEO_SIZE = { width: 720, height: 1280 };
 // The fake camera plays this file; it must exist before the browser starts.
 writePageVideo(VIDEO, VIDEO_SIZE.width, VIDEO_SIZE.height);
 
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${VIDEO}`,
-    ],
-  },
-});
+test.use({ permissions: ['camera'], launchOptions: fakeCameraLaunch(VIDEO) });
 
 interface Record {
   uri: string;
@@ -51,23 +38,6 @@ const currentRoute = (page: Page) =>
     const route = window.tindrelNavigation.getCurrentRoute();
     return { name: route?.name, params: route?.params as unknown };
   });
-
-/** A file of the app's private storage (OPFS), by its "file://" address. */
-async function storedBytes(page: Page, uri: string): Promise<Uint8Array> {
-  const base64 = await page.evaluate(async (address) => {
-    const parts = address.replace('file://', '').split('/').filter(Boolean);
-    const name = parts.pop()!;
-    let dir = await navigator.storage.getDirectory();
-    for (const part of parts) dir = await dir.getDirectoryHandle(part);
-    const bytes = new Uint8Array(
-      await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer(),
-    );
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  }, uri);
-  return new Uint8Array(Buffer.from(base64, 'base64'));
-}
 
 async function openCamera(page: Page, params: { identifyType: 1 | 2; multiple?: boolean }) {
   await page.goto(PAGE);

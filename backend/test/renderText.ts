@@ -17,23 +17,51 @@ function escapeXml(text: string): string {
   );
 }
 
+/** SVG text elements of the lines, the first one's baseline at `y`, each `step` below the last. */
+function textLines(lines: readonly string[], x: number, y: number, step: number, size: number) {
+  return lines
+    .map(
+      (line, i) =>
+        `<text x="${x}" y="${y + step * i}" font-size="${size}">${escapeXml(line)}</text>`,
+    )
+    .join('');
+}
+
 /** A PNG of black lines of text on white, drawn offline with the installed CJK font. */
 export function renderTextPng(lines: readonly string[], options: RenderOptions = {}): Buffer {
-  if (!fs.existsSync(CJK_FONT))
-    throw new Error(`${CJK_FONT} is missing: install fonts-wqy-microhei`);
   const fontSize = options.fontSize ?? 48;
   const padding = options.padding ?? 40;
   const lineHeight = Math.round(fontSize * 2);
   const width = options.width ?? 1000;
   const height = padding * 2 + lineHeight * lines.length;
-  const texts = lines
-    .map(
-      (line, i) =>
-        `<text x="${padding}" y="${padding + lineHeight * i + fontSize}" font-size="${fontSize}">${escapeXml(line)}</text>`,
-    )
-    .join('');
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
-<rect width="100%" height="100%" fill="#fff"/><g font-family="WenQuanYi Micro Hei" fill="#000">${texts}</g></svg>`;
+  const texts = textLines(lines, padding, padding + fontSize, lineHeight, fontSize);
+  return renderSvgPng(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+<rect width="100%" height="100%" fill="#fff"/><g font-family="WenQuanYi Micro Hei" fill="#000">${texts}</g></svg>`);
+}
+
+/**
+ * A photo of a printed sheet lying on a dark desk, as a phone held upright sees
+ * it: black lines of text on a white A4 sheet filling most of the frame.
+ */
+export function renderPagePhotoPng(
+  lines: readonly string[],
+  width: number,
+  height: number,
+): Buffer {
+  const sheetWidth = Math.round(Math.min(width * 0.84, (height * 0.86) / Math.SQRT2));
+  const sheetHeight = Math.round(sheetWidth * Math.SQRT2);
+  const left = Math.round((width - sheetWidth) / 2);
+  const top = Math.round((height - sheetHeight) / 2);
+  const fontSize = Math.round(sheetWidth / 16);
+  const texts = textLines(lines, left + fontSize, top + fontSize * 2.5, fontSize * 2, fontSize);
+  return renderSvgPng(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+<rect width="100%" height="100%" fill="#4a4038"/><rect x="${left}" y="${top}" width="${sheetWidth}" height="${sheetHeight}" fill="#f6f5f0"/>
+<g font-family="WenQuanYi Micro Hei" fill="#111">${texts}</g></svg>`);
+}
+
+function renderSvgPng(svg: string): Buffer {
+  if (!fs.existsSync(CJK_FONT))
+    throw new Error(`${CJK_FONT} is missing: install fonts-wqy-microhei`);
   const resvg = new Resvg(svg, {
     font: {
       loadSystemFonts: false,

@@ -131,10 +131,7 @@ describe('TakePictureScene', () => {
     open('TakePictureScene', { identifyType: 1 });
     phone.controls.gallery.next.push(Array.from({ length: 9 }, (_, i) => page(100 + i)));
     fireEvent.click(galleryButton()!);
-    // Nine pictures are written, then nine crop views load them: give it time on a busy machine.
-    await waitFor(() => expect(current()?.name).toBe('MultipleCropPictureScene'), {
-      timeout: 10_000,
-    });
+    await waitFor(() => expect(current()?.name).toBe('MultipleCropPictureScene'));
     expect(phone.controls.gallery.requests).toMatchObject([
       { maxCount: 9, quality: 0.5, maxWidth: 1000, includeBase64: false },
     ]);

@@ -1,9 +1,8 @@
 import * as fs from 'node:fs';
-import JSZip from 'jszip';
-import { SaxesParser } from 'saxes';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { partialPathOf } from '../platform';
 import { installHeadless } from '../test/headless';
+import { readWordParts } from '../test/wordText';
 import { filemanager } from './filemanager';
 
 let root = '';
@@ -13,42 +12,7 @@ beforeEach(() => {
 
 const read = (p: string) => fs.readFileSync(p);
 
-/** Reads a Word file back through a strict XML parser, as a word processor would. */
-async function wordParts(p: string) {
-  const zip = await JSZip.loadAsync(read(p));
-  expect(zip.file('[Content_Types].xml')).not.toBeNull();
-  const xml = await zip.file('word/document.xml')!.async('string');
-  const paragraphs: string[][] = [];
-  let run: string | null = null;
-  let inText = false;
-  let sections = 0;
-  let margins: string[] = [];
-  const parser = new SaxesParser();
-  parser.on('opentag', (tag) => {
-    if (tag.name === 'w:p') paragraphs.push([]);
-    else if (tag.name === 'w:r') run = '';
-    else if (tag.name === 'w:tab' && run !== null) run += '\t';
-    else if (tag.name === 'w:t') inText = true;
-    else if (tag.name === 'w:sectPr') sections++;
-    else if (tag.name === 'w:pgMar') {
-      margins = ['top', 'right', 'bottom', 'left'].map((side) =>
-        String(tag.attributes[`w:${side}`]),
-      );
-    }
-  });
-  parser.on('text', (text) => {
-    if (inText && run !== null) run += text;
-  });
-  parser.on('closetag', (tag) => {
-    if (tag.name === 'w:t') inText = false;
-    if (tag.name === 'w:r' && run !== null) {
-      paragraphs.at(-1)!.push(run);
-      run = null;
-    }
-  });
-  parser.write(xml).close();
-  return { paragraphs, sections, margins };
-}
+const wordParts = (p: string) => readWordParts(read(p));
 
 describe('directories', () => {
   it('hands out the fixed folders under the two roots, each ending with a slash', () => {

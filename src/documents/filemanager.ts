@@ -106,6 +106,34 @@ export class filemanager {
     return savePicture(filemanager.identifyDocumentPath(), name, source, base64);
   }
 
+  /**
+   * Keeps a document's page pictures in a folder of its own inside the kind's
+   * directory (`dir` + stem + "/"), where no list takes them for documents, so
+   * they outlive the caches. Completes with the kept paths in page order, or
+   * null when one could not be kept; a page already there is left as it is.
+   */
+  static async keepPagePictures(
+    dir: string,
+    stem: string,
+    sources: readonly string[],
+  ): Promise<string[] | null> {
+    const folder = `${dir}${stem}/`;
+    await filemanager.checkDir(folder);
+    const kept: string[] = [];
+    for (const [index, source] of sources.entries()) {
+      if (source.startsWith(folder)) {
+        kept.push(source);
+        continue;
+      }
+      const dot = source.lastIndexOf('.');
+      const target = `${folder}${index + 1}${dot > source.lastIndexOf('/') ? source.slice(dot) : ''}`;
+      if (!(await replaced(target, (partial) => platform().files.copy(source, partial))))
+        return null;
+      kept.push(target);
+    }
+    return kept;
+  }
+
   /** Note the order: data first, then name. Completes with the written file's full path. */
   static async saveOldPhoto(base64: string, name: string): Promise<string | undefined> {
     const dir = oldPhotoDocument();

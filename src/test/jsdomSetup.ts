@@ -1,9 +1,6 @@
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
-// Screens wait for real pixel work and files; a busy machine needs more than a second.
-configure({ asyncUtilTimeout: 5000 });
-
 // React Navigation measures layouts; jsdom has no ResizeObserver.
 class ResizeObserverStub {
   observe() {}
@@ -13,3 +10,6 @@ class ResizeObserverStub {
 globalThis.ResizeObserver ??= ResizeObserverStub as unknown as typeof ResizeObserver;
 
 afterEach(() => cleanup());
+
+// Screens that decode and frame real pictures can take seconds on a busy machine.
+configure({ asyncUtilTimeout: 5000 });

@@ -75,11 +75,32 @@ export function makePage(width = 600, height = 848, seed = 1): Raster {
   return page;
 }
 
-export type Background = 'dark' | 'wood' | 'cloth' | 'low';
+export type Background =
+  'plain' | 'dark' | 'wood' | 'cloth' | 'clutter' | 'low' | 'white' | 'stripes' | 'grain';
+
+/** A skin-coloured finger: a rounded bar from `from` to `to`. */
+export interface Finger {
+  from: Point;
+  to: Point;
+  radius: number;
+}
+
+/** A bright, saturated spot: full white within half the radius, fading out to it. */
+export interface Glare {
+  centre: Point;
+  radius: number;
+}
+
+/** A hard shadow: everything inside the convex outline is darkened to `depth` of its light. */
+export interface Shadow {
+  outline: Point[];
+  depth: number;
+}
 
 export interface PhotoOptions {
   background: Background;
-  quad: Quad;
+  /** Where the page lies; null photographs the bare background. */
+  quad: Quad | null;
   width?: number;
   height?: number;
   /** Standard deviation of the added sensor noise, in grey levels. */
@@ -87,10 +108,50 @@ export interface PhotoOptions {
   /** Box blur radius in pixels. */
   blur?: number;
   seed?: number;
+  /** Grey levels the 'white' desk lies below the paper. */
+  deskGap?: number;
+  /** Period in page pixels of the 'stripes' and 'grain' patterns, which lie square to the page. */
+  period?: number;
+  /** Barrel distortion of a wide lens: a corner of the picture moves in by this share. */
+  barrel?: number;
+  /** How far the page's top and right edges bow outwards, in page pixels, as a curled sheet. */
+  curl?: number;
+  /** Light falls off by this share from the top-left to the bottom-right corner. */
+  falloff?: number;
+  fingers?: Finger[];
+  glare?: Glare[];
+  shadows?: Shadow[];
 }
 
-function backgroundColour(kind: Background, x: number, y: number, rnd: () => number): number[] {
-  switch (kind) {
+const SKIN = [222, 170, 142];
+
+/** Small objects of a cluttered desk: keys, cards, coins, pens in random colours. */
+function clutterItems(width: number, height: number, rnd: () => number) {
+  return Array.from({ length: 40 }, () => ({
+    x: rnd() * width,
+    y: rnd() * height,
+    w: 10 + rnd() * width * 0.07,
+    h: 10 + rnd() * width * 0.07,
+    round: rnd() < 0.4,
+    rgb: [40 + rnd() * 200, 40 + rnd() * 200, 40 + rnd() * 200],
+  }));
+}
+
+type Clutter = ReturnType<typeof clutterItems>;
+
+const square = (t: number) => (t - Math.floor(t) < 0.5 ? 1 : 0);
+
+function backgroundColour(
+  o: PhotoOptions,
+  x: number,
+  y: number,
+  desk: Point | null,
+  clutter: Clutter,
+  rnd: () => number,
+): number[] {
+  switch (o.background) {
+    case 'plain':
+      return [150, 148, 140];
     case 'dark':
       return [48 + y * 0.01, 50 + y * 0.01, 56];
     case 'wood': {
@@ -101,16 +162,89 @@ function backgroundColour(kind: Background, x: number, y: number, rnd: () => num
       const check = (Math.floor(x / 40) + Math.floor(y / 40)) % 2 ? 30 : 0;
       return [70 + check, 110 + check, 150 + check];
     }
+    case 'clutter': {
+      for (const c of clutter) {
+        const dx = (x - c.x) / c.w;
+        const dy = (y - c.y) / c.h;
+        if (c.round ? dx * dx + dy * dy < 0.25 : Math.abs(dx) < 0.5 && Math.abs(dy) < 0.5) {
+          return c.rgb;
+        }
+      }
+      return [120, 116, 108];
+    }
     case 'low':
       // A light grey desk only a little darker than the paper.
       return [224 + x * 0.004, 222 + x * 0.004, 216];
+    case 'white': {
+      const grey = 246 - (o.deskGap ?? 10);
+      return [grey, grey, grey - 3];
+    }
+    case 'stripes': {
+      // Gingham: bands along both page axes, twice as dark where they cross.
+      if (!desk) return [150, 60, 60];
+      const period = o.period ?? 24;
+      const bands = square(desk.x / period) + square(desk.y / period);
+      return [230 - 60 * bands, 210 - 80 * bands, 200 - 80 * bands];
+    }
+    case 'grain': {
+      // Wood whose grain runs along the page's long sides.
+      if (!desk) return [150, 100, 60];
+      const period = o.period ?? 24;
+      const t = desk.x / period + 0.3 * Math.sin(desk.y / 150);
+      const grain = 50 * square(t) + 10 * Math.sin(t * 6.28) + rnd() * 6;
+      return [110 + grain, 72 + grain * 0.7, 40 + grain * 0.4];
+    }
   }
 }
 
-/** Photographs the page lying in `quad` on a background, with uneven light, noise and blur. */
+/** Inverse barrel distortion: where a picture pixel's light came from through a perfect lens. */
+function undistort(x: number, y: number, width: number, height: number, k: number): Point {
+  const cx = width / 2;
+  const cy = height / 2;
+  const r2 = ((x - cx) ** 2 + (y - cy) ** 2) / (cx * cx + cy * cy);
+  const f = (1 + k * r2) / (1 + k);
+  return { x: cx + (x - cx) * f, y: cy + (y - cy) * f };
+}
+
+/** Where a point seen through a perfect lens lands through the distorting one. */
+export function distortPoint(p: Point, width: number, height: number, k: number): Point {
+  let q = p;
+  for (let i = 0; i < 30; i++) {
+    const back = undistort(q.x, q.y, width, height, k);
+    q = { x: q.x + (p.x - back.x), y: q.y + (p.y - back.y) };
+  }
+  return q;
+}
+
+function insideConvex(outline: readonly Point[], p: Point): boolean {
+  let sign = 0;
+  for (let i = 0; i < outline.length; i++) {
+    const a = outline[i]!;
+    const b = outline[(i + 1) % outline.length]!;
+    const s = Math.sign((b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x));
+    if (s && sign && s !== sign) return false;
+    if (s) sign = s;
+  }
+  return true;
+}
+
+/** Distance from `p` to the segment `a`–`b`. */
+function segmentDistance(p: Point, a: Point, b: Point): number {
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const t = Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(p.x - a.x - t * dx, p.y - a.y - t * dy);
+}
+
+/**
+ * Photographs the page lying in `quad` on a background, with uneven light,
+ * noise and blur, and whatever lens, curl, fingers, glare and shadows are asked for.
+ */
 export function makePhoto(page: Raster, options: PhotoOptions): Raster {
   const { width = 1000, height = 1414, noise = 4, blur = 1, seed = 7 } = options;
+  const { barrel = 0, curl = 0, falloff = 0.12 } = options;
   const rnd = seededRandom(seed);
+  const clutter = options.background === 'clutter' ? clutterItems(width, height, rnd) : [];
   const photo = createRaster(width, height);
   const corners: Point[] = [
     { x: 0, y: 0 },
@@ -118,25 +252,57 @@ export function makePhoto(page: Raster, options: PhotoOptions): Raster {
     { x: page.width, y: page.height },
     { x: 0, y: page.height },
   ];
-  const toPage = solveHomography(options.quad, corners)!;
+  const toPage = options.quad ? solveHomography(options.quad, corners) : null;
+  const pw = page.width;
+  const ph = page.height;
   const pd = page.data;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const o = (y * width + x) * 4;
-      const cx = x + 0.5;
-      const cy = y + 0.5;
-      const w = toPage[6]! * cx + toPage[7]! * cy + toPage[8]!;
-      const u = (toPage[0]! * cx + toPage[1]! * cy + toPage[2]!) / w;
-      const v = (toPage[3]! * cx + toPage[4]! * cy + toPage[5]!) / w;
+      const lens = barrel ? undistort(x + 0.5, y + 0.5, width, height, barrel) : null;
+      const cx = lens ? lens.x : x + 0.5;
+      const cy = lens ? lens.y : y + 0.5;
+      // Patterns lie square to the page, or to the picture when there is none.
+      let desk: Point | null = toPage ? null : { x: cx, y: cy };
+      if (toPage) {
+        const w = toPage[6]! * cx + toPage[7]! * cy + toPage[8]!;
+        if (w > 0) {
+          desk = {
+            x: (toPage[0]! * cx + toPage[1]! * cy + toPage[2]!) / w,
+            y: (toPage[3]! * cx + toPage[4]! * cy + toPage[5]!) / w,
+          };
+        }
+      }
+      let u = toPage && desk ? desk.x : -1;
+      let v = toPage && desk ? desk.y : -1;
+      if (curl && desk) {
+        // The top edge rises and the right edge bulges by up to `curl` midway; corners stay.
+        const top = curl * 4 * (u / pw) * (1 - u / pw);
+        v = (v + top) / (1 + top / ph);
+        const right = curl * 4 * (v / ph) * (1 - v / ph);
+        u /= 1 + right / pw;
+      }
       let rgb: number[];
-      if (u >= 0 && v >= 0 && u < page.width && v < page.height) {
-        const p = (Math.floor(v) * page.width + Math.floor(u)) * 4;
+      if (u >= 0 && v >= 0 && u < pw && v < ph) {
+        const p = (Math.floor(v) * pw + Math.floor(u)) * 4;
         rgb = [pd[p]!, pd[p + 1]!, pd[p + 2]!];
       } else {
-        rgb = backgroundColour(options.background, x, y, rnd);
+        rgb = backgroundColour(options, x, y, desk, clutter, rnd);
+      }
+      const at = { x: x + 0.5, y: y + 0.5 };
+      for (const s of options.shadows ?? []) {
+        if (insideConvex(s.outline, at)) rgb = rgb.map((c) => c * s.depth);
+      }
+      for (const f of options.fingers ?? []) {
+        const d = segmentDistance(at, f.from, f.to) / f.radius;
+        if (d < 1) rgb = SKIN.map((c) => c * (0.75 + 0.25 * Math.sqrt(1 - d * d)));
       }
       // Light falls off towards the bottom-right, as under a desk lamp.
-      const light = 1.04 - 0.12 * ((x / width + y / height) / 2);
+      let light = 1.04 - falloff * ((x / width + y / height) / 2);
+      for (const g of options.glare ?? []) {
+        const d = Math.hypot(at.x - g.centre.x, at.y - g.centre.y) / g.radius;
+        if (d < 1) light += 2 * Math.min(1, 2 * (1 - d));
+      }
       photo.data[o] = rgb[0]! * light;
       photo.data[o + 1] = rgb[1]! * light;
       photo.data[o + 2] = rgb[2]! * light;

@@ -92,9 +92,10 @@ export const util = {
     return String(value).trim().length === 0;
   },
 
-  async share(options: ShareOptions): Promise<void> {
+  /** Completes when the sheet closes: true unless it failed (a cancel is no failure). */
+  async share(options: ShareOptions): Promise<boolean> {
     options.type = getMimeType(options.url);
-    await platform().share.open(options);
+    return (await platform().share.open(options)).ok;
   },
   getMimeType,
 

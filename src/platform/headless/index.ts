@@ -51,6 +51,8 @@ export interface HeadlessControls {
   /** Heights of the bands toasts are kept clear of now, by whoever holds them. */
   toastClearances: Map<number, number>;
   shares: ShareOptions[];
+  /** When set, the share sheet fails with this message (after recording the request). */
+  shareFailure: string | null;
   permissionRequests: Array<{ permission: PermissionName; rationale: PermissionRationale }>;
   /** Requests for several permissions at once, each as the list asked for. */
   permissionBatches: PermissionName[][];
@@ -83,6 +85,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     toasts: [],
     toastClearances: new Map(),
     shares: [],
+    shareFailure: null,
     permissionRequests: [],
     permissionBatches: [],
     permissionAnswers: {},
@@ -114,6 +117,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     share: {
       open: async (opts) => {
         controls.shares.push(opts);
+        if (controls.shareFailure) return { ok: false, error: controls.shareFailure };
         return { ok: true, value: undefined };
       },
     },

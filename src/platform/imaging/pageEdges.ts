@@ -1,3 +1,5 @@
+import { boxBlur } from './neighbourhood';
+import { createPlane } from './plane';
 import { clampQuad, isConvex, type Point, polygonArea, type Quad } from './quad';
 import type { Raster } from './raster';
 
@@ -14,19 +16,24 @@ import type { Raster } from './raster';
 const WORK_SIZE = 400;
 /** Hough votes spread this many degrees either side of the gradient's direction. */
 const VOTE_SPREAD = 3;
-/** Edges must be this much stronger than the picture's median gradient (its noise). */
-const NOISE_FACTOR = 3;
+/**
+ * Edges must be this much stronger than the gradient of the flattest fifth
+ * of the picture, its sensor noise: three times the noise's median. The
+ * flattest fifth is noise even where stripes or grain cover most of the desk.
+ */
+const NOISE_FACTOR = 5.3;
+const NOISE_SHARE = 0.2;
 const MIN_EDGE = 6;
 /** An edge pixel supports a side when its gradient is within ~20° of the side's normal. */
 const ALIGN_COS = 0.94;
 /** Lines kept per orientation. */
-const LINES_PER_GROUP = 16;
-/** A page fills at least a quarter of the picture; smaller boxes are printed frames or tables. */
-const MIN_AREA_SHARE = 0.25;
+const LINES_PER_GROUP = 28;
+/** Below a fiftieth of the picture an outline is a card or a key, not a page. */
+const MIN_AREA_SHARE = 0.02;
 /** Share of the outline, and of each side, that must run along an edge: paper edges are
- * unbroken, while the ragged margins of a text block reach about half. */
-const MIN_OUTLINE_SUPPORT = 0.7;
-const MIN_SIDE_SUPPORT = 0.6;
+ * unbroken but for fingers, glare and shadows crossing them. */
+const MIN_OUTLINE_SUPPORT = 0.6;
+const MIN_SIDE_SUPPORT = 0.4;
 
 interface Work {
   width: number;
@@ -59,11 +66,16 @@ interface Line {
 export function detectPageQuad(src: Raster): Quad | null {
   if (src.width < 8 || src.height < 8) return null;
   const work = shrink(src, WORK_SIZE);
-  for (const c of work.channels) blur(c, work.width, work.height);
+  for (const c of work.channels) {
+    blur(c, work.width, work.height);
+    blur(c, work.width, work.height);
+  }
   const grad = gradient(work);
-  const edges = thinEdges(grad, work.width, work.height);
+  const threshold = Math.max(MIN_EDGE, NOISE_FACTOR * quantile(grad.mag, NOISE_SHARE));
+  const edges = thinEdges(grad, threshold, work.width, work.height);
+  dropTexture(grad, edges, work.width, work.height);
   const lines = findLines(grad, edges, work.width, work.height);
-  const quad = bestQuad(lines, work.width, work.height);
+  const quad = bestQuad(lines, work, luminancePlane(work), grad.mag, threshold);
   if (!quad) return null;
   const s = work.scale;
   const rough = quad.map((p) => ({ x: p.x * s, y: p.y * s })) as Quad;
@@ -150,6 +162,14 @@ function pass(
   }
 }
 
+/** Brightness of the smoothed working copy. */
+function luminancePlane(work: Work): Float32Array {
+  const [r, g, b] = work.channels;
+  const out = new Float32Array(r.length);
+  for (let i = 0; i < out.length; i++) out[i] = 0.299 * r[i]! + 0.587 * g[i]! + 0.114 * b[i]!;
+  return out;
+}
+
 /** Sobel gradient of the colour channel that changes most at each pixel. */
 function gradient(work: Work): Gradient {
   const { width: w, height: h } = work;
@@ -185,13 +205,54 @@ function gradient(work: Work): Gradient {
       mag[i] = Math.sqrt(best);
     }
   }
-  return { gx, gy, mag };
+  return steady({ gx, gy, mag }, w, h);
+}
+
+/**
+ * Replaces each gradient by its part along the neighbourhood's dominant
+ * direction (the structure tensor's), so the ragged rim a page gets from
+ * stripes, grain or noise still points one way and keeps its strength.
+ */
+/** Radius of the box the structure tensor is averaged over: σ ≈ 2, more than a stripe's width. */
+const TENSOR_RADIUS = 2;
+
+/**
+ * Replaces each gradient by its part along the neighbourhood's dominant
+ * direction (the structure tensor's), so the ragged rim a page gets from
+ * stripes, grain or noise still points one way and keeps its strength.
+ */
+function steady(grad: Gradient, w: number, h: number): Gradient {
+  const { gx, gy, mag } = grad;
+  const xx = createPlane(w, h);
+  const xy = createPlane(w, h);
+  const yy = createPlane(w, h);
+  for (let i = 0; i < gx.length; i++) {
+    xx.data[i] = gx[i]! * gx[i]!;
+    xy.data[i] = gx[i]! * gy[i]!;
+    yy.data[i] = gy[i]! * gy[i]!;
+  }
+  const sxx = boxBlur(xx, TENSOR_RADIUS).data;
+  const sxy = boxBlur(xy, TENSOR_RADIUS).data;
+  const syy = boxBlur(yy, TENSOR_RADIUS).data;
+  for (let i = 0; i < gx.length; i++) {
+    // (d + r, e) runs along the tensor's main axis, found without trigonometry.
+    const d = sxx[i]! - syy[i]!;
+    const e = 2 * sxy[i]!;
+    const vx = d + Math.sqrt(d * d + e * e);
+    const n = Math.sqrt(vx * vx + e * e);
+    const c = n > 0 ? vx / n : 0;
+    const s = n > 0 ? e / n : 1;
+    const along = gx[i]! * c + gy[i]! * s;
+    gx[i] = along * c;
+    gy[i] = along * s;
+    mag[i] = Math.abs(along);
+  }
+  return grad;
 }
 
 /** Keeps gradient maxima across the edge that rise clearly above the noise. */
-function thinEdges(grad: Gradient, w: number, h: number): Uint8Array {
+function thinEdges(grad: Gradient, threshold: number, w: number, h: number): Uint8Array {
   const { gx, gy, mag } = grad;
-  const threshold = Math.max(MIN_EDGE, NOISE_FACTOR * median(mag));
   const edges = new Uint8Array(w * h);
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1; x < w - 1; x++) {
@@ -210,13 +271,47 @@ function thinEdges(grad: Gradient, w: number, h: number): Uint8Array {
   return edges;
 }
 
-function median(values: Float32Array): number {
-  const hist = new Uint32Array(1024);
-  for (const v of values) hist[Math.min(1023, v | 0)]!++;
+/** Edges with another edge this close on both sides are texture, not a page's rim. */
+const TEXTURE_GAP = 6;
+
+/**
+ * Clears edge pixels that have other edges within a few pixels on both
+ * sides: stripes, grain, busy cloth and lines of text. A page's rim keeps one
+ * side clear, the blank margin of the paper, so it survives on any desk.
+ */
+function dropTexture(grad: Gradient, edges: Uint8Array, w: number, h: number): void {
+  const { gx, gy, mag } = grad;
+  const textured: number[] = [];
+  const edgeAt = (x: number, y: number, nx: number, ny: number) => {
+    for (let d = 2; d <= TEXTURE_GAP; d++) {
+      for (let s = -1; s <= 1; s++) {
+        const px = Math.round(x + nx * d - ny * s);
+        const py = Math.round(y + ny * d + nx * s);
+        if (px >= 0 && py >= 0 && px < w && py < h && edges[py * w + px]) return true;
+      }
+    }
+    return false;
+  };
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 1; x < w - 1; x++) {
+      const i = y * w + x;
+      if (!edges[i]) continue;
+      const nx = gx[i]! / mag[i]!;
+      const ny = gy[i]! / mag[i]!;
+      if (edgeAt(x, y, nx, ny) && edgeAt(x, y, -nx, -ny)) textured.push(i);
+    }
+  }
+  for (const i of textured) edges[i] = 0;
+}
+
+/** The value below which a share `q` of the values lie, to a tenth. */
+function quantile(values: Float32Array, q: number): number {
+  const hist = new Uint32Array(4096);
+  for (const v of values) hist[Math.min(4095, (v * 10) | 0)]!++;
   let seen = 0;
   for (let i = 0; i < hist.length; i++) {
     seen += hist[i]!;
-    if (seen * 2 >= values.length) return i;
+    if (seen >= q * values.length) return i / 10;
   }
   return 0;
 }
@@ -242,7 +337,8 @@ function findLines(grad: Gradient, edges: Uint8Array, w: number, h: number): Lin
       }
     }
   }
-  const minVotes = Math.max(10, 0.1 * Math.min(w, h));
+  smoothRho(acc, rhoBins);
+  const minVotes = Math.max(10, 0.06 * Math.min(w, h));
   const peaks: Array<{ t: number; r: number; votes: number }> = [];
   for (let t = 0; t < THETA_BINS; t++) {
     for (let r = 0; r < rhoBins; r++) {
@@ -252,7 +348,7 @@ function findLines(grad: Gradient, edges: Uint8Array, w: number, h: number): Lin
     }
   }
   peaks.sort((a, b) => b.votes - a.votes);
-  return peaks.slice(0, LINES_PER_GROUP * 4).map((p) => {
+  return peaks.slice(0, LINES_PER_GROUP * 3).map((p) => {
     const line: Line = {
       theta: (p.t * Math.PI) / 180,
       rho: p.r - diag,
@@ -266,6 +362,20 @@ function findLines(grad: Gradient, edges: Uint8Array, w: number, h: number): Lin
     traceSupport(line, grad, edges, w, h);
     return line;
   });
+}
+
+/** Sums each cell with its rho neighbours, so a ragged edge's votes meet in one peak. */
+function smoothRho(acc: Int32Array, rhoBins: number): void {
+  for (let t = 0; t < THETA_BINS; t++) {
+    const row = t * rhoBins;
+    let prev = 0;
+    for (let r = 0; r < rhoBins; r++) {
+      const here = acc[row + r]!;
+      const next = r + 1 < rhoBins ? acc[row + r + 1]! : 0;
+      acc[row + r] = prev + here + next;
+      prev = here;
+    }
+  }
 }
 
 function isPeak(acc: Int32Array, t: number, r: number, rhoBins: number, v: number): boolean {
@@ -333,32 +443,21 @@ function intersect(a: Line, b: Line): Point | null {
 /** Position of a point along the line, in the units of its support arrays. */
 const along = (line: Line, p: Point) => -p.x * line.sin + p.y * line.cos;
 
-/** Edge support of the side from `a` to `b` on `line`, split by inward and outward gradients. */
-function sideSupport(
-  line: Line,
-  a: Point,
-  b: Point,
-): { inward: number; outward: number; len: number } {
-  let ta = Math.round(along(line, a)) + line.tMax;
-  let tb = Math.round(along(line, b)) + line.tMax;
-  if (ta > tb) [ta, tb] = [tb, ta];
-  const n = line.pos.length - 1;
-  ta = Math.max(0, Math.min(n, ta));
-  tb = Math.max(0, Math.min(n, tb));
-  const pos = line.pos[tb]! - line.pos[ta]!;
-  const neg = line.neg[tb]! - line.neg[ta]!;
-  // The quad runs clockwise on screen, so its outward normal is (dy, -dx).
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
-  const outwardIsPositive = dy * line.cos - dx * line.sin > 0;
-  return {
-    inward: outwardIsPositive ? neg : pos,
-    outward: outwardIsPositive ? pos : neg,
-    len: Math.max(1, tb - ta),
-  };
+interface Candidate {
+  quad: Quad;
+  score: number;
+  /** +1 when the page is brighter than its surroundings, -1 when darker. */
+  polarity: number;
 }
 
-function bestQuad(lines: Line[], w: number, h: number): Quad | null {
+function bestQuad(
+  lines: Line[],
+  work: Work,
+  lum: Float32Array,
+  mag: Float32Array,
+  threshold: number,
+): Quad | null {
+  const { width: w, height: h } = work;
   const horizontal: Line[] = [];
   const vertical: Line[] = [];
   for (const line of lines) {
@@ -367,69 +466,190 @@ function bestQuad(lines: Line[], w: number, h: number): Quad | null {
     if (deg > 40 && deg < 140 && horizontal.length < LINES_PER_GROUP) horizontal.push(line);
     if ((deg < 50 || deg > 130) && vertical.length < LINES_PER_GROUP) vertical.push(line);
   }
+  // Top to bottom and left to right, so pairs come in order.
   const yAt = (l: Line) => (l.rho - (w / 2) * l.cos) / l.sin;
   const xAt = (l: Line) => (l.rho - (h / 2) * l.sin) / l.cos;
+  horizontal.sort((p, q) => yAt(p) - yAt(q));
+  vertical.sort((p, q) => xAt(p) - xAt(q));
   const slack = 0.02 * Math.max(w, h);
-  const inside = (p: Point) => p.x > -slack && p.y > -slack && p.x < w + slack && p.y < h + slack;
-  let best: { quad: Quad; score: number } | null = null;
-  for (let i = 0; i < horizontal.length; i++) {
-    for (let j = i + 1; j < horizontal.length; j++) {
-      let top = horizontal[i]!;
-      let bottom = horizontal[j]!;
-      if (yAt(top) > yAt(bottom)) [top, bottom] = [bottom, top];
-      for (let k = 0; k < vertical.length; k++) {
-        for (let m = k + 1; m < vertical.length; m++) {
-          let left = vertical[k]!;
-          let right = vertical[m]!;
-          if (left === top || left === bottom || right === top || right === bottom) continue;
-          if (xAt(left) > xAt(right)) [left, right] = [right, left];
-          const tl = intersect(top, left);
-          const tr = intersect(top, right);
-          const br = intersect(bottom, right);
-          const bl = intersect(bottom, left);
-          if (!tl || !tr || !br || !bl) continue;
-          const quad: Quad = [tl, tr, br, bl];
-          if (!quad.every(inside) || !isConvex(quad)) continue;
-          if (polygonArea(quad) < MIN_AREA_SHARE * w * h) continue;
-          const sides = [
-            sideSupport(top, tl, tr),
-            sideSupport(right, tr, br),
-            sideSupport(bottom, br, bl),
-            sideSupport(left, bl, tl),
-          ];
-          const inward = sides.reduce((s, x) => s + x.inward, 0);
-          const outward = sides.reduce((s, x) => s + x.outward, 0);
-          const key = inward >= outward ? 'inward' : 'outward';
-          const perimeter = sides.reduce((s, x) => s + x.len, 0);
-          const score = Math.max(inward, outward);
+  const crossings = horizontal.map((hl) =>
+    vertical.map((vl) => {
+      const p = hl === vl ? null : intersect(hl, vl);
+      return p && p.x > -slack && p.y > -slack && p.x < w + slack && p.y < h + slack ? p : null;
+    }),
+  );
+  const nv = vertical.length;
+  const nh = horizontal.length;
+  // Support of every side a line can give between two crossing lines, reckoned once.
+  const across = horizontal.map((line, i) => pairSupport(line, nv, (k) => crossings[i]![k]!));
+  const down = vertical.map((line, k) => pairSupport(line, nh, (i) => crossings[i]![k]!));
+  const candidates: Candidate[] = [];
+  for (let i = 0; i < nh; i++) {
+    for (let j = i + 1; j < nh; j++) {
+      for (let k = 0; k < nv; k++) {
+        const tl = crossings[i]![k];
+        const bl = crossings[j]![k];
+        if (!tl || !bl) continue;
+        for (let m = k + 1; m < nv; m++) {
+          const tr = crossings[i]![m];
+          const br = crossings[j]![m];
+          if (!tr || !br) continue;
+          // Each side's support as [edges with the page brighter inside, darker inside, length].
+          // Horizontal lines' normals point down, vertical ones' along their cosine.
+          const top = across[i]!.get(k, m, false);
+          const bottom = across[j]!.get(k, m, true);
+          const left = down[k]!.get(i, j, vertical[k]!.cos < 0);
+          const right = down[m]!.get(i, j, vertical[m]!.cos > 0);
+          const bright = top[0] + bottom[0] + left[0] + right[0];
+          const dark = top[1] + bottom[1] + left[1] + right[1];
+          const perimeter = top[2] + bottom[2] + left[2] + right[2];
+          const key = bright >= dark ? 0 : 1;
+          const score = Math.max(bright, dark);
           if (score < MIN_OUTLINE_SUPPORT * perimeter) continue;
-          if (sides.some((s) => s[key] < MIN_SIDE_SUPPORT * s.len)) continue;
-          if (!best || score > best.score) best = { quad, score };
+          if (
+            top[key] < MIN_SIDE_SUPPORT * top[2] ||
+            bottom[key] < MIN_SIDE_SUPPORT * bottom[2] ||
+            left[key] < MIN_SIDE_SUPPORT * left[2] ||
+            right[key] < MIN_SIDE_SUPPORT * right[2]
+          ) {
+            continue;
+          }
+          const quad: Quad = [tl, tr, br, bl];
+          if (!isConvex(quad) || !pageShaped(quad, w, h)) continue;
+          candidates.push({ quad, score, polarity: key === 0 ? 1 : -1 });
         }
       }
     }
   }
-  return best?.quad ?? null;
+  candidates.sort((a, b) => b.score - a.score);
+  const minStep = Math.max(MIN_STEP, threshold / STEP_PER_GRADIENT);
+  for (const c of candidates.slice(0, MAX_CHECKED)) {
+    if (isStepAllRound(lum, mag, w, h, c, minStep)) return c.quad;
+  }
+  return null;
+}
+
+type SideCounts = [bright: number, dark: number, len: number];
+
+/**
+ * Edge support on `line` between each pair of crossings, reckoned once for
+ * all the quadrilaterals that share the side.
+ */
+function pairSupport(line: Line, n: number, crossing: (k: number) => Point | null) {
+  const last = line.pos.length - 1;
+  const at = Array.from({ length: n }, (_, k) => {
+    const p = crossing(k);
+    return p ? Math.max(0, Math.min(last, Math.round(along(line, p)) + line.tMax)) : 0;
+  });
+  return {
+    /** `outwardIsPositive`: the page's outside lies along the line's normal. */
+    get(a: number, b: number, outwardIsPositive: boolean): SideCounts {
+      const ta = Math.min(at[a]!, at[b]!);
+      const tb = Math.max(at[a]!, at[b]!);
+      const pos = line.pos[tb]! - line.pos[ta]!;
+      const neg = line.neg[tb]! - line.neg[ta]!;
+      const len = Math.max(1, tb - ta);
+      // Gradients point from dark to bright: pointing inwards means the page is brighter.
+      return outwardIsPositive ? [neg, pos, len] : [pos, neg, len];
+    },
+  };
+}
+
+/** Outlines thinner than this, or smaller than this share of the picture, are not pages. */
+const MAX_ASPECT = 6;
+
+function pageShaped(quad: Quad, w: number, h: number): boolean {
+  if (polygonArea(quad) < MIN_AREA_SHARE * w * h) return false;
+  const [a, b, c, d] = quad.map((p, i) => distance(p, quad[(i + 1) % 4]!)) as number[];
+  const across = Math.max(a!, c!) / Math.max(1, Math.min(b!, d!));
+  const down = Math.max(b!, d!) / Math.max(1, Math.min(a!, c!));
+  return across < MAX_ASPECT && down < MAX_ASPECT;
+}
+
+function distance(p: Point, q: Point): number {
+  return Math.hypot(q.x - p.x, q.y - p.y);
+}
+
+/** Candidates checked for a step all round, best supported first. */
+const MAX_CHECKED = 40;
+/** Grey levels a page must stand out from its surroundings, at the least. */
+const MIN_STEP = 2;
+/** A Sobel response of g on the blurred copy comes from a step of about g / 3. */
+const STEP_PER_GRADIENT = 3;
+/**
+ * A step's height is about half the gradient at its rim; a ruled line's
+ * gradient comes with no step at all, however dark the line.
+ */
+const STEP_SHARE_OF_EDGE = 0.2;
+const STEP_SAMPLES = 24;
+/** Share of each side's samples that must show the step. */
+const MIN_STEP_SHARE = 0.5;
+
+/**
+ * A page's rim is a step: paper on one side, desk on the other, the same way
+ * round all along. A ruled frame or a table drawn on the page is a thin line
+ * with paper on both sides, and stripes or grain change sides as they go.
+ */
+function isStepAllRound(
+  lum: Float32Array,
+  mag: Float32Array,
+  w: number,
+  h: number,
+  c: Candidate,
+  minStep: number,
+): boolean {
+  const at = (plane: Float32Array, x: number, y: number) => {
+    const xi = Math.min(w - 1, Math.max(0, Math.round(x)));
+    const yi = Math.min(h - 1, Math.max(0, Math.round(y)));
+    return plane[yi * w + xi]!;
+  };
+  for (let i = 0; i < 4; i++) {
+    const a = c.quad[i]!;
+    const b = c.quad[(i + 1) % 4]!;
+    const len = Math.hypot(b.x - a.x, b.y - a.y);
+    // Clockwise on screen: (dy, -dx) points out of the page.
+    const nx = (b.y - a.y) / len;
+    const ny = -(b.x - a.x) / len;
+    let steps = 0;
+    for (let k = 0; k < STEP_SAMPLES; k++) {
+      const t = 0.1 + (0.8 * k) / (STEP_SAMPLES - 1);
+      const px = a.x + (b.x - a.x) * t;
+      const py = a.y + (b.y - a.y) * t;
+      let diff = 0;
+      // Far enough out to clear a ruled line the side may lie along.
+      for (let d = 5; d <= 7; d++) {
+        diff += at(lum, px - nx * d, py - ny * d) - at(lum, px + nx * d, py + ny * d);
+      }
+      let edge = 0;
+      for (let d = -3; d <= 3; d++) edge = Math.max(edge, at(mag, px + nx * d, py + ny * d));
+      if ((c.polarity * diff) / 3 >= Math.max(minStep, edge * STEP_SHARE_OF_EDGE)) steps++;
+    }
+    if (steps < MIN_STEP_SHARE * STEP_SAMPLES) return false;
+  }
+  return true;
 }
 
 /** Samples per side when the outline is refined on the full picture. */
 const REFINE_SAMPLES = 64;
+/** A side bowing less than this, in picture pixels, is fitted as a straight line. */
+const MAX_STRAIGHT_SAG = 0.4;
 
 /**
  * Moves each side onto the picture's own edge: the working copy places it
  * only to within a few picture pixels. Along the side, the strongest
- * brightness step across it is found to a fraction of a pixel, and a line is
- * fitted through those steps; the corners are where the fitted lines meet.
+ * brightness step across it is found to a fraction of a pixel, and a line
+ * (or, where the side bows, a parabola) is fitted robustly through those
+ * steps; each corner is where the two sides' ends meet.
  */
 function refineQuad(src: Raster, quad: Quad, scale: number): Quad {
-  const reach = Math.ceil(2 * scale) + 2;
-  const sides: Array<FittedLine | null> = [0, 1, 2, 3].map((i) =>
+  const reach = Math.ceil(3 * scale) + 2;
+  const sides: Array<SideFit | null> = [0, 1, 2, 3].map((i) =>
     fitSide(src, quad[i]!, quad[(i + 1) % 4]!, reach),
   );
   const refined = quad.map((corner, i) => {
     const before = sides[(i + 3) % 4];
     const after = sides[i];
-    const meet = before && after ? meetLines(before, after) : null;
+    const meet = before && after ? meetLines(before.end, after.start) : null;
     // Keep the rough corner unless the fitted lines agree with it.
     return meet && Math.hypot(meet.x - corner.x, meet.y - corner.y) < 2 * reach ? meet : corner;
   }) as Quad;
@@ -440,6 +660,12 @@ function refineQuad(src: Raster, quad: Quad, scale: number): Quad {
 interface FittedLine {
   point: Point;
   dir: Point;
+}
+
+/** The fitted side's tangents at its first and last corner; the same line when straight. */
+interface SideFit {
+  start: FittedLine;
+  end: FittedLine;
 }
 
 const lumAt = (d: Uint8ClampedArray, o: number) =>
@@ -466,16 +692,18 @@ function luminance(src: Raster, x: number, y: number): number {
   return top + (bottom - top) * fy;
 }
 
-function fitSide(src: Raster, a: Point, b: Point, reach: number): FittedLine | null {
+function fitSide(src: Raster, a: Point, b: Point, reach: number): SideFit | null {
   const len = Math.hypot(b.x - a.x, b.y - a.y);
   if (len < 4) return null;
   const dir = { x: (b.x - a.x) / len, y: (b.y - a.y) / len };
   const normal = { x: -dir.y, y: dir.x };
-  const found: Array<{ p: Point; sign: number }> = [];
+  // Each step as (distance along the side from a, offset across it).
+  const found: Array<{ s: number; o: number; sign: number }> = [];
   const profile = new Float64Array(2 * reach + 1);
+  // Stay clear of the corners, where the other side's edge would interfere.
+  const margin = Math.min(0.1, (reach + 2) / len);
   for (let k = 0; k < REFINE_SAMPLES; k++) {
-    // Stay clear of the corners, where the other side's edge would interfere.
-    const t = 0.1 + (0.8 * k) / (REFINE_SAMPLES - 1);
+    const t = margin + ((1 - 2 * margin) * k) / (REFINE_SAMPLES - 1);
     const px = a.x + (b.x - a.x) * t;
     const py = a.y + (b.y - a.y) * t;
     for (let j = -reach; j <= reach; j++) {
@@ -496,40 +724,87 @@ function fitSide(src: Raster, a: Point, b: Point, reach: number): FittedLine | n
     const after = profile[at + 2]! - profile[at]!;
     const curve = before - 2 * best + after;
     const shift = curve === 0 ? 0 : Math.max(-0.5, Math.min(0.5, (before - after) / (2 * curve)));
-    const off = at - reach + shift;
-    found.push({ p: { x: px + normal.x * off, y: py + normal.y * off }, sign: Math.sign(best) });
+    found.push({ s: t * len, o: at - reach + shift, sign: Math.sign(best) });
   }
   const positives = found.filter((f) => f.sign > 0).length;
   const sign = positives * 2 >= found.length ? 1 : -1;
-  let points = found.filter((f) => f.sign === sign).map((f) => f.p);
+  let points = found.filter((f) => f.sign === sign);
   if (points.length < REFINE_SAMPLES / 3) return null;
-  let line = fitLine(points);
-  // One round of dropping stray steps (text, shadows) and fitting again.
-  points = points.filter((p) => distanceTo(line, p) < 1.5);
-  if (points.length < REFINE_SAMPLES / 3) return null;
-  line = fitLine(points);
-  return line;
-}
-
-/** Total least squares: the line nearest to all points. */
-function fitLine(points: readonly Point[]): FittedLine {
-  const n = points.length;
-  const mx = points.reduce((s, p) => s + p.x, 0) / n;
-  const my = points.reduce((s, p) => s + p.y, 0) / n;
-  let sxx = 0;
-  let sxy = 0;
-  let syy = 0;
-  for (const p of points) {
-    sxx += (p.x - mx) ** 2;
-    sxy += (p.x - mx) * (p.y - my);
-    syy += (p.y - my) ** 2;
+  // Stray steps (text, fingers, shadows, glare) are dropped round by round.
+  let fit = fitCurve(points, 2);
+  for (const tolerance of [4, 2, 1]) {
+    const current = fit;
+    const kept = points.filter((p) => Math.abs(p.o - evaluate(current, p.s)) < tolerance);
+    if (kept.length < REFINE_SAMPLES / 3) break;
+    points = kept;
+    fit = fitCurve(points, 2);
   }
-  const angle = 0.5 * Math.atan2(2 * sxy, sxx - syy);
-  return { point: { x: mx, y: my }, dir: { x: Math.cos(angle), y: Math.sin(angle) } };
+  const half = len / 2;
+  const toPicture = (s: number, o: number): Point => ({
+    x: a.x + dir.x * s + normal.x * o,
+    y: a.y + dir.y * s + normal.y * o,
+  });
+  const tangent = (c: Polynomial, s: number): FittedLine => {
+    const slope = c[1]! + 2 * c[2]! * s;
+    const n = Math.hypot(1, slope);
+    return {
+      point: toPicture(s, evaluate(c, s)),
+      dir: { x: (dir.x + normal.x * slope) / n, y: (dir.y + normal.y * slope) / n },
+    };
+  };
+  if (Math.abs(fit[2]!) * half * half < MAX_STRAIGHT_SAG) {
+    const line = tangent(fitCurve(points, 1), 0);
+    return { start: line, end: line };
+  }
+  return { start: tangent(fit, 0), end: tangent(fit, len) };
 }
 
-function distanceTo(line: FittedLine, p: Point): number {
-  return Math.abs((p.x - line.point.x) * line.dir.y - (p.y - line.point.y) * line.dir.x);
+/** Coefficients of offset = c0 + c1·s + c2·s². */
+type Polynomial = [number, number, number];
+
+const evaluate = (c: Polynomial, s: number) => c[0] + c[1] * s + c[2] * s * s;
+
+/** Least-squares polynomial of degree 1 or 2 through (s, o) points, s centred for stability. */
+function fitCurve(points: ReadonlyArray<{ s: number; o: number }>, degree: 1 | 2): Polynomial {
+  const n = points.length;
+  const mean = points.reduce((t, p) => t + p.s, 0) / n;
+  const spread = Math.max(1, Math.sqrt(points.reduce((t, p) => t + (p.s - mean) ** 2, 0) / n));
+  const size = degree + 1;
+  const m = Array.from({ length: size }, () => new Float64Array(size + 1));
+  for (const p of points) {
+    const u = (p.s - mean) / spread;
+    const basis = [1, u, u * u];
+    for (let r = 0; r < size; r++) {
+      for (let c = 0; c < size; c++) m[r]![c]! += basis[r]! * basis[c]!;
+      m[r]![size]! += basis[r]! * p.o;
+    }
+  }
+  const q = solve(m, size);
+  const [q0, q1, q2] = [q[0] ?? 0, q[1] ?? 0, degree === 2 ? (q[2] ?? 0) : 0];
+  // Back from u = (s − mean) / spread to s.
+  const k1 = q1 / spread;
+  const k2 = q2 / (spread * spread);
+  return [q0 - k1 * mean + k2 * mean * mean, k1 - 2 * k2 * mean, k2];
+}
+
+/** Gaussian elimination with partial pivoting on an augmented `size`×(`size`+1) system. */
+function solve(m: Float64Array[], size: number): number[] {
+  for (let col = 0; col < size; col++) {
+    let pivot = col;
+    for (let r = col + 1; r < size; r++) {
+      if (Math.abs(m[r]![col]!) > Math.abs(m[pivot]![col]!)) pivot = r;
+    }
+    [m[col], m[pivot]] = [m[pivot]!, m[col]!];
+    const p = m[col]!;
+    if (Math.abs(p[col]!) < 1e-12) return new Array(size).fill(0);
+    for (let r = 0; r < size; r++) {
+      if (r === col) continue;
+      const row = m[r]!;
+      const f = row[col]! / p[col]!;
+      for (let c = col; c <= size; c++) row[c]! -= f * p[c]!;
+    }
+  }
+  return m.map((row, i) => row[size]! / row[i]!);
 }
 
 function meetLines(a: FittedLine, b: FittedLine): Point | null {

@@ -9,8 +9,6 @@ import type { StackRoute } from './routes';
 
 /** Header titles of the pages whose screens are not built yet. */
 const PAGE_TITLES: Partial<Record<StackRoute, string>> = {
-  IdentityTextResultScene: '识别结果',
-  IdentifyTextPre: '文字扫描',
   SelectCerSizeScene: '选择尺寸',
   CerTakePicture: '拍摄证件照',
   CerPhotoResultScene: '证件照',

@@ -7,6 +7,8 @@ import { LoginScene } from '../../account/LoginScene';
 import { MineScene } from '../../account/MineScene';
 import { CropScene } from '../../capture/CropScene';
 import { TakePictureScene } from '../../capture/TakePictureScene';
+import { IdentifyTextPre } from '../../recognition/IdentifyTextPre';
+import { IdentityTextResultScene } from '../../recognition/IdentityTextResultScene';
 import {
   PlaceholderApplication,
   PlaceholderDocument,
@@ -42,8 +44,8 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   TakePictureScene: TakePictureScene,
   CropPictureScene: CropScene,
   MultipleCropPictureScene: CropScene,
-  IdentityTextResultScene: PlaceholderPage,
-  IdentifyTextPre: PlaceholderPage,
+  IdentityTextResultScene: IdentityTextResultScene,
+  IdentifyTextPre: IdentifyTextPre,
   SelectCerSizeScene: PlaceholderPage,
   CerTakePicture: PlaceholderPage,
   CerPhotoResultScene: PlaceholderPage,

@@ -1,0 +1,160 @@
+import * as path from 'node:path';
+import { expect, test } from '@playwright/test';
+import { decode } from 'fast-png';
+import { renderPagePhotoPng } from '../backend/test/renderText';
+import { wordParagraphs } from '../src/test/wordText';
+import { collectErrors } from './consoleErrors';
+import { acceptAgreement } from './firstRun';
+import { fakeCameraLaunch, writeVideo } from './fixtures/fakeCamera';
+import { storedBytes, storedNames } from './opfs';
+import { loginByPhone } from './phoneLogin';
+
+const SHOTS = 'e2e/screenshots';
+const VIDEO = path.resolve('.tmp/e2e-text/page.y4m');
+const SIZE = { width: 720, height: 1280 };
+const TEXT_DIR = '/Documents/identifyText';
+
+/** The fake camera films a printed sheet with real words on a dark desk. */
+function writeTextPageVideo(): void {
+  const png = decode(
+    renderPagePhotoPng(
+      ['Tindrel 文字识别', 'Hello world from', 'the camera page', '第三行中文内容'],
+      SIZE.width,
+      SIZE.height,
+    ),
+  );
+  const rgb = new Uint8Array(SIZE.width * SIZE.height * 3);
+  for (let i = 0; i < SIZE.width * SIZE.height; i++) {
+    for (let c = 0; c < 3; c++) rgb[i * 3 + c] = png.data[i * png.channels + c]!;
+  }
+  writeVideo(VIDEO, SIZE.width, SIZE.height, rgb);
+}
+
+// The video must exist before the browser starts.
+writeTextPageVideo();
+
+test.use({
+  permissions: ['camera', 'clipboard-read', 'clipboard-write'],
+  launchOptions: fakeCameraLaunch(VIDEO),
+});
+
+test('a logged-in user photographs a page, corrects its text and saves it as Word', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const errors = collectErrors(page);
+  const title = () => page.getByRole('heading').filter({ visible: true });
+  await page.goto('/');
+  await acceptAgreement(page);
+  await page.getByTestId('tabCameraBtn').click();
+  await loginByPhone(page, request, '13700003333');
+  await expect(title()).toHaveText('首页');
+
+  await page.getByTestId('tabCameraBtn').click();
+  await expect
+    .poll(() => page.getByTestId('camera-video').evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBeGreaterThan(0);
+  await page.getByTestId('shutter').click();
+
+  await expect(title()).toHaveText('裁剪');
+  await expect(page.locator('[data-testid="smart-crop-view"][data-status="ready"]')).toBeVisible();
+  await expect(page.getByTestId('crop-corner-3')).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/crop-screen.png` });
+
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(title()).toHaveText(/^文字识别_\d{4}-\d{2}-\d{2}$/, { timeout: 90_000 });
+  const editor = page.getByTestId('RichEditor');
+  await expect(editor).toHaveValue(/Hello/);
+  await expect(editor).toHaveValue(/camera/);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/result-screen.png` });
+
+  // The user corrects a word in place; nothing asks the editor for its text before saving.
+  const recognised = await editor.inputValue();
+  await editor.fill(recognised.replace('Hello', 'Goodbye'));
+  await page.getByRole('button', { name: '展开' }).click();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${SHOTS}/result-panel-raised.png` });
+  await page.getByRole('button', { name: '收起' }).click();
+
+  await page.getByRole('button', { name: '导出' }).click();
+  await expect(page.getByText('导出文件')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/result-export-menu.png` });
+  await page.getByRole('button', { name: '关闭' }).last().click();
+  await expect(page.getByText('导出文件')).toBeHidden();
+
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('保存成功，请到文档页面查看')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(title()).toHaveText('文档');
+
+  const names = await storedNames(page, TEXT_DIR);
+  const stem = names[0]!;
+  expect(stem).toMatch(/^文字识别_\d{13}$/);
+  expect(names).toEqual([stem, `${stem}.docx`, `${stem}.png`]);
+  expect(await storedNames(page, `${TEXT_DIR}/${stem}`)).toEqual(['1.png']);
+  const paragraphs = await wordParagraphs(await storedBytes(page, `${TEXT_DIR}/${stem}.docx`));
+  expect(paragraphs.join('\n')).toContain('Goodbye');
+  expect(paragraphs.join('\n')).not.toContain('Hello');
+  expect(errors).toEqual([]);
+});
+
+test('two pages in batch mode: the crop strip pages with its arrows, the result holds both', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  // A wider phone than the first journey's.
+  await page.setViewportSize({ width: 414, height: 896 });
+  const errors = collectErrors(page);
+  const title = () => page.getByRole('heading').filter({ visible: true });
+  await page.goto('/');
+  await acceptAgreement(page);
+  await page.getByTestId('tabCameraBtn').click();
+  await loginByPhone(page, request, '13700004444');
+  await expect(title()).toHaveText('首页');
+  await page.getByTestId('tabCameraBtn').click();
+  await page.getByRole('tab', { name: '批量模式' }).click();
+  await expect
+    .poll(() => page.getByTestId('camera-video').evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBeGreaterThan(0);
+  await page.getByTestId('shutter').click();
+  await expect(page.getByTestId('batch-count')).toHaveText('1');
+  await page.getByTestId('shutter').click();
+  await expect(page.getByTestId('batch-count')).toHaveText('2');
+  await page.getByRole('button', { name: '已拍2张' }).click();
+
+  await expect(title()).toHaveText('裁剪');
+  await expect(page.getByText('点击切换图片')).toBeVisible();
+  await expect(page.getByTestId('crop-page')).toHaveText('1 / 2');
+  await expect(page.locator('[data-testid="smart-crop-view"][data-status="ready"]')).toHaveCount(2);
+  await page.getByRole('button', { name: '下一张' }).click();
+  await expect(page.getByTestId('crop-page')).toHaveText('2 / 2');
+  await page.getByRole('button', { name: '右转' }).click();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/crop-screen-two-pages-414.png` });
+  await page.getByRole('button', { name: '左转' }).click();
+
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByText('正在识别...')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/crop-recognising-414.png` });
+  await expect(title()).toHaveText(/^文字识别_/, { timeout: 90_000 });
+  await expect(page.getByText('正在识别...')).toBeHidden();
+  await expect(page.getByTestId('result-page-number')).toHaveText('1/2');
+  const text = await page.getByTestId('RichEditor').inputValue();
+  expect(text.split(' \n ').filter((part) => /camera/.test(part))).toHaveLength(2);
+  await page.getByRole('button', { name: '下一页' }).click();
+  await expect(page.getByTestId('result-page-number')).toHaveText('2/2');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/result-two-pages-414.png` });
+
+  // Unsaved: leaving asks first.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('文件还未保存，确定离开页面吗？')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(title()).toHaveText('裁剪');
+  expect(errors).toEqual([]);
+});
