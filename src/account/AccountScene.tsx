@@ -102,7 +102,7 @@ export function AccountScene() {
       <View style={styles.spacer} />
       <Pressable
         onPress={_cancelAccount}
-        accessibilityRole="button"
+        role="button"
         style={{ alignSelf: 'center', padding: util.size(12), marginBottom: util.size(30) }}
       >
         <Text style={[styles.cancel, { fontSize: util.size(14) }]}>注销账号</Text>

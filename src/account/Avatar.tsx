@@ -20,7 +20,7 @@ export function Avatar({ url, size }: { url: string | undefined; size: number })
           ]}
           onLoad={() => setLoaded(url)}
           onError={() => setFailed(url)}
-          accessibilityLabel="头像"
+          aria-label="头像"
         />
       ) : null}
     </View>

@@ -92,7 +92,7 @@ export function BindTelScene() {
           <Pressable
             onPress={_getCode}
             disabled={!codeEnabled}
-            accessibilityRole="button"
+            role="button"
             testID="sms-code-button"
             style={[
               styles.codeBtn,
@@ -113,7 +113,7 @@ export function BindTelScene() {
       <Pressable
         onPress={_bind}
         disabled={!isDataAvailable}
-        accessibilityRole="button"
+        role="button"
         testID="bind-phone-button"
         style={[
           styles.submit,

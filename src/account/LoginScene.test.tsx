@@ -124,6 +124,23 @@ describe('phone sheet', () => {
     expect(disabled(codeButton())).toBe(false);
   });
 
+  it.each([
+    ['before the code answer arrives', false],
+    ['mid-countdown', true],
+  ])('leaves no timer once the login screen is gone %s', async (_when, waitForCountdown) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    openSheet();
+    typePhone(freshPhone());
+    press(codeButton());
+    if (waitForCountdown) await waitFor(() => expect(codeTitle()).toBe('180秒后获取'));
+    act(() => navigationRef.goBack());
+    expect(screen.queryByTestId('phone-sheet')).toBeNull();
+    // Polls on the real clock: the fake interval clock only moves when told.
+    await vi.waitFor(() => expect(tips()).toEqual(['获取验证码成功']));
+
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a code asked for too soon (502) tips and starts no countdown', async () => {
     const number = freshPhone();
     await server.requestSmsCode(number);

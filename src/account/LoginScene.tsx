@@ -45,7 +45,7 @@ export function LoginScene() {
       <Image
         source={{ uri: logo }}
         style={{ width: util.size(202), height: util.size(200), marginTop: util.size(65) }}
-        accessibilityLabel="Tindrel"
+        aria-label="Tindrel"
       />
       <View style={styles.spacer} />
       <View {...tipClearance} style={styles.actions}>

@@ -82,7 +82,7 @@ export function MineScene() {
             onPress={() => {
               if (!loggedIn) navigation.navigate('Login');
             }}
-            accessibilityRole={loggedIn ? 'text' : 'button'}
+            role={loggedIn ? undefined : 'button'}
             style={{ marginLeft: util.size(14), flexShrink: 1 }}
           >
             <Text style={[styles.name, { fontSize: util.size(20) }]} numberOfLines={1}>

@@ -21,8 +21,8 @@ export function SettingsRow({ title, icon: Icon, detail, arrow = true, onPress }
     <Pressable
       onPress={onPress}
       android_ripple={RIPPLE}
-      accessibilityRole="button"
-      accessibilityLabel={title}
+      role="button"
+      aria-label={title}
       style={({ pressed }) => [
         styles.row,
         { height: util.size(55), paddingHorizontal: util.size(16) },

@@ -1,20 +1,17 @@
+import { type FailureList, failureOfList } from '../api/serverAnswer';
+import type { Failure } from '../platform/result';
+
 /**
- * The text to show for a failed server call: the server's own message (entry 1
- * of the failure list) when it is not empty, else the text for the failure's
- * code, else the caller's fallback.
+ * The text to show for a failed server call (a failure, or the failure list a
+ * callback hands over): the server's own message when it is not empty, else
+ * the text for the failure's code, else the caller's fallback.
  */
 export function failureText(
-  failure: unknown,
+  failure: Failure | FailureList,
   fallback: string,
   byCode: Readonly<Record<number, string>> = {},
 ): string {
-  if (!Array.isArray(failure)) return fallback;
-  const message: unknown = failure[1];
-  if (typeof message === 'string' && message.length > 0) return message;
-  return byCode[failureCode(failure)] ?? fallback;
-}
-
-/** Entry 0 of a failure list read as an integer; NaN when there is none. */
-export function failureCode(failure: unknown): number {
-  return Array.isArray(failure) ? Number.parseInt(String(failure[0]), 10) : Number.NaN;
+  const { code, message } = 'code' in failure ? failure : failureOfList(failure);
+  if (message.length > 0) return message;
+  return byCode[code] ?? fallback;
 }

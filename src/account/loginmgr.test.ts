@@ -196,6 +196,23 @@ describe('answers the local server never gives', () => {
   it.each([
     [
       'a phone login',
+      (report: () => void) => loginmgr.PhoneLogin('13800000033', '1234', false, report),
+    ],
+    ['the automatic login', (report: () => void) => loginmgr.autoLogin(report)],
+  ])(
+    '%s whose user cannot be fetched has forgotten the login when it reports',
+    async (_, login) => {
+      answers.PhoneLogin = { code: 0, msg: '', data: { uid: 7, token: 'tk' } };
+      answers.GetUInfo = { code: 0, msg: '', data: { nickname: 'no id' } };
+      await store(LOGIN_KEY, { uid: 7, logintoken: 'tk' });
+      const seen = await new Promise((done) => login(() => done(uinfomgr.getLocalInfo())));
+      expect(seen).toBeNull();
+    },
+  );
+
+  it.each([
+    [
+      'a phone login',
       async () => (await phoneLogin('13800000032', '1234'))[0],
       ['获取用户信息失败,请重试'],
     ],

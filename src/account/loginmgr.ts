@@ -1,10 +1,12 @@
 import { AppClient } from '../api/AppClient';
-import { httpserver } from '../api/httpserver';
+import { httpserver, type LoginResult as LoginAnswer } from '../api/httpserver';
+import { answerOf, failureListOf, type ServerFailure } from '../api/serverAnswer';
 import { ConstVar } from '../config/constants';
-import { platform } from '../platform';
+import { logger, platform } from '../platform';
+import { FailureCode, failed, fromPlatform, type Outcome, ok } from '../platform/result';
 import { util } from '../util/util';
-import { failureCode, failureText } from './failureText';
-import { isUserRecord, uinfomgr } from './uinfomgr';
+import { failureText } from './failureText';
+import { isUserRecord, type UserRecord, uinfomgr } from './uinfomgr';
 
 const WX_SCOPE = 'snsapi_userinfo';
 // Nothing checks these when they come back; they only tell the two requests apart.
@@ -18,6 +20,8 @@ const WX_LOGIN_FAILED = '微信登录失败,请重试';
 const LOGIN_FAILED = '登录失败,请重试';
 const SHORT_TIP = 1.5;
 
+const log = logger('login');
+
 let wxRegistration: Promise<void> | null = null;
 
 interface LoginResult {
@@ -26,42 +30,42 @@ interface LoginResult {
 }
 
 /** The login answer's `uid` and `token`, kept as the server gave them. */
-function loginResultOf(value: unknown): LoginResult | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { uid, token } = value as Record<string, unknown>;
-  if (typeof uid !== 'string' && typeof uid !== 'number') return null;
-  if (typeof token !== 'string' || util.isEmptyString(uid) || util.isEmptyString(token))
-    return null;
-  return { uid, token };
+function loginResultOf(value: LoginAnswer): Outcome<LoginResult> {
+  const { uid, token } = (typeof value === 'object' && value !== null ? value : {}) as Record<
+    string,
+    unknown
+  >;
+  const usable =
+    (typeof uid === 'string' || typeof uid === 'number') &&
+    typeof token === 'string' &&
+    !util.isEmptyString(uid) &&
+    !util.isEmptyString(token);
+  return usable
+    ? ok({ uid, token })
+    : failed(FailureCode.Invalid, '', 'the login answer lacks its uid or token');
 }
 
-/** Envelope `data` carried by entry 2 of a failure list. */
-function failureData(failure: unknown): unknown {
-  if (!Array.isArray(failure)) return undefined;
-  const envelope: unknown = failure[2];
-  return typeof envelope === 'object' && envelope !== null
-    ? (envelope as { data?: unknown }).data
-    : undefined;
-}
-
-/** A WeChat authorisation code, or null when the user cancelled or WeChat failed. */
-async function wxAuthorize(state: string): Promise<string | null> {
+/** A WeChat authorisation code; a cancel or an empty code is a failure. */
+async function wxAuthorize(state: string): Promise<Outcome<string>> {
   await loginmgr.WXInit();
-  const answer = await platform().wechat.authorize(WX_SCOPE, state);
-  return answer.ok && !util.isEmptyString(answer.value) ? answer.value : null;
+  const answer = fromPlatform(await platform().wechat.authorize(WX_SCOPE, state));
+  if (!answer.ok) return answer;
+  return util.isEmptyString(answer.value)
+    ? failed(FailureCode.Invalid, '', 'WeChat gave an empty code')
+    : answer;
 }
 
-/** Fetches the user of the stored login; a user that cannot be fetched undoes the login. */
-function fetchUserOrForget(failTip: string | null, callback: (ok: boolean) => void): void {
-  loginmgr.getUserinfo((ok) => {
-    if (ok) {
-      callback(true);
-      return;
-    }
-    if (failTip) util.tip(failTip, SHORT_TIP);
-    callback(false);
-    uinfomgr.clear();
-  });
+/**
+ * Fetches the user of the stored login; a user that cannot be fetched undoes
+ * the login before anyone hears of the failure.
+ */
+async function userOrForget(failTip: string | null): Promise<Outcome<UserRecord>> {
+  const user = await loginmgr.fetchUser();
+  if (user.ok) return user;
+  log.warn('the user of the login could not be fetched; the login is forgotten', user.error);
+  uinfomgr.clear();
+  if (failTip) util.tip(failTip, SHORT_TIP);
+  return user;
 }
 
 /** WeChat and phone login, and the automatic login at start-up. */
@@ -74,23 +78,29 @@ export class loginmgr {
         done();
         return;
       }
-      fetchUserOrForget(null, () => done());
+      void userOrForget(null).then(() => done());
     });
   }
 
-  /** Fetches the user of the login record; only a record with an `id` counts. */
-  static getUserinfo(callback: (ok: boolean, value: unknown) => void): void {
-    if (!uinfomgr.getLocalInfo()) {
-      callback(false, null);
-      return;
+  /** The user of the login record, held once fetched; only a record with an `id` counts. */
+  static async fetchUser(): Promise<Outcome<UserRecord>> {
+    if (!uinfomgr.getLocalInfo()) return failed(FailureCode.Invalid, '', 'no login record');
+    const answer = await answerOf((reported) => httpserver.getUInfo(reported));
+    if (!answer.ok) return answer;
+    const value = answer.value;
+    if (!isUserRecord(value) || util.isEmptyString(value.id)) {
+      return failed(FailureCode.Invalid, '', value ?? null);
     }
-    httpserver.getUInfo((ok, value) => {
-      if (ok && isUserRecord(value) && !util.isEmptyString(value.id)) {
-        uinfomgr.initUser(value);
-        callback(true, value);
-        return;
-      }
-      callback(false, value);
+    uinfomgr.initUser(value);
+    return ok(value);
+  }
+
+  /** The same through a callback: (true, record), or (false, what the fetch gave). */
+  static getUserinfo(callback: (ok: boolean, value: unknown) => void): void {
+    void loginmgr.fetchUser().then((user) => {
+      if (user.ok) callback(true, user.value);
+      else if (user.error.code === FailureCode.Invalid) callback(false, user.error.cause ?? null);
+      else callback(false, failureListOf(user.error));
     });
   }
 
@@ -99,82 +109,97 @@ export class loginmgr {
     wxRegistration ??= platform()
       .wechat.register(ConstVar.WXAPPID, ConstVar.WXLINK)
       .then((r) => {
-        if (!r.ok) wxRegistration = null;
+        if (!r.ok) {
+          log.warn('the WeChat registration failed', r.error);
+          wxRegistration = null;
+        }
       });
     return wxRegistration;
   }
 
+  /** WeChat login: the user once logged in, or the failure (already tipped). */
+  static async loginWithWeChat(inviterId: string | null | undefined): Promise<Outcome<UserRecord>> {
+    const code = await wxAuthorize(WX_LOGIN_STATE);
+    if (!code.ok) {
+      util.tip(WX_AUTH_FAILED, SHORT_TIP);
+      return code;
+    }
+    const answer = await answerOf<LoginAnswer>((reported) =>
+      httpserver.wxLogin(code.value, inviterId, reported),
+    );
+    const login = answer.ok ? loginResultOf(answer.value) : answer;
+    if (!login.ok) {
+      util.tip(
+        failureText(login.error, WX_LOGIN_FAILED, { [AppClient.CommonIsCheat]: ACCOUNT_FLAGGED }),
+      );
+      return login;
+    }
+    uinfomgr.saveLocalinfo(login.value.uid, login.value.token);
+    return userOrForget(LOGIN_FAILED);
+  }
+
   static WXLogin(inviterId: string | null | undefined, callback: (ok: boolean) => void): void {
-    void wxAuthorize(WX_LOGIN_STATE).then((code) => {
-      if (code === null) {
-        util.tip(WX_AUTH_FAILED, SHORT_TIP);
-        callback(false);
-        return;
-      }
-      httpserver.wxLogin(code, inviterId, (ok, value) => {
-        const login = ok ? loginResultOf(value) : null;
-        if (login) {
-          uinfomgr.saveLocalinfo(login.uid, login.token);
-          fetchUserOrForget(LOGIN_FAILED, callback);
-          return;
-        }
-        util.tip(
-          ok
-            ? WX_LOGIN_FAILED
-            : failureText(value, WX_LOGIN_FAILED, { [AppClient.CommonIsCheat]: ACCOUNT_FLAGGED }),
-        );
-        callback(false);
-      });
-    });
+    void loginmgr.loginWithWeChat(inviterId).then((user) => callback(user.ok));
   }
 
   /**
-   * Logs in with a phone number (or a phone token when `isToken`) and an SMS
-   * code. A 505 answer shows nothing and hands the envelope's data on.
+   * Phone login: the user once logged in, or the failure (tipped, except a 505
+   * answer, whose envelope the failure keeps for the caller).
    */
+  static async loginWithPhone(
+    phone: string,
+    vcode: string,
+    isToken: boolean,
+  ): Promise<Outcome<UserRecord, ServerFailure>> {
+    const answer = await answerOf<LoginAnswer>((reported) =>
+      httpserver.phoneLogin(phone, vcode, isToken, reported),
+    );
+    if (!answer.ok && answer.error.code === PHONE_NEEDS_CALLER) return answer;
+    const login = answer.ok ? loginResultOf(answer.value) : answer;
+    if (!login.ok) {
+      util.tip(
+        failureText(login.error, LOGIN_FAILED, {
+          503: '验证码错误,请核对后重试',
+          [AppClient.CommonIsCheat]: ACCOUNT_FLAGGED,
+        }),
+        SHORT_TIP,
+      );
+      return login;
+    }
+    uinfomgr.saveLocalinfo(login.value.uid, login.value.token);
+    return userOrForget('获取用户信息失败,请重试');
+  }
+
+  /** The same through a callback; a 505 answer comes with its code and the envelope's data. */
   static PhoneLogin(
     phone: string,
     vcode: string,
     isToken: boolean,
     callback: (ok: boolean, code?: number, data?: unknown) => void,
   ): void {
-    httpserver.phoneLogin(phone, vcode, isToken, (ok, value) => {
-      const login = ok ? loginResultOf(value) : null;
-      if (login) {
-        uinfomgr.saveLocalinfo(login.uid, login.token);
-        fetchUserOrForget('获取用户信息失败,请重试', callback);
-        return;
-      }
-      if (!ok && failureCode(value) === PHONE_NEEDS_CALLER) {
-        callback(false, PHONE_NEEDS_CALLER, failureData(value));
-        return;
-      }
-      const text = ok
-        ? LOGIN_FAILED
-        : failureText(value, LOGIN_FAILED, {
-            503: '验证码错误,请核对后重试',
-            [AppClient.CommonIsCheat]: ACCOUNT_FLAGGED,
-          });
-      util.tip(text, SHORT_TIP);
-      callback(false);
+    void loginmgr.loginWithPhone(phone, vcode, isToken).then((user) => {
+      if (user.ok) callback(true);
+      else if (user.error.code === PHONE_NEEDS_CALLER) {
+        callback(false, PHONE_NEEDS_CALLER, user.error.envelope?.data);
+      } else callback(false);
     });
   }
 
   /** Binds a WeChat account to the logged-in user; the caller shows its own failure text. */
   static bindWx(callback: (ok: boolean) => void): void {
-    void wxAuthorize(WX_BIND_STATE).then((code) => {
-      if (code === null) {
+    void wxAuthorize(WX_BIND_STATE).then(async (code) => {
+      if (!code.ok) {
         util.tip(WX_AUTH_FAILED, SHORT_TIP);
         callback(false);
         return;
       }
-      httpserver.bindWx(code, (ok, _answer) => {
-        if (!ok) {
-          callback(false);
-          return;
-        }
-        fetchUserOrForget(null, callback);
-      });
+      const bound = await answerOf((reported) => httpserver.bindWx(code.value, reported));
+      if (!bound.ok) {
+        log.warn('the WeChat binding was refused', bound.error);
+        callback(false);
+        return;
+      }
+      callback((await userOrForget(null)).ok);
     });
   }
 }

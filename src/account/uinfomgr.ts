@@ -1,7 +1,10 @@
 import { httpserver } from '../api/httpserver';
 import { setSigningCredentials } from '../api/httpTransport';
+import { answerOf } from '../api/serverAnswer';
 import { broadcast } from '../config/broadcast';
 import { AppEvent, ConstVar } from '../config/constants';
+import { logger } from '../platform';
+import { FailureCode, failed, type Outcome, ok } from '../platform/result';
 import { localstore } from '../storage/localstore';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
 
@@ -27,6 +30,8 @@ export function isUserRecord(value: unknown): value is UserRecord {
 
 const LOGIN_RECORD_KEY = `quorvan3_logindata_${ConstVar.APPID}`;
 const AGREEMENT_KEY = 'USERPROTOCOLACCEPTKEY';
+
+const log = logger('user record');
 
 let localinfo: LoginRecord | null = null;
 let userinfo: UserRecord | null = null;
@@ -81,19 +86,26 @@ export class uinfomgr {
     return userinfo !== null && userinfo.id !== null && userinfo.id !== undefined;
   }
 
+  /** The user record fetched again (not yet held), or why it could not be fetched. */
+  static async fetchUserAgain(): Promise<Outcome<UserRecord>> {
+    if (!uinfomgr.checkIsLogin()) return failed(FailureCode.Invalid, '', 'nobody is logged in');
+    const answer = await answerOf((reported) => httpserver.getUInfo(reported));
+    if (!answer.ok) return answer;
+    return isUserRecord(answer.value)
+      ? ok(answer.value)
+      : failed(FailureCode.Invalid, '', 'the answer is not a user record');
+  }
+
   /** Fetches the user record again; the old one stays when the fetch fails. */
   static httpUpdateUserinfo(notify = true, callback?: (user: UserRecord | null) => void): void {
-    if (!uinfomgr.checkIsLogin()) {
-      callback?.(null);
-      return;
-    }
-    httpserver.getUInfo((ok, value) => {
-      if (!ok || !isUserRecord(value)) {
+    void uinfomgr.fetchUserAgain().then((user) => {
+      if (!user.ok) {
+        log.warn('the user record could not be refreshed', user.error);
         callback?.(null);
         return;
       }
-      callback?.(value);
-      userinfo = value;
+      callback?.(user.value);
+      userinfo = user.value;
       if (notify) broadcast.emit(AppEvent.USERINFOUPDATEKEY);
     });
   }

@@ -8,12 +8,15 @@ const END_SLACK_MS = 100;
 
 /**
  * The wait between two SMS code requests: the code button's title and whether
- * a countdown runs. It keeps running while its screen lives and stops with it.
+ * a countdown runs. It keeps running while its screen lives and stops with it;
+ * a start once the screen is gone does nothing.
  */
 export function useSmsCountdown(): { title: string; counting: boolean; start: () => void } {
   // Whole seconds left, or null while no countdown runs.
   const [left, setLeft] = useState<number | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  // A code answer may arrive after the screen is gone; it must not start a timer then.
+  const mounted = useRef(false);
 
   const stop = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -21,6 +24,7 @@ export function useSmsCountdown(): { title: string; counting: boolean; start: ()
   }, []);
 
   const start = useCallback(() => {
+    if (!mounted.current) return;
     stop();
     const end = Date.now() + COUNTDOWN_SECONDS * 1000 + END_SLACK_MS;
     const tick = () => {
@@ -36,7 +40,13 @@ export function useSmsCountdown(): { title: string; counting: boolean; start: ()
     timer.current = setInterval(tick, TICK_MS);
   }, [stop]);
 
-  useEffect(() => stop, [stop]);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      stop();
+    };
+  }, [stop]);
 
   const counting = left !== null;
   return { title: counting ? `${left}秒后获取` : IDLE_TITLE, counting, start };

@@ -1,4 +1,6 @@
+import { FailureCode, failed, type Outcome, ok } from '../platform/result';
 import { httpserver } from './httpserver';
+import { answerOf } from './serverAnswer';
 
 /** Customer-service contacts of the configuration. */
 export interface KefuMsg {
@@ -19,14 +21,22 @@ let config: AppConfig | null = null;
 
 /** The configuration fetched once per run, held in memory only. */
 export class configmgr {
+  /** Fetches and holds the configuration; a failure leaves the held one as it was. */
+  static async loadConfig(): Promise<Outcome<AppConfig>> {
+    const answer = await answerOf((reported) => httpserver.appConfig(reported));
+    if (!answer.ok) return answer;
+    const data = answer.value;
+    if (typeof data !== 'object' || data === null) {
+      return failed(FailureCode.Invalid, 'the configuration is not a record');
+    }
+    configmgr.initConfig(data as AppConfig);
+    return ok(data as AppConfig);
+  }
+
   static loadCfg(callback?: (...answer: [ok: true, data: AppConfig] | [ok: false]) => void): void {
-    httpserver.appConfig((ok, data) => {
-      if (!ok || typeof data !== 'object' || data === null) {
-        callback?.(false);
-        return;
-      }
-      configmgr.initConfig(data as AppConfig);
-      callback?.(true, data as AppConfig);
+    void configmgr.loadConfig().then((loaded) => {
+      if (loaded.ok) callback?.(true, loaded.value);
+      else callback?.(false);
     });
   }
 

@@ -2,10 +2,11 @@ import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uinfomgr } from '../account/uinfomgr';
 import { getSettings } from '../config/settings';
+import { createTestSink, setLogSink } from '../platform/logger';
 import { startAppSession } from '../test/appSession';
 import { type RecordingServer, startRecordingServer } from '../test/recordingServer';
 import { httpserver } from './httpserver';
-import { HttpGet, HttpPost } from './httpTransport';
+import { HttpGet, HttpPost, setSigningCredentials } from './httpTransport';
 
 let server: RecordingServer;
 let tips: string[];
@@ -131,6 +132,41 @@ describe('answer rules', () => {
   it('reports a server that cannot be reached with the 10008 tip', async () => {
     await expect(HttpGet('http://127.0.0.1:1/x', {}, true)).rejects.toEqual([100008, '']);
     expect(tips).toEqual(['网络异常(10008),请稍后重试']);
+  });
+});
+
+describe('log', () => {
+  let sink: ReturnType<typeof createTestSink>;
+  beforeEach(() => {
+    sink = createTestSink();
+    setLogSink(sink);
+  });
+  afterEach(() => {
+    setLogSink(createTestSink());
+    setSigningCredentials(() => uinfomgr.getLocalInfo());
+  });
+
+  it('logs an unexpected exception, then fails with [100008, ""] and no tip', async () => {
+    setSigningCredentials(() => {
+      throw new Error('the login record is unreadable');
+    });
+    await expect(HttpGet('user/GetUInfo')).rejects.toEqual([100008, '']);
+    expect(tips).toEqual([]);
+    expect(server.requests).toEqual([]);
+    expect(sink.entries).toEqual([
+      {
+        level: 'error',
+        scope: 'transport',
+        message: 'GET user/GetUInfo failed unexpectedly',
+        details: ['Error: the login record is unreadable'],
+      },
+    ]);
+  });
+
+  it('logs the reason of a fault the user only sees as a tip', async () => {
+    server.script = () => ({ status: 502 });
+    await expect(HttpGet('user/GetUInfo')).rejects.toEqual([100008, '']);
+    expect(sink.entries.map((e) => [e.level, e.details])).toEqual([['warn', ['HTTP 502']]]);
   });
 });
 

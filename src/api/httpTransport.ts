@@ -1,23 +1,23 @@
 import { md5 } from 'hash-wasm';
 import { ConstVar } from '../config/constants';
 import { getSettings } from '../config/settings';
+import { logger } from '../platform';
+import type { Outcome } from '../platform/result';
 import { util } from '../util/util';
 import { AppClient } from './AppClient';
 import { encodeForm } from './httpForm';
-import {
-  type Envelope,
-  type EnvelopeFailure,
-  type HttpParams,
-  isFailureList,
-  type TransportFailure,
-} from './serverAnswer';
+import { type Envelope, failureListOf, type HttpParams, type ServerFailure } from './serverAnswer';
 
 const DEFAULT_TIME_LIMIT_MS = 8000;
 
 const CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
-const TIMED_OUT: TransportFailure = [AppClient.RequestTimeout, '连接超时,请稍后重试'];
-const LOGIN_EXPIRED: TransportFailure = [AppClient.ServerError, '登录信息已过期,请重新登录'];
-const TRANSPORT_FAULT: TransportFailure = [AppClient.ServerError, ''];
+const TIMED_OUT: ServerFailure = { code: AppClient.RequestTimeout, message: '连接超时,请稍后重试' };
+const LOGIN_EXPIRED: ServerFailure = {
+  code: AppClient.ServerError,
+  message: '登录信息已过期,请重新登录',
+};
+
+const log = logger('transport');
 
 let secr: string | null = null;
 
@@ -53,9 +53,10 @@ async function addCommonParams(params: HttpParams): Promise<void> {
   params.x = await md5(`${login.uid}_${login.logintoken}_${t}_${secret()}`);
 }
 
-function fault(tip: string): TransportFailure {
+/** A fault of the transport: the user sees the tip, the caller gets no message of its own. */
+function fault(tip: string, cause: unknown): { ok: false; error: ServerFailure } {
   util.errortip(tip);
-  return TRANSPORT_FAULT;
+  return { ok: false, error: { code: AppClient.ServerError, message: '', cause } };
 }
 
 function codeOf(value: unknown): number {
@@ -63,63 +64,88 @@ function codeOf(value: unknown): number {
   return typeof value === 'string' ? Number.parseInt(value, 10) : Number.NaN;
 }
 
-/** Turns one HTTP answer into the envelope or a failure list; the first matching rule wins. */
-async function readAnswer(response: Response): Promise<Envelope> {
-  if (!response.ok) throw fault('网络异常(10007),请稍后重试');
+/** Turns one HTTP answer into the envelope or a failure; the first matching rule wins. */
+async function readAnswer(response: Response): Promise<Outcome<Envelope, ServerFailure>> {
+  if (!response.ok) return fault('网络异常(10007),请稍后重试', `HTTP ${response.status}`);
   let body: unknown;
   try {
     body = JSON.parse(await response.text());
-  } catch {
-    throw fault('网络异常(10008),请稍后重试');
+  } catch (e) {
+    return fault('网络异常(10008),请稍后重试', e);
   }
   const envelope = (typeof body === 'object' && body !== null ? body : {}) as Envelope;
   const code = codeOf(envelope.code);
   // A code that is missing or not a number at all says nothing about the outcome.
-  if (Number.isNaN(code)) throw fault('数据异常(10006),请稍后重试');
-  if (code === AppClient.OK) return envelope;
-  if (code === AppClient.AuthFail) throw LOGIN_EXPIRED;
+  if (Number.isNaN(code)) return fault('数据异常(10006),请稍后重试', 'the answer has no code');
+  if (code === AppClient.OK) return { ok: true, value: envelope };
+  if (code === AppClient.AuthFail) return { ok: false, error: LOGIN_EXPIRED };
   if (typeof envelope.emsg === 'string' && envelope.emsg !== '') util.errortip(envelope.emsg);
-  const msg = typeof envelope.msg === 'string' ? envelope.msg : '';
-  throw [code, msg, envelope] satisfies EnvelopeFailure;
+  const message = typeof envelope.msg === 'string' ? envelope.msg : '';
+  return { ok: false, error: { code, message, envelope } };
 }
 
-async function send(
+async function exchange(
   method: 'GET' | 'POST',
   path: string,
   params: HttpParams,
   isFullUrl: boolean,
-  timeLimitMs: number,
-): Promise<Envelope> {
+): Promise<Outcome<Envelope, ServerFailure>> {
+  await addCommonParams(params);
+  const form = encodeForm(params);
+  const base = isFullUrl ? path : AppClient.IDOMAIN + path;
+  const url = method === 'GET' ? `${base}?${form}` : `${base}?p=1&q=1`;
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method,
+      headers: { 'Content-Type': CONTENT_TYPE },
+      body: method === 'POST' ? form : undefined,
+    });
+  } catch (e) {
+    return fault('网络异常(10008),请稍后重试', e);
+  }
+  return readAnswer(response);
+}
+
+/**
+ * One signed request: the whole envelope when its code is 0, otherwise a
+ * failure with the code, the server's message and, for an envelope, the envelope.
+ */
+export async function request(
+  method: 'GET' | 'POST',
+  path: string,
+  params: HttpParams = {},
+  isFullUrl = false,
+  timeLimitMs = DEFAULT_TIME_LIMIT_MS,
+): Promise<Outcome<Envelope, ServerFailure>> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(TIMED_OUT), timeLimitMs);
-  });
-  const request = (async () => {
-    await addCommonParams(params);
-    const form = encodeForm(params);
-    const base = isFullUrl ? path : AppClient.IDOMAIN + path;
-    const url = method === 'GET' ? `${base}?${form}` : `${base}?p=1&q=1`;
-    let response: Response;
-    try {
-      response = await fetch(url, {
-        method,
-        headers: { 'Content-Type': CONTENT_TYPE },
-        body: method === 'POST' ? form : undefined,
-      });
-    } catch {
-      throw fault('网络异常(10008),请稍后重试');
-    }
-    return readAnswer(response);
-  })().catch((e: unknown) => {
-    throw isFailureList(e) ? e : TRANSPORT_FAULT;
+  const timeout = new Promise<Outcome<Envelope, ServerFailure>>((resolve) => {
+    timer = setTimeout(() => resolve({ ok: false, error: TIMED_OUT }), timeLimitMs);
   });
   // The request is not cancelled; once the timer has won its outcome changes nothing.
-  request.catch(() => undefined);
+  const answer = exchange(method, path, params, isFullUrl).then(
+    (outcome) => {
+      if (!outcome.ok && outcome.error.cause !== undefined) {
+        log.warn(`${method} ${path} failed`, outcome.error.cause);
+      }
+      return outcome;
+    },
+    (e: unknown): Outcome<Envelope, ServerFailure> => {
+      log.error(`${method} ${path} failed unexpectedly`, e);
+      return { ok: false, error: { code: AppClient.ServerError, message: '', cause: e } };
+    },
+  );
   try {
-    return await Promise.race([request, timeout]);
+    return await Promise.race([answer, timeout]);
   } finally {
     clearTimeout(timer);
   }
+}
+
+async function settled(outcome: Promise<Outcome<Envelope, ServerFailure>>): Promise<Envelope> {
+  const answer = await outcome;
+  if (answer.ok) return answer.value;
+  throw failureListOf(answer.error);
 }
 
 /** Signed GET of a catalogue path (or a full address); fails with a failure list. */
@@ -129,7 +155,7 @@ export function HttpGet(
   isFullUrl = false,
   timeLimitMs = DEFAULT_TIME_LIMIT_MS,
 ): Promise<Envelope> {
-  return send('GET', path, params, isFullUrl, timeLimitMs);
+  return settled(request('GET', path, params, isFullUrl, timeLimitMs));
 }
 
 /** Signed POST; the parameters travel in the body. */
@@ -139,5 +165,5 @@ export function HttpPost(
   isFullUrl = false,
   timeLimitMs = DEFAULT_TIME_LIMIT_MS,
 ): Promise<Envelope> {
-  return send('POST', path, params, isFullUrl, timeLimitMs);
+  return settled(request('POST', path, params, isFullUrl, timeLimitMs));
 }

@@ -1,9 +1,17 @@
 import { md5 } from 'hash-wasm';
 import { getSettings } from '../config/settings';
+import { logger } from '../platform';
+import { FailureCode, failed, type Outcome, ok, outcomeOf, valueOrNull } from '../platform/result';
 import { util } from '../util/util';
 import { AppClient } from './AppClient';
-import { HttpGet, HttpPost } from './httpTransport';
-import type { Envelope, FailureList, HttpParams, ServerCallback } from './serverAnswer';
+import { request } from './httpTransport';
+import {
+  type Envelope,
+  failureListOf,
+  type HttpParams,
+  type ServerCallback,
+  type ServerFailure,
+} from './serverAnswer';
 
 /** Login answer of the WeChat and phone logins. */
 export interface LoginResult {
@@ -26,12 +34,19 @@ export type JsonDataCallback = (
   ...answer: [ok: true, data: unknown] | [ok: false, error: unknown]
 ) => void;
 
-function report<T>(request: Promise<Envelope>, callback: ServerCallback<T>): void {
-  request.then(
-    (envelope) => callback(true, envelope.data as T),
-    (failure: FailureList) => callback(false, failure),
-  );
+const log = logger('server api');
+
+type Answer = Promise<Outcome<Envelope, ServerFailure>>;
+
+/** The envelope's `data` for the callback, or the failure list. */
+function report<T>(answer: Answer, callback: ServerCallback<T>): void {
+  void answer.then((outcome) => {
+    if (outcome.ok) callback(true, outcome.value.data as T);
+    else callback(false, failureListOf(outcome.error));
+  });
 }
+
+const get = (path: string, params?: HttpParams): Answer => request('GET', path, params);
 
 /** The catalogue of the app server's endpoints. */
 export class httpserver {
@@ -61,7 +76,7 @@ export class httpserver {
   static readonly QUERYDOC2IMG = 'scanner/QueryDoc2Img';
 
   static appConfig(callback: ServerCallback): void {
-    report(HttpGet(httpserver.CFG), callback);
+    report(get(httpserver.CFG), callback);
   }
 
   static wxLogin(
@@ -73,15 +88,19 @@ export class httpserver {
     if (inviterid !== null && inviterid !== undefined && String(inviterid) !== '') {
       params.inviterid = inviterid;
     }
-    report(HttpGet(httpserver.WXLOGIN, params), callback);
+    report(get(httpserver.WXLOGIN, params), callback);
   }
 
   static smsCode(phone: string, callback: ServerCallback): void {
     const ctime = String(Date.now());
-    md5(`${phone}1${ctime}l${getSettings().smsSecret}`).then(
-      (csign) => report(HttpGet(httpserver.SMSCODE, { phone, ctime, csign }), callback),
-      () => callback(false, [AppClient.ServerError, '']),
+    const answer = md5(`${phone}1${ctime}l${getSettings().smsSecret}`).then(
+      (csign) => get(httpserver.SMSCODE, { phone, ctime, csign }),
+      (e: unknown): Outcome<Envelope, ServerFailure> => {
+        log.error('the SMS request could not be signed', e);
+        return failed(AppClient.ServerError, '', e);
+      },
     );
+    report(answer, callback);
   }
 
   static phoneLogin(
@@ -94,15 +113,15 @@ export class httpserver {
     if (isPhoneToken) params.phonetoken = phoneOrToken;
     else params.phone = phoneOrToken;
     params.devicemodel = util.getDeviceModel();
-    report(HttpGet(httpserver.PHONELOGIN, params), callback);
+    report(get(httpserver.PHONELOGIN, params), callback);
   }
 
   static getUInfo(callback: ServerCallback): void {
-    report(HttpGet(httpserver.GETUSERINFO), callback);
+    report(get(httpserver.GETUSERINFO), callback);
   }
 
   static getUploadSign(signType: boolean | number, callback: ServerCallback<UploadSign>): void {
-    report(HttpGet(signType ? httpserver.UPLOADTMP : httpserver.UPLOADFILE), callback);
+    report(get(signType ? httpserver.UPLOADTMP : httpserver.UPLOADFILE), callback);
   }
 
   static taskRequest(
@@ -110,47 +129,59 @@ export class httpserver {
     taskparams: string,
     callback: ServerCallback<string | number>,
   ): void {
-    report(HttpPost(httpserver.TASKREQUEST, { tasktype, taskparams }, true), callback);
+    report(request('POST', httpserver.TASKREQUEST, { tasktype, taskparams }, true), callback);
   }
 
   /** Calls back with null while the task runs, then with the address of its result. */
   static taskQuery(taskid: string | number, callback: ServerCallback<string | null>): void {
-    report(HttpGet(httpserver.TASKQUERY, { taskid }, true), callback);
+    report(request('GET', httpserver.TASKQUERY, { taskid }, true), callback);
   }
 
-  /** Completes with the whole envelope (its `data.url` is the editing page); fails with null. */
-  static editDocment(action: string, fileurl: string): Promise<Envelope> {
-    return HttpGet(httpserver.REQUESTEDIT, { fileurl, action, ver2: 1 }).catch(() => {
-      throw null;
-    });
+  /** The whole envelope (its `data.url` is the editing page), or the failure with its reason. */
+  static requestEdit(action: string, fileurl: string): Answer {
+    return get(httpserver.REQUESTEDIT, { fileurl, action, ver2: 1 });
+  }
+
+  /** Completes with the whole envelope; fails with null. */
+  static async editDocment(action: string, fileurl: string): Promise<Envelope> {
+    return valueOrNull(await httpserver.requestEdit(action, fileurl), log, 'the edit request');
   }
 
   static bindWx(code: string, callback: ServerCallback): void {
-    report(HttpGet(httpserver.BINDWEIXIN, { code }), callback);
+    report(get(httpserver.BINDWEIXIN, { code }), callback);
   }
 
   static bindPhone(phone: string, vcode: string, callback: ServerCallback): void {
-    report(HttpGet(httpserver.BINDPHONE, { phone, vcode }), callback);
+    report(get(httpserver.BINDPHONE, { phone, vcode }), callback);
   }
 
   static feedBack(content: string, contact: string, callback: ServerCallback): void {
-    report(HttpGet(httpserver.FEEDBACK, { title: '用户反馈', content, contact }), callback);
+    report(get(httpserver.FEEDBACK, { title: '用户反馈', content, contact }), callback);
+  }
+
+  /** Plain GET of a JSON file (a task's result): its parsed body, or the HTTP status or error. */
+  static fetchJsonFile(url: string): Promise<Outcome<unknown>> {
+    return outcomeOf(async () => {
+      const response = await fetch(url);
+      if (!response.ok) return failed(response.status, '');
+      const text = await response.text();
+      try {
+        return ok(JSON.parse(text) as unknown);
+      } catch (e) {
+        return failed(FailureCode.Invalid, 'the file is not JSON', e);
+      }
+    });
   }
 
   /**
-   * Plain GET of a JSON file (a task's result): no common parameters, no
-   * signature, no time limit, no tips.
+   * The same with a callback: (true, parsed body); (false, null) for an HTTP
+   * failure status; (false, the error) when the fetch or the parsing failed.
+   * No common parameters, no signature, no time limit, no tips.
    */
   static getHttpJsonData(url: string, callback: JsonDataCallback): void {
-    const fetchJson = async (): Promise<Parameters<JsonDataCallback>> => {
-      try {
-        const response = await fetch(url);
-        if (!response.ok) return [false, null];
-        return [true, JSON.parse(await response.text()) as unknown];
-      } catch (e) {
-        return [false, e];
-      }
-    };
-    fetchJson().then((answer) => callback(...answer));
+    void httpserver.fetchJsonFile(url).then((outcome) => {
+      if (outcome.ok) callback(true, outcome.value);
+      else callback(false, outcome.error.cause ?? null);
+    });
   }
 }

@@ -1,3 +1,5 @@
+import { type Failure, type Outcome, ok } from '../platform/result';
+
 /** The app server's answer envelope; `code` 0 (or "0") is success. */
 export interface Envelope {
   code: number | string;
@@ -15,6 +17,22 @@ export type EnvelopeFailure = readonly [code: number, message: string, envelope:
 /** How every server failure reaches its caller: [code, message] or [code, message, envelope]. */
 export type FailureList = TransportFailure | EnvelopeFailure;
 
+/** A failed server call inside the services; an envelope failure keeps its envelope. */
+export interface ServerFailure extends Failure {
+  envelope?: Envelope;
+}
+
+/** The failure list callers of the transport and the catalogue receive. */
+export function failureListOf(f: ServerFailure): FailureList {
+  return f.envelope ? [f.code, f.message, f.envelope] : ([f.code, f.message] as TransportFailure);
+}
+
+/** A failure list read back into a failure. */
+export function failureOfList(list: FailureList): ServerFailure {
+  const [code, message, envelope] = list;
+  return envelope ? { code, message, envelope } : { code, message };
+}
+
 /** The catalogue's report, made exactly once per call. */
 export type ServerCallback<T = unknown> = (
   ...answer: [ok: true, data: T] | [ok: false, failure: FailureList]
@@ -24,11 +42,13 @@ export type ServerCallback<T = unknown> = (
 export type HttpParamValue = string | number | boolean | null | undefined;
 export type HttpParams = Record<string, HttpParamValue>;
 
-export function isFailureList(value: unknown): value is FailureList {
-  return (
-    Array.isArray(value) &&
-    (value.length === 2 || value.length === 3) &&
-    typeof value[0] === 'number' &&
-    typeof value[1] === 'string'
+/** Runs a catalogue operation and gives its one report as an outcome. */
+export function answerOf<T>(
+  call: (callback: ServerCallback<T>) => void,
+): Promise<Outcome<T, ServerFailure>> {
+  return new Promise((resolve) =>
+    call((...answer) =>
+      resolve(answer[0] ? ok(answer[1]) : { ok: false, error: failureOfList(answer[1]) }),
+    ),
   );
 }

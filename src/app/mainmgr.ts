@@ -1,16 +1,19 @@
 import { loginmgr } from '../account/loginmgr';
 import { configmgr } from '../api/configmgr';
+import { logger } from '../platform';
 import { util } from '../util/util';
 import { checkAgrements, checkPermissions, checkUpgrade } from './startup/startupChecks';
 
 util.attachStartupChecks({ checkAgrements, checkPermissions, checkUpgrade });
 
-/** Each step absorbs its own failures: a fault in one never stops start-up. */
-async function step(work: () => Promise<unknown>): Promise<void> {
+const log = logger('startup');
+
+/** Each step absorbs its own failures: a fault in one never stops start-up, and is logged. */
+async function step(name: string, work: () => Promise<unknown>): Promise<void> {
   try {
     await work();
   } catch (e) {
-    util.log('appInit step failed', e);
+    log.warn(`step "${name}" failed`, e);
   }
 }
 
@@ -19,9 +22,10 @@ export class mainmgr {
   /** Completes with true once every step has run; the root screen starts it once. */
   static async appInit(): Promise<boolean> {
     const start = util.getTime();
-    await step(() => util.configDevice(() => undefined));
+    await step('device', () => util.configDevice(() => undefined));
     let firstRun = false;
     await step(
+      'agreement',
       () =>
         new Promise<void>((done) =>
           util.checkAgrements((first) => {
@@ -30,9 +34,12 @@ export class mainmgr {
           }),
         ),
     );
-    await step(() => new Promise<void>((done) => configmgr.loadCfg(() => done())));
-    if (!firstRun) await step(async () => util.checkUpgrade());
-    await step(() => new Promise<void>((done) => loginmgr.autoLogin(done)));
+    await step('configuration', async () => {
+      const loaded = await configmgr.loadConfig();
+      if (!loaded.ok) log.warn('the configuration could not be loaded', loaded.error);
+    });
+    if (!firstRun) await step('upgrade', async () => util.checkUpgrade());
+    await step('automatic login', () => new Promise<void>((done) => loginmgr.autoLogin(done)));
     util.log('appInit done in ms', util.timeSpan(start));
     return true;
   }

@@ -11,7 +11,11 @@ import { filemanager } from '../documents/filemanager';
 import { localstore } from '../storage/localstore';
 import { mainmgr } from './mainmgr';
 
-/** The service registry: every screen reaches every service through it. */
+/**
+ * The service registry: the services under the names the app gives them.
+ * Screens reach services through it (or by importing one), shared helpers
+ * through `util`, and the mounted overlays through the overlay registry.
+ */
 export const myapp = {
   constvar: ConstVar,
   appevent: AppEvent,

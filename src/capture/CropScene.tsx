@@ -163,7 +163,7 @@ export function CropScene() {
               onPress={previous}
               icon={ChevronLeftIcon}
               iconStyle={{ width: s(20), height: s(20), color: '#FFFFFF' }}
-              accessibilityLabel="上一张"
+              aria-label="上一张"
               bgStyle={styles.arrow}
             />
             <Text style={styles.pageText} testID="crop-page">
@@ -173,7 +173,7 @@ export function CropScene() {
               onPress={next}
               icon={ChevronRightIcon}
               iconStyle={{ width: s(20), height: s(20), color: '#FFFFFF' }}
-              accessibilityLabel="下一张"
+              aria-label="下一张"
               bgStyle={styles.arrow}
             />
           </View>
@@ -183,8 +183,8 @@ export function CropScene() {
         {menu.map(({ label, icon: Icon, large, onPress }) => (
           <TouchableOpacity
             key={label}
-            accessibilityRole="button"
-            accessibilityLabel={label}
+            role="button"
+            aria-label={label}
             activeOpacity={0.6}
             onPress={onPress}
             style={styles.menuItem}

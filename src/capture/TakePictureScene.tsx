@@ -140,8 +140,8 @@ export function TakePictureScene() {
     if (!multiple || !last) {
       return (
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="相册"
+          role="button"
+          aria-label="相册"
           onPress={_imagePicker}
           style={({ pressed }) => [styles.sideButton, pressed && styles.pressed]}
         >
@@ -152,8 +152,8 @@ export function TakePictureScene() {
     const thumb = util.size(40);
     return (
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`已拍${multipleImage.length}张`}
+        role="button"
+        aria-label={`已拍${multipleImage.length}张`}
         onPress={() => _cropPicture(listRef.current)}
         style={({ pressed }) => [styles.sideButton, pressed && styles.pressed]}
       >
@@ -184,11 +184,11 @@ export function TakePictureScene() {
         <Animated.View pointerEvents="none" style={[styles.flash, { opacity: flash }]} />
       </View>
       {variant.modeRow ? (
-        <View {...tipClearance} style={styles.modeRow} accessibilityRole="tablist">
+        <View {...tipClearance} style={styles.modeRow} role="tablist">
           {typeData.map((entry, index) => (
             <Pressable
               key={entry.label}
-              accessibilityRole="tab"
+              role="tab"
               aria-selected={entry.selected}
               onPress={() => _selectType(index)}
               style={styles.modeEntry}
@@ -207,8 +207,8 @@ export function TakePictureScene() {
       >
         <View style={styles.side}>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="关闭"
+            role="button"
+            aria-label="关闭"
             onPress={() => navigation.goBack()}
             style={({ pressed }) => [styles.sideButton, pressed && styles.pressed]}
           >
@@ -216,8 +216,8 @@ export function TakePictureScene() {
           </Pressable>
         </View>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="拍照"
+          role="button"
+          aria-label="拍照"
           testID="shutter"
           onPress={_takePicture}
           disabled={!cameraReady}

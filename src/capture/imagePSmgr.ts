@@ -1,13 +1,24 @@
-import { OpenCVTool } from '../native/OpenCVTool';
-import type { ImageFilterName } from '../platform';
+import { filterPicture } from '../native/OpenCVTool';
+import { type ImageFilterName, logger } from '../platform';
+import type { Outcome } from '../platform/result';
+
+const log = logger('image enhancement');
 
 /** Completes with the filtered picture (PNG Base64), or null when the filter failed. */
-function runFilter(name: ImageFilterName, path: string): Promise<string | null> {
-  return new Promise((resolve) => OpenCVTool[name](path, (base64) => resolve(base64 || null)));
+async function runFilter(name: ImageFilterName, path: string): Promise<string | null> {
+  const filtered = await imagePSmgr.filter(name, path);
+  if (filtered.ok) return filtered.value;
+  log.warn(`"${name}" failed`, filtered.error);
+  return null;
 }
 
 /** Image enhancement: each filter starts from the picture file at a plain path. */
 export class imagePSmgr {
+  /** The filtered picture, or why the filter failed. */
+  static filter(name: ImageFilterName, path: string): Promise<Outcome<string>> {
+    return filterPicture(name, path);
+  }
+
   static shadow(path: string): Promise<string | null> {
     return runFilter('shadow', path);
   }

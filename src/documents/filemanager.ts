@@ -1,5 +1,5 @@
-import { type DirEntry, platform, type Result, replaceFile } from '../platform';
-import { attempt } from '../platform/result';
+import { type DirEntry, logger, platform, type Result, replaceFile } from '../platform';
+import { attempt, fromPlatform, type Outcome, ok, outcomeOf } from '../platform/result';
 import { textFileContent, wordFileBytes } from './textDocument';
 
 const IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'bmp', 'gif', 'webp', 'psd', 'svg', 'tiff'];
@@ -7,6 +7,8 @@ const OFFICE_EXTENSIONS = ['doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx'];
 
 const documentsDir = (folder: string) => `${platform().files.documentsRoot}/${folder}/`;
 const oldPhotoDocument = () => documentsDir('oldPhoto');
+
+const log = logger('documents');
 
 /**
  * Where every result of the app lives on the phone, and the writers that put
@@ -57,53 +59,56 @@ export class filemanager {
 
   /** Creates the directory when it does not exist yet. */
   static async checkDir(dir: string): Promise<void> {
-    await platform().files.mkdir(dir);
+    const made = await platform().files.mkdir(dir);
+    if (!made.ok) log.warn(`${dir} could not be created`, made.error);
   }
 
   /** Writes `text` as UTF-8 when given, else the decoded `base64`, into the caches directory. */
   static saveCachesFile(name: string, base64: string, text?: string): Promise<boolean> {
     const { files } = platform();
-    return replaced(`${filemanager.cachesDirectoryPath()}${name}`, (partial) =>
-      text ? files.writeText(partial, text) : files.writeBase64(partial, base64),
+    return saved(
+      replaced(`${filemanager.cachesDirectoryPath()}${name}`, (partial) =>
+        text ? files.writeText(partial, text) : files.writeBase64(partial, base64),
+      ),
     );
   }
 
   static writeIdentifyTextFile(name: string, text: string): Promise<boolean> {
-    return writeTextDocument(filemanager.identifyTextDocument(), name, text);
+    return saved(writeTextDocument(filemanager.identifyTextDocument(), name, text));
   }
 
   static writeIdentityWritingFile(name: string, text: string): Promise<boolean> {
-    return writeTextDocument(filemanager.identifyWritingDocument(), name, text);
+    return saved(writeTextDocument(filemanager.identifyWritingDocument(), name, text));
   }
 
   static savePic2Word(name: string, text: string): Promise<boolean> {
-    return writeTextDocument(filemanager.pic2OfficeDocument(), name, text);
+    return saved(writeTextDocument(filemanager.pic2OfficeDocument(), name, text));
   }
 
   static saveIdentifyTextPic(source: string, name: string): Promise<boolean> {
-    return savePicture(filemanager.identifyTextDocument(), name, source);
+    return saved(savePicture(filemanager.identifyTextDocument(), name, source));
   }
 
   static saveIdentifyWritingPic(source: string, name: string): Promise<boolean> {
-    return savePicture(filemanager.identifyWritingDocument(), name, source);
+    return saved(savePicture(filemanager.identifyWritingDocument(), name, source));
   }
 
   static saveIdentifyExcelPic(source: string, name: string): Promise<boolean> {
-    return savePicture(filemanager.identifyExcelDocument(), name, source);
+    return saved(savePicture(filemanager.identifyExcelDocument(), name, source));
   }
 
   static savePic2WordPic(source: string, name: string): Promise<boolean> {
-    return savePicture(filemanager.pic2OfficeDocument(), name, source);
+    return saved(savePicture(filemanager.pic2OfficeDocument(), name, source));
   }
 
   /** Writes the filtered picture `base64` when there is one, else copies `source`. */
   static saveCertificatePic(source: string, name: string, base64 = ''): Promise<boolean> {
-    return savePicture(filemanager.identifyCerDocument(), name, source, base64);
+    return saved(savePicture(filemanager.identifyCerDocument(), name, source, base64));
   }
 
   /** Writes the filtered picture `base64` when there is one, else copies `source`. */
   static saveIdentifyDocumentPic(source: string, name: string, base64 = ''): Promise<boolean> {
-    return savePicture(filemanager.identifyDocumentPath(), name, source, base64);
+    return saved(savePicture(filemanager.identifyDocumentPath(), name, source, base64));
   }
 
   /**
@@ -138,30 +143,51 @@ export class filemanager {
   static async saveOldPhoto(base64: string, name: string): Promise<string | undefined> {
     const dir = oldPhotoDocument();
     await filemanager.checkDir(dir);
-    const target = `${dir}${name}`;
-    const saved = await replaced(target, (partial) =>
+    const written = await replaced(`${dir}${name}`, (partial) =>
       platform().files.writeBase64(partial, base64),
     );
-    return saved ? target : undefined;
+    if (written.ok) return written.value;
+    log.warn('an old photo could not be saved', written.error);
+    return undefined;
   }
 
-  /** The directory's entries as the file system gives them; fails when it cannot be read. */
+  /** The directory's entries as the file system gives them, or why it cannot be read. */
+  static async listDocuments(dir: string): Promise<Outcome<DirEntry[]>> {
+    return fromPlatform(await platform().files.list(dir));
+  }
+
+  /** The same; fails with an error naming the reason. */
   static async getDocumentFiles(dir: string): Promise<DirEntry[]> {
-    const listed = await platform().files.list(dir);
-    if (!listed.ok) throw new Error(listed.error);
+    const listed = await filemanager.listDocuments(dir);
+    if (!listed.ok) throw new Error(listed.error.message);
     return listed.value;
   }
 }
 
-async function replaced(
+/** Writes `target` by way of a partial file; the outcome is the target's path. */
+function replaced(
   target: string,
   write: (partialPath: string) => Promise<Result<void>>,
-): Promise<boolean> {
-  return (await replaceFile(platform().files, target, write)).ok;
+): Promise<Outcome<string>> {
+  return outcomeOf(async () => {
+    const written = fromPlatform(await replaceFile(platform().files, target, write));
+    return written.ok ? ok(target) : written;
+  });
+}
+
+/** The writers' answer to their callers: true once written; the reason goes to the log. */
+async function saved(work: Promise<Outcome<string>>): Promise<boolean> {
+  const written = await work;
+  if (!written.ok) log.warn('a document could not be written', written.error);
+  return written.ok;
 }
 
 /** The extension is what follows the name's first dot. */
-async function writeTextDocument(dir: string, name: string, text: string): Promise<boolean> {
+async function writeTextDocument(
+  dir: string,
+  name: string,
+  text: string,
+): Promise<Outcome<string>> {
   const { files } = platform();
   await filemanager.checkDir(dir);
   const dot = name.indexOf('.');
@@ -179,7 +205,7 @@ async function savePicture(
   name: string,
   source: string,
   base64 = '',
-): Promise<boolean> {
+): Promise<Outcome<string>> {
   const { files } = platform();
   await filemanager.checkDir(dir);
   return replaced(`${dir}${name}`, (partial) =>

@@ -1,13 +1,26 @@
-import { type ImageFilterName, platform } from '../platform';
+import { type ImageFilterName, logger, platform } from '../platform';
+import { FailureCode, failed, fromPlatform, type Outcome } from '../platform/result';
 
 /** Receives the filtered picture as PNG Base64, or an empty text when the filter failed. */
 export type OpenCVToolCallback = (base64: string) => void;
 
+const log = logger('image filters');
+
+/** The filtered picture as PNG Base64, or why the filter failed. */
+export async function filterPicture(name: ImageFilterName, path: string): Promise<Outcome<string>> {
+  const filtered = fromPlatform(await platform().imageFilters[name](path));
+  if (filtered.ok && filtered.value === '') {
+    return failed(FailureCode.Invalid, '', 'the filter gave no picture');
+  }
+  return filtered;
+}
+
 function filterMethod(name: ImageFilterName) {
   return (path: string, callback: OpenCVToolCallback): void => {
-    void platform()
-      .imageFilters[name](path)
-      .then((result) => callback(result.ok ? result.value : ''));
+    void filterPicture(name, path).then((filtered) => {
+      if (!filtered.ok) log.warn(`"${name}" failed`, filtered.error);
+      callback(filtered.ok ? filtered.value : '');
+    });
   };
 }
 

@@ -1,12 +1,20 @@
-import { platform, type Result } from '../platform';
+import { logger, platform, type Result } from '../platform';
 
 /** Receives the written PDF's path, or an empty text when the PDF could not be made. */
 export type PdfToolCallback = (pdfPath: string) => void;
 
+const log = logger('PDF tool');
+
 function report(work: Promise<Result<string>>, callback: PdfToolCallback): void {
   work.then(
-    (result) => callback(result.ok ? result.value : ''),
-    () => callback(''),
+    (result) => {
+      if (!result.ok) log.warn('no PDF was written', result.error);
+      callback(result.ok ? result.value : '');
+    },
+    (e: unknown) => {
+      log.error('the PDF tool failed unexpectedly', e);
+      callback('');
+    },
   );
 }
 

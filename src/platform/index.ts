@@ -16,4 +16,5 @@ export function platform(): Platform {
   return installed;
 }
 
+export { createTestSink, type LogEntry, type Logger, logger, setLogSink } from './logger';
 export { partialPathOf, replaceFile } from './replaceFile';

@@ -4,7 +4,7 @@ import type { ComponentType, Ref } from 'react';
  * The phone, as the app sees it. Every operation is asynchronous and reports
  * failure as a value: a facility never throws at its caller.
  */
-export type Result<T> = { ok: true; value: T } | { ok: false; error: string };
+export type Result<T, E = string> = { ok: true; value: T } | { ok: false; error: E };
 
 export interface DirEntry {
   /** File name with its extension. */

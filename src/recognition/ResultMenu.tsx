@@ -23,8 +23,8 @@ export function ResultMenu({ onItem }: { onItem: (index: number) => void }) {
       {ITEMS.map(({ label, icon: Icon }, index) => (
         <TouchableOpacity
           key={label}
-          accessibilityRole="button"
-          accessibilityLabel={label}
+          role="button"
+          aria-label={label}
           activeOpacity={0.6}
           onPress={() => onItem(index)}
           style={styles.item}

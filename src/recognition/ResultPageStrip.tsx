@@ -53,14 +53,14 @@ export function ResultPageStrip({ pages, width, pager }: ResultPageStripProps) {
             onPress={pager.previous}
             icon={ChevronLeftIcon}
             iconStyle={{ width: 22, height: 22, color: '#FFFFFF' }}
-            accessibilityLabel="上一页"
+            aria-label="上一页"
             bgStyle={[styles.arrow, styles.arrowLeft]}
           />
           <GuardButton
             onPress={pager.next}
             icon={ChevronRightIcon}
             iconStyle={{ width: 22, height: 22, color: '#FFFFFF' }}
-            accessibilityLabel="下一页"
+            aria-label="下一页"
             bgStyle={[styles.arrow, styles.arrowRight]}
           />
         </>

@@ -38,8 +38,8 @@ export function ResultPanel({ children }: { children: ReactNode }) {
       <View style={[styles.bar, { height: BAR_HEIGHT }]}>
         <Text style={styles.hint}>轻触文字可编辑</Text>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={raised ? '收起' : '展开'}
+          role="button"
+          aria-label={raised ? '收起' : '展开'}
           onPress={_toggle}
           style={styles.arrow}
         >

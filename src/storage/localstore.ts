@@ -1,7 +1,10 @@
-import { platform } from '../platform';
+import { logger, platform } from '../platform';
+import { FailureCode, failed, fromPlatform, type Outcome, ok, outcomeOf } from '../platform/result';
 
 export type JsonValue =
   string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+const log = logger('store');
 
 /**
  * Decodes a stored text. A text that is not JSON (never written by the app,
@@ -17,54 +20,63 @@ function decode(text: string | null): JsonValue | null {
   }
 }
 
-function encode(value: unknown): string | Error {
+function encode(value: unknown): Outcome<string> {
   try {
     const text = JSON.stringify(value);
-    return text === undefined ? new Error('Value has no JSON form') : text;
+    return text === undefined
+      ? failed(FailureCode.Invalid, 'the value has no JSON form')
+      : ok(text);
   } catch (e) {
-    return e instanceof Error ? e : new Error(String(e));
+    return failed(FailureCode.Invalid, 'the value has no JSON form', e);
   }
 }
 
 /** The app's persistent key/value store; every value is kept as its JSON text. */
 export class localstore {
-  static getItem(key: string, callback: (value: JsonValue | null) => void): void {
-    localstore.getItem_pro(key).then(callback);
+  /** The decoded value, null for a missing key, or why the store could not be read. */
+  static read(key: string): Promise<Outcome<JsonValue | null>> {
+    return outcomeOf(async () => {
+      const text = fromPlatform(await platform().store.getItem(key));
+      return text.ok ? ok(decode(text.value)) : text;
+    });
   }
 
+  static write(key: string, value: unknown): Promise<Outcome<void>> {
+    return outcomeOf(async () => {
+      const text = encode(value);
+      return text.ok ? fromPlatform(await platform().store.setItem(key, text.value)) : text;
+    });
+  }
+
+  static remove(key: string): Promise<Outcome<void>> {
+    return outcomeOf(async () => fromPlatform(await platform().store.removeItem(key)));
+  }
+
+  static getItem(key: string, callback: (value: JsonValue | null) => void): void {
+    void localstore.getItem_pro(key).then(callback);
+  }
+
+  /** Never fails: a read that fails gives null, like a missing key. */
   static async getItem_pro(key: string): Promise<JsonValue | null> {
-    try {
-      const read = await platform().store.getItem(key);
-      return read.ok ? decode(read.value) : null;
-    } catch {
-      return null;
-    }
+    const read = await localstore.read(key);
+    if (read.ok) return read.value;
+    log.warn(`"${key}" could not be read`, read.error);
+    return null;
   }
 
   /** The callback receives the write error, or null when the value was written. */
   static setItem(key: string, value: unknown, callback?: (error: Error | null) => void): void {
-    const write = async (): Promise<Error | null> => {
-      const text = encode(value);
-      if (text instanceof Error) return text;
-      try {
-        const done = await platform().store.setItem(key, text);
-        return done.ok ? null : new Error(done.error);
-      } catch (e) {
-        return e instanceof Error ? e : new Error(String(e));
-      }
-    };
-    write().then((error) => callback?.(error));
+    void localstore.write(key, value).then((written) => {
+      if (!written.ok) log.warn(`"${key}" could not be written`, written.error);
+      callback?.(written.ok ? null : new Error(written.error.message));
+    });
   }
 
   /** The callback receives true when the key is gone. */
   static removeItem(key: string, callback?: (removed: boolean) => void): void {
-    const remove = async (): Promise<boolean> => {
-      try {
-        return (await platform().store.removeItem(key)).ok;
-      } catch {
-        return false;
-      }
-    };
-    remove().then((removed) => callback?.(removed));
+    void localstore.remove(key).then((removed) => {
+      if (!removed.ok) log.warn(`"${key}" could not be removed`, removed.error);
+      callback?.(removed.ok);
+    });
   }
 }

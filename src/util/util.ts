@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type PermissionName, platform, type ShareOptions } from '../platform';
+import { logger, type PermissionName, platform, type ShareOptions } from '../platform';
 import {
   DEFAULT_POP_OPTIONS,
   overlayInstances,
@@ -28,6 +28,7 @@ const PERMISSION_OF: Record<AndroidPermission, PermissionName> = {
 };
 
 const device = { channel: '', build: 0 };
+const debugLog = logger('app');
 
 /** The start-up checks belong to the start-up sequence, which attaches them to util. */
 export interface StartupChecks {
@@ -125,7 +126,10 @@ export const util = {
   errortip(text: string, seconds = 2): void {
     overlayInstances.errortip?.showtip(text, seconds);
   },
-  log(..._args: unknown[]): void {},
+  /** The debug log: the first argument says what happened, the rest add detail. */
+  log(what: unknown, ...details: unknown[]): void {
+    debugLog.debug(String(what), ...details);
+  },
 
   attachStartupChecks(checks: StartupChecks): void {
     startupChecks = checks;

@@ -39,7 +39,7 @@ function HeadlessCameraView({
     };
   }, [script, facing, failure]);
   return (
-    <View testID="camera-view" accessibilityLabel={`camera-${facing}`} style={styles.view}>
+    <View testID="camera-view" aria-label={`camera-${facing}`} style={styles.view}>
       {failure ? <Text style={styles.message}>{failure}</Text> : null}
     </View>
   );

@@ -1,9 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type StyleProp, TextInput, type TextStyle } from 'react-native';
+import { logger } from '../logger';
 import type { EventBus, NativeCommandChannel, NativeViewProps, RichEditorCommands } from '../types';
 import { indentParagraphs } from './paragraphIndent';
 
 const GET_TEXT = 'GetText';
+
+const log = logger('rich editor');
 
 /**
  * The rich-text editor on the toolkit's own multi-line text field (the
@@ -35,7 +38,7 @@ export function richEditorView(events: EventBus) {
             case 'out_dent':
               return change(indentParagraphs(current.current, args[0] === true));
             default:
-              console.warn(`RichEditor: unknown command "${command}"`);
+              log.warn(`unknown command "${command}"`);
           }
         },
       };
@@ -45,7 +48,7 @@ export function richEditorView(events: EventBus) {
     return (
       <TextInput
         testID="RichEditor"
-        accessibilityLabel="识别内容"
+        aria-label="识别内容"
         multiline
         value={text}
         onChangeText={change}

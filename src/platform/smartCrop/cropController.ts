@@ -1,7 +1,7 @@
 import { base64ToBytes } from '../base64';
 import { clampQuad, fullQuad, orderCorners, type Point, type Quad } from '../imaging/quad';
 import { quarterTurn } from '../imaging/rotate';
-import { failure } from '../result';
+import { logger } from '../logger';
 import type {
   EventBus,
   Files,
@@ -28,6 +28,8 @@ export interface CropViewState {
 }
 
 type Listener = (state: CropViewState) => void;
+
+const log = logger('crop view');
 
 const EMPTY: CropViewState = {
   status: 'empty',
@@ -112,7 +114,7 @@ export class SmartCropController {
   private enqueue(command: string, args: readonly unknown[]): void {
     this.queue = this.queue.then(() =>
       this.run(command, args).catch((e) => {
-        console.warn(`SmartCropView: "${command}" failed: ${failure(e).error}`);
+        log.warn(`"${command}" failed`, e);
         if (command === 'image_crop') this.emit('Crop_Result', '');
       }),
     );

@@ -67,7 +67,7 @@ export function PlatformHost({ overlays }: { overlays: OverlayStore }) {
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {alert ? (
         <Pressable
-          accessibilityRole="none"
+          role="none"
           style={styles.backdrop}
           onPress={() => alert.cancelable && overlays.closeAlert(alert.id)}
         >

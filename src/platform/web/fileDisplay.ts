@@ -1,3 +1,4 @@
+import { logger } from '../logger';
 import type { FileDisplay } from '../types';
 import { localFileUrl } from './localFileUrl';
 
@@ -9,6 +10,6 @@ import { localFileUrl } from './localFileUrl';
 export function createWebFileDisplay(serviceWorkerUrl: string): FileDisplay {
   navigator.serviceWorker
     ?.register(serviceWorkerUrl, { type: 'module', scope: '/' })
-    .catch((e: unknown) => console.warn('Stored pictures cannot be shown:', e));
+    .catch((e: unknown) => logger('file display').warn('stored pictures cannot be shown', e));
   return { resolve: localFileUrl };
 }

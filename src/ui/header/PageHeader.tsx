@@ -63,8 +63,8 @@ export function PageHeader({
     <View style={styles.backSlot}>{backBtnRender}</View>
   ) : (
     <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityLabel={useCloseBtn ? '关闭' : '返回'}
+      role="button"
+      aria-label={useCloseBtn ? '关闭' : '返回'}
       activeOpacity={0.6}
       onPress={() => backClick?.()}
       style={styles.back}

@@ -26,8 +26,8 @@ export function TabCameraBtn() {
   return (
     <View pointerEvents="box-none" style={styles.dock}>
       <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel="拍照"
+        role="button"
+        aria-label="拍照"
         activeOpacity={0.75}
         onPress={() => broadcast.emit(AppEvent.TAB_CAMERA_PRESS)}
         style={[styles.button, { width: d, height: d, borderRadius: d / 2 }]}

@@ -11,8 +11,8 @@ export interface FeatureItemProps {
 export function FeatureItem({ onItemPress, icon: Icon, title }: FeatureItemProps) {
   return (
     <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityLabel={title}
+      role="button"
+      aria-label={title}
       activeOpacity={0.85}
       onPress={onItemPress}
       style={styles.tile}

@@ -21,7 +21,8 @@ export interface GuardButtonProps {
   title?: string;
   textStyle?: StyleProp<TextStyle>;
   bgStyle?: StyleProp<ViewStyle>;
-  accessibilityLabel?: string;
+  /** What a screen reader says, when it differs from the title. */
+  'aria-label'?: string;
   testID?: string;
 }
 
@@ -34,7 +35,7 @@ export function GuardButton({
   title,
   textStyle,
   bgStyle,
-  accessibilityLabel,
+  'aria-label': label,
   testID,
 }: GuardButtonProps) {
   const lastPress = useRef(0);
@@ -46,8 +47,8 @@ export function GuardButton({
   };
   return (
     <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? title}
+      role="button"
+      aria-label={label ?? title}
       activeOpacity={activeOpacity}
       onPress={_onPress}
       style={[styles.area, bgStyle]}

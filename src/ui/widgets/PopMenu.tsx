@@ -62,7 +62,7 @@ export function PopMenu({ onMenuPress, ref }: PopMenuProps) {
         {titles.map((title, index) => (
           <TouchableOpacity
             key={title}
-            accessibilityRole="menuitem"
+            role="menuitem"
             activeOpacity={0.7}
             style={styles.row}
             onPress={() => {

@@ -54,7 +54,7 @@ export function RenameDialog({ defaultValue, finish, ref }: RenameDialogProps) {
         />
         <View style={[styles.buttons, { marginTop: s(20) }]}>
           <TouchableOpacity
-            accessibilityRole="button"
+            role="button"
             activeOpacity={0.7}
             onPress={close}
             style={[styles.button, styles.divider]}
@@ -62,7 +62,7 @@ export function RenameDialog({ defaultValue, finish, ref }: RenameDialogProps) {
             <Text style={[styles.buttonText, styles.cancel]}>取消</Text>
           </TouchableOpacity>
           <TouchableOpacity
-            accessibilityRole="button"
+            role="button"
             activeOpacity={0.7}
             onPress={_confirm}
             style={styles.button}

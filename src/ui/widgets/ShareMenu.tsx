@@ -43,14 +43,14 @@ export function ShareMenu({ shareFile, ref }: ShareMenuProps) {
             onPress={close}
             icon={CloseIcon}
             iconStyle={{ width: 16, height: 16, color: '#666666' }}
-            accessibilityLabel="关闭"
+            aria-label="关闭"
             bgStyle={styles.close}
           />
         </View>
         {ENTRIES.map(({ text, icon: Icon }, index) => (
           <TouchableOpacity
             key={text}
-            accessibilityRole="button"
+            role="button"
             activeOpacity={0.7}
             style={styles.entry}
             onPress={() => {

@@ -14,8 +14,8 @@ export function TitleEditButton({
   const icon = util.size(15);
   return (
     <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityLabel="编辑标题"
+      role="button"
+      aria-label="编辑标题"
       activeOpacity={0.5}
       onPress={onPress}
       style={[styles.area, { width: util.size(40) }]}
