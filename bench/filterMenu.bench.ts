@@ -6,33 +6,22 @@
  * page decoded once, and one black-and-white filter from PNG bytes to PNG Base64.
  * Prints medians in milliseconds and the ratios ours / native.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { bytesToBase64 } from '../src/platform/base64';
 import { encodePng } from '../src/platform/imaging/codec';
-import type { ImageFilterName } from '../src/platform/types';
 import { photographedPage } from '../src/test/photographedPage';
 import type { FiltersHarness } from '../web/dev/filters';
+import { nativeFilterTimes } from './nativeFilters';
 import { webApp } from './webApp';
 
 const RUNS = 5;
-const PYTHON = process.env.TINDREL_BENCH_PYTHON ?? '/usr/bin/python3';
 const PAGE_PATH = '/Caches/bench-page.png';
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 const png = encodePng(photographedPage().picture);
-const file = join(mkdtempSync(join(tmpdir(), 'tindrel-bench-')), 'page.png');
-writeFileSync(file, png);
-const here = dirname(fileURLToPath(import.meta.url));
-const native = JSON.parse(
-  execFileSync(PYTHON, [join(here, 'filters_peer.py'), file, String(RUNS)], { encoding: 'utf8' }),
-) as { filters: Record<ImageFilterName, { pixels: number; full: number }>; previews: number };
+const native = nativeFilterTimes(png, RUNS);
 
 /** One fresh page: the picture in OPFS, the menu mounted; answers both times in ms. */
 async function measure(page: Page, address: string): Promise<{ previews: number; choice: number }> {

@@ -1,4 +1,4 @@
-import { filterPicture } from '../native/OpenCVTool';
+import { filterPicture, previewPicture } from '../native/OpenCVTool';
 import { type ImageFilterName, logger } from '../platform';
 import type { Outcome } from '../platform/result';
 
@@ -44,9 +44,10 @@ export class imagePSmgr {
   }
 
   /** The filter on a copy whose shorter side is `side` pixels: a thumbnail's preview. */
-  static preview(name: ImageFilterName, path: string, side: number): Promise<string | null> {
-    return new Promise((resolve) =>
-      OpenCVTool.preview(name, path, side, (base64) => resolve(base64 || null)),
-    );
+  static async preview(name: ImageFilterName, path: string, side: number): Promise<string | null> {
+    const filtered = await previewPicture(name, path, side);
+    if (filtered.ok) return filtered.value;
+    log.warn(`"${name}" preview failed`, filtered.error);
+    return null;
   }
 }
