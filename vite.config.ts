@@ -14,6 +14,7 @@ const devPages = {
   widgets: page('web/dev/widgets.html'),
   crop: page('web/dev/crop.html'),
   filters: page('web/dev/filters.html'),
+  conversions: page('web/dev/conversions.html'),
   files: page('web/dev/files.html'),
 };
 

@@ -2,6 +2,7 @@ import type { Cancellations } from './accounts/cancellations';
 import type { SmsCodes } from './accounts/smsCodes';
 import type { Users } from './accounts/users';
 import type { WxAccounts } from './accounts/wechat';
+import type { OfficeConverter } from './conversions/officeConverter';
 import type { Db } from './db/database';
 import type { ObjectStore } from './oss/objectStore';
 import type { UploadFolders } from './oss/uploadFolders';
@@ -19,6 +20,8 @@ export interface ServerContext {
   uploadFolders: UploadFolders;
   cancellations: Cancellations;
   tasks: TaskEngine;
+  /** The warm LibreOffice of the conversions. */
+  office: OfficeConverter;
   /** Origin the app reaches the server at (known once the server listens). */
   origin(): string;
 }

@@ -10,9 +10,12 @@ import { Users } from './accounts/users';
 import { WxAccounts } from './accounts/wechat';
 import { wxAuthorizePage } from './accounts/wxAuthorizePage';
 import { accountEndpoints } from './api/accountEndpoints';
+import { conversionEndpoints } from './api/conversionEndpoints';
 import { API_BASE, signedApi } from './api/signedApi';
 import { RESULTS_PATH, taskEndpoints } from './api/taskEndpoints';
 import type { ServerContext } from './context';
+import { conversionService } from './conversions/conversionService';
+import { CONVERTED_PATH } from './conversions/convertedFiles';
 import { openDatabase } from './db/database';
 import { type LogSink, loggerOptions } from './logging';
 import { ObjectStore } from './oss/objectStore';
@@ -57,6 +60,11 @@ export async function buildServer(
   const db = openDatabase(settings.dataDir);
   const objects = new ObjectStore(settings.dataDir);
   let origin = settings.publicOrigin || originOn(settings.host, settings.port);
+  const fileOfAddress = (address: string) => {
+    const key = keyOfAddress(ctx, address);
+    return key === null ? null : objects.existing(key);
+  };
+  const conversions = conversionService(settings, fileOfAddress, () => origin, app.log);
   const ctx: ServerContext = {
     settings,
     db,
@@ -69,18 +77,18 @@ export async function buildServer(
     tasks: new TaskEngine({
       db,
       dataDir: settings.dataDir,
-      engines: ENGINES,
+      engines: [...ENGINES, ...conversions.engines],
       workers: settings.taskWorkers,
       tasksPerUser: settings.tasksPerUser,
       pictures: { workPixels: settings.pictureWorkPixels, maxPixels: settings.pictureMaxPixels },
       readObject: async (address) => {
-        const key = keyOfAddress(ctx, address);
-        const file = key === null ? null : objects.existing(key);
+        const file = fileOfAddress(address);
         if (!file) throw new TaskFailure('图片地址无效,请重新上传');
         return fs.promises.readFile(file);
       },
       log: app.log,
     }),
+    office: conversions.office,
     origin: () => origin,
   };
   app.addHook('onListen', async () => {
@@ -91,6 +99,7 @@ export async function buildServer(
   });
   app.addHook('onClose', async () => {
     await ctx.tasks.close();
+    conversions.office.stop();
     db.close();
   });
 
@@ -110,7 +119,12 @@ export async function buildServer(
   await app.register(signedApi, {
     prefix: prefixOf(API_BASE),
     ctx,
-    endpoints: [...accountEndpoints(ctx), ...uploadEndpoints(ctx), ...taskEndpoints(ctx)],
+    endpoints: [
+      ...accountEndpoints(ctx),
+      ...uploadEndpoints(ctx),
+      ...taskEndpoints(ctx),
+      ...conversionEndpoints(ctx),
+    ],
   });
   await app.register(wxAuthorizePage, { ctx });
   registerDevHooks(app, ctx);
@@ -118,6 +132,12 @@ export async function buildServer(
   await app.register(fastifyStatic, {
     root: ctx.tasks.resultsDir,
     prefix: RESULTS_PATH,
+    decorateReply: false,
+    index: false,
+  });
+  await app.register(fastifyStatic, {
+    root: conversions.files.root,
+    prefix: CONVERTED_PATH,
     decorateReply: false,
     index: false,
   });

@@ -21,6 +21,28 @@ export interface NewestBuild {
   description: string;
 }
 
+/** The conversion service: its engines and the limits it puts on documents. */
+export interface ConversionSettings {
+  /** LibreOffice's launcher. */
+  soffice: string;
+  /** A Python with LibreOffice's `uno` module (Debian's own, python3-uno). */
+  officePython: string;
+  /** Start LibreOffice with the server, so the first conversion finds it warm. */
+  officeWarmStart: boolean;
+  /** Longest one LibreOffice conversion may take before LibreOffice is restarted. */
+  officeTimeoutSeconds: number;
+  /** Longest "scanner/Doc2Pdf" waits for its PDF before it answers (under the app's 8 s). */
+  doc2PdfWaitSeconds: number;
+  /** Largest document a conversion takes, in bytes. */
+  maxBytes: number;
+  /** Most pages a conversion takes or makes. */
+  maxPages: number;
+  /** Resolution of the pictures of PDF pages. */
+  pictureDpi: number;
+  /** Tallest (and widest) long picture; more pages are drawn smaller. */
+  maxPicturePixels: number;
+}
+
 /**
  * Settings of the local server, from TINDREL_* environment variables. The
  * shared secrets default to the app's own defaults so both sides agree.
@@ -52,6 +74,7 @@ export interface ServerSettings {
   uploadPolicySeconds: number;
   /** Tasks that run at the same time. */
   taskWorkers: number;
+  conversions: ConversionSettings;
   /** Tasks one user may have waiting or running; further ones are refused. */
   tasksPerUser: number;
   /** Largest picture an engine gets, in pixels; bigger ones are scaled down to it. */
@@ -101,6 +124,17 @@ export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ser
     uploadMaxBytes: count(env.TINDREL_UPLOAD_MAX_BYTES, 50 * 1024 * 1024),
     uploadPolicySeconds: count(env.TINDREL_UPLOAD_POLICY_SECONDS, 15 * 60),
     taskWorkers: count(env.TINDREL_TASK_WORKERS, 2),
+    conversions: {
+      soffice: env.TINDREL_SOFFICE ?? 'soffice',
+      officePython: env.TINDREL_OFFICE_PYTHON ?? '/usr/bin/python3',
+      officeWarmStart: flag(env.TINDREL_OFFICE_WARM_START, true),
+      officeTimeoutSeconds: count(env.TINDREL_OFFICE_TIMEOUT_SECONDS, 120),
+      doc2PdfWaitSeconds: count(env.TINDREL_DOC2PDF_WAIT_SECONDS, 7),
+      maxBytes: count(env.TINDREL_CONVERSION_MAX_BYTES, 50 * 1024 * 1024),
+      maxPages: count(env.TINDREL_CONVERSION_MAX_PAGES, 300),
+      pictureDpi: count(env.TINDREL_PICTURE_DPI, 150),
+      maxPicturePixels: count(env.TINDREL_MAX_PICTURE_PIXELS, 16_000),
+    },
     tasksPerUser: count(env.TINDREL_TASKS_PER_USER, 50),
     pictureWorkPixels: count(env.TINDREL_PICTURE_WORK_MEGAPIXELS, 16) * 1_000_000,
     pictureMaxPixels: count(env.TINDREL_PICTURE_MAX_MEGAPIXELS, 40) * 1_000_000,

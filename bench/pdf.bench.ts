@@ -11,6 +11,7 @@ import { encode as encodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
 import { createHeadlessFiles } from '../src/platform/headless/files';
 import { createPdfTool } from '../src/platform/pdfTool';
+import { timed } from './timing';
 
 const WIDTH = 1000;
 const HEIGHT = 1414;
@@ -40,21 +41,6 @@ function pagePixels(channels: 3 | 4): Uint8Array {
     }
   }
   return data;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-async function timed(run: () => Promise<void> | void): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
 }
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tindrel-bench-pdf-'));
@@ -87,11 +73,11 @@ for (const { kind, file, bytes } of fixtures) {
   }));
   const json = JSON.stringify({ pathArray });
 
-  const oursMs = await timed(async () => {
+  const oursMs = await timed(RUNS, async () => {
     const written = await pdfTool.textIdentifyMultiplePagePDF(json, ours);
     if (!written.ok) throw new Error(written.error);
   });
-  const theirsMs = await timed(() => {
+  const theirsMs = await timed(RUNS, () => {
     execFileSync('img2pdf', ['--pagesize', 'A4', '-o', theirs, ...pathArray.map(() => picture)]);
   });
   const oursSize = fs.statSync(ours).size;

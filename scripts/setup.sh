@@ -6,8 +6,9 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-# The local server's engines: text recognition.
-run_packages=(tesseract-ocr tesseract-ocr-chi-sim tesseract-ocr-eng)
+# The local server's engines: text recognition, Office conversions (LibreOffice and its Python bridge), PDF pictures.
+run_packages=(tesseract-ocr tesseract-ocr-chi-sim tesseract-ocr-eng
+  libreoffice-writer-nogui libreoffice-calc-nogui libreoffice-impress-nogui python3-uno poppler-utils)
 test_packages=(chromium fonts-wqy-microhei poppler-utils qpdf)
 bench_packages=(python3-opencv img2pdf)
 

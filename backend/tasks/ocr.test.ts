@@ -151,12 +151,12 @@ describe('an engine that is not installed', () => {
       process.env.PATH = searchPath;
     }
     try {
-      expect(bare.engines).toEqual([
+      expect(bare.engines).toContainEqual(
         expect.objectContaining({
           type: 'bd_ocr',
           missing: expect.stringContaining('tesseract-ocr'),
         }),
-      ]);
+      );
       const c = bare.client();
       await c.phoneLogin('13600000003');
       const url = await uploadObject(c, 'a.png', renderTextPng(['无引擎']));

@@ -43,6 +43,12 @@ export async function startTestServer(
     wxStandIn: true,
     logLevel: 'silent',
     ...overrides,
+    conversions: {
+      ...serverSettingsFromEnv({}).conversions,
+      // LibreOffice starts with the first conversion, not with every test server.
+      officeWarmStart: false,
+      ...overrides.conversions,
+    },
   };
   const server = await startServer(settings, { logSink });
   return {

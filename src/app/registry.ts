@@ -8,6 +8,8 @@ import { taskMgr } from '../api/taskMgr';
 import { imagePSmgr } from '../capture/imagePSmgr';
 import { AppEvent, ConstVar } from '../config/constants';
 import { filemanager } from '../documents/filemanager';
+import { filepicker } from '../documents/filepicker';
+import { fileTransformMgr } from '../documents/fileTransformMgr';
 import { localstore } from '../storage/localstore';
 import { mainmgr } from './mainmgr';
 
@@ -21,6 +23,7 @@ export const myapp = {
   appevent: AppEvent,
   localstore,
   fileupdown,
+  filepicker,
   filemanager,
   imagePSmgr,
   httpserver,
@@ -29,5 +32,6 @@ export const myapp = {
   loginmgr,
   configmgr,
   taskMgr,
+  fileTransformMgr,
   identifyMgr,
 };

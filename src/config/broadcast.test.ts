@@ -49,6 +49,7 @@ describe('registry and copies', () => {
       'appevent',
       'localstore',
       'fileupdown',
+      'filepicker',
       'filemanager',
       'imagePSmgr',
       'httpserver',
@@ -57,6 +58,7 @@ describe('registry and copies', () => {
       'loginmgr',
       'configmgr',
       'taskMgr',
+      'fileTransformMgr',
       'identifyMgr',
     ]);
     expect(myapp.constvar.APPID).toBe('41');

@@ -40,7 +40,7 @@ const LAYOUT_PSM = '3';
 const COLUMN_PSM = '4';
 const COLUMN_WINS_BY = 1.1;
 
-async function recognise(picture: Buffer, signal: AbortSignal): Promise<OcrLine[]> {
+export async function recognise(picture: Buffer, signal: AbortSignal): Promise<OcrLine[]> {
   // The picture goes in on stdin, so no argument comes from the request.
   const read = (psm: string) =>
     run(['stdin', 'stdout', '-l', LANGUAGES.join('+'), '--psm', psm, 'tsv'], picture, signal).then(

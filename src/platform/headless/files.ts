@@ -1,7 +1,11 @@
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
+import { createReadStream, createWriteStream } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as WebReadableStream } from 'node:stream/web';
+import { downloadInto } from '../download';
 import { attempt } from '../result';
 import type { DirEntry, Files } from '../types';
 
@@ -23,7 +27,7 @@ export function createHeadlessFiles(root: string): Files {
   const writeFile = (p: string, data: string | Uint8Array) =>
     attempt(() => fs.writeFile(normal(p), data));
 
-  return {
+  const files: Files = {
     documentsRoot,
     cachesRoot,
     mkdir: (p) => attempt(() => fs.mkdir(normal(p), { recursive: true }).then(() => undefined)),
@@ -66,11 +70,14 @@ export function createHeadlessFiles(root: string): Files {
           }),
       ),
     download: (url, p) =>
-      attempt(async () => {
-        const res = await fetch(url);
-        const bytes = new Uint8Array(await res.arrayBuffer());
-        if (res.ok) await fs.writeFile(normal(p), bytes);
-        return { status: res.status };
-      }),
+      downloadInto(files, url, p, (body, partial) =>
+        attempt(() =>
+          pipeline(
+            Readable.fromWeb(body as WebReadableStream<Uint8Array>),
+            createWriteStream(normal(partial)),
+          ),
+        ),
+      ),
   };
+  return files;
 }

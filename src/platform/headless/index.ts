@@ -13,6 +13,11 @@ import type {
 } from '../types';
 import { unavailableFacility, unavailableView } from '../unavailable';
 import { type CameraScript, createCameraScript, createHeadlessCamera } from './camera';
+import {
+  createDocumentScript,
+  createHeadlessDocumentPicker,
+  type DocumentScript,
+} from './documentPicker';
 import { createHeadlessFiles } from './files';
 import { createHeadlessFormUpload } from './formUpload';
 import { createGalleryScript, createHeadlessGallery, type GalleryScript } from './gallery';
@@ -22,6 +27,7 @@ import { createHeadlessStore } from './store';
 import { createHeadlessUpdater, type RecordedUpdate } from './updater';
 import { createHeadlessWeChat, type HeadlessWeChat } from './wechat';
 
+export type { DocumentScript, ScriptedDocument } from './documentPicker';
 export type { RecordedUpdate } from './updater';
 export type { HeadlessWeChat, WeChatAnswer } from './wechat';
 
@@ -71,6 +77,7 @@ export interface HeadlessControls {
   cropViews: HeadlessCropView[];
   camera: CameraScript;
   gallery: GalleryScript;
+  documents: DocumentScript;
   /** Presses the hardware back key; true when a handler took it. */
   pressBack(): boolean;
 }
@@ -100,6 +107,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     cropViews: [],
     camera: createCameraScript(),
     gallery: createGalleryScript(),
+    documents: createDocumentScript(),
     pressBack: () => backKey.press(),
   };
 
@@ -113,7 +121,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     fileDisplay: { resolve: (uri) => uri },
     camera: createHeadlessCamera(files, controls.camera),
     gallery: createHeadlessGallery(files, controls.gallery),
-    documentPicker: unavailableFacility('documentPicker'),
+    documentPicker: createHeadlessDocumentPicker(files, controls.documents),
     share: {
       open: async (opts) => {
         controls.shares.push(opts);

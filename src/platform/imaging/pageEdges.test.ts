@@ -52,8 +52,7 @@ describe('page edge detection', () => {
     const mean = ious.reduce((s, v) => s + v, 0) / ious.length;
     const figures = `${condition}: mean IoU ${mean.toFixed(3)} (${ious.map((v) => v.toFixed(3)).join(', ')})`;
     console.log(figures);
-    expect(mean, figures).toBeGreaterThan(0.95);
-    expect(Math.min(...ious), figures).toBeGreaterThan(0.9);
+    expect(Math.min(...ious), figures).toBeGreaterThan(0.95);
   });
 
   it.each(EMPTY_SCENES)('finds no page in $name', ({ options }) => {

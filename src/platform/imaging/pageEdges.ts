@@ -15,14 +15,14 @@ import type { Raster } from './raster';
 /** Long side of the working copy; page edges need no finer detail. */
 const WORK_SIZE = 400;
 /** Hough votes spread this many degrees either side of the gradient's direction. */
-const VOTE_SPREAD = 3;
+const VOTE_SPREAD = 4;
 /**
- * Edges must be this much stronger than the gradient of the flattest fifth
+ * Edges must be this much stronger than the gradient of the flattest tenth
  * of the picture, its sensor noise: three times the noise's median. The
- * flattest fifth is noise even where stripes or grain cover most of the desk.
+ * flattest tenth is noise even where stripes or grain cover most of the desk.
  */
-const NOISE_FACTOR = 5.3;
-const NOISE_SHARE = 0.2;
+const NOISE_FACTOR = 7.7;
+const NOISE_SHARE = 0.1;
 const MIN_EDGE = 6;
 /** An edge pixel supports a side when its gradient is within ~20° of the side's normal. */
 const ALIGN_COS = 0.94;
@@ -33,7 +33,7 @@ const MIN_AREA_SHARE = 0.02;
 /** Share of the outline, and of each side, that must run along an edge: paper edges are
  * unbroken but for fingers, glare and shadows crossing them. */
 const MIN_OUTLINE_SUPPORT = 0.6;
-const MIN_SIDE_SUPPORT = 0.4;
+const MIN_SIDE_SUPPORT = 0.3;
 
 interface Work {
   width: number;
@@ -60,6 +60,8 @@ interface Line {
   pos: Int32Array;
   neg: Int32Array;
   tMax: number;
+  /** Longest stretch of support of one polarity. */
+  run: number;
 }
 
 /** The page quadrilateral in picture pixels, or null when no page stands out. */
@@ -125,39 +127,27 @@ function shrink(src: Raster, size: number): Work {
 /** Binomial 1-4-6-4-1 blur (σ ≈ 1) in place, rows then columns, edges clamped. */
 function blur(c: Float32Array, w: number, h: number): void {
   const tmp = new Float32Array(c.length);
-  pass(c, tmp, w, h, 1, w);
-  pass(tmp, c, h, w, w, 1);
-}
-
-/** One 1-D pass along lines of `n` samples `step` apart; lines start `lineStep` apart. */
-function pass(
-  src: Float32Array,
-  dst: Float32Array,
-  n: number,
-  lines: number,
-  step: number,
-  lineStep: number,
-): void {
-  const last = (n - 1) * step;
-  for (let l = 0; l < lines; l++) {
-    const base = l * lineStep;
-    for (let k = 0; k < n; k++) {
-      const i = base + k * step;
-      if (k >= 2 && k < n - 2) {
-        dst[i] =
-          (src[i - 2 * step]! +
-            src[i + 2 * step]! +
-            4 * (src[i - step]! + src[i + step]!) +
-            6 * src[i]!) /
-          16;
-        continue;
-      }
-      const o = k * step;
-      const m2 = src[base + Math.max(0, o - 2 * step)]!;
-      const m1 = src[base + Math.max(0, o - step)]!;
-      const p1 = src[base + Math.min(last, o + step)]!;
-      const p2 = src[base + Math.min(last, o + 2 * step)]!;
-      dst[i] = (m2 + p2 + 4 * (m1 + p1) + 6 * src[i]!) / 16;
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    for (let x = 0; x < w; x++) {
+      const i = row + x;
+      const m2 = x >= 2 ? c[i - 2]! : c[row]!;
+      const m1 = x >= 1 ? c[i - 1]! : c[row]!;
+      const p1 = x + 1 < w ? c[i + 1]! : c[row + w - 1]!;
+      const p2 = x + 2 < w ? c[i + 2]! : c[row + w - 1]!;
+      tmp[i] = (m2 + p2 + 4 * (m1 + p1) + 6 * c[i]!) / 16;
+    }
+  }
+  // Columns a row at a time, so every read runs along memory.
+  for (let y = 0; y < h; y++) {
+    const m2 = Math.max(0, y - 2) * w;
+    const m1 = Math.max(0, y - 1) * w;
+    const p1 = Math.min(h - 1, y + 1) * w;
+    const p2 = Math.min(h - 1, y + 2) * w;
+    const row = y * w;
+    for (let x = 0; x < w; x++) {
+      c[row + x] =
+        (tmp[m2 + x]! + tmp[p2 + x]! + 4 * (tmp[m1 + x]! + tmp[p1 + x]!) + 6 * tmp[row + x]!) / 16;
     }
   }
 }
@@ -214,7 +204,7 @@ function gradient(work: Work): Gradient {
  * stripes, grain or noise still points one way and keeps its strength.
  */
 /** Radius of the box the structure tensor is averaged over: σ ≈ 2, more than a stripe's width. */
-const TENSOR_RADIUS = 2;
+const TENSOR_RADIUS = 4;
 
 /**
  * Replaces each gradient by its part along the neighbourhood's dominant
@@ -338,7 +328,8 @@ function findLines(grad: Gradient, edges: Uint8Array, w: number, h: number): Lin
     }
   }
   smoothRho(acc, rhoBins);
-  const minVotes = Math.max(10, 0.06 * Math.min(w, h));
+  // Votes count thrice in the tent's middle.
+  const minVotes = 3 * Math.max(10, 0.06 * Math.min(w, h));
   const peaks: Array<{ t: number; r: number; votes: number }> = [];
   for (let t = 0; t < THETA_BINS; t++) {
     for (let r = 0; r < rhoBins; r++) {
@@ -348,7 +339,7 @@ function findLines(grad: Gradient, edges: Uint8Array, w: number, h: number): Lin
     }
   }
   peaks.sort((a, b) => b.votes - a.votes);
-  return peaks.slice(0, LINES_PER_GROUP * 3).map((p) => {
+  const lines = peaks.slice(0, PEAKS_TRACED).map((p) => {
     const line: Line = {
       theta: (p.t * Math.PI) / 180,
       rho: p.r - diag,
@@ -358,22 +349,64 @@ function findLines(grad: Gradient, edges: Uint8Array, w: number, h: number): Lin
       pos: new Int32Array(0),
       neg: new Int32Array(0),
       tMax: diag,
+      run: 0,
     };
     traceSupport(line, grad, edges, w, h);
+    line.run = Math.max(longestRun(line.pos), longestRun(line.neg));
     return line;
   });
+  // A page's side is one long unbroken edge; stripes and grain leave only scraps once cleared.
+  lines.sort((a, b) => b.run - a.run);
+  const kept: Line[] = [];
+  for (const line of lines) {
+    if (kept.length === LINES_PER_GROUP * 3) break;
+    if (!kept.some((k) => sameLine(k, line))) kept.push(line);
+  }
+  return kept;
 }
 
-/** Sums each cell with its rho neighbours, so a ragged edge's votes meet in one peak. */
+/** Lines this close in angle and offset are one edge seen twice. */
+const SAME_ANGLE = (2.5 * Math.PI) / 180;
+const SAME_OFFSET = 5;
+
+function sameLine(a: Line, b: Line): boolean {
+  const dt = Math.abs(a.theta - b.theta);
+  // Near 0° and 180° the same line's normal flips and its offset changes sign.
+  if (dt > Math.PI / 2) return Math.PI - dt < SAME_ANGLE && Math.abs(a.rho + b.rho) < SAME_OFFSET;
+  return dt < SAME_ANGLE && Math.abs(a.rho - b.rho) < SAME_OFFSET;
+}
+
+/** Peaks whose support is traced before the longest runs are kept. */
+const PEAKS_TRACED = 120;
+/** Gaps in an edge this short (noise, a thin shadow) do not break its run. */
+const RUN_GAP = 4;
+
+/** Longest stretch of a line's support, in steps, bridging short gaps. */
+function longestRun(prefix: Int32Array): number {
+  let best = 0;
+  let start = -1;
+  let lastHit = -1;
+  for (let k = 0; k + 1 < prefix.length; k++) {
+    if (prefix[k + 1] === prefix[k]) continue;
+    if (start < 0 || k - lastHit > RUN_GAP) start = k;
+    lastHit = k;
+    best = Math.max(best, lastHit - start + 1);
+  }
+  return best;
+}
+
+/**
+ * Spreads each cell over its rho neighbours with a 1-2-3-2-1 tent, so a
+ * ragged edge's votes meet in one peak that stays centred on the edge.
+ */
 function smoothRho(acc: Int32Array, rhoBins: number): void {
+  const row = new Int32Array(rhoBins + 4);
   for (let t = 0; t < THETA_BINS; t++) {
-    const row = t * rhoBins;
-    let prev = 0;
+    const base = t * rhoBins;
+    row.set(acc.subarray(base, base + rhoBins), 2);
     for (let r = 0; r < rhoBins; r++) {
-      const here = acc[row + r]!;
-      const next = r + 1 < rhoBins ? acc[row + r + 1]! : 0;
-      acc[row + r] = prev + here + next;
-      prev = here;
+      const k = r + 2;
+      acc[base + r] = row[k - 2]! + row[k + 2]! + 2 * (row[k - 1]! + row[k + 1]!) + 3 * row[k]!;
     }
   }
 }
@@ -382,7 +415,7 @@ function isPeak(acc: Int32Array, t: number, r: number, rhoBins: number, v: numbe
   for (let dt = -2; dt <= 2; dt++) {
     const tt = t + dt;
     if (tt < 0 || tt >= THETA_BINS) continue;
-    for (let dr = -4; dr <= 4; dr++) {
+    for (let dr = -2; dr <= 2; dr++) {
       const rr = r + dr;
       if ((dt === 0 && dr === 0) || rr < 0 || rr >= rhoBins) continue;
       const o = acc[tt * rhoBins + rr]!;
@@ -405,8 +438,26 @@ function traceSupport(line: Line, grad: Gradient, edges: Uint8Array, w: number, 
   const { cos, sin, rho } = line;
   const x0 = rho * cos;
   const y0 = rho * sin;
+  // Only the stretch inside the picture (and a pixel either side) can hold edges.
+  let from = -line.tMax;
+  let to = line.tMax;
+  for (const [start, step, size] of [
+    [x0, -sin, w],
+    [y0, cos, h],
+  ] as const) {
+    if (Math.abs(step) < 1e-9) continue;
+    const a = (-2 - start) / step;
+    const b = (size + 1 - start) / step;
+    from = Math.max(from, Math.floor(Math.min(a, b)));
+    to = Math.min(to, Math.ceil(Math.max(a, b)));
+  }
   for (let k = 0; k < n; k++) {
     const t = k - line.tMax;
+    if (t < from || t > to) {
+      pos[k + 1] = pos[k]!;
+      neg[k + 1] = neg[k]!;
+      continue;
+    }
     const px = x0 - t * sin;
     const py = y0 + t * cos;
     let sign = 0;
@@ -481,42 +532,53 @@ function bestQuad(
   const nv = vertical.length;
   const nh = horizontal.length;
   // Support of every side a line can give between two crossing lines, reckoned once.
+  // Horizontal lines' normals point down, out of a bottom side; vertical ones' along their cosine.
   const across = horizontal.map((line, i) => pairSupport(line, nv, (k) => crossings[i]![k]!));
   const down = vertical.map((line, k) => pairSupport(line, nh, (i) => crossings[i]![k]!));
+  const rightOut = vertical.map((line) => line.cos > 0);
   const candidates: Candidate[] = [];
+  // Each side's edges with the page brighter inside, darker inside, and its length.
+  const bright = new Float64Array(4);
+  const dark = new Float64Array(4);
+  const len = new Float64Array(4);
+  const side = (s: number, counts: Int32Array, at: number, outwardIsPositive: boolean) => {
+    // Gradients point from dark to bright: pointing inwards means the page is brighter.
+    bright[s] = counts[at + (outwardIsPositive ? 1 : 0)]!;
+    dark[s] = counts[at + (outwardIsPositive ? 0 : 1)]!;
+    len[s] = counts[at + 2]!;
+  };
   for (let i = 0; i < nh; i++) {
     for (let j = i + 1; j < nh; j++) {
+      const sideAt = (i * nh + j) * 3;
       for (let k = 0; k < nv; k++) {
         const tl = crossings[i]![k];
         const bl = crossings[j]![k];
         if (!tl || !bl) continue;
+        side(3, down[k]!, sideAt, !rightOut[k]);
         for (let m = k + 1; m < nv; m++) {
           const tr = crossings[i]![m];
           const br = crossings[j]![m];
           if (!tr || !br) continue;
-          // Each side's support as [edges with the page brighter inside, darker inside, length].
-          // Horizontal lines' normals point down, vertical ones' along their cosine.
-          const top = across[i]!.get(k, m, false);
-          const bottom = across[j]!.get(k, m, true);
-          const left = down[k]!.get(i, j, vertical[k]!.cos < 0);
-          const right = down[m]!.get(i, j, vertical[m]!.cos > 0);
-          const bright = top[0] + bottom[0] + left[0] + right[0];
-          const dark = top[1] + bottom[1] + left[1] + right[1];
-          const perimeter = top[2] + bottom[2] + left[2] + right[2];
-          const key = bright >= dark ? 0 : 1;
-          const score = Math.max(bright, dark);
-          if (score < MIN_OUTLINE_SUPPORT * perimeter) continue;
+          const at = (k * nv + m) * 3;
+          side(0, across[i]!, at, false);
+          side(1, down[m]!, sideAt, rightOut[m]!);
+          side(2, across[j]!, at, true);
+          const b = bright[0]! + bright[1]! + bright[2]! + bright[3]!;
+          const d = dark[0]! + dark[1]! + dark[2]! + dark[3]!;
+          const score = Math.max(b, d);
+          if (score < MIN_OUTLINE_SUPPORT * (len[0]! + len[1]! + len[2]! + len[3]!)) continue;
+          const counts = b >= d ? bright : dark;
           if (
-            top[key] < MIN_SIDE_SUPPORT * top[2] ||
-            bottom[key] < MIN_SIDE_SUPPORT * bottom[2] ||
-            left[key] < MIN_SIDE_SUPPORT * left[2] ||
-            right[key] < MIN_SIDE_SUPPORT * right[2]
+            counts[0]! < MIN_SIDE_SUPPORT * len[0]! ||
+            counts[1]! < MIN_SIDE_SUPPORT * len[1]! ||
+            counts[2]! < MIN_SIDE_SUPPORT * len[2]! ||
+            counts[3]! < MIN_SIDE_SUPPORT * len[3]!
           ) {
             continue;
           }
           const quad: Quad = [tl, tr, br, bl];
           if (!isConvex(quad) || !pageShaped(quad, w, h)) continue;
-          candidates.push({ quad, score, polarity: key === 0 ? 1 : -1 });
+          candidates.push({ quad, score, polarity: b >= d ? 1 : -1 });
         }
       }
     }
@@ -529,30 +591,30 @@ function bestQuad(
   return null;
 }
 
-type SideCounts = [bright: number, dark: number, len: number];
-
 /**
  * Edge support on `line` between each pair of crossings, reckoned once for
- * all the quadrilaterals that share the side.
+ * all the quadrilaterals that share the side: for crossings a < b, at
+ * (a·n + b)·3, the edges whose gradient runs along the normal, against it,
+ * and the stretch's length.
  */
-function pairSupport(line: Line, n: number, crossing: (k: number) => Point | null) {
+function pairSupport(line: Line, n: number, crossing: (k: number) => Point | null): Int32Array {
   const last = line.pos.length - 1;
   const at = Array.from({ length: n }, (_, k) => {
     const p = crossing(k);
     return p ? Math.max(0, Math.min(last, Math.round(along(line, p)) + line.tMax)) : 0;
   });
-  return {
-    /** `outwardIsPositive`: the page's outside lies along the line's normal. */
-    get(a: number, b: number, outwardIsPositive: boolean): SideCounts {
+  const counts = new Int32Array(n * n * 3);
+  for (let a = 0; a < n; a++) {
+    for (let b = a + 1; b < n; b++) {
       const ta = Math.min(at[a]!, at[b]!);
       const tb = Math.max(at[a]!, at[b]!);
-      const pos = line.pos[tb]! - line.pos[ta]!;
-      const neg = line.neg[tb]! - line.neg[ta]!;
-      const len = Math.max(1, tb - ta);
-      // Gradients point from dark to bright: pointing inwards means the page is brighter.
-      return outwardIsPositive ? [neg, pos, len] : [pos, neg, len];
-    },
-  };
+      const o = (a * n + b) * 3;
+      counts[o] = line.pos[tb]! - line.pos[ta]!;
+      counts[o + 1] = line.neg[tb]! - line.neg[ta]!;
+      counts[o + 2] = Math.max(1, tb - ta);
+    }
+  }
+  return counts;
 }
 
 /** Outlines thinner than this, or smaller than this share of the picture, are not pages. */
@@ -583,7 +645,7 @@ const STEP_PER_GRADIENT = 3;
 const STEP_SHARE_OF_EDGE = 0.2;
 const STEP_SAMPLES = 24;
 /** Share of each side's samples that must show the step. */
-const MIN_STEP_SHARE = 0.5;
+const MIN_STEP_SHARE = 0.6;
 
 /**
  * A page's rim is a step: paper on one side, desk on the other, the same way
@@ -603,6 +665,9 @@ function isStepAllRound(
     const yi = Math.min(h - 1, Math.max(0, Math.round(y)));
     return plane[yi * w + xi]!;
   };
+  // Clear of a ruled line the side may lie along, yet short of a small page's text.
+  const shortest = Math.min(...c.quad.map((p, i) => distance(p, c.quad[(i + 1) % 4]!)));
+  const near = Math.max(2, Math.min(5, Math.round(0.02 * shortest)));
   for (let i = 0; i < 4; i++) {
     const a = c.quad[i]!;
     const b = c.quad[(i + 1) % 4]!;
@@ -616,8 +681,7 @@ function isStepAllRound(
       const px = a.x + (b.x - a.x) * t;
       const py = a.y + (b.y - a.y) * t;
       let diff = 0;
-      // Far enough out to clear a ruled line the side may lie along.
-      for (let d = 5; d <= 7; d++) {
+      for (let d = near; d < near + 3; d++) {
         diff += at(lum, px - nx * d, py - ny * d) - at(lum, px + nx * d, py + ny * d);
       }
       let edge = 0;

@@ -1,5 +1,6 @@
 import { createMD5 } from 'hash-wasm';
 import { base64ToBytes, bytesToBase64 } from '../base64';
+import { downloadInto } from '../download';
 import { attempt } from '../result';
 import type { DirEntry, Files } from '../types';
 
@@ -68,7 +69,7 @@ export function createWebFiles(): Files {
       await write(p, bytes);
     });
 
-  return {
+  const files: Files = {
     documentsRoot: '/Documents',
     cachesRoot: '/Caches',
     mkdir: (p) => attempt(async () => void (await dirHandle(segments(p), true))),
@@ -117,10 +118,12 @@ export function createWebFiles(): Files {
         return hasher.digest('hex');
       }),
     download: (url, p) =>
-      attempt(async () => {
-        const res = await fetch(url);
-        if (res.ok) await write(p, new Uint8Array(await res.arrayBuffer()));
-        return { status: res.status };
-      }),
+      downloadInto(files, url, p, (body, partial) =>
+        attempt(async () => {
+          const handle = await fileHandle(partial, true);
+          await body.pipeTo(await handle.createWritable());
+        }),
+      ),
   };
+  return files;
 }

@@ -6,6 +6,7 @@ import { richEditorView } from '../richEditor/RichEditorView';
 import type { PermissionName, Platform, Result, ShareOptions } from '../types';
 import { unavailableFacility, unavailableView } from '../unavailable';
 import { createWebCamera } from './camera';
+import { createWebDocumentPicker } from './documentPicker';
 import { createWebFileDisplay } from './fileDisplay';
 import { createWebFiles } from './files';
 import { createWebFormUpload } from './formUpload';
@@ -121,7 +122,7 @@ export function createWebPlatform(options: WebPlatformOptions): {
     fileDisplay: createWebFileDisplay(options.serviceWorkerUrl ?? '/sw.js'),
     camera: createWebCamera(files),
     gallery: createWebGallery(files),
-    documentPicker: unavailableFacility('documentPicker'),
+    documentPicker: createWebDocumentPicker(files),
     share: { open: (opts) => shareFiles(files, opts) },
     clipboard: {
       setString: async (text) => {

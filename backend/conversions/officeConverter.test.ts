@@ -1,0 +1,54 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { OfficeConverter, OfficeError } from './officeConverter';
+
+const made: string[] = [];
+afterEach(() => {
+  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A stand-in program: a shell script in a fresh folder. */
+function script(dir: string, name: string, body: string): string {
+  const file = path.join(dir, name);
+  fs.writeFileSync(file, `#!/bin/sh\n${body}\n`, { mode: 0o755 });
+  return file;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('a LibreOffice that hangs', () => {
+  it('is killed after the time limit, the conversion fails as hung, and the next one starts afresh', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tindrel-office-'));
+    made.push(dir);
+    // An office that never converts, behind a bridge that says it is ready and then never answers.
+    const converter = new OfficeConverter(dir, {
+      soffice: script(dir, 'soffice', 'exec sleep 60'),
+      python: script(dir, 'python', 'echo \'{"ready": true}\'\nexec sleep 60'),
+      timeoutMs: 300,
+    });
+    const first = converter.convert(path.join(dir, 'a.docx'), path.join(dir, 'a.pdf'));
+    await new Promise((r) => setTimeout(r, 100));
+    const pid = converter.pid ?? 0;
+    expect(alive(pid)).toBe(true);
+    await expect(first).rejects.toEqual(
+      new OfficeError('hung', 'LibreOffice did not answer in time'),
+    );
+    // Gone once reaped.
+    await expect.poll(() => alive(pid)).toBe(false);
+
+    const second = converter.convert(path.join(dir, 'b.docx'), path.join(dir, 'b.pdf'));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(converter.pid).toBeDefined();
+    expect(converter.pid).not.toBe(pid);
+    await expect(second).rejects.toMatchObject({ kind: 'hung' });
+  });
+});

@@ -1,0 +1,215 @@
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import * as crypto from 'node:crypto';
+import * as path from 'node:path';
+import * as readline from 'node:readline';
+import { freshProfile } from './officeProfile';
+
+export const OFFICE_PACKAGES =
+  'libreoffice-writer-nogui libreoffice-calc-nogui libreoffice-impress-nogui python3-uno';
+
+const BRIDGE = path.join(import.meta.dirname, 'office_bridge.py');
+
+export interface OfficeOptions {
+  soffice: string;
+  /** A Python that has LibreOffice's `uno` module (Debian's own). */
+  python: string;
+  /** Longest one conversion may take before its converter counts as hung. */
+  timeoutMs: number;
+}
+
+/** Why a conversion did not happen: the document, or the converter. */
+export class OfficeError extends Error {
+  constructor(
+    readonly kind: 'document' | 'crashed' | 'hung',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface Pending {
+  resolve(): void;
+  reject(error: OfficeError): void;
+}
+
+function run(file: string, args: readonly string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(file, args, { timeout: 30_000, encoding: 'utf8' }, (error, stdout) =>
+      error ? reject(error) : resolve(stdout),
+    );
+  });
+}
+
+/** Null when LibreOffice and its Python bridge can run here, else what is missing. */
+export async function probeOffice(options: OfficeOptions): Promise<string | null> {
+  try {
+    await run(options.soffice, ['--version']);
+  } catch {
+    return `LibreOffice is not installed (Debian packages ${OFFICE_PACKAGES})`;
+  }
+  try {
+    await run(options.python, ['-c', 'import uno']);
+  } catch {
+    return `LibreOffice's Python bridge is missing (Debian package python3-uno for ${options.python})`;
+  }
+  return null;
+}
+
+/**
+ * One long-lived LibreOffice with its own profile, driven through the Python
+ * bridge; one conversion at a time. A converter that dies or hangs is killed
+ * and started again by the next conversion.
+ */
+export class OfficeConverter {
+  private soffice: ChildProcess | null = null;
+  private bridge: ChildProcess | null = null;
+  private ready: Promise<void> | null = null;
+  private readonly pending = new Map<string, Pending>();
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly folder: string,
+    private readonly options: OfficeOptions,
+  ) {}
+
+  /** Process id of the running LibreOffice, if any (tests kill it). */
+  get pid(): number | undefined {
+    return this.soffice?.pid;
+  }
+
+  /** Starts LibreOffice now so the first conversion finds it warm. */
+  warm(): Promise<void> {
+    return this.start();
+  }
+
+  /** Converts `input` into the PDF `output`; conversions wait their turn. */
+  convert(input: string, output: string): Promise<void> {
+    const turn = this.queue.then(() => this.convertNow(input, output));
+    this.queue = turn.catch(() => undefined);
+    return turn;
+  }
+
+  stop(): void {
+    const group = this.soffice?.pid;
+    this.ready = null;
+    this.bridge?.kill('SIGKILL');
+    this.bridge = null;
+    this.soffice = null;
+    // soffice is a launcher: its whole process group goes.
+    if (group) {
+      try {
+        process.kill(-group, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    }
+    this.failAll(new OfficeError('crashed', 'LibreOffice stopped'));
+  }
+
+  private async convertNow(input: string, output: string): Promise<void> {
+    await this.start();
+    const bridge = this.bridge;
+    if (!bridge?.stdin) throw new OfficeError('crashed', 'LibreOffice is not running');
+    const id = crypto.randomUUID();
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        this.stop();
+        reject(new OfficeError('hung', 'LibreOffice did not answer in time'));
+      }, this.options.timeoutMs);
+      this.pending.set(id, {
+        resolve: () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      });
+      bridge.stdin?.write(`${JSON.stringify({ id, input, output })}\n`);
+    });
+  }
+
+  private start(): Promise<void> {
+    this.ready ??= this.launch().catch((error: unknown) => {
+      this.stop();
+      throw error instanceof OfficeError ? error : new OfficeError('crashed', String(error));
+    });
+    return this.ready;
+  }
+
+  private launch(): Promise<void> {
+    const pipe = `tindrel_${crypto.randomBytes(6).toString('hex')}`;
+    const profile = freshProfile(path.join(this.folder, 'profile'));
+    const soffice = spawn(
+      this.options.soffice,
+      [
+        '--headless',
+        '--invisible',
+        '--nologo',
+        '--nodefault',
+        '--norestore',
+        '--nolockcheck',
+        `-env:UserInstallation=${profile}`,
+        `--accept=pipe,name=${pipe};urp;StarOffice.ComponentContext`,
+      ],
+      { detached: true, stdio: 'ignore' },
+    );
+    const bridge = spawn(this.options.python, [BRIDGE, pipe], {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    this.soffice = soffice;
+    this.bridge = bridge;
+    const lost = (what: string) => () => {
+      if (this.soffice === soffice) this.stop();
+      else this.failAll(new OfficeError('crashed', what));
+    };
+    soffice.on('exit', lost('LibreOffice exited'));
+    soffice.on('error', lost('LibreOffice could not start'));
+    bridge.on('exit', lost('the LibreOffice bridge exited'));
+    bridge.on('error', lost('the LibreOffice bridge could not start'));
+    bridge.stdin?.on('error', () => {});
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        reject(new OfficeError('hung', 'LibreOffice did not start in time'));
+      }, this.options.timeoutMs);
+      bridge.once('exit', () => {
+        clearTimeout(timer);
+        reject(new OfficeError('crashed', 'LibreOffice could not start'));
+      });
+      const lines = readline.createInterface({ input: bridge.stdout! });
+      lines.on('line', (line) => {
+        let answer: {
+          ready?: boolean;
+          id?: string;
+          ok?: boolean;
+          error?: string;
+          crashed?: string;
+        };
+        try {
+          answer = JSON.parse(line);
+        } catch {
+          return;
+        }
+        if (answer.ready) {
+          clearTimeout(timer);
+          resolve();
+          return;
+        }
+        const waiting = answer.id ? this.pending.get(answer.id) : undefined;
+        if (!waiting || !answer.id) return;
+        this.pending.delete(answer.id);
+        if (answer.ok) waiting.resolve();
+        else if (answer.crashed !== undefined)
+          waiting.reject(new OfficeError('crashed', answer.crashed));
+        else waiting.reject(new OfficeError('document', answer.error ?? 'unreadable'));
+      });
+    });
+  }
+
+  private failAll(error: OfficeError): void {
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+}

@@ -1,0 +1,100 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { ConversionSettings } from '../settings';
+import { type Engine, type JobLog, TaskFailure } from '../tasks/engine';
+import type { ConvertedFiles } from './convertedFiles';
+import { OfficeConverter, OfficeError, type OfficeOptions, probeOffice } from './officeConverter';
+import { pageCount } from './pdfDocument';
+import type { DocumentReader } from './sourceDocument';
+
+/** Kinds of document LibreOffice converts here; the name's extension is kept only when listed. */
+const OFFICE_EXTENSIONS = ['doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'odt', 'ods', 'odp', 'rtf'];
+const ZIP = Buffer.from('504b0304', 'hex');
+const OLE = Buffer.from('d0cf11e0a1b11ae1', 'hex');
+const RTF = Buffer.from('{\\rtf');
+
+function isOfficeFile(bytes: Buffer): boolean {
+  return [ZIP, OLE, RTF].some((magic) => bytes.subarray(0, magic.length).equals(magic));
+}
+
+function extensionOf(address: string): string {
+  const name =
+    decodeURIComponent(address.split(/[?#]/)[0] ?? '')
+      .split('/')
+      .pop() ?? '';
+  const ext = name.includes('.') ? (name.split('.').pop() ?? '').toLowerCase() : '';
+  return OFFICE_EXTENSIONS.includes(ext) ? ext : 'docx';
+}
+
+interface Doc2PdfParams {
+  url?: unknown;
+  to?: unknown;
+}
+
+/** Word, Excel and PowerPoint to PDF on a warm LibreOffice ("oo_doc2pdf"). */
+export function officeEngine(
+  settings: ConversionSettings,
+  workDir: string,
+  read: DocumentReader,
+  converted: ConvertedFiles,
+  log: JobLog,
+): Engine & { converter: OfficeConverter } {
+  const options: OfficeOptions = {
+    soffice: settings.soffice,
+    python: settings.officePython,
+    timeoutMs: settings.officeTimeoutSeconds * 1000,
+  };
+  const converter = new OfficeConverter(workDir, options);
+
+  const convertOnce = async (input: string, output: string) => {
+    try {
+      await converter.convert(input, output);
+    } catch (error) {
+      if (!(error instanceof OfficeError)) throw error;
+      // A converter that died under this document gets one more try on a fresh start.
+      if (error.kind === 'crashed') return converter.convert(input, output);
+      throw error;
+    }
+  };
+
+  return {
+    type: 'oo_doc2pdf',
+    name: '文档转PDF',
+    converter,
+    async probe() {
+      const missing = await probeOffice(options);
+      if (!missing && settings.officeWarmStart) {
+        converter
+          .warm()
+          .catch((error: Error) => log.error({ err: error }, 'LibreOffice did not start'));
+      }
+      return missing;
+    },
+    async run(params) {
+      const p = (params ?? {}) as Doc2PdfParams;
+      if (p.to !== undefined && p.to !== 'pdf') throw new TaskFailure('只支持转换为PDF');
+      const bytes = await read(p.url);
+      if (!isOfficeFile(bytes)) throw new TaskFailure('文件不是Word、Excel或PPT文档,无法转换');
+      return converted.inWorkFolder(async (folder) => {
+        // The document gets a name of ours: nothing of the caller's reaches LibreOffice's paths.
+        const input = path.join(folder, `source.${extensionOf(String(p.url))}`);
+        const output = path.join(folder, 'result.pdf');
+        await fs.promises.writeFile(input, bytes);
+        try {
+          await convertOnce(input, output);
+        } catch (error) {
+          if (!(error instanceof OfficeError)) throw error;
+          if (error.kind === 'document') throw new TaskFailure('文档无法打开,请检查文件是否完好');
+          if (error.kind === 'hung') throw new TaskFailure('文档转换超时,请稍后重试');
+          throw new TaskFailure('文档转换服务异常,请稍后重试');
+        }
+        const pdf = await fs.promises.readFile(output).catch(() => null);
+        if (!pdf || pdf.length === 0) throw new TaskFailure('文档无法转换为PDF');
+        if ((await pageCount(pdf)) > settings.maxPages) {
+          throw new TaskFailure(`文档超过${settings.maxPages}页,无法转换`);
+        }
+        return converted.keep(output, 'pdf');
+      });
+    },
+  };
+}

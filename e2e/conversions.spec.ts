@@ -1,0 +1,61 @@
+import { expect, test } from '@playwright/test';
+import JSZip from 'jszip';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { collectErrors } from './consoleErrors';
+import { acceptAgreement } from './firstRun';
+import { storedBytes, storedNames } from './opfs';
+import { loginByPhone } from './phoneLogin';
+
+const PAGE = '/dev/conversions.html';
+const SHOTS = 'e2e/screenshots';
+const LINE = 'Harbour ledger of the northern quay';
+
+async function letterPdf(): Promise<Buffer> {
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
+  const page = pdf.addPage([595, 842]);
+  page.drawText('Quay Report', { x: 72, y: 760, size: 26, font: bold });
+  page.drawText(LINE, { x: 72, y: 720, size: 12, font });
+  return Buffer.from(await pdf.save());
+}
+
+test('a PDF picked through the file input becomes a Word file in the conversions folder', async ({
+  page,
+  request,
+}) => {
+  const errors = collectErrors(page);
+  await page.goto(PAGE);
+  await acceptAgreement(page);
+  await page.getByTestId('tabCameraBtn').click();
+  await loginByPhone(page, request, '13700001313');
+  await expect(page.getByRole('heading').filter({ visible: true })).toHaveText('首页');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'PDF转Word' }).click();
+  const picker = await chooser;
+  expect(picker.isMultiple()).toBe(false);
+  expect(await picker.element().getAttribute('accept')).toContain('application/pdf');
+  await picker.setFiles({
+    name: '港口报告.pdf',
+    mimeType: 'application/pdf',
+    buffer: await letterPdf(),
+  });
+
+  await expect(page.getByTestId('conversions-done')).toHaveText('文件转换成功', {
+    timeout: 30_000,
+  });
+  const files = page.getByTestId('conversions-files').getByRole('listitem');
+  await expect(files).toHaveCount(1);
+  const name = (await files.first().textContent()) ?? '';
+  expect(name).toMatch(/^pdf2Document_\d{13}\.docx$/);
+  await page.screenshot({ path: `${SHOTS}/conversions-done-375.png` });
+
+  const docx = await storedBytes(page, `/Documents/transfrom/${name}`);
+  expect(await storedNames(page, '/Documents/transfrom')).toEqual([name]);
+  const zip = await JSZip.loadAsync(docx);
+  const xml = (await zip.file('word/document.xml')?.async('string')) ?? '';
+  expect(xml).toContain('Quay Report');
+  expect(xml).toContain(LINE);
+  expect(errors).toEqual([]);
+});

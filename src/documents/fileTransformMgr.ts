@@ -1,0 +1,282 @@
+import { fileupdown } from '../api/fileupdown';
+import { httpserver } from '../api/httpserver';
+import { HttpGet } from '../api/httpTransport';
+import type { Envelope, HttpParams } from '../api/serverAnswer';
+import { taskMgr } from '../api/taskMgr';
+import { broadcast } from '../config/broadcast';
+import { AppEvent, ConstVar } from '../config/constants';
+import { PdfTool } from '../native/PdfTool';
+import { platform, replaceFile } from '../platform';
+import { localstore } from '../storage/localstore';
+import { overlayInstances } from '../ui/overlays/overlayInstances';
+import { util } from '../util/util';
+import { type PollOutcome, pollConversion } from './conversionPoll';
+import { filemanager } from './filemanager';
+import { FileTypes, filepicker } from './filepicker';
+
+const FAILED = '转换失败';
+const TIMED_OUT = '转换超时,请稍后重试';
+const PDF_FAILED = '生成文件失败';
+
+/** The screen `picToPdf` is called from: its header's title at the moment the PDF is written. */
+export interface TitledScreen {
+  readonly navTitle: string;
+}
+
+const loading = {
+  show: () => overlayInstances.LoadingBar?.show(),
+  hide: () => overlayInstances.LoadingBar?.hide(),
+};
+
+/** Ends a conversion with a tip: its own reason, or the common one. */
+function fail(text = FAILED): void {
+  loading.hide();
+  util.tip(text);
+}
+
+function failedPoll(outcome: Exclude<PollOutcome, { done: true }>): void {
+  fail(outcome.reason === 'timeout' ? TIMED_OUT : (outcome.message ?? FAILED));
+}
+
+function dataOf(answer: Envelope): Record<string, unknown> {
+  return typeof answer.data === 'object' && answer.data !== null
+    ? (answer.data as Record<string, unknown>)
+    : {};
+}
+
+function tokenOf(answer: Envelope): string | null {
+  const result = dataOf(answer).result as { token?: unknown } | undefined;
+  const token = result?.token;
+  return typeof token === 'string' || typeof token === 'number' ? String(token) : null;
+}
+
+/**
+ * Picks one file of the kind's types and uploads it under its own name, with
+ * the loading bar up; null (and a tip, unless the user cancelled) otherwise.
+ */
+async function pickAndUpload(types: readonly string[]): Promise<string | null> {
+  let picked: Awaited<ReturnType<typeof filepicker.pickSingle>>;
+  try {
+    picked = await filepicker.pickSingle(types);
+  } catch {
+    return null;
+  }
+  loading.show();
+  try {
+    const url = await fileupdown.fileUpload_oss(
+      0,
+      false,
+      picked.fileCopyUri.replace(/^file:\/\//, ''),
+      picked.name,
+    );
+    if (url) return url;
+  } catch {
+    // The tip below says it.
+  }
+  fail();
+  return null;
+}
+
+async function requestToken(path: string, params: HttpParams): Promise<string | null> {
+  try {
+    const token = tokenOf(await fileTransformMgr.transformFile(path, params));
+    if (token !== null) return token;
+  } catch {
+    // The tip below says it.
+  }
+  fail();
+  return null;
+}
+
+/** Downloads a finished conversion into the conversions directory; true once stored. */
+async function store(url: unknown, name: string): Promise<boolean> {
+  if (typeof url !== 'string' || url === '') {
+    fail();
+    return false;
+  }
+  const dir = filemanager.transformDocument();
+  await filemanager.checkDir(dir);
+  const stored = await fileTransformMgr.downloadFile(url, `${dir}${name}`);
+  if (stored) fileTransformMgr.transformSuc();
+  return stored;
+}
+
+/** File conversions on the server, pictures to PDF on the phone, tables to workbooks. */
+export class fileTransformMgr {
+  /** PDF to Word, Excel or PowerPoint ("docx", "xlsx", "pptx"). */
+  static async pdf2Office(ext: string): Promise<void> {
+    const url = await pickAndUpload([FileTypes.pdf]);
+    if (url === null) return;
+    const token = await requestToken(httpserver.REQUESTPDF2DOC, { type: ext, url });
+    if (token === null) return;
+    const outcome = await pollConversion(
+      (t) => fileTransformMgr.checkTransfrom(httpserver.QUERYPDF2DOC, { token: t }),
+      token,
+      'fileurl',
+    );
+    if (!outcome.done) return failedPoll(outcome);
+    loading.hide();
+    await store(outcome.value, `pdf2Document_${util.getTime()}.${ext}`);
+  }
+
+  /** PDF to pictures: `outtype` 1 for a picture per page, 2 for one long picture. */
+  static async documentToPic(kind: string, outtype: number): Promise<void> {
+    const url = await pickAndUpload(filepicker.typesOf(kind));
+    if (url === null) return;
+    const token = await requestToken(httpserver.REQUESTDOC2IMG, { type: kind, url, outtype });
+    if (token === null) return;
+    const outcome = await pollConversion(
+      (t) => fileTransformMgr.checkTransfrom(httpserver.QUERYDOC2IMG, { token: t }),
+      token,
+      'imageurls',
+    );
+    if (!outcome.done) return failedPoll(outcome);
+    const urls = Array.isArray(outcome.value) ? outcome.value.map(String) : [];
+    if (urls.length === 0) return fail();
+    loading.hide();
+    const stem = `${kind}2pic_${util.getTime()}`;
+    localstore.setItem(stem, JSON.stringify(urls));
+    await store(urls[0], `${stem}.png`);
+  }
+
+  /** Word to PDF; the result keeps the prefix "Word2pdf_" whatever the kind. */
+  static async officeToPdf(kind: string): Promise<void> {
+    const url = await pickAndUpload(filepicker.typesOf(kind));
+    if (url === null) return;
+    let pdf: unknown;
+    try {
+      const answer = await fileTransformMgr.transformFile(httpserver.DOC2PDF, {
+        from: kind,
+        to: 'pdf',
+        url,
+      });
+      pdf = dataOf(answer).url;
+    } catch {
+      pdf = null;
+    }
+    if (typeof pdf !== 'string' || pdf === '') return fail();
+    loading.hide();
+    await store(pdf, `Word2pdf_${util.getTime()}.pdf`);
+  }
+
+  /** Excel to PDF through the server task "oo_doc2pdf". */
+  static async excelToPdf(): Promise<void> {
+    const url = await pickAndUpload(filepicker.typesOf('xls'));
+    if (url === null) return;
+    const resultFile = await new Promise<unknown>((resolve) => {
+      taskMgr.startRequest('oo_doc2pdf', { url, to: 'pdf' }, (...answer) =>
+        resolve(answer[0] ? answer[1] : null),
+      );
+    });
+    const pdf = (resultFile as { result?: unknown } | null)?.result;
+    if (typeof pdf !== 'string' || pdf === '') return fail();
+    loading.hide();
+    await store(pdf, `Excel2pdf_${util.getTime()}.pdf`);
+  }
+
+  /** One PDF page per picture, in order; the screen's title becomes the document's name. */
+  static async picToPdf(paths: readonly string[], screen: TitledScreen): Promise<void> {
+    const dir = filemanager.transformDocument();
+    await filemanager.checkDir(dir);
+    const stem = `图片转PDF_${util.getTime()}`;
+    const target = `${dir}${stem}.pdf`;
+    const pathArray = paths.map((filePath) => ({ filePath, width: 0, height: 0 }));
+    loading.show();
+    const written = await new Promise<string>((resolve) =>
+      PdfTool.textIdentifyMultiplePagePDF(JSON.stringify({ pathArray }), target, resolve),
+    );
+    loading.hide();
+    if (!written) {
+      util.tip(PDF_FAILED);
+      return;
+    }
+    localstore.setItem(stem + ConstVar.NAV_EDIT, screen.navTitle);
+    broadcast.emit(AppEvent.REFRESH_FILE);
+    await util.share({
+      title: '分享',
+      failOnCancel: false,
+      saveToFiles: true,
+      url: `file://${written}`,
+    });
+  }
+
+  /** A cropped table picture to a workbook; completes with the address of its online editor. */
+  static async picToExcel(path: string): Promise<string> {
+    loading.show();
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    let url: string;
+    try {
+      url = await fileupdown.fileUpload_oss(0, false, path, name);
+    } catch {
+      url = '';
+    }
+    if (!url) {
+      fail();
+      throw null;
+    }
+    const resultFile = await new Promise<unknown>((resolve) => {
+      taskMgr.startRequest('tm_ocrexcel', { ImageUrl: url, IsPdf: false }, (...answer) =>
+        resolve(answer[0] ? answer[1] : null),
+      );
+    });
+    loading.hide();
+    const result = (resultFile as { result?: unknown } | null)?.result;
+    if (typeof result !== 'string' || result === '') throw null;
+    let data: unknown;
+    try {
+      data = (JSON.parse(result) as { Data?: unknown } | null)?.Data;
+    } catch {
+      throw null;
+    }
+    if (typeof data !== 'string' || data === '') throw null;
+    const dir = filemanager.identifyExcelDocument();
+    await filemanager.checkDir(dir);
+    const bookName = `表格识别_${util.getTime()}.xlsx`;
+    const book = `${dir}${bookName}`;
+    const { files } = platform();
+    const written = await replaceFile(files, book, (partial) => files.writeBase64(partial, data));
+    if (!written.ok) throw null;
+    let bookUrl: string;
+    try {
+      bookUrl = await fileupdown.fileUpload_oss(0, false, book, bookName);
+    } catch {
+      throw null;
+    }
+    const answer = await fileTransformMgr.getEditorURL(bookUrl);
+    const editor = dataOf(answer).url;
+    if (Number(answer.code) !== 0 || typeof editor !== 'string' || editor === '') throw null;
+    return editor;
+  }
+
+  /** The whole answer of "office/RequestEdit" for an uploaded workbook; fails with null. */
+  static getEditorURL(url: string): Promise<Envelope> {
+    return httpserver.editDocment('edit', url);
+  }
+
+  /** A conversion request through the signed transport; fails when there is no answer. */
+  static transformFile(path: string, params: HttpParams): Promise<Envelope> {
+    return HttpGet(path, params);
+  }
+
+  /** A conversion poll, as `transformFile`. */
+  static checkTransfrom(path: string, params: HttpParams): Promise<Envelope> {
+    return HttpGet(path, params);
+  }
+
+  /** Downloads an address into a file behind the loading bar; true once it is stored. */
+  static async downloadFile(url: string, target: string): Promise<boolean> {
+    loading.show();
+    const done = await platform().files.download(url, target);
+    if (done.ok && done.value.status >= 200 && done.value.status < 300) {
+      loading.hide();
+      broadcast.emit(AppEvent.REFRESH_FILE);
+      return true;
+    }
+    fail();
+    return false;
+  }
+
+  static transformSuc(): void {
+    broadcast.emit(AppEvent.TRANSFORM_SUC, '');
+  }
+}
