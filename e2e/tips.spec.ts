@@ -44,7 +44,7 @@ test('tips never cover the main button of the login screen or of the phone sheet
   expect(await frameColour()).toBe(FOCUS_BLUE);
   await page.screenshot({ path: `${SHOTS}/tips-phone-focus.png` });
 
-  await phoneField.fill('13700004444');
+  await phoneField.fill('13712340020');
   await page.getByTestId('sms-code-button').click();
   const loginButton = page.getByTestId('phone-login-button');
   await expectTipAbove(page, '获取验证码成功', sheet.locator('> *').first());
