@@ -32,3 +32,19 @@ export function storedNames(page: Page, folder: string): Promise<string[]> {
     return names.sort();
   }, folder);
 }
+
+/** Writes a file into the app's private storage (OPFS), making its folders. */
+export async function storeFile(page: Page, path: string, bytes: Uint8Array): Promise<void> {
+  await page.evaluate(
+    async ({ address, base64 }) => {
+      const parts = address.split('/').filter(Boolean);
+      const name = parts.pop()!;
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+      await writable.close();
+    },
+    { address: path, base64: Buffer.from(bytes).toString('base64') },
+  );
+}

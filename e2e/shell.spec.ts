@@ -17,14 +17,15 @@ test('tabs, the floating camera button and a stack page with the browser back', 
   await expect(cameraButton(page)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/shell-home.png` });
 
-  for (const [label, heading] of [
-    ['文档', '文档'],
-    ['应用', '应用'],
-    ['我的', '我的'],
-    ['首页', '首页'],
+  for (const [label, shown] of [
+    // The Document tab draws no page header: its search field is its top.
+    ['文档', () => page.getByPlaceholder('请输入内容')],
+    ['应用', () => title(page).filter({ hasText: '应用' })],
+    ['我的', () => title(page).filter({ hasText: '我的' })],
+    ['首页', () => title(page).filter({ hasText: '首页' })],
   ] as const) {
     await page.getByRole('tab', { name: label }).click();
-    await expect(title(page)).toHaveText(heading);
+    await expect(shown()).toBeVisible();
     await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
   }
   await page.getByRole('tab', { name: '文档' }).click();

@@ -89,10 +89,14 @@ test('a logged-in user photographs a page, corrects its text and saves it as Wor
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('保存成功，请到文档页面查看')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();
-  await expect(title()).toHaveText('文档');
+  await expect(page.getByPlaceholder('请输入内容')).toBeVisible();
 
   const names = await storedNames(page, TEXT_DIR);
   const stem = names[0]!;
+  // The saved document is listed on the Document tab, once: its page folder is no document.
+  await expect(
+    page.getByTestId('document-scene').getByTestId(/^document-文字识别_/),
+  ).toHaveAttribute('data-testid', `document-${stem}.png`);
   expect(stem).toMatch(/^文字识别_\d{13}$/);
   expect(names).toEqual([stem, `${stem}.docx`, `${stem}.png`]);
   expect(await storedNames(page, `${TEXT_DIR}/${stem}`)).toEqual(['1.png']);

@@ -1,5 +1,6 @@
 import { createWebFiles } from '../src/platform/web/files';
-import { mimeTypeOf, storedPathOf } from '../src/platform/web/localFileUrl';
+import { mimeTypeOf, storedPathOf, thumbnailSizeOf } from '../src/platform/web/localFileUrl';
+import { createThumbnailMaker } from './thumbnails';
 
 /** The service worker's own scope, typed by what this worker uses. */
 interface FetchEventLike extends Event {
@@ -19,6 +20,27 @@ interface ExtendableEventLike extends Event {
 
 const scope = self as unknown as WorkerScope;
 const files = createWebFiles();
+const thumbnails = createThumbnailMaker();
+const notFound = () => new Response('Not found', { status: 404 });
+
+async function bytesOf(path: string): Promise<Uint8Array | null> {
+  const read = await files.readBytes(path);
+  return read.ok ? read.value : null;
+}
+
+async function answer(path: string, search: string): Promise<Response> {
+  const size = thumbnailSizeOf(search);
+  if (size && mimeTypeOf(path).startsWith('image/')) {
+    const preview = await thumbnails.make(`${path}${search}`, () => bytesOf(path), size);
+    if (preview) return new Response(preview, { headers: { 'Content-Type': preview.type } });
+  }
+  // The file itself: asked for so, or a picture the browser cannot decode.
+  const read = await files.readBytes(path);
+  if (!read.ok) return notFound();
+  return new Response(read.value as BodyInit, {
+    headers: { 'Content-Type': mimeTypeOf(path), 'Cache-Control': 'no-store' },
+  });
+}
 
 scope.addEventListener('install', (e) => e.waitUntil(scope.skipWaiting()));
 scope.addEventListener('activate', (e) => e.waitUntil(scope.clients.claim()));
@@ -28,13 +50,5 @@ scope.addEventListener('fetch', (e) => {
   if (url.origin !== scope.location.origin) return;
   const path = storedPathOf(url.pathname);
   if (!path) return;
-  e.respondWith(
-    files.readBytes(path).then((read) =>
-      read.ok
-        ? new Response(read.value as BodyInit, {
-            headers: { 'Content-Type': mimeTypeOf(path), 'Cache-Control': 'no-store' },
-          })
-        : new Response('Not found', { status: 404 }),
-    ),
-  );
+  e.respondWith(answer(path, url.search));
 });

@@ -14,6 +14,7 @@ import { AppEvent, ConstVar } from '../config/constants';
 import { platform } from '../platform';
 import { PageHeader } from '../ui/header/PageHeader';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
+import { usePanelBackKey } from '../ui/overlays/usePanelBackKey';
 import { navigationRef } from '../ui/shell/navigationRef';
 import type { RootStackParamList } from '../ui/shell/routes';
 import { Gradient } from '../ui/widgets/Gradient';
@@ -44,18 +45,10 @@ export function MineScene() {
     const sub = broadcast.addListener(AppEvent.USERINFOUPDATEKEY, () =>
       setUser(uinfomgr.getInfo()),
     );
-    // The page panel may be open over any tab: the back key closes it first.
-    const back = platform().backKey.addListener(() => {
-      const panel = overlayInstances.TopH5;
-      if (!panel?.isShow) return false;
-      panel.hide();
-      return true;
-    });
-    return () => {
-      sub.remove();
-      back.remove();
-    };
+    return () => sub.remove();
   }, []);
+  // The page panel may be open over any tab: the back key closes it first.
+  usePanelBackKey();
 
   const _refresh = () => {
     setRefreshing(true);

@@ -51,6 +51,12 @@ export interface KeyValueStore {
 /** Turns a stored file's "file://" address into one that an image or frame can load. */
 export interface FileDisplay {
   resolve(fileUri: string): string;
+  /**
+   * The address of a stored picture scaled to fit `width` × `height` pixels, for
+   * small previews. `version` (the file's modification time) names one state of
+   * the file, so a replaced file shows afresh.
+   */
+  thumbnail(fileUri: string, width: number, height: number, version: number): string;
 }
 
 /** A photo as capture or gallery yields it. */

@@ -118,7 +118,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     name: 'headless',
     files,
     store: createHeadlessStore(path.join(options.root, 'store.json')),
-    fileDisplay: { resolve: (uri) => uri },
+    fileDisplay: { resolve: (uri) => uri, thumbnail: (uri) => uri },
     camera: createHeadlessCamera(files, controls.camera),
     gallery: createHeadlessGallery(files, controls.gallery),
     documentPicker: createHeadlessDocumentPicker(files, controls.documents),

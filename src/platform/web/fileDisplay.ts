@@ -1,6 +1,6 @@
 import { logger } from '../logger';
 import type { FileDisplay } from '../types';
-import { localFileUrl } from './localFileUrl';
+import { localFileUrl, thumbnailUrl } from './localFileUrl';
 
 /**
  * Stored files are shown through the service worker, which answers their
@@ -11,5 +11,5 @@ export function createWebFileDisplay(serviceWorkerUrl: string): FileDisplay {
   navigator.serviceWorker
     ?.register(serviceWorkerUrl, { type: 'module', scope: '/' })
     .catch((e: unknown) => logger('file display').warn('stored pictures cannot be shown', e));
-  return { resolve: localFileUrl };
+  return { resolve: localFileUrl, thumbnail: thumbnailUrl };
 }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { localFileUrl, mimeTypeOf, storedPathOf } from './localFileUrl';
+import {
+  localFileUrl,
+  mimeTypeOf,
+  storedPathOf,
+  thumbnailSizeOf,
+  thumbnailUrl,
+} from './localFileUrl';
 
 describe('local file addresses', () => {
   it.each([
@@ -26,4 +32,23 @@ describe('local file addresses', () => {
     expect(mimeTypeOf('/a/b.pdf')).toBe('application/pdf');
     expect(mimeTypeOf('/a/b')).toBe('application/octet-stream');
   });
+});
+
+describe('preview addresses', () => {
+  it('name the stored file, the size and the version', () => {
+    const url = new URL(
+      thumbnailUrl('file:///Documents/a.png', 186.4, 140, 1700000000123),
+      'http://x',
+    );
+    expect(storedPathOf(url.pathname)).toBe('/Documents/a.png');
+    expect(thumbnailSizeOf(url.search)).toEqual({ width: 186, height: 140 });
+    expect(url.searchParams.get('v')).toBe('1700000000123');
+  });
+
+  it.each(['', '?thumb=0x10', '?thumb=10x5000', '?thumb=10', '?thumb=-1x4', '?thumb=1e3x4'])(
+    'take %s as the file itself',
+    (search) => {
+      expect(thumbnailSizeOf(search)).toBeNull();
+    },
+  );
 });

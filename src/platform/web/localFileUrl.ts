@@ -32,6 +32,25 @@ export function storedPathOf(pathname: string): string | null {
   }
 }
 
+/** Largest preview side the service worker makes, in pixels. */
+const MAX_THUMBNAIL_SIDE = 1024;
+
+/** The address of a stored picture scaled to fit `width` × `height` pixels. */
+export function thumbnailUrl(uri: string, width: number, height: number, version: number): string {
+  const size = `${Math.round(width)}x${Math.round(height)}`;
+  return `${localFileUrl(uri)}?thumb=${size}&v=${encodeURIComponent(String(version))}`;
+}
+
+/** The preview size an address asks for, or null when it asks for the file itself or a bad size. */
+export function thumbnailSizeOf(search: string): { width: number; height: number } | null {
+  const size = /^(\d{1,4})x(\d{1,4})$/.exec(new URLSearchParams(search).get('thumb') ?? '');
+  if (!size) return null;
+  const width = Number(size[1]);
+  const height = Number(size[2]);
+  const fits = (n: number) => n >= 1 && n <= MAX_THUMBNAIL_SIDE;
+  return fits(width) && fits(height) ? { width, height } : null;
+}
+
 export function mimeTypeOf(path: string): string {
   const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
   return MIME_BY_EXT[ext] ?? 'application/octet-stream';

@@ -1,9 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { uinfomgr } from '../../account/uinfomgr';
-import { broadcast } from '../../config/broadcast';
-import { AppEvent } from '../../config/constants';
 import { PageHeader } from '../header/PageHeader';
 import type { StackRoute } from './routes';
 
@@ -63,26 +59,6 @@ function PlaceholderTab({ title }: { title: string }) {
       <PageHeader title={title} hideback />
     </View>
   );
-}
-
-/**
- * The Home tab until it is built: its title, and the camera button's answer —
- * text recognition for a logged-in user, the login page for a visitor.
- */
-export function PlaceholderHome() {
-  const navigation = useNavigation();
-  useEffect(() => {
-    const sub = broadcast.addListener(AppEvent.TAB_CAMERA_PRESS, () => {
-      if (uinfomgr.checkIsLogin()) navigation.navigate('TakePictureScene', { identifyType: 1 });
-      else navigation.navigate('Login');
-    });
-    return () => sub.remove();
-  }, [navigation]);
-  return <PlaceholderTab title="首页" />;
-}
-
-export function PlaceholderDocument() {
-  return <PlaceholderTab title="文档" />;
 }
 
 export function PlaceholderApplication() {

@@ -77,7 +77,7 @@ describe('navigation shell', () => {
   it('shows the Document list under the Camera tab', () => {
     fireEvent.click(screen.getByTestId('tab-Camera'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Camera');
-    expect(heading()).toBe('文档');
+    expect(screen.getByPlaceholderText('请输入内容')).toBeTruthy();
   });
 
   it('keeps a hide from elsewhere until the next navigation change', () => {

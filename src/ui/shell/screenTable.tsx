@@ -7,14 +7,11 @@ import { LoginScene } from '../../account/LoginScene';
 import { MineScene } from '../../account/MineScene';
 import { CropScene } from '../../capture/CropScene';
 import { TakePictureScene } from '../../capture/TakePictureScene';
+import { DocumentScene } from '../../documents/DocumentScene';
+import { HomeSecne } from '../../documents/HomeSecne';
 import { IdentifyTextPre } from '../../recognition/IdentifyTextPre';
 import { IdentityTextResultScene } from '../../recognition/IdentityTextResultScene';
-import {
-  PlaceholderApplication,
-  PlaceholderDocument,
-  PlaceholderHome,
-  PlaceholderPage,
-} from './PlaceholderScreen';
+import { PlaceholderApplication, PlaceholderPage } from './PlaceholderScreen';
 import type { RootStackParamList, StackRoute, TabParamList } from './routes';
 
 /*
@@ -24,9 +21,9 @@ import type { RootStackParamList, StackRoute, TabParamList } from './routes';
 
 /** The four tab screens; the `Camera` tab shows the Document list again. */
 export const TAB_SCREENS: Record<keyof TabParamList, ComponentType> = {
-  HomeSecne: PlaceholderHome,
-  DocumentScene: PlaceholderDocument,
-  Camera: PlaceholderDocument,
+  HomeSecne: HomeSecne,
+  DocumentScene: DocumentScene,
+  Camera: DocumentScene,
   ApplicationScene: PlaceholderApplication,
   MineScene: MineScene,
 };

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, type Ref, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type GestureResponderEvent,
@@ -6,21 +6,20 @@ import {
   type NativeSyntheticEvent,
   RefreshControl,
   ScrollView,
-  type StyleProp,
+  type ScrollViewProps,
   StyleSheet,
   View,
-  type ViewStyle,
 } from 'react-native';
 
 /** How far a finger pulls the top of the page down before a release refreshes. */
 export const PULL_TO_REFRESH = 64;
 
-interface Props {
+/** The scroll view's own settings pass through, so a virtualised list can scroll in it. */
+interface Props extends Omit<ScrollViewProps, 'refreshControl'> {
   refreshing: boolean;
   onRefresh: () => void;
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  contentContainerStyle?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  ref?: Ref<ScrollView>;
 }
 
 function pageYOf(e: GestureResponderEvent): number {
@@ -36,8 +35,8 @@ export function RefreshScroll({
   refreshing,
   onRefresh,
   children,
-  style,
-  contentContainerStyle,
+  onScroll,
+  ...scrollProps
 }: Props) {
   const scrollY = useRef(0);
   const pullStart = useRef<number | null>(null);
@@ -58,12 +57,13 @@ export function RefreshScroll({
   };
   const _onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollY.current = e.nativeEvent.contentOffset.y;
+    onScroll?.(e);
   };
 
   return (
     <ScrollView
-      style={style}
-      contentContainerStyle={contentContainerStyle}
+      testID="refresh-scroll"
+      {...scrollProps}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       onScroll={_onScroll}
       scrollEventThrottle={16}
@@ -71,7 +71,6 @@ export function RefreshScroll({
       onTouchMove={_onTouchMove}
       onTouchEnd={_onTouchEnd}
       onTouchCancel={_onTouchEnd}
-      testID="refresh-scroll"
     >
       {refreshing || pull > 0 ? (
         <View
