@@ -36,6 +36,8 @@ export default defineConfig({
       // The local setup's stand-ins: the SMS-code hook and the WeChat consent page.
       TINDREL_DEV_HOOKS: '1',
       TINDREL_WX_STANDIN: '1',
+      // Every journey sends its SMS codes from loopback.
+      TINDREL_SMS_PER_ADDRESS_PER_MINUTE: '1000',
     },
   },
 });

@@ -2,7 +2,13 @@ import { startServer } from './server';
 import { serverSettingsFromEnv } from './settings';
 
 const settings = serverSettingsFromEnv();
-const { app, address, engines, ctx } = await startServer(settings);
+const started = await startServer(settings).catch((error: unknown) => {
+  // One clear line, never a stack trace.
+  const why = error instanceof Error ? error.message : String(error);
+  process.stderr.write(`Tindrel local server cannot start: ${why}\n`);
+  process.exit(1);
+});
+const { app, address, engines, ctx } = started;
 const log = app.log;
 log.info(`Tindrel local server: ${address}`);
 log.info(`app origin: ${ctx.origin()}; data folder: ${settings.dataDir}`);

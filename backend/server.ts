@@ -69,7 +69,7 @@ export async function buildServer(
     settings,
     db,
     users: new Users(db),
-    sms: new SmsCodes(db),
+    sms: new SmsCodes(db, settings.smsWrongPerDay),
     wx: new WxAccounts(db),
     objects,
     uploadFolders: new UploadFolders(db),

@@ -4,7 +4,7 @@ import { tempDataDir } from '../test/localServer';
 import { SmsCodes } from './smsCodes';
 
 function codesAt(clock: { now: number }) {
-  return new SmsCodes(openDatabase(tempDataDir()), () => clock.now);
+  return new SmsCodes(openDatabase(tempDataDir()), 10, () => clock.now);
 }
 
 describe('SMS codes', () => {
@@ -37,6 +37,28 @@ describe('SMS codes', () => {
     const second = sms.issue('13900000001');
     expect(second.ok).toBe(true);
     expect(sms.live('13900000001')).toBe(second.ok ? second.code : null);
+  });
+
+  it('locks the phone after 10 wrong codes in a day, even with fresh codes, until the day is over', () => {
+    const clock = { now: 9_000_000 };
+    const sms = codesAt(clock);
+    const phone = '13900000002';
+    const fresh = () => {
+      clock.now += 180_000;
+      const issued = sms.issue(phone);
+      if (!issued.ok) throw new Error('not issued');
+      return issued.code;
+    };
+    const wrong = (code: string) => (code === '0000' ? '0001' : '0000');
+    for (let round = 0; round < 2; round++) {
+      const code = fresh();
+      for (let i = 0; i < 5; i++) expect(sms.consume(phone, wrong(code))).toBe(false);
+    }
+    // The 11th try of the day is refused although the code is fresh and right.
+    const eleventh = fresh();
+    expect(sms.consume(phone, eleventh)).toBe(false);
+    clock.now += 24 * 3600 * 1000;
+    expect(sms.consume(phone, fresh())).toBe(true);
   });
 });
 

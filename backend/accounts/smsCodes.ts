@@ -7,20 +7,29 @@ const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const RESEND_INTERVAL_MS = 180 * 1000;
 /** Wrong entries after which a code is void, so 4 digits cannot be tried through. */
 const MAX_FAILURES = 5;
+/** Wrong entries of a phone are counted over this long, across its codes. */
+const DAY_MS = 24 * 3600 * 1000;
 
 interface CodeRow {
   code: string;
   sent_at: number;
   expires_at: number;
   failures: number;
+  day_failures: number;
+  day_started_at: number;
 }
 
 export type IssueOutcome = { ok: true; code: string } | { ok: false; retryInMs: number };
 
-/** The one-time SMS codes, one live code per phone. */
+/**
+ * The one-time SMS codes, one live code per phone. Wrong entries are also
+ * counted per phone over a day, so new codes do not reset the guessing: after
+ * `wrongPerDay` of them the phone's code login is locked until the day is over.
+ */
 export class SmsCodes {
   constructor(
     private readonly db: Db,
+    private readonly wrongPerDay: number,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -43,14 +52,22 @@ export class SmsCodes {
 
   /** Checks a code and spends it when it matches. */
   consume(phone: string, code: string): boolean {
+    const now = this.now();
     const row = this.row(phone);
-    if (!row || row.failures >= MAX_FAILURES || this.now() > row.expires_at) return false;
+    if (!row || row.failures >= MAX_FAILURES || now > row.expires_at) return false;
+    const dayOver = row.day_failures === 0 || now - row.day_started_at >= DAY_MS;
+    if (!dayOver && row.day_failures >= this.wrongPerDay) return false;
     const matches = sameText(code, row.code);
     if (matches) {
       // The row stays so the resend interval still holds; the code itself is spent.
       this.db.prepare('UPDATE sms_codes SET expires_at = 0 WHERE phone = ?').run(phone);
     } else {
-      this.db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE phone = ?').run(phone);
+      this.db
+        .prepare(
+          `UPDATE sms_codes SET failures = failures + 1, day_failures = ?, day_started_at = ?
+           WHERE phone = ?`,
+        )
+        .run(dayOver ? 1 : row.day_failures + 1, dayOver ? now : row.day_started_at, phone);
     }
     return matches;
   }

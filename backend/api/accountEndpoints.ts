@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { CANCELLATION_REQUEST } from '../accounts/cancellations';
+import { SendLimits } from '../accounts/sendLimits';
 import type { ServerContext } from '../context';
 import { ApiError, Code } from './envelope';
 import { checkClock, sameText, smsSignature } from './signature';
@@ -14,6 +15,7 @@ const DEVICE_MODEL = optionalText(128);
 /** Configuration, SMS codes, the two logins, the user record, bindings and feedback. */
 export function accountEndpoints(ctx: ServerContext): Endpoint[] {
   const { users, sms, wx, settings } = ctx;
+  const sendLimits = new SendLimits(settings.smsPerAddressPerMinute, settings.smsPerMinute);
 
   const loginAnswer = (uid: number) => ({ uid, token: users.startSession(uid) });
   /** Refuses a phone that another user has bound. */
@@ -48,7 +50,7 @@ export function accountEndpoints(ctx: ServerContext): Endpoint[] {
       open: true,
       params: { phone: text(PHONE), ctime: text({ pattern: '^\\d{1,16}$' }), csign: text() },
       invalid: BAD_PHONE,
-      handle: ({ params, uid, log }) => {
+      handle: ({ params, uid, address, log }) => {
         const { phone, ctime, csign } = params;
         if (!sameText(smsSignature(phone, ctime, settings.smsSecret), csign.toLowerCase())) {
           throw new ApiError(Code.BAD_SIGNATURE, '请求校验失败');
@@ -56,6 +58,9 @@ export function accountEndpoints(ctx: ServerContext): Endpoint[] {
         checkClock(Number(ctime));
         // A logged-in caller asks for a code to bind the phone.
         if (uid !== null) checkPhoneFree(phone, uid);
+        if (!sendLimits.admit(address)) {
+          throw new ApiError(Code.SMS_TOO_OFTEN, '获取验证码过于频繁,请稍后再试');
+        }
         const issued = sms.issue(phone);
         if (!issued.ok) throw new ApiError(Code.SMS_TOO_OFTEN);
         if (settings.smsToConsole) {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serverSettingsFromEnv } from '../settings';
 import { startTestServer, type TestServer } from '../test/localServer';
 import type { SignedClient } from '../test/signedClient';
 import { WxBrowser } from '../test/wxConsent';
@@ -58,6 +59,44 @@ describe('SMS login', () => {
     expect(refused).toMatchObject({ code: 503, data: null });
     for (let i = 0; i < 4; i++) await c.get('user/PhoneLogin', { vcode: wrong, phone });
     expect((await c.get('user/PhoneLogin', { vcode: code, phone })).code).toBe(503);
+  });
+
+  it('refuses the 11th wrong code of the day even with a fresh code', async () => {
+    const c = client();
+    const phone = nextPhone();
+    const freshCode = async () => {
+      server.ctx.db.prepare('UPDATE sms_codes SET sent_at = 0 WHERE phone = ?').run(phone);
+      expect((await c.smsCode(phone)).code).toBe(0);
+      return c.readSmsCode(phone);
+    };
+    for (let round = 0; round < 2; round++) {
+      const code = await freshCode();
+      const wrong = code === '0000' ? '0001' : '0000';
+      for (let i = 0; i < 5; i++) {
+        expect((await c.get('user/PhoneLogin', { vcode: wrong, phone })).code).toBe(503);
+      }
+    }
+    const right = await freshCode();
+    expect((await c.get('user/PhoneLogin', { vcode: right, phone })).code).toBe(503);
+  });
+
+  it('answers clearly when one address asks for too many codes in a minute', async () => {
+    const limited = await startTestServer({ smsPerAddressPerMinute: 2 });
+    try {
+      const c = limited.client();
+      expect((await c.smsCode(nextPhone())).code).toBe(0);
+      expect((await c.smsCode(nextPhone())).code).toBe(0);
+      const phone = nextPhone();
+      expect(await c.smsCode(phone)).toEqual({
+        code: 502,
+        msg: '获取验证码过于频繁,请稍后再试',
+        emsg: '',
+        data: null,
+      });
+      expect(limited.lastSmsCode(phone)).toBeNull();
+    } finally {
+      await limited.stop();
+    }
   });
 
   it('answers 502 to a second code request within 180 s', async () => {
@@ -236,18 +275,13 @@ describe('WeChat authorisation page and login', () => {
     const strangerPage = await stranger.open('login');
     expect(strangerPage).not.toContain('受害者');
     expect(strangerPage).not.toContain(victimUser?.wxunionid);
-    // Naming the victim's union id, as the old page allowed, gives the stranger their own identity.
-    const res = await fetch(`${server.address}/wx/authorize`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-      body: new URLSearchParams({
-        appid: server.settings.wxAppId,
-        state: 'login',
-        action: 'allow',
-        identity: victimUser?.wxunionid ?? '',
-      }).toString(),
+    // Naming the victim's union id, as the old page allowed, is refused.
+    const named = await stranger.post({
+      state: 'login',
+      action: 'allow',
+      identity: victimUser?.wxunionid ?? '',
     });
-    expect(res.status).toBe(403);
+    expect(named.status).toBe(403);
     expect((await wxLogin(await stranger.code())).uid).not.toBe(victimLogin.uid);
   });
 
@@ -257,16 +291,7 @@ describe('WeChat authorisation page and login', () => {
     const consent = /name="consent" value="([0-9a-f]+)"/.exec(html)?.[1] ?? '';
     expect(consent).not.toBe('');
     expect((await b.answer({ state: 'shown' })).status).toBe(200);
-    const other = await fetch(`${server.address}/wx/authorize`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-      body: new URLSearchParams({
-        appid: server.settings.wxAppId,
-        state: 'other',
-        consent,
-        action: 'allow',
-      }).toString(),
-    });
+    const other = await b.post({ state: 'other', consent, action: 'allow' });
     expect(other.status).toBe(403);
   });
 
@@ -281,14 +306,20 @@ describe('WeChat authorisation page and login', () => {
   });
 });
 
-describe('the SMS hook', () => {
-  it('is absent when the setting is off', async () => {
-    const off = await startTestServer({ devHooks: false });
+describe('the SMS hook and the SMS log', () => {
+  it('prints the code in the local setup, and is off unless the settings turn it on', async () => {
+    const lines: string[] = [];
+    const off = await startTestServer(
+      { devHooks: serverSettingsFromEnv({}).devHooks, smsToConsole: true, logLevel: 'info' },
+      { write: (l) => lines.push(l) },
+    );
     try {
       const c = off.client();
       const phone = nextPhone();
       expect((await c.smsCode(phone)).code).toBe(0);
       expect((await fetch(`${off.address}/dev/sms-code?phone=${phone}`)).status).toBe(404);
+      const code = off.lastSmsCode(phone);
+      expect(lines.some((l) => l.includes(phone) && l.includes(`: ${code} `))).toBe(true);
     } finally {
       await off.stop();
     }

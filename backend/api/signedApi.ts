@@ -13,6 +13,8 @@ export const API_BASE = `/quorvin3_${APP_ID}/`;
 export interface ApiCall<P> {
   params: P;
   uid: number | null;
+  /** The client's address. */
+  address: string;
   log: FastifyBaseLogger;
 }
 
@@ -173,6 +175,7 @@ export const signedApi: FastifyPluginAsync<SignedApiOptions> = async (
           await endpoint.handle({
             params: params as Static<TObject>,
             uid: req.apiUser,
+            address: req.ip,
             log: req.log,
           }),
         );

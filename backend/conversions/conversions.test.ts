@@ -15,12 +15,20 @@ import {
 } from '../test/conversions';
 import { uploadObject } from '../test/formUpload';
 import { startTestServer, type TestServer } from '../test/localServer';
-import { figuresXlsx, REPORT_TABLE, REPORT_TITLE, reportDocx } from '../test/officeFixtures';
+import {
+  CHINESE_PARAGRAPH,
+  chineseDocx,
+  figuresXlsx,
+  REPORT_TABLE,
+  REPORT_TITLE,
+  reportDocx,
+} from '../test/officeFixtures';
 import { renderTextPng } from '../test/renderText';
 import type { SignedClient } from '../test/signedClient';
 
 const MAX_PAGES = 5;
 const MAX_PICTURE = 2000;
+const MAX_BYTES = 512 * 1024;
 
 let server: TestServer;
 let client: SignedClient;
@@ -33,7 +41,11 @@ async function doc2Pdf(name: string, bytes: Buffer, from = 'docx') {
 
 beforeAll(async () => {
   server = await startTestServer({
-    conversions: { maxPages: MAX_PAGES, maxPicturePixels: MAX_PICTURE } as never,
+    conversions: {
+      maxPages: MAX_PAGES,
+      maxPicturePixels: MAX_PICTURE,
+      maxBytes: MAX_BYTES,
+    } as never,
   });
   client = server.client();
   await client.phoneLogin('13700000013');
@@ -93,6 +105,20 @@ describe('PDF to Office from the text of the pages', () => {
     expect((await readDocx(await download(second.fileurl ?? ''))).pageBreaks).toBe(1);
   });
 
+  it('Word keeps Chinese paragraphs whole: no spaces at the line breaks, columns one after the other', async () => {
+    const pdf = await doc2Pdf('中文.docx', await chineseDocx());
+    const url = await uploadObject(client, '中文.pdf', await download(pdf.data.url));
+    const done = await pollConversion(client, 'scanner/RequestPdf2Doc', { type: 'docx', url });
+    const texts = (await readDocx(await download(done.fileurl ?? ''))).paragraphs
+      .map((p) => p.text)
+      .filter(Boolean);
+    expect(texts).toEqual([
+      CHINESE_PARAGRAPH,
+      `左栏${CHINESE_PARAGRAPH}`,
+      `右栏${CHINESE_PARAGRAPH}`,
+    ]);
+  });
+
   it('Word of a scanned PDF holds the text Tesseract reads on its pages', async () => {
     const pdf = await PDFDocument.create();
     const scan = await pdf.embedPng(
@@ -133,8 +159,15 @@ describe('PDF to Office from the text of the pages', () => {
     const slides = Object.keys(zip.files).filter((n) => /^ppt\/slides\/slide\d+\.xml$/.test(n));
     expect(slides).toHaveLength(1);
     const xml = (await zip.file('ppt/slides/slide1.xml')?.async('string')) ?? '';
-    expect(xml).toContain(REPORT_TITLE);
     expect(xml).toContain('Tonnage');
+    // The title's box sits where the page has it: an inch from the left, near the top.
+    const title = [...xml.matchAll(/<p:sp>[\s\S]*?<\/p:sp>/g)].find((m) =>
+      m[0].includes(REPORT_TITLE),
+    );
+    const [, x = '0', y = '0'] = title?.[0].match(/<a:off x="(\d+)" y="(\d+)"/) ?? [];
+    const EMU_PER_INCH = 914400;
+    expect(Number(x) / EMU_PER_INCH).toBeCloseTo(1, 1);
+    expect(Number(y) / EMU_PER_INCH).toBeLessThan(1.5);
     expect(Object.keys(zip.files).some((n) => n.startsWith('ppt/media/'))).toBe(true);
   });
 });
@@ -181,6 +214,12 @@ describe('bad input fails its conversion with a reason', () => {
     ['a damaged PDF', 'broken.pdf', async () => Buffer.from(reportPdf.subarray(0, 2000)), /损坏/],
     ['a zero-byte file', 'empty.pdf', async () => Buffer.alloc(0), /为空/],
     ['too many pages', 'long.pdf', async () => numberedPdf(MAX_PAGES + 1), /超过5页/],
+    [
+      'a file over the size limit',
+      'big.pdf',
+      async () => Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(MAX_BYTES)]),
+      /超过0.5MB/,
+    ],
     [
       'a Chinese name with dots',
       '../报告..pdf',

@@ -15,7 +15,8 @@ export function documentReader(
     const size = (await fs.promises.stat(file)).size;
     if (size === 0) throw new TaskFailure('文件为空,无法转换');
     if (size > maxBytes) {
-      throw new TaskFailure(`文件超过${Math.floor(maxBytes / 1024 / 1024)}MB,无法转换`);
+      const megabytes = Math.round((maxBytes / 1024 / 1024) * 10) / 10;
+      throw new TaskFailure(`文件超过${megabytes}MB,无法转换`);
     }
     return fs.promises.readFile(file);
   };

@@ -83,21 +83,55 @@ const MIGRATIONS: readonly string[] = [
    CREATE INDEX tasks_uid_status ON tasks(uid, status);`,
 ];
 
-/** Opens (and on first start creates) the database in the data folder, migrated to the latest schema. */
-export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'tindrel.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  return db;
+/** The file of the database in a data folder. */
+export function databaseFile(dataDir: string): string {
+  return path.join(dataDir, 'tindrel.sqlite');
 }
 
-function migrate(db: Db): void {
+/** A database the server must not start on; the message is one line saying what to do. */
+export class DatabaseRefusal extends Error {}
+
+function damaged(file: string, detail: string): DatabaseRefusal {
+  return new DatabaseRefusal(
+    `The database ${file} is damaged (${detail}): restore it from a backup, or move it away to start with an empty one.`,
+  );
+}
+
+/** SQLite's codes for a file that is no database or a damaged one. */
+const DAMAGE = /^SQLITE_(CORRUPT|NOTADB)/;
+
+/**
+ * Opens the database in the data folder, migrated to the latest schema. Only a
+ * missing file is created; a file that exists must pass SQLite's quick check.
+ */
+export function openDatabase(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = databaseFile(dataDir);
+  const existing = fs.statSync(file, { throwIfNoEntry: false });
+  if (existing?.size === 0) throw damaged(file, 'the file is empty');
+  let db: Db | null = null;
+  try {
+    db = new Database(file);
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') throw damaged(file, String(check));
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    migrate(db, file);
+    return db;
+  } catch (error) {
+    db?.close();
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string' && DAMAGE.test(code))
+      throw damaged(file, (error as Error).message);
+    throw error;
+  }
+}
+
+function migrate(db: Db, file: string): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
-    throw new Error(
-      `The database schema (version ${current}) is newer than this server (version ${MIGRATIONS.length}).`,
+    throw new DatabaseRefusal(
+      `The database ${file} (schema version ${current}) is newer than this server (version ${MIGRATIONS.length}): run a newer server.`,
     );
   }
   MIGRATIONS.slice(current).forEach((step, i) => {

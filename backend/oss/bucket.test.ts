@@ -100,13 +100,20 @@ describe('refused uploads write nothing', () => {
       () => ({ key: '/tmp/x.png', over: wide() }),
     ],
     ['an oversized file', 'EntityTooLarge', (s) => ({ key: `${s.dir}big.png`, size: LIMIT + 1 })],
+    [
+      'a key segment longer than a file name may be',
+      'AccessDenied',
+      (s) => ({ key: `${s.dir}${'长'.repeat(100)}.png` }),
+    ],
   ])('refuses %s', async (_label, error, make) => {
     const sign = await uploadSign(client);
     const { key, size = 1000, over } = make(sign);
     const before = filesUnder(server.settings.dataDir);
     const res = await postForm(sign, key, crypto.randomBytes(size), over);
     expect([400, 403, 413]).toContain(res.status);
-    expect(await res.text()).toContain(`<Code>${error}</Code>`);
+    const xml = await res.text();
+    expect(xml).toContain(`<Code>${error}</Code>`);
+    expect(xml).not.toContain(server.settings.dataDir);
     expect(
       filesUnder(server.settings.dataDir).filter((f) => !f.includes('tindrel.sqlite')),
     ).toEqual(before.filter((f) => !f.includes('tindrel.sqlite')));
@@ -118,5 +125,129 @@ describe('refused uploads write nothing', () => {
     expect((await postForm(sign, `${sign.dir}edge.bin`, crypto.randomBytes(LIMIT))).status).toBe(
       204,
     );
+  });
+});
+
+/** Status, content type and text of an answer. */
+async function answerOf(res: Response) {
+  return {
+    status: res.status,
+    type: res.headers.get('content-type') ?? '',
+    text: await res.text(),
+  };
+}
+
+/** Posts a raw body to the bucket. */
+async function postRaw(body: string, contentType: string) {
+  return answerOf(
+    await fetch(`${server.address}/oss/`, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType },
+      body,
+    }),
+  );
+}
+
+describe('refusals in the XML error form, without server paths', () => {
+  it.each([
+    ['a body that is no form', () => postRaw('{}', 'application/json'), 400, 'InvalidArgument'],
+    [
+      'a malformed multipart body',
+      () =>
+        postRaw(
+          '--x\r\nContent-Disposition: form-data\r\n\r\nvalue',
+          'multipart/form-data; boundary=x',
+        ),
+      400,
+      'MalformedPOSTRequest',
+    ],
+    [
+      'a multipart body without a boundary',
+      () => postRaw('anything', 'multipart/form-data'),
+      400,
+      'MalformedPOSTRequest',
+    ],
+    [
+      'a form without a file',
+      async () => {
+        const sign = await uploadSign(client);
+        const form = new FormData();
+        form.append('policy', sign.policy);
+        form.append('key', `${sign.dir}a.png`);
+        return answerOf(await fetch(sign.domain, { method: 'POST', body: form }));
+      },
+      400,
+      'InvalidArgument',
+    ],
+    [
+      'an object never stored',
+      async () => answerOf(await fetch(`${server.address}/oss/upload/${'0'.repeat(32)}/none.png`)),
+      404,
+      'NoSuchKey',
+    ],
+  ])('answers %s', async (_label, send, status, code) => {
+    const answer = await send();
+    expect(answer.status).toBe(status);
+    expect(answer.type).toContain('application/xml');
+    expect(answer.text).toMatch(
+      new RegExp(`^<\\?xml[^>]*>\\n<Error><Code>${code}</Code><Message>[^<]+</Message></Error>$`),
+    );
+    expect(answer.text).not.toContain(server.settings.dataDir);
+  });
+
+  it.each([
+    ['a key below an existing object', (dir: string) => [`${dir}a.png`, `${dir}a.png/b.png`]],
+    ['a key naming an existing folder', (dir: string) => [`${dir}f/b.png`, `${dir}f`]],
+  ])('answers a name clash: %s', async (_label, keys) => {
+    const sign = await uploadSign(client);
+    const [first, second] = keys(sign.dir) as [string, string];
+    expect((await postForm(sign, first, crypto.randomBytes(100))).status).toBe(204);
+    const res = await postForm(sign, second, crypto.randomBytes(100));
+    expect(res.status).toBe(400);
+    const xml = await res.text();
+    expect(xml).toContain('<Code>InvalidObjectName</Code>');
+    expect(xml).not.toContain(server.settings.dataDir);
+  });
+
+  it('reads the rest of a refused upload, so the connection serves the next request', async () => {
+    const sign = await uploadSign(client);
+    const refused = await postForm(sign, `${sign.dir}a.bin`, crypto.randomBytes(LIMIT * 8), {
+      signature: 'AAAA',
+    });
+    expect(refused.status).toBe(403);
+    await refused.text();
+    expect((await postForm(sign, `${sign.dir}a.bin`, crypto.randomBytes(10))).status).toBe(204);
+  });
+});
+
+describe('addresses of objects', () => {
+  it('cannot be found by counting: each signature hands out a fresh folder of 128 random bits', async () => {
+    const a = await uploadSign(client);
+    const b = await uploadSign(client);
+    expect(a.dir).not.toBe(b.dir);
+    const address = await uploadObject(client, 'found.png', renderTextPng(['找到']));
+    expect((await fetch(address)).status).toBe(200);
+    const uid = client.login?.uid;
+    const name = encodeURIComponent('found.png');
+    for (const guess of [`upload/${uid}/${name}`, `upload/${name}`, `found.png`]) {
+      expect((await fetch(`${server.address}/oss/${guess}`)).status).toBe(404);
+    }
+  });
+
+  it('serves one version whole while the object is overwritten', async () => {
+    const sign = await uploadSign(client);
+    const key = `${sign.dir}changing.bin`;
+    const versions = [Buffer.alloc(LIMIT / 2, 0x61), Buffer.alloc(LIMIT, 0x62)];
+    expect((await postForm(sign, key, versions[0] as Buffer)).status).toBe(204);
+    const writes = (async () => {
+      for (let i = 1; i <= 12; i++) await postForm(sign, key, versions[i % 2] as Buffer);
+    })();
+    const reads = Array.from({ length: 40 }, async () => {
+      const res = await fetch(`${server.address}/oss/${key}`);
+      const body = Buffer.from(await res.arrayBuffer());
+      expect(Number(res.headers.get('content-length'))).toBe(body.length);
+      expect(versions.some((v) => v.equals(body))).toBe(true);
+    });
+    await Promise.all([writes, ...reads]);
   });
 });

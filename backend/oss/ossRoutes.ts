@@ -2,7 +2,7 @@ import * as crypto from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Readable } from 'node:stream';
-import fastifyMultipart from '@fastify/multipart';
+import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import mime from 'mime';
 import { sameText } from '../api/signature';
@@ -166,14 +166,18 @@ async function receive(file: Readable, target: string): Promise<unknown> {
   return failure;
 }
 
-/** The refusal a failed move into place becomes. */
-function placementRefusal(error: unknown): OssRefusal {
-  if (isStorageFull(error)) return STORAGE_FULL();
+/** The refusal a failed write or move into place becomes. */
+function placementRefusal(error: unknown, req: FastifyRequest): OssRefusal {
+  if (isStorageFull(error)) {
+    req.log.error({ err: error }, 'storage full: an upload was refused');
+    return STORAGE_FULL();
+  }
   const code = (error as { code?: unknown }).code;
   if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST' || code === 'ENOTEMPTY') {
     return new OssRefusal(400, 'InvalidObjectName', 'the key clashes with another object');
   }
-  throw error;
+  req.log.error({ err: error }, 'an upload could not be stored');
+  return new OssRefusal(500, 'InternalError', 'the server could not store the object');
 }
 
 export interface BucketOptions {
@@ -198,6 +202,24 @@ export const bucket: FastifyPluginAsync<BucketOptions> = async (scope, { ctx }) 
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 16 * 1024 },
   });
 
+  /** Writes a file part and moves it into place under its key; answers a refusal, or null. */
+  const storeFile = async (file: MultipartFile['file'], key: string, req: FastifyRequest) => {
+    const temp = path.join(objects.tmpDir, `upload-${crypto.randomUUID()}`);
+    try {
+      const failure = await receive(file, temp);
+      if (failure) return placementRefusal(failure, req);
+      if (file.truncated) {
+        return new OssRefusal(413, 'EntityTooLarge', 'the file exceeds the size limit');
+      }
+      objects.put(key, temp);
+      return null;
+    } catch (error) {
+      return placementRefusal(error, req);
+    } finally {
+      fs.rmSync(temp, { force: true });
+    }
+  };
+
   const upload = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!req.isMultipart()) {
       throw new OssRefusal(400, 'InvalidArgument', 'multipart form expected');
@@ -206,49 +228,37 @@ export const bucket: FastifyPluginAsync<BucketOptions> = async (scope, { ctx }) 
     let refusal: OssRefusal | null = null;
     let stored = false;
     // Every part is read, also after a refusal, so the connection is left clean.
-    for await (const part of req.parts()) {
-      if (part.type === 'field') {
-        if (
-          (FIELDS as readonly string[]).includes(part.fieldname) &&
-          typeof part.value === 'string'
-        ) {
-          fields[part.fieldname as (typeof FIELDS)[number]] = part.value;
-        }
-        continue;
-      }
-      if (refusal || stored) {
-        part.file.resume();
-        continue;
-      }
-      // The file comes last: everything it needs is known by now.
-      let admitted: Admitted;
-      try {
-        admitted = checkForm(fields, ctx);
-      } catch (error) {
-        refusal = error as OssRefusal;
-        part.file.resume();
-        continue;
-      }
-      const temp = path.join(objects.tmpDir, `upload-${crypto.randomUUID()}`);
-      try {
-        const failure = await receive(part.file, temp);
-        if (failure) {
-          if (!isStorageFull(failure)) throw failure;
-          refusal = STORAGE_FULL();
-          req.log.error({ err: failure }, 'storage full: an upload was refused');
-        } else if (part.file.truncated) {
-          refusal = new OssRefusal(413, 'EntityTooLarge', 'the file exceeds the size limit');
-        } else {
-          try {
-            objects.put(admitted.key, temp);
-            stored = true;
-          } catch (error) {
-            refusal = placementRefusal(error);
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'field') {
+          if (
+            (FIELDS as readonly string[]).includes(part.fieldname) &&
+            typeof part.value === 'string'
+          ) {
+            fields[part.fieldname as (typeof FIELDS)[number]] = part.value;
           }
+          continue;
         }
-      } finally {
-        fs.rmSync(temp, { force: true });
+        if (refusal || stored) {
+          part.file.resume();
+          continue;
+        }
+        // The file comes last: everything it needs is known by now.
+        let admitted: Admitted;
+        try {
+          admitted = checkForm(fields, ctx);
+        } catch (error) {
+          refusal = error as OssRefusal;
+          part.file.resume();
+          continue;
+        }
+        refusal = await storeFile(part.file, admitted.key, req);
+        stored = refusal === null;
       }
+    } catch (error) {
+      // What escapes the loop comes from reading the form: the body is malformed.
+      if (error instanceof OssRefusal) throw error;
+      throw new OssRefusal(400, 'MalformedPOSTRequest', 'the form could not be read');
     }
     if (refusal) throw refusal;
     if (!stored) throw new OssRefusal(400, 'InvalidArgument', 'the form has no file');

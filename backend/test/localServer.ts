@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { afterAll } from 'vitest';
 import type { LogSink } from '../logging';
 import { startServer } from '../server';
-import { type ServerSettings, serverSettingsFromEnv } from '../settings';
+import { type ConversionSettings, type ServerSettings, serverSettingsFromEnv } from '../settings';
 import { SignedClient } from './signedClient';
 
 export type TestServer = Awaited<ReturnType<typeof startServer>> & {
@@ -29,9 +29,14 @@ export function tempDataDir(): string {
   return dir;
 }
 
+/** Settings a test changes; the conversion settings one by one. */
+export type TestSettings = Partial<Omit<ServerSettings, 'conversions'>> & {
+  conversions?: Partial<ConversionSettings>;
+};
+
 /** The local server on loopback port 0 over the given (or a fresh) data folder. */
 export async function startTestServer(
-  overrides: Partial<ServerSettings> = {},
+  overrides: TestSettings = {},
   logSink?: LogSink,
 ): Promise<TestServer> {
   const settings: ServerSettings = {
@@ -41,6 +46,9 @@ export async function startTestServer(
     smsToConsole: false,
     devHooks: true,
     wxStandIn: true,
+    // Every test client sends from loopback.
+    smsPerAddressPerMinute: 1000,
+    smsPerMinute: 1000,
     logLevel: 'silent',
     ...overrides,
     conversions: {

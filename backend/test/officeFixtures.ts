@@ -114,6 +114,27 @@ export async function reportDocx(): Promise<Buffer> {
   return Buffer.from(await Packer.toBuffer(doc));
 }
 
+export const CHINESE_PARAGRAPH =
+  '港口管理处本季度共接待船舶一百二十艘，货物吞吐量比上季度增长百分之十五。码头作业安全有序，未发生重大事故。'.repeat(
+    3,
+  );
+
+/** A Chinese report: a paragraph across the page, then one in each of two columns. */
+export async function chineseDocx(): Promise<Buffer> {
+  const paragraph = (text: string) =>
+    new Paragraph({ children: [new TextRun({ text, size: 22 })] });
+  const doc = new Document({
+    sections: [
+      { children: [paragraph(CHINESE_PARAGRAPH)] },
+      {
+        properties: { type: SectionType.CONTINUOUS, column: { count: 2, space: 720 } },
+        children: [paragraph(`左栏${CHINESE_PARAGRAPH}`), paragraph(`右栏${CHINESE_PARAGRAPH}`)],
+      },
+    ],
+  });
+  return Buffer.from(await Packer.toBuffer(doc));
+}
+
 /** A workbook of two sheets with a few figures each. */
 export async function figuresXlsx(): Promise<Buffer> {
   const book = new ExcelJS.Workbook();

@@ -18,14 +18,8 @@ export class WxBrowser {
     return res.text();
   }
 
-  /** Opens the page and answers it: the POST's response (JSON unless `asPage`). */
-  async answer(
-    fields: { state?: string; action?: 'allow' | 'refuse'; nickname?: string; flagged?: boolean },
-    asPage = false,
-  ): Promise<Response> {
-    const state = fields.state ?? 'login';
-    const html = await this.open(state);
-    const consent = /name="consent" value="([0-9a-f]+)"/.exec(html)?.[1] ?? '';
+  /** Posts a consent form as this browser, with its cookie; the answer as JSON unless `asPage`. */
+  post(fields: Record<string, string>, asPage = false): Promise<Response> {
     return fetch(`${this.origin}/wx/authorize`, {
       method: 'POST',
       headers: {
@@ -33,15 +27,28 @@ export class WxBrowser {
         cookie: this.cookie,
         ...(asPage ? {} : { Accept: 'application/json' }),
       },
-      body: new URLSearchParams({
-        appid: this.appid,
+      body: new URLSearchParams({ appid: this.appid, ...fields }).toString(),
+    });
+  }
+
+  /** Opens the page and answers it with the consent token the page carries. */
+  async answer(
+    fields: { state?: string; action?: 'allow' | 'refuse'; nickname?: string; flagged?: boolean },
+    asPage = false,
+  ): Promise<Response> {
+    const state = fields.state ?? 'login';
+    const html = await this.open(state);
+    const consent = /name="consent" value="([0-9a-f]+)"/.exec(html)?.[1] ?? '';
+    return this.post(
+      {
         state,
         consent,
         action: fields.action ?? 'allow',
         nickname: fields.nickname ?? '',
         flagged: fields.flagged ? '1' : '',
-      }).toString(),
-    });
+      },
+      asPage,
+    );
   }
 
   /** Allows and answers the one-time code. */

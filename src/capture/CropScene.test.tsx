@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { identifyMgr } from '../api/identifyMgr';
 import { filemanager } from '../documents/filemanager';
+import { fileTransformMgr } from '../documents/fileTransformMgr';
 import { platform } from '../platform';
 import { decodeImage, encodePng } from '../platform/imaging/codec';
 import { createRaster } from '../platform/imaging/raster';
@@ -266,14 +267,27 @@ describe('the other crop routes', () => {
     expect(params<{ resultList: RecognitionEntry[] }>().resultList).toHaveLength(1);
   });
 
-  it('ExcelCrop hands the cut-out table picture to the table result', async () => {
+  it('ExcelCrop turns the cut-out table into a workbook and opens its editor; a failure keeps it', async () => {
+    const tables: string[] = [];
+    let answer: string | null = null;
+    vi.spyOn(fileTransformMgr, 'picToExcel').mockImplementation(async (path) => {
+      tables.push(path);
+      if (answer === null) throw null;
+      return answer;
+    });
     const info = (await pictures(1))[0]!;
     await open('ExcelCrop', { info });
     press('右转');
     press('完成');
+    await waitFor(() => expect(tips()).toEqual(['识别失败，请重试']));
+    expect(current()?.name).toBe('ExcelCrop');
+
+    answer = 'http://127.0.0.1/editor?doc=1';
+    press('完成');
     await waitFor(() => expect(current()?.name).toBe('ExcelIdentifyResult'));
     const handed = params<RootStackParamList['ExcelIdentifyResult']>();
-    expect(handed).toMatchObject({ picWidth: pageHeight(0), picHeight: 120 });
+    expect(handed).toMatchObject({ editUrl: answer, picWidth: pageHeight(0), picHeight: 120 });
+    expect(handed.picPath).toBe(tables[1]);
     expect(heightOf(handed.picPath)).toBe(120);
   });
 });

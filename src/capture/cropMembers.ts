@@ -1,5 +1,6 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { identifyMgr } from '../api/identifyMgr';
+import { fileTransformMgr } from '../documents/fileTransformMgr';
 import type { PictureRecord } from '../platform';
 import type { RootStackParamList } from '../ui/shell/routes';
 import { util } from '../util/util';
@@ -118,17 +119,24 @@ export const CROP_MEMBERS: Record<CropRoute, CropMember> = {
     swipeAtStart: true,
     progress: null,
     failedPages: null,
-    // The table recognition service is not built yet: the table page goes on to its result screen.
     start: () =>
       slotted(
         1,
-        async (page) => page,
-        (navigation, [page]) =>
-          page &&
+        async (page) => {
+          try {
+            return { page, editUrl: await fileTransformMgr.picToExcel(page.filePath) };
+          } catch {
+            util.tip('识别失败，请重试');
+            return null;
+          }
+        },
+        (navigation, [table]) =>
+          table &&
           navigation.navigate('ExcelIdentifyResult', {
-            picPath: page.filePath,
-            picWidth: page.width,
-            picHeight: page.height,
+            editUrl: table.editUrl,
+            picPath: table.page.filePath,
+            picWidth: table.page.width,
+            picHeight: table.page.height,
           }),
       ),
   },

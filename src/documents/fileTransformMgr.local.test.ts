@@ -221,6 +221,15 @@ describe('conversions that do not finish', () => {
     expect(events).toEqual([]);
   });
 
+  it("a document the server cannot open fails Word to PDF with the server's reason", async () => {
+    pick({ name: '坏文件.docx', bytes: Buffer.from('PK\x03\x04 not really a zip') });
+    await fileTransformMgr.officeToPdf('docx');
+    expect(controls.toasts.map((t) => t.text)).toEqual(['文档无法打开,请检查文件是否完好']);
+    expect(converted()).toEqual([]);
+    expect(events).toEqual([]);
+    expect(loadingUp).toBe(0);
+  });
+
   it('a download that fails stores nothing, not even a partial file', async () => {
     const dir = filemanager.transformDocument();
     await filemanager.checkDir(dir);

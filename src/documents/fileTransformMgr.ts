@@ -38,6 +38,12 @@ function failedPoll(outcome: Exclude<PollOutcome, { done: true }>): void {
   fail(outcome.reason === 'timeout' ? TIMED_OUT : (outcome.message ?? FAILED));
 }
 
+/** The server's own reason in a refusal, shown in preference to the common text. */
+function reasonOf(failure: unknown): string | undefined {
+  const message: unknown = Array.isArray(failure) ? failure[1] : undefined;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
 function dataOf(answer: Envelope): Record<string, unknown> {
   return typeof answer.data === 'object' && answer.data !== null
     ? (answer.data as Record<string, unknown>)
@@ -78,13 +84,14 @@ async function pickAndUpload(types: readonly string[]): Promise<string | null> {
 }
 
 async function requestToken(path: string, params: HttpParams): Promise<string | null> {
+  let reason: string | undefined;
   try {
     const token = tokenOf(await fileTransformMgr.transformFile(path, params));
     if (token !== null) return token;
-  } catch {
-    // The tip below says it.
+  } catch (error) {
+    reason = reasonOf(error);
   }
-  fail();
+  fail(reason);
   return null;
 }
 
@@ -144,6 +151,7 @@ export class fileTransformMgr {
     const url = await pickAndUpload(filepicker.typesOf(kind));
     if (url === null) return;
     let pdf: unknown;
+    let reason: string | undefined;
     try {
       const answer = await fileTransformMgr.transformFile(httpserver.DOC2PDF, {
         from: kind,
@@ -151,10 +159,10 @@ export class fileTransformMgr {
         url,
       });
       pdf = dataOf(answer).url;
-    } catch {
-      pdf = null;
+    } catch (error) {
+      reason = reasonOf(error);
     }
-    if (typeof pdf !== 'string' || pdf === '') return fail();
+    if (typeof pdf !== 'string' || pdf === '') return fail(reason);
     loading.hide();
     await store(pdf, `Word2pdf_${util.getTime()}.pdf`);
   }

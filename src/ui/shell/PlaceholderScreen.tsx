@@ -23,7 +23,6 @@ const PAGE_TITLES: Partial<Record<StackRoute, string>> = {
   GetPicture: '图片转Word',
   Pic2WordCrop: '图片裁剪',
   Pic2WordResult: '图片转Word结果',
-  Pic2PdfResult: '图片转PDF结果',
   TextWriteDetail: '文字识别详情',
   DocumentIdentityDetail: '文档识别详情',
   Pic2WordDetail: '图片转Word详情',
@@ -50,19 +49,6 @@ export function PlaceholderPage() {
       ) : null}
     </View>
   );
-}
-
-/** A tab whose screen is not built yet: its title only. */
-function PlaceholderTab({ title }: { title: string }) {
-  return (
-    <View style={styles.page}>
-      <PageHeader title={title} hideback />
-    </View>
-  );
-}
-
-export function PlaceholderApplication() {
-  return <PlaceholderTab title="应用" />;
 }
 
 const styles = StyleSheet.create({

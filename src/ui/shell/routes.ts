@@ -44,14 +44,14 @@ export type RootStackParamList = {
   ExcelIdentity: undefined;
   ExcelCrop: { info: PictureRecord };
   /** `editUrl`: the online editor of the recognised table; `picPath`: the cut-out table picture. */
-  ExcelIdentifyResult: { editUrl?: string; picPath: string; picWidth: number; picHeight: number };
+  ExcelIdentifyResult: { editUrl: string; picPath: string; picWidth: number; picHeight: number };
   OldPhotoHandle: ScreenParams;
   DocumentDetail: ScreenParams;
   GetPicture: ScreenParams;
   Pic2WordCrop: ScreenParams;
   Pic2WordResult: ScreenParams;
   Pic2PdfGetPicture: undefined;
-  Pic2PdfResult: ScreenParams;
+  Pic2PdfResult: { picList: PictureRecord[] };
   TextWriteDetail: ScreenParams;
   DocumentIdentityDetail: ScreenParams;
   Pic2WordDetail: ScreenParams;

@@ -6,12 +6,14 @@ import { KefuScene } from '../../account/KefuScene';
 import { LoginScene } from '../../account/LoginScene';
 import { MineScene } from '../../account/MineScene';
 import { CropScene } from '../../capture/CropScene';
+import { Pic2PdfResult } from '../../capture/Pic2PdfResult';
 import { TakePictureScene } from '../../capture/TakePictureScene';
+import { ApplicationScene } from '../../documents/ApplicationScene';
 import { DocumentScene } from '../../documents/DocumentScene';
 import { HomeSecne } from '../../documents/HomeSecne';
 import { IdentifyTextPre } from '../../recognition/IdentifyTextPre';
 import { IdentityTextResultScene } from '../../recognition/IdentityTextResultScene';
-import { PlaceholderApplication, PlaceholderPage } from './PlaceholderScreen';
+import { PlaceholderPage } from './PlaceholderScreen';
 import type { RootStackParamList, StackRoute, TabParamList } from './routes';
 
 /*
@@ -24,7 +26,7 @@ export const TAB_SCREENS: Record<keyof TabParamList, ComponentType> = {
   HomeSecne: HomeSecne,
   DocumentScene: DocumentScene,
   Camera: DocumentScene,
-  ApplicationScene: PlaceholderApplication,
+  ApplicationScene: ApplicationScene,
   MineScene: MineScene,
 };
 
@@ -66,7 +68,7 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   Pic2WordCrop: PlaceholderPage,
   Pic2WordResult: PlaceholderPage,
   Pic2PdfGetPicture: TakePictureScene,
-  Pic2PdfResult: PlaceholderPage,
+  Pic2PdfResult: Pic2PdfResult,
   TextWriteDetail: PlaceholderPage,
   DocumentIdentityDetail: PlaceholderPage,
   Pic2WordDetail: PlaceholderPage,

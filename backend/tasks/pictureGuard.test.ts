@@ -1,0 +1,43 @@
+import { imageSize } from 'image-size';
+import { describe, expect, it } from 'vitest';
+import { blankPng } from '../test/bombPng';
+import { renderTextPng } from '../test/renderText';
+import { TaskFailure } from './engine';
+import { fitPicture } from './pictureGuard';
+
+const limits = { workPixels: 400_000, maxPixels: 2_000_000 };
+
+describe('pictures measured before an engine opens them', () => {
+  it('hands a picture within the working size on unchanged', async () => {
+    const picture = renderTextPng(['小图'], { width: 400 });
+    expect(await fitPicture(picture, limits)).toBe(picture);
+  });
+
+  it('scales a big picture down to the working size, keeping its format and shape', async () => {
+    const picture = await blankPng(1600, 1000);
+    const fitted = await fitPicture(picture, limits);
+    const size = imageSize(fitted);
+    expect(size.type).toBe('png');
+    expect(size.width * size.height).toBeLessThanOrEqual(limits.workPixels);
+    expect(size.width * size.height).toBeGreaterThan(limits.workPixels * 0.98);
+    expect(size.width / size.height).toBeCloseTo(1.6, 2);
+  });
+
+  it.each([
+    [
+      'a decompression bomb',
+      () => blankPng(20_000, 20_000),
+      '图片尺寸过大(20000×20000),请使用200万像素以内的图片',
+    ],
+    ['a picture that claims no pixels', () => blankPng(0, 10), '图片无法识别,请检查图片格式'],
+  ])('refuses %s without decoding it', async (_label, make, message) => {
+    const failure = await fitPicture(await make(), limits).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TaskFailure);
+    expect((failure as TaskFailure).message).toBe(message);
+  });
+
+  it('hands bytes of no picture format on for the engine to judge', async () => {
+    const text = Buffer.from('/etc/passwd\n');
+    expect(await fitPicture(text, limits)).toBe(text);
+  });
+});

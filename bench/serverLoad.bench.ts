@@ -1,0 +1,137 @@
+/**
+ * The local server under load: 20 users submit 200 text-recognition tasks at
+ * once and poll them, against a server in its own process. Printed: tasks per
+ * second against the same recognitions run straight on the engine with the same
+ * number of workers (the peer), p95 poll latency, the server's peak memory, and
+ * how many tasks were lost.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { createInterface } from 'node:readline';
+import { serverSettingsFromEnv } from '../backend/settings';
+import { ocrEngine } from '../backend/tasks/engines/ocrEngine';
+import { uploadObject } from '../backend/test/formUpload';
+import { renderTextPng } from '../backend/test/renderText';
+import { SignedClient } from '../backend/test/signedClient';
+import { OCR_API_URL } from '../backend/test/tasks';
+
+const USERS = 20;
+const TASKS_PER_USER = 10;
+const WORKERS = 2;
+const POLL_MS = 500;
+
+const root = path.join(import.meta.dirname, '..');
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tindrel-bench-load-'));
+const picture = renderTextPng(['负载测试 Load test'], { width: 600, fontSize: 40 });
+
+/** Starts the server in a process of its own; answers it and its address. */
+async function startServer(): Promise<{ child: ChildProcess; address: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'backend/main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      TINDREL_PORT: '0',
+      TINDREL_DATA_DIR: dataDir,
+      TINDREL_TASK_WORKERS: String(WORKERS),
+      TINDREL_DEV_HOOKS: '1',
+      TINDREL_SMS_CONSOLE: '0',
+      TINDREL_SMS_PER_ADDRESS_PER_MINUTE: '1000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
+  for await (const line of lines) {
+    const found = /Tindrel local server: (http:\/\/\S+)"/.exec(line);
+    if (found?.[1]) return { child, address: found[1] };
+  }
+  throw new Error('the server did not start');
+}
+
+/** Peak resident memory of a process, in MB. */
+function peakMb(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
+}
+
+async function serverRun() {
+  const { child, address } = await startServer();
+  const settings = serverSettingsFromEnv({});
+  const clients = await Promise.all(
+    Array.from({ length: USERS }, async (_, i) => {
+      const client = new SignedClient(address, settings.netSecret, settings.smsSecret);
+      await client.phoneLogin(`131${String(i).padStart(8, '0')}`);
+      return { client, url: await uploadObject(client, `load-${i}.png`, picture) };
+    }),
+  );
+  const latencies: number[] = [];
+  let lost = 0;
+  const start = performance.now();
+  await Promise.all(
+    clients.flatMap(({ client, url }) =>
+      Array.from({ length: TASKS_PER_USER }, async () => {
+        const submitted = await client.post<string>('user/RequestTask', {
+          tasktype: 'bd_ocr',
+          taskparams: JSON.stringify({ apiUrl: OCR_API_URL, params: { url } }),
+        });
+        if (submitted.code !== 0) {
+          lost += 1;
+          return;
+        }
+        for (;;) {
+          await new Promise((r) => setTimeout(r, POLL_MS));
+          const asked = performance.now();
+          const answer = await client.get('user/QueryTask', { taskid: submitted.data });
+          latencies.push(performance.now() - asked);
+          if (answer.code !== 0) lost += 1;
+          if (answer.code !== 0 || answer.data !== null) return;
+        }
+      }),
+    ),
+  );
+  const seconds = (performance.now() - start) / 1000;
+  const peak = peakMb(child.pid as number);
+  child.kill('SIGTERM');
+  return { seconds, latencies, peak, lost };
+}
+
+/** The peer: the same recognitions straight on the engine, WORKERS at a time. */
+async function engineRun(): Promise<number> {
+  const job = {
+    signal: new AbortController().signal,
+    readObject: async () => picture,
+    log: { error: () => {}, warn: () => {}, info: () => {} },
+  };
+  let next = 0;
+  const total = USERS * TASKS_PER_USER;
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: WORKERS }, async () => {
+      while (next < total) {
+        next += 1;
+        await ocrEngine.run({ params: { url: 'bench' } }, job);
+      }
+    }),
+  );
+  return (performance.now() - start) / 1000;
+}
+
+const total = USERS * TASKS_PER_USER;
+const server = await serverRun();
+const engineSeconds = await engineRun();
+const serverRate = total / server.seconds;
+const engineRate = total / engineSeconds;
+console.log(
+  `${total} tasks of ${USERS} users, ${WORKERS} workers: server ${serverRate.toFixed(2)} tasks/s, ` +
+    `engine alone ${engineRate.toFixed(2)} tasks/s, ratio ${(serverRate / engineRate).toFixed(2)}; ` +
+    `poll latency p50 ${percentile(server.latencies, 0.5).toFixed(1)} ms, ` +
+    `p95 ${percentile(server.latencies, 0.95).toFixed(1)} ms over ${server.latencies.length} polls; ` +
+    `server peak memory ${server.peak.toFixed(0)} MB; lost ${server.lost}`,
+);
+fs.rmSync(dataDir, { recursive: true, force: true });

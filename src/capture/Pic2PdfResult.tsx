@@ -1,0 +1,91 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { fileTransformMgr } from '../documents/fileTransformMgr';
+import { type PictureRecord, platform } from '../platform';
+import { PageHeader } from '../ui/header/PageHeader';
+import type { RootStackParamList } from '../ui/shell/routes';
+import { GuardButton } from '../ui/widgets/GuardButton';
+import { RenameDialog, type RenameDialogHandle } from '../ui/widgets/RenameDialog';
+import { TitleEditButton } from '../ui/widgets/TitleEditButton';
+import { util } from '../util/util';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Pic2PdfResult'>;
+
+const FILE_PREFIX = 'file://';
+// The header and the button bar, taken off the page height.
+const CHROME_HEIGHT = 164;
+
+/** Up to nine photos previewed one per page, titled and exported as one PDF. */
+export function Pic2PdfResult({ navigation, route }: Props) {
+  const { picList } = route.params;
+  const [navTitle, setNavTitle] = useState(
+    () => `图片转PDF_${util.timeFormatYMD(util.getTime() / 1000, 2)}`,
+  );
+  // The conversion reads the title when the PDF is written, which may be after a rename.
+  const screen = useRef({ navTitle });
+  screen.current.navTitle = navTitle;
+  const rename = useRef<RenameDialogHandle>(null);
+
+  const _export = () => {
+    const paths = picList.map((p) => p.uri.slice(FILE_PREFIX.length));
+    void fileTransformMgr.picToPdf(paths, screen.current);
+  };
+
+  const pageWidth = util.deviceWidth - 40;
+  const pageHeight = util.deviceHeight - CHROME_HEIGHT;
+  const renderPage = ({ item }: { item: PictureRecord }) => (
+    <View style={[styles.page, { width: pageWidth, height: pageHeight }]}>
+      <Image
+        source={{ uri: platform().fileDisplay.resolve(item.uri) }}
+        style={styles.picture}
+        resizeMode="contain"
+      />
+    </View>
+  );
+  return (
+    <View style={styles.screen}>
+      <PageHeader
+        title={navTitle}
+        backClick={() => navigation.goBack()}
+        editRender={<TitleEditButton onPress={() => rename.current?.show()} />}
+      />
+      <View style={[styles.list, { height: pageHeight }]}>
+        <FlatList
+          data={picList}
+          keyExtractor={(item, index) => `${index}:${item.uri}`}
+          renderItem={renderPage}
+          pagingEnabled
+          style={{ width: pageWidth }}
+          showsVerticalScrollIndicator={false}
+          testID="pic2pdf-pages"
+        />
+      </View>
+      <View style={styles.bar}>
+        <GuardButton
+          title="导出"
+          onPress={_export}
+          bgStyle={[styles.export, { width: util.deviceWidth - 60 }]}
+          textStyle={styles.exportText}
+        />
+      </View>
+      <RenameDialog ref={rename} defaultValue={navTitle} finish={setNavTitle} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F2F3F5' },
+  list: { alignItems: 'center', marginTop: 10 },
+  page: { backgroundColor: '#FFFFFF', padding: 10 },
+  picture: { flex: 1 },
+  bar: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  export: {
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#2F6BFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  exportText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});
