@@ -7,7 +7,6 @@ import { GuardButton } from '../ui/widgets/GuardButton';
 import { PopMenu, type PopMenuHandle } from '../ui/widgets/PopMenu';
 import { RefreshScroll } from '../ui/widgets/RefreshScroll';
 import { TextField } from '../ui/widgets/TextField';
-import { util } from '../util/util';
 import { DocumentListItem } from './DocumentListItem';
 import { type Block, buildBlocks, chooseCategory, menuTitles, searchBlocks } from './documentLists';
 import { NoData } from './NoData';
@@ -52,12 +51,11 @@ export function DocumentScene() {
     [shown],
   );
 
-  const width = util.deviceWidth;
   return (
     <View style={styles.page} testID="document-scene">
       <AppBar backgroundColor="#FFFFFF" barStyle="dark-content" />
       <TextField
-        style={[styles.search, { width: width - 30 }]}
+        style={styles.search}
         inputStyle={styles.searchInput}
         leading={<SearchIcon width={16} height={16} />}
         placeholder="请输入内容"
@@ -112,8 +110,9 @@ export function DocumentScene() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
+  // 15 points each side: 30 narrower than the screen at any width.
   search: {
-    alignSelf: 'center',
+    marginHorizontal: 15,
     height: 36,
     marginTop: 8,
     borderRadius: 18,
