@@ -1,6 +1,7 @@
+import { cpSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { appSettingsFromEnv } from './scripts/app-settings-env.ts';
 
@@ -19,6 +20,21 @@ const devPages = {
   documents: page('web/dev/documents.html'),
 };
 
+/** pdf.js's character maps and standard fonts, which it fetches by name for PDFs that do not embed their fonts. */
+function pdfjsAssets(): Plugin {
+  return {
+    name: 'pdfjs-assets',
+    apply: 'build',
+    writeBundle(options) {
+      for (const folder of ['cmaps', 'standard_fonts']) {
+        cpSync(page(`node_modules/pdfjs-dist/${folder}`), `${options.dir}/pdfjs/${folder}`, {
+          recursive: true,
+        });
+      }
+    },
+  };
+}
+
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'];
 
 export default defineConfig({
@@ -26,6 +42,7 @@ export default defineConfig({
   publicDir: false,
   plugins: [
     react(),
+    pdfjsAssets(),
     // Brotli and gzip copies beside each text file; the local server sends the one a browser takes.
     compression({
       algorithms: ['brotliCompress', 'gzip'],
