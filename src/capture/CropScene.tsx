@@ -18,6 +18,7 @@ import {
 } from '../native/SmartCropView';
 import { PageHeader } from '../ui/header/PageHeader';
 import type { IconComponent } from '../ui/IconComponent';
+import { useTipClearance } from '../ui/overlays/useTipClearance';
 import type { RootStackParamList } from '../ui/shell/routes';
 import { GuardButton } from '../ui/widgets/GuardButton';
 import { ProgressOverlay } from '../ui/widgets/ProgressOverlay';
@@ -120,6 +121,9 @@ export function CropScene() {
   ];
 
   const s = util.size;
+  // Tips stay above the controls: from the page switcher, where there is one, down.
+  const tipClearance = useTipClearance();
+  const paged = pictures.length > 1;
   return (
     <View style={styles.screen}>
       <PageHeader title="裁剪" backClick={() => navigation.goBack()} />
@@ -151,8 +155,8 @@ export function CropScene() {
           ))}
         </ScrollView>
       </View>
-      {pictures.length > 1 ? (
-        <View style={styles.indicator}>
+      {paged ? (
+        <View {...tipClearance} style={styles.indicator}>
           <Text style={styles.hint}>点击切换图片</Text>
           <View style={styles.pager}>
             <GuardButton
@@ -175,7 +179,7 @@ export function CropScene() {
           </View>
         </View>
       ) : null}
-      <View style={[styles.menu, { height: s(75) }]}>
+      <View {...(paged ? {} : tipClearance)} style={[styles.menu, { height: s(75) }]}>
         {menu.map(({ label, icon: Icon, large, onPress }) => (
           <TouchableOpacity
             key={label}
