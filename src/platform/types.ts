@@ -316,6 +316,11 @@ export interface RichEditorCommands {
 /** Posted by the editor with its whole content: on "get_text" and after every change. */
 export type RichEditorEvent = 'GetText';
 
+/** The PDF view's one command: show the PDF at this plain path (the same path again changes nothing). */
+export interface PdfViewCommands {
+  set_pdf_uri: [path: string];
+}
+
 export interface NativeViews {
   SmartCropView: ComponentType<NativeViewProps>;
   ImageEditView: ComponentType<NativeViewProps>;

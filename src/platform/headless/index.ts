@@ -22,6 +22,7 @@ import { createHeadlessFiles } from './files';
 import { createHeadlessFormUpload } from './formUpload';
 import { createGalleryScript, createHeadlessGallery, type GalleryScript } from './gallery';
 import { createHeadlessImageFilters } from './imageFilters';
+import { type HeadlessPdfView, headlessPdfView } from './pdfView';
 import { type HeadlessCropView, headlessSmartCropView } from './smartCropView';
 import { createHeadlessStore } from './store';
 import { createHeadlessUpdater, type RecordedUpdate } from './updater';
@@ -73,6 +74,8 @@ export interface HeadlessControls {
   webViews: RecordedWebView[];
   /** The crop views now mounted, in mounting order. */
   cropViews: HeadlessCropView[];
+  /** The PDF views now mounted, in mounting order. */
+  pdfViews: HeadlessPdfView[];
   camera: CameraScript;
   gallery: GalleryScript;
   documents: DocumentScript;
@@ -102,6 +105,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     wechat: { registrations: [], requests: [], answers: [] },
     webViews: [],
     cropViews: [],
+    pdfViews: [],
     camera: createCameraScript(),
     gallery: createGalleryScript(),
     documents: createDocumentScript(),
@@ -187,7 +191,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
       SmartCropView: headlessSmartCropView({ files, events, views: controls.cropViews }),
       ImageEditView: unavailableView('nativeViews.ImageEditView'),
       RichEditor: richEditorView(events),
-      PdfView: unavailableView('nativeViews.PdfView'),
+      PdfView: headlessPdfView(files, controls.pdfViews),
     },
     pdfTool: createPdfTool(files),
     imageFilters: createHeadlessImageFilters(files),

@@ -13,6 +13,7 @@ import { createWebFormUpload } from './formUpload';
 import { createWebGallery } from './gallery';
 import { createWebImageFilters } from './imageFilters';
 import { createOverlayState, type OverlayStore } from './overlayState';
+import { webPdfView } from './pdfView/WebPdfView';
 import { webSmartCropView } from './smartCrop/WebSmartCropView';
 import { createWebStore } from './store';
 import { createWebUpdater } from './updater';
@@ -189,7 +190,7 @@ export function createWebPlatform(options: WebPlatformOptions): {
       SmartCropView: webSmartCropView({ files, events }),
       ImageEditView: unavailableView('nativeViews.ImageEditView'),
       RichEditor: richEditorView(events),
-      PdfView: unavailableView('nativeViews.PdfView'),
+      PdfView: webPdfView(files),
     },
     pdfTool: createPdfTool(files),
     imageFilters: createWebImageFilters(),
