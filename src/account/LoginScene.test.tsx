@@ -108,6 +108,8 @@ describe('phone sheet', () => {
     typePhone(freshPhone());
     press(codeButton());
     await waitFor(() => expect(codeTitle()).toBe('180秒后获取'));
+    // The keyboard stays up for the code to be typed.
+    expect(document.activeElement).toBe(screen.getByPlaceholderText('请输入您的手机号码'));
     expect(tips()).toEqual(['获取验证码成功']);
     expect(phone.controls.toasts[0]?.duration).toBe(1.5);
     expect(disabled(codeButton())).toBe(true);

@@ -174,8 +174,13 @@ describe('phone binding page', () => {
   it('counts down from 180 after a code and binds a free number, then goes back', async () => {
     const free = String(nextPhone++);
     type('请输入您的手机号码', free);
+    const field = screen.getByPlaceholderText('请输入您的手机号码');
+    act(() => field.focus());
+    expect(document.activeElement).toBe(field);
     vi.useFakeTimers({ shouldAdvanceTime: true });
     press(codeButton());
+    // The keyboard closes as the code is asked for.
+    expect(document.activeElement).not.toBe(field);
     await waitFor(() => expect(tips()).toContain('获取验证码成功'));
     expect(screen.getByText('180秒后获取')).toBeTruthy();
     act(() => vi.advanceTimersByTime(1000));
