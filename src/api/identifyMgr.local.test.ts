@@ -30,17 +30,19 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('identifyText on the local server', () => {
-  it('recognises a rendered page, one line per paragraph', async () => {
+  it('recognises a rendered page, one line per paragraph, English lines joined by a space', async () => {
     const picture = path.join(root, 'page.png');
     fs.writeFileSync(
       picture,
-      renderTextPng(['扫描文档识别测试', '', '', 'Hello Tindrel scanner 2026']),
+      renderTextPng(['扫描文档识别测试', '', '', 'Hello Tindrel scanner 2026 reads', 'two lines'], {
+        lineSpacing: 1.4,
+      }),
     );
     const text = await identifyMgr.identifyText(picture, true);
     const lines = text.split('\n').filter(Boolean);
     expect(lines).toHaveLength(2);
     expect(lines[0]).toContain('扫描文档');
-    expect(lines[1]).toMatch(/Hello\s*Tindrel/);
+    expect(lines[1]).toBe('Hello Tindrel scanner 2026 reads two lines');
     expect(text.endsWith('\n')).toBe(true);
   });
 });
