@@ -2,30 +2,17 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderTextPng } from '../../backend/test/renderText';
-import { uinfomgr } from '../account/uinfomgr';
 import { startAppSession } from '../test/appSession';
 import { startLocalServer } from '../test/localServer';
-import { httpserver, type LoginResult } from './httpserver';
 import { identifyMgr } from './identifyMgr';
-import type { ServerCallback } from './serverAnswer';
 
 let server: Awaited<ReturnType<typeof startLocalServer>>;
 let root: string;
 
-function answerOf<T>(start: (callback: ServerCallback<T>) => void) {
-  return new Promise<T>((resolve, reject) =>
-    start((...answer) => (answer[0] ? resolve(answer[1]) : reject(answer[1]))),
-  );
-}
-
 beforeAll(async () => {
   server = await startLocalServer();
   ({ root } = await startAppSession(server.address));
-  const phone = '13600000042';
-  await answerOf((cb) => httpserver.smsCode(phone, cb));
-  const code = server.smsCode(phone) ?? '';
-  const login = await answerOf<LoginResult>((cb) => httpserver.phoneLogin(phone, code, false, cb));
-  uinfomgr.saveLocalinfo(login.uid ?? '', login.token ?? '');
+  await server.logIn('13600000042');
 });
 afterAll(() => server.close());
 
