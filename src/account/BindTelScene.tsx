@@ -6,12 +6,12 @@ import { PageHeader } from '../ui/header/PageHeader';
 import { TextField, type TextFieldProps } from '../ui/widgets/TextField';
 import { util } from '../util/util';
 import { CODE_LENGTH, PHONE_LENGTH, SmsCodeButton } from './SmsCodeButton';
+import { SubmitButton } from './SubmitButton';
 import { uinfomgr } from './uinfomgr';
 import { useSmsCountdown } from './useSmsCountdown';
 
 const CODE_ACTIVE = '#FF8A00';
 const SUBMIT_ACTIVE = '#FF5A36';
-const INACTIVE = '#C5C8D0';
 
 /** Binds a phone number to the logged-in user with an SMS code. */
 export function BindTelScene() {
@@ -98,10 +98,11 @@ export function BindTelScene() {
           />
         }
       />
-      <Pressable
+      <SubmitButton
+        title="绑定"
+        enabled={isDataAvailable}
+        activeColor={SUBMIT_ACTIVE}
         onPress={_bind}
-        disabled={!isDataAvailable}
-        role="button"
         testID="bind-phone-button"
         style={[
           styles.submit,
@@ -110,12 +111,9 @@ export function BindTelScene() {
             height: util.size(42),
             borderRadius: util.size(21),
             marginTop: util.size(40),
-            backgroundColor: isDataAvailable ? SUBMIT_ACTIVE : INACTIVE,
           },
         ]}
-      >
-        <Text style={[styles.submitText, { fontSize: util.size(16) }]}>绑定</Text>
-      </Pressable>
+      />
     </Pressable>
   );
 }
@@ -139,6 +137,5 @@ const styles = StyleSheet.create({
   caption: { color: '#333333' },
   input: { color: '#1A1A1A', paddingVertical: 0, alignSelf: 'stretch' },
   codeBtn: { borderWidth: 1, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  submit: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
-  submitText: { color: '#FFFFFF', fontWeight: '600' },
+  submit: { alignSelf: 'center' },
 });

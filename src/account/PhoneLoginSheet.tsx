@@ -8,10 +8,8 @@ import { util } from '../util/util';
 import { AGREEMENT_REQUIRED_TIP, AgreementRow } from './AgreementRow';
 import { loginmgr } from './loginmgr';
 import { CODE_LENGTH, PHONE_LENGTH, SmsCodeButton } from './SmsCodeButton';
+import { SubmitButton } from './SubmitButton';
 import { useSmsCountdown } from './useSmsCountdown';
-
-const ACTIVE = FOCUS_BLUE;
-const INACTIVE = '#C5C8D0';
 
 interface Props {
   visible: boolean;
@@ -93,7 +91,7 @@ export function PhoneLoginSheet({ visible, onLogin, onClose }: Props) {
             <SmsCodeButton
               phone={phone}
               countdown={countdown}
-              activeColor={ACTIVE}
+              activeColor={FOCUS_BLUE}
               fontSize={14}
               style={[
                 styles.codeButton,
@@ -102,23 +100,14 @@ export function PhoneLoginSheet({ visible, onLogin, onClose }: Props) {
             />
           }
         />
-        <Pressable
+        <SubmitButton
+          title="登录"
+          enabled={formComplete}
+          activeColor={FOCUS_BLUE}
           onPress={_login}
-          role="button"
-          disabled={!formComplete}
           testID="phone-login-button"
-          style={[
-            styles.loginBtn,
-            {
-              height: util.size(46),
-              borderRadius: util.size(23),
-              marginTop: util.size(24),
-              backgroundColor: formComplete ? ACTIVE : INACTIVE,
-            },
-          ]}
-        >
-          <Text style={[styles.loginText, { fontSize: util.size(16) }]}>登录</Text>
-        </Pressable>
+          style={{ height: util.size(46), borderRadius: util.size(23), marginTop: util.size(24) }}
+        />
         <AgreementRow ticked={agreed} onToggle={() => setAgreed((t) => !t)} />
       </View>
     </View>
@@ -149,6 +138,4 @@ const styles = StyleSheet.create({
     borderLeftWidth: 1,
     borderLeftColor: '#E3E5EA',
   },
-  loginBtn: { alignItems: 'center', justifyContent: 'center' },
-  loginText: { color: '#FFFFFF', fontWeight: '600' },
 });

@@ -1,13 +1,13 @@
 import { Keyboard, Pressable, type StyleProp, Text, type ViewStyle } from 'react-native';
 import { util } from '../util/util';
 import { requestSmsCode } from './requestSmsCode';
+import { INACTIVE_GREY } from './SubmitButton';
 import type { SmsCountdown } from './useSmsCountdown';
 
 /** A mainland mobile number: a code can be asked for once it has all its digits. */
 export const PHONE_LENGTH = 11;
 /** The SMS code the server texts. */
 export const CODE_LENGTH = 4;
-const INACTIVE = '#C5C8D0';
 
 interface Props {
   phone: string;
@@ -39,7 +39,7 @@ export function SmsCodeButton({
   style,
 }: Props) {
   const enabled = phone.length === PHONE_LENGTH && !countdown.counting;
-  const color = enabled ? activeColor : INACTIVE;
+  const color = enabled ? activeColor : INACTIVE_GREY;
 
   const _getCode = () => {
     if (!enabled) return;
