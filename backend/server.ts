@@ -93,7 +93,7 @@ export async function buildServer(
       log: app.log,
     }),
     office: conversions.office,
-    sheets: new SheetCopies(db, settings.dataDir, settings.sheets.keepDays),
+    sheets: new SheetCopies(db, settings.dataDir, settings.sheets),
     origin: () => origin,
   };
   app.addHook('onListen', async () => {

@@ -54,6 +54,8 @@ export interface SheetSettings {
   maxCells: number;
   /** Days a copy is kept after its last change. */
   keepDays: number;
+  /** Copies one user may have; a new one replaces the one changed longest ago. */
+  copiesPerUser: number;
 }
 
 /**
@@ -163,6 +165,7 @@ export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ser
       maxUnpackedBytes: count(env.TINDREL_SHEET_MAX_UNPACKED_BYTES, 100 * 1024 * 1024),
       maxCells: count(env.TINDREL_SHEET_MAX_CELLS, 200_000),
       keepDays: count(env.TINDREL_SHEET_KEEP_DAYS, 30),
+      copiesPerUser: count(env.TINDREL_SHEET_COPIES_PER_USER, 200),
     },
     tasksPerUser: count(env.TINDREL_TASKS_PER_USER, 50),
     pictureWorkPixels: count(env.TINDREL_PICTURE_WORK_MEGAPIXELS, 16) * 1_000_000,

@@ -2,6 +2,7 @@ import * as crypto from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Db } from '../db/database';
+import type { SheetSettings } from '../settings';
 
 /** 128 random bits in hex: an editor address cannot be found by counting or guessing. */
 const TOKEN = /^[0-9a-f]{32}$/;
@@ -34,7 +35,7 @@ export class SheetCopies {
   constructor(
     private readonly db: Db,
     dataDir: string,
-    private readonly keepDays: number,
+    private readonly limits: Pick<SheetSettings, 'keepDays' | 'copiesPerUser'>,
   ) {
     this.root = path.join(dataDir, SHEETS_FOLDER);
     fs.mkdirSync(this.root, { recursive: true });
@@ -58,16 +59,31 @@ export class SheetCopies {
     }
   }
 
-  /** Keeps a new copy for a user; answers its token. */
+  /**
+   * Keeps a new copy for a user; answers its token. Beyond the user's number of copies the ones
+   * changed longest ago go, so no caller can fill the disk by asking again and again.
+   */
   async create(uid: number, name: string, bytes: Uint8Array): Promise<string> {
     const token = crypto.randomBytes(16).toString('hex');
     await this.writeFile(token, bytes);
     const now = Date.now();
-    this.db
-      .prepare(
-        'INSERT INTO sheet_copies (token, uid, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(token, uid, name, now, now);
+    const surplus = this.db.transaction(() => {
+      this.db
+        .prepare(
+          'INSERT INTO sheet_copies (token, uid, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(token, uid, name, now, now);
+      const old = (
+        this.db
+          .prepare(
+            'SELECT token FROM sheet_copies WHERE uid = ? ORDER BY updated_at DESC, created_at DESC LIMIT -1 OFFSET ?',
+          )
+          .all(uid, this.limits.copiesPerUser) as { token: string }[]
+      ).map((r) => r.token);
+      for (const t of old) this.db.prepare('DELETE FROM sheet_copies WHERE token = ?').run(t);
+      return old;
+    })();
+    for (const t of surplus) fs.rmSync(this.fileOf(t), { force: true });
     return token;
   }
 
@@ -77,7 +93,7 @@ export class SheetCopies {
     const row = this.db
       .prepare('SELECT uid, name, updated_at AS updatedAt FROM sheet_copies WHERE token = ?')
       .get(token) as { uid: number; name: string; updatedAt: number } | undefined;
-    if (!row || row.updatedAt < Date.now() - this.keepDays * MS_PER_DAY) return null;
+    if (!row || row.updatedAt < Date.now() - this.limits.keepDays * MS_PER_DAY) return null;
     const file = this.fileOf(token);
     if (!fs.existsSync(file)) return null;
     return { token, uid: row.uid, name: row.name, file };
@@ -113,7 +129,7 @@ export class SheetCopies {
 
   /** Removes the copies not changed for the keeping time; answers how many went. */
   removeExpired(now = Date.now()): number {
-    const cutoff = now - this.keepDays * MS_PER_DAY;
+    const cutoff = now - this.limits.keepDays * MS_PER_DAY;
     const tokens = (
       this.db.prepare('SELECT token FROM sheet_copies WHERE updated_at < ?').all(cutoff) as {
         token: string;

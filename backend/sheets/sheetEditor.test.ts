@@ -10,6 +10,7 @@ import { readBook, SALES_MERGE, SALES_TITLE, salesWorkbook } from '../test/workb
 import type { BookModel, CellEdit } from './bookModel';
 
 const PAGE = '<!doctype html><title>sheet editor</title>';
+const COPIES = 3;
 const LIMITS = { maxBytes: 256 * 1024, maxUnpackedBytes: 2 * 1024 * 1024, maxCells: 50_000 };
 
 let server: TestServer;
@@ -22,7 +23,7 @@ async function start(): Promise<TestServer> {
   return startTestServer({
     dataDir,
     webDir,
-    sheets: { ...LIMITS, keepDays: 30 },
+    sheets: { ...LIMITS, keepDays: 30, copiesPerUser: COPIES },
   });
 }
 
@@ -133,13 +134,21 @@ describe('office/RequestEdit', () => {
     expect(upload.getWorksheet('销售')?.getCell('B3').value).toBe(120);
   });
 
-  it('gives each request a copy of its own', async () => {
-    const address = await uploadObject(owner, 'twice.xlsx', await salesWorkbook());
-    const first = (await requestEdit(owner, address)).data as EditAddress;
-    const second = (await requestEdit(owner, address)).data as EditAddress;
-    expect(first.url).not.toBe(second.url);
-    await edit(first.url, [{ sheet: 0, row: 2, col: 1, value: '7' }]);
-    expect((await download(second.url)).getWorksheet('销售')?.getCell('B3').value).toBe(120);
+  it('gives each request a copy of its own, keeping a bounded number of copies per user', async () => {
+    const address = await uploadObject(stranger, 'twice.xlsx', await salesWorkbook());
+    const open = async () => ((await requestEdit(stranger, address)).data as EditAddress).url;
+    const first = await open();
+    const second = await open();
+    expect(first).not.toBe(second);
+    await edit(first, [{ sheet: 0, row: 2, col: 1, value: '7' }]);
+    expect((await download(second)).getWorksheet('销售')?.getCell('B3').value).toBe(120);
+
+    // Asking again and again replaces the copies changed longest ago, files and all.
+    const later = [await open(), await open()];
+    expect((await fetch(second)).status).toBe(404);
+    for (const url of [first, ...later]) expect((await fetch(url)).status).toBe(200);
+    const files = fs.readdirSync(path.join(dataDir, 'sheets'));
+    expect(files.some((f) => second.endsWith(f.replace('.xlsx', '')))).toBe(false);
   });
 
   /** A zip that claims to unpack far beyond the limit, though it is small. */
