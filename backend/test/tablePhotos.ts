@@ -1,5 +1,5 @@
 import ExcelJS from 'exceljs';
-import { decodeImage, encodeJpeg } from '../../src/platform/imaging/codec';
+import { decodeImage, encodeJpeg, encodePng } from '../../src/platform/imaging/codec';
 import { detectPageQuad } from '../../src/platform/imaging/pageEdges';
 import { warpQuad } from '../../src/platform/imaging/perspective';
 import type { Quad } from '../../src/platform/imaging/quad';
@@ -49,16 +49,72 @@ const LATIN_ADVANCE = 0.6;
 const CJK_ADVANCE = 1;
 
 const CHINESE = [
-  '华东', '华南', '西北', '北京', '上海', '深圳', '杭州', '成都', '苹果', '香蕉', '办公用品',
-  '电脑', '打印机', '已完成', '进行中', '张伟', '李娜', '王芳', '刘洋', '陈静', '市场部',
-  '研发部', '财务部', '会议室', '复印纸', '显示器', '咖啡', '茶叶', '快递', '仓库',
+  '华东',
+  '华南',
+  '西北',
+  '北京',
+  '上海',
+  '深圳',
+  '杭州',
+  '成都',
+  '苹果',
+  '香蕉',
+  '办公用品',
+  '电脑',
+  '打印机',
+  '已完成',
+  '进行中',
+  '张伟',
+  '李娜',
+  '王芳',
+  '刘洋',
+  '陈静',
+  '市场部',
+  '研发部',
+  '财务部',
+  '会议室',
+  '复印纸',
+  '显示器',
+  '咖啡',
+  '茶叶',
+  '快递',
+  '仓库',
 ];
 const ENGLISH = [
-  'East', 'South', 'North', 'Apple', 'Banana', 'Printer', 'Laptop', 'Paper', 'Done', 'Pending',
-  'Alice', 'Bob', 'Carol', 'Market', 'Office', 'Coffee', 'Monitor', 'Storage', 'Express',
-  'Research', 'Finance', 'Meeting', 'Window', 'Garden',
+  'East',
+  'South',
+  'North',
+  'Apple',
+  'Banana',
+  'Printer',
+  'Laptop',
+  'Paper',
+  'Done',
+  'Pending',
+  'Alice',
+  'Bob',
+  'Carol',
+  'Market',
+  'Office',
+  'Coffee',
+  'Monitor',
+  'Storage',
+  'Express',
+  'Research',
+  'Finance',
+  'Meeting',
+  'Window',
+  'Garden',
 ];
-const NOTES = ['按时交付', '需要复核', '客户已确认', '下周补货', '暂停发货', '价格调整', '质量良好'];
+const NOTES = [
+  '按时交付',
+  '需要复核',
+  '客户已确认',
+  '下周补货',
+  '暂停发货',
+  '价格调整',
+  '质量良好',
+];
 
 type ColumnKind = 'zh' | 'en' | 'int' | 'dec' | 'date' | 'code' | 'note';
 
@@ -106,8 +162,12 @@ function textWidth(text: string): number {
 
 /** The column kinds of a table of `cols` columns: words first, then figures. */
 function columnKinds(cols: number, rnd: () => number, notes: boolean): ColumnKind[] {
-  const rest: ColumnKind[] = ['int', 'dec', 'date', 'code'].sort(() => rnd() - 0.5) as ColumnKind[];
-  const kinds: ColumnKind[] = ['zh', 'en', ...rest].slice(0, cols);
+  const rest: ColumnKind[] = ['int', 'dec', 'date', 'code'];
+  for (let i = rest.length - 1; i > 0; i--) {
+    const j = Math.floor(rnd() * (i + 1));
+    [rest[i], rest[j]] = [rest[j]!, rest[i]!];
+  }
+  const kinds = (['zh', 'en'] as ColumnKind[]).concat(rest).slice(0, cols);
   if (notes) kinds[cols - 1] = 'note';
   return kinds;
 }
@@ -120,38 +180,64 @@ export function makeTable(recipe: TableRecipe): TableLayout {
   const cells: TableCell[] = [];
   let bodyTop = 1;
   if (recipe.header === 'title') {
-    cells.push({ row: 0, col: 0, rowSpan: 1, colSpan: cols, lines: [`2026年${pick(rnd, CHINESE)}统计 Report`] });
+    cells.push({
+      row: 0,
+      col: 0,
+      rowSpan: 1,
+      colSpan: cols,
+      lines: [`2026年${pick(rnd, CHINESE)}统计 Report`],
+    });
     bodyTop = 2;
   }
   if (recipe.header === 'group') {
     // Two header rows: a group over the figures of columns 2 and 3, the others spanning both rows.
     kinds.forEach((kind, c) => {
       if (c === 2) cells.push({ row: 0, col: 2, rowSpan: 1, colSpan: 2, lines: ['季度 Quarter'] });
-      if (c === 2 || c === 3) cells.push({ row: 1, col: c, rowSpan: 1, colSpan: 1, lines: [`Q${c - 1}`] });
-      else cells.push({ row: 0, col: c, rowSpan: 2, colSpan: 1, lines: [pick(rnd, HEADERS[kind])] });
+      if (c === 2 || c === 3)
+        cells.push({ row: 1, col: c, rowSpan: 1, colSpan: 1, lines: [`Q${c - 1}`] });
+      else
+        cells.push({ row: 0, col: c, rowSpan: 2, colSpan: 1, lines: [pick(rnd, HEADERS[kind])] });
     });
     bodyTop = 2;
   } else {
     kinds.forEach((kind, c) => {
-      cells.push({ row: bodyTop - 1, col: c, rowSpan: 1, colSpan: 1, lines: [pick(rnd, HEADERS[kind])] });
+      cells.push({
+        row: bodyTop - 1,
+        col: c,
+        rowSpan: 1,
+        colSpan: 1,
+        lines: [pick(rnd, HEADERS[kind])],
+      });
     });
   }
   for (let r = bodyTop; r < rows; r++) {
     kinds.forEach((kind, c) => {
       const first = cellText(kind, rnd);
-      const lines = kind === 'note' && recipe.twoLineNotes && rnd() < 0.5 ? [first, cellText(kind, rnd)] : [first];
+      const lines =
+        kind === 'note' && recipe.twoLineNotes && rnd() < 0.5
+          ? [first, cellText(kind, rnd)]
+          : [first];
       cells.push({ row: r, col: c, rowSpan: 1, colSpan: 1, lines });
     });
   }
   const colWidths = kinds.map((_, c) => {
     const widest = Math.max(
-      ...cells.filter((cell) => cell.col === c && cell.colSpan === 1).flatMap((cell) => cell.lines.map(textWidth)),
+      ...cells
+        .filter((cell) => cell.col === c && cell.colSpan === 1)
+        .flatMap((cell) => cell.lines.map(textWidth)),
     );
     return Math.round(widest + PAD_X * 2 + 10 + rnd() * 50);
   });
   const lineCount = (r: number) =>
-    Math.max(1, ...cells.filter((cell) => cell.row === r && cell.rowSpan === 1).map((cell) => cell.lines.length));
-  const rowHeights = Array.from({ length: rows }, (_, r) => Math.round(FONT_SIZE * (0.9 + 1.3 * lineCount(r)) + rnd() * 8));
+    Math.max(
+      1,
+      ...cells
+        .filter((cell) => cell.row === r && cell.rowSpan === 1)
+        .map((cell) => cell.lines.length),
+    );
+  const rowHeights = Array.from({ length: rows }, (_, r) =>
+    Math.round(FONT_SIZE * (0.9 + 1.3 * lineCount(r)) + rnd() * 8),
+  );
   return { rows, cols, cells, colWidths, rowHeights, ruled: recipe.ruled !== false };
 }
 
@@ -169,7 +255,9 @@ export function expectedSheet(table: TableLayout): {
     const text = cell.lines.join('\n');
     values[cell.row]![cell.col] = isNumberText(text) ? Number(text) : text;
     if (cell.rowSpan > 1 || cell.colSpan > 1) {
-      merges.push(`${address(cell.row, cell.col)}:${address(cell.row + cell.rowSpan - 1, cell.col + cell.colSpan - 1)}`);
+      merges.push(
+        `${address(cell.row, cell.col)}:${address(cell.row + cell.rowSpan - 1, cell.col + cell.colSpan - 1)}`,
+      );
     }
   }
   return { values, merges: merges.sort() };
@@ -191,7 +279,9 @@ export function renderTableSheet(table: TableLayout): Raster {
     const [left, right] = [xs[cell.col]!, xs[cell.col + cell.colSpan]!];
     const [top, bottom] = [ys[cell.row]!, ys[cell.row + cell.rowSpan]!];
     if (table.ruled) {
-      parts.push(`<rect x="${left}" y="${top}" width="${right - left}" height="${bottom - top}" fill="none" stroke="#000" stroke-width="2"/>`);
+      parts.push(
+        `<rect x="${left}" y="${top}" width="${right - left}" height="${bottom - top}" fill="none" stroke="#000" stroke-width="2"/>`,
+      );
     }
     const number = cell.lines.every(isNumberText);
     const x = number ? right - PAD_X : left + PAD_X;
@@ -203,7 +293,8 @@ export function renderTableSheet(table: TableLayout): Raster {
       );
     });
   }
-  const png = renderSvgPng(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+  const png =
+    renderSvgPng(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
 <rect width="100%" height="100%" fill="#f7f6f2"/><g font-family="WenQuanYi Micro Hei" fill="#111">${parts.join('')}</g></svg>`);
   const raster = decodeImage(png);
   if (!raster) throw new Error('rendered table did not decode');
@@ -221,7 +312,11 @@ export interface PhotoRecipe {
 }
 
 /** Where the sheet lies in a frame of the given size: centred, tilted and foreshortened. */
-function sheetQuad(sheet: Raster, frame: { width: number; height: number }, photo: PhotoRecipe): Quad {
+function sheetQuad(
+  sheet: Raster,
+  frame: { width: number; height: number },
+  photo: PhotoRecipe,
+): Quad {
   const rnd = seededRandom(photo.seed);
   const scale = Math.min((frame.width * 0.8) / sheet.width, (frame.height * 0.8) / sheet.height);
   const w = sheet.width * scale;
@@ -272,7 +367,9 @@ export interface SheetScore {
 
 export async function scoreWorkbook(xlsx: Uint8Array, table: TableLayout): Promise<SheetScore> {
   const book = new ExcelJS.Workbook();
-  await book.xlsx.load(xlsx.buffer.slice(xlsx.byteOffset, xlsx.byteOffset + xlsx.byteLength) as ArrayBuffer);
+  await book.xlsx.load(
+    xlsx.buffer.slice(xlsx.byteOffset, xlsx.byteOffset + xlsx.byteLength) as ArrayBuffer,
+  );
   const sheet = book.worksheets[0]!;
   const expected = expectedSheet(table);
   const structure =
@@ -286,8 +383,63 @@ export async function scoreWorkbook(xlsx: Uint8Array, table: TableLayout): Promi
       if (value === null) return;
       cells++;
       const read = sheet.getCell(r + 1, c + 1).value;
-      if (read !== value) misses.push(`${sheet.getCell(r + 1, c + 1).address}: ${JSON.stringify(read)} ≠ ${JSON.stringify(value)}`);
+      if (read !== value)
+        misses.push(
+          `${sheet.getCell(r + 1, c + 1).address}: ${JSON.stringify(read)} ≠ ${JSON.stringify(value)}`,
+        );
     });
   });
   return { structure, cells, exact: cells - misses.length, misses };
+}
+
+/** A generated table picture and the table it shows. */
+export interface TableFixture {
+  name: string;
+  table: TableLayout;
+  picture: Buffer;
+  photographed: boolean;
+}
+
+const FIXTURES: { recipe: TableRecipe; photo?: PhotoRecipe }[] = [
+  { recipe: { seed: 1, rows: 12, cols: 6, header: 'plain' } },
+  {
+    recipe: { seed: 3, rows: 9, cols: 5, header: 'group', twoLineNotes: true },
+    photo: { seed: 5, background: 'wood', tilt: 0.05, falloff: 0.2, noise: 5 },
+  },
+  {
+    recipe: { seed: 4, rows: 7, cols: 3, header: 'title' },
+    photo: { seed: 6, background: 'dark', tilt: 0.06, falloff: 0.25, noise: 6 },
+  },
+  {
+    recipe: { seed: 5, rows: 10, cols: 4, header: 'plain' },
+    photo: { seed: 7, background: 'cloth', tilt: 0.04, falloff: 0.15, noise: 4 },
+  },
+  {
+    recipe: { seed: 8, rows: 12, cols: 6, header: 'title' },
+    photo: { seed: 9, background: 'grain', tilt: 0.05, falloff: 0.2, noise: 5 },
+  },
+  {
+    recipe: { seed: 9, rows: 4, cols: 4, header: 'plain' },
+    photo: { seed: 10, background: 'plain', tilt: 0.07, falloff: 0.3, noise: 6 },
+  },
+  { recipe: { seed: 6, rows: 6, cols: 5, header: 'plain', ruled: false } },
+  {
+    recipe: { seed: 7, rows: 8, cols: 4, header: 'title', ruled: false },
+    photo: { seed: 8, background: 'wood', tilt: 0.04, falloff: 0.2, noise: 5 },
+  },
+];
+
+/** The generated set: ruled tables printed and photographed, and tables without rules. */
+export function tableFixtures(): TableFixture[] {
+  return FIXTURES.map(({ recipe, photo }) => {
+    const table = makeTable(recipe);
+    const sheet = renderTableSheet(table);
+    const kind = `${table.ruled ? 'ruled' : 'no rules'}, ${photo ? `photographed on ${photo.background}` : 'printed'}`;
+    return {
+      name: `${recipe.rows}×${recipe.cols} ${recipe.header} header, ${kind}`,
+      table,
+      picture: photo ? photographTable(sheet, photo) : Buffer.from(encodePng(sheet)),
+      photographed: photo !== undefined,
+    };
+  });
 }

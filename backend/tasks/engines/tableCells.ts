@@ -10,12 +10,17 @@ export interface CellCut {
 
 /** The picture as binary PGM, which Tesseract reads without a decoder's cost. */
 export function pgm(picture: GreyPicture): Buffer {
-  return Buffer.concat([Buffer.from(`P5\n${picture.width} ${picture.height}\n255\n`, 'latin1'), picture.data]);
+  return Buffer.concat([
+    Buffer.from(`P5\n${picture.width} ${picture.height}\n255\n`, 'latin1'),
+    picture.data,
+  ]);
 }
 
 export function png(picture: GreyPicture): Promise<Buffer> {
   const { width, height } = picture;
-  return sharp(picture.data, { raw: { width, height, channels: 1 } }).png().toBuffer();
+  return sharp(picture.data, { raw: { width, height, channels: 1 } })
+    .png()
+    .toBuffer();
 }
 
 /** White kept around the text of a cut-out cell. */
@@ -38,7 +43,11 @@ function components(ink: GreyPicture, r: Region): number[][] {
   const seen = new Uint8Array(r.width * r.height);
   const found: number[][] = [];
   for (let start = 0; start < seen.length; start++) {
-    if (seen[start] || !ink.data[(r.top + Math.floor(start / r.width)) * ink.width + r.left + (start % r.width)]) continue;
+    if (
+      seen[start] ||
+      !ink.data[(r.top + Math.floor(start / r.width)) * ink.width + r.left + (start % r.width)]
+    )
+      continue;
     const stack = [start];
     seen[start] = 1;
     const pixels: number[] = [];
@@ -47,7 +56,12 @@ function components(ink: GreyPicture, r: Region): number[][] {
       const x = i % r.width;
       const y = Math.floor(i / r.width);
       pixels.push((r.top + y) * ink.width + r.left + x);
-      for (const [dx, dy] of [[1, 0], [-1, 0], [0, 1], [0, -1]] as const) {
+      for (const [dx, dy] of [
+        [1, 0],
+        [-1, 0],
+        [0, 1],
+        [0, -1],
+      ] as const) {
         const nx = x + dx;
         const ny = y + dy;
         if (nx < 0 || ny < 0 || nx >= r.width || ny >= r.height) continue;
@@ -90,27 +104,53 @@ function cellInk(
     const touches = left === 0 || top === 0 || right === r.width - 1 || bottom === r.height - 1;
     const w = right - left + 1;
     const h = bottom - top + 1;
-    const remnant = w <= REMNANT_PX || h <= REMNANT_PX || w >= r.width * REMNANT_SHARE || h >= r.height * REMNANT_SHARE;
+    const remnant =
+      w <= REMNANT_PX ||
+      h <= REMNANT_PX ||
+      w >= r.width * REMNANT_SHARE ||
+      h >= r.height * REMNANT_SHARE;
     if (touches && remnant) {
       dropped.push(...pixels);
       continue;
     }
     kept++;
-    [x0, y0, x1, y1] = [Math.min(x0, left), Math.min(y0, top), Math.max(x1, right), Math.max(y1, bottom)];
+    [x0, y0, x1, y1] = [
+      Math.min(x0, left),
+      Math.min(y0, top),
+      Math.max(x1, right),
+      Math.max(y1, bottom),
+    ];
   }
   if (!kept) return null;
-  return { dropped, bounds: r, box: { left: r.left + x0, top: r.top + y0, width: x1 - x0 + 1, height: y1 - y0 + 1 } };
+  return {
+    dropped,
+    bounds: r,
+    box: { left: r.left + x0, top: r.top + y0, width: x1 - x0 + 1, height: y1 - y0 + 1 },
+  };
 }
 
 /** The grey picture around the text box on a white margin, the dropped strokes whitened. */
-function textPicture(picture: GreyPicture, dropped: readonly number[], box: Region, bounds: Region): GreyPicture {
+function textPicture(
+  picture: GreyPicture,
+  dropped: readonly number[],
+  box: Region,
+  bounds: Region,
+): GreyPicture {
   const width = box.width + TEXT_PAD * 2;
   const height = box.height + TEXT_PAD * 2;
   const body = new Uint8Array(width * height).fill(255);
   const left = box.left - TEXT_PAD;
   const top = box.top - TEXT_PAD;
-  for (let y = Math.max(top, bounds.top); y < Math.min(top + height, bounds.top + bounds.height); y++) {
-    for (let x = Math.max(left, bounds.left); x < Math.min(left + width, bounds.left + bounds.width); x++) {
+  for (
+    let y = Math.max(top, bounds.top);
+    y < Math.min(top + height, bounds.top + bounds.height);
+    y++
+  ) {
+    for (
+      let x = Math.max(left, bounds.left);
+      x < Math.min(left + width, bounds.left + bounds.width);
+      x++
+    ) {
       body[(y - top) * width + x - left] = picture.data[y * picture.width + x]!;
     }
   }
@@ -133,11 +173,21 @@ function textPicture(picture: GreyPicture, dropped: readonly number[], box: Regi
  * leftovers cleared, on a white margin) and tells a single line from a block
  * by the height of its ink against the table's usual line. Null for an empty cell.
  */
-export function cutCells(picture: GreyPicture, ink: GreyPicture, cells: readonly GridCell[], inset: number): (CellCut | null)[] {
+export function cutCells(
+  picture: GreyPicture,
+  ink: GreyPicture,
+  cells: readonly GridCell[],
+  inset: number,
+): (CellCut | null)[] {
   const inks = cells.map((cell) => cellInk(ink, cell, inset));
   const heights = inks.flatMap((i) => (i ? [i.box.height] : [])).sort((a, b) => a - b);
   const line = heights[Math.floor(heights.length / 2)] ?? 0;
   return inks.map((i) =>
-    i ? { picture: textPicture(picture, i.dropped, i.box, i.bounds), block: i.box.height > line * BLOCK_LINES } : null,
+    i
+      ? {
+          picture: textPicture(picture, i.dropped, i.box, i.bounds),
+          block: i.box.height > line * BLOCK_LINES,
+        }
+      : null,
   );
 }

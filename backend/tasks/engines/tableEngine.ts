@@ -1,6 +1,7 @@
 import { type Engine, type JobContext, TaskFailure } from '../engine';
 import { isPicture } from './pictureFormat';
 import type { Recogniser } from './recogniser';
+import { findAlignedGrid } from './tableAlignment';
 import { type CellCut, cutCells, pgm, png } from './tableCells';
 import { findTableGrid } from './tableGrid';
 import { greyPicture, levelled } from './tablePicture';
@@ -13,23 +14,30 @@ interface TableParams {
 }
 
 /** Below this confidence of its least sure word, a cell Tesseract read is read again by the recogniser. */
-const UNSURE = Number(process.env.UNSURE ?? 75);
+const UNSURE = 75;
 
 /**
  * The cells' texts: single lines and blocks each read in one Tesseract run,
  * the two side by side; a cell Tesseract is unsure of is read again by the
  * server's recogniser, whose answer wins when it has one.
  */
-async function readCells(cuts: readonly (CellCut | null)[], recogniser: Recogniser, job: JobContext): Promise<string[]> {
+async function readCells(
+  cuts: readonly (CellCut | null)[],
+  recogniser: Recogniser,
+  job: JobContext,
+): Promise<string[]> {
   const texts = cuts.map(() => '');
   const unsure: number[] = [];
   await Promise.all(
     (['7', '6'] as const).map(async (psm) => {
       const indexes = cuts.flatMap((cut, i) => (cut && cut.block === (psm === '6') ? [i] : []));
-      const read = await readPiecesWithTesseract(indexes.map((i) => pgm(cuts[i]!.picture)), psm, job.signal);
+      const read = await readPiecesWithTesseract(
+        indexes.map((i) => pgm(cuts[i]!.picture)),
+        psm,
+        job.signal,
+      );
       indexes.forEach((cell, k) => {
         texts[cell] = read[k]?.text ?? '';
-        if (process.env.DEBUG_CONF) console.log('conf', Math.round(read[k]?.confidence ?? 0), JSON.stringify(read[k]?.text));
         if ((read[k]?.confidence ?? 0) < UNSURE) unsure.push(cell);
       });
     }),
@@ -38,15 +46,18 @@ async function readCells(cuts: readonly (CellCut | null)[], recogniser: Recognis
     if (job.signal.aborted) throw new Error('task stopped');
     const lines = await recogniser.recognise(await png(cuts[cell]!.picture), job);
     const again = lines.map((l) => l.words).join('\n');
-    if (process.env.DEBUG_CELLS) console.log('reread', cell, JSON.stringify(texts[cell]), '->', JSON.stringify(again));
     if (again.trim()) texts[cell] = again;
   }
   return texts;
 }
 
-async function recogniseTable(bytes: Buffer, recogniser: Recogniser, job: JobContext): Promise<Buffer> {
+async function recogniseTable(
+  bytes: Buffer,
+  recogniser: Recogniser,
+  job: JobContext,
+): Promise<Buffer> {
   const { picture, ink } = await levelled(await greyPicture(bytes));
-  const grid = findTableGrid(ink);
+  const grid = findTableGrid(ink) ?? findAlignedGrid(ink);
   if (grid) {
     const cuts = cutCells(picture, ink, grid.cells, grid.inset);
     const texts = await readCells(cuts, recogniser, job).catch((error: unknown) => {
@@ -74,7 +85,9 @@ export function tableEngine(recogniser: Recogniser): Engine {
       if (p.IsPdf === true || p.IsPdf === 'true') throw new TaskFailure('暂不支持PDF表格识别');
       const bytes = await job.readObject(p.ImageUrl);
       if (!isPicture(bytes)) throw new TaskFailure('图片无法识别,请检查图片格式');
-      return JSON.stringify({ Data: (await recogniseTable(bytes, recogniser, job)).toString('base64') });
+      return JSON.stringify({
+        Data: (await recogniseTable(bytes, recogniser, job)).toString('base64'),
+      });
     },
   };
 }

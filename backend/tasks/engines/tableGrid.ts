@@ -70,8 +70,18 @@ function ruleMasks(ink: GreyPicture): { across: Uint8Array; down: Uint8Array } {
  * Only the strokes that belong to a connected net of rules a good share of the
  * picture across: strokes of letters that pass for short rules stand alone.
  */
-function tableRules(across: Uint8Array, down: Uint8Array, width: number, height: number): { across: Uint8Array; down: Uint8Array } {
-  const both = cv.matFromArray(height, width, cv.CV_8UC1, across.map((a, i) => a | down[i]!));
+function tableRules(
+  across: Uint8Array,
+  down: Uint8Array,
+  width: number,
+  height: number,
+): { across: Uint8Array; down: Uint8Array } {
+  const both = cv.matFromArray(
+    height,
+    width,
+    cv.CV_8UC1,
+    across.map((a, i) => a | down[i]!),
+  );
   const labels = new cv.Mat();
   const stats = new cv.Mat();
   const centroids = new cv.Mat();
@@ -80,7 +90,8 @@ function tableRules(across: Uint8Array, down: Uint8Array, width: number, height:
     const net = new Uint8Array(n);
     for (let l = 1; l < n; l++) {
       net[l] = Number(
-        stats.intAt(l, cv.CC_STAT_WIDTH) >= width * NET_SHARE && stats.intAt(l, cv.CC_STAT_HEIGHT) >= height * NET_SHARE,
+        stats.intAt(l, cv.CC_STAT_WIDTH) >= width * NET_SHARE &&
+          stats.intAt(l, cv.CC_STAT_HEIGHT) >= height * NET_SHARE,
       );
     }
     const label = labels.data32S;
@@ -100,12 +111,24 @@ function candidates(counts: readonly number[], least: number): Rule[] {
     if (last && i - last.end <= RULE_MERGE_PX) last.end = i;
     else runs.push({ start: i, end: i });
   });
-  return runs.map((r) => ({ at: Math.round((r.start + r.end) / 2), spread: (r.end - r.start) / 2 + 3 }));
+  return runs.map((r) => ({
+    at: Math.round((r.start + r.end) / 2),
+    spread: (r.end - r.start) / 2 + 3,
+  }));
 }
 
-function anySet(mask: Uint8Array, width: number, height: number, x0: number, x1: number, y0: number, y1: number): boolean {
+function anySet(
+  mask: Uint8Array,
+  width: number,
+  height: number,
+  x0: number,
+  x1: number,
+  y0: number,
+  y1: number,
+): boolean {
   for (let y = Math.max(0, y0); y <= Math.min(height - 1, y1); y++) {
-    for (let x = Math.max(0, x0); x <= Math.min(width - 1, x1); x++) if (mask[y * width + x]) return true;
+    for (let x = Math.max(0, x0); x <= Math.min(width - 1, x1); x++)
+      if (mask[y * width + x]) return true;
   }
   return false;
 }
@@ -168,7 +191,9 @@ export function findTableGrid(ink: GreyPicture): TableGrid | null {
   const meets = (h: Rule, v: Rule) => {
     const [x0, x1] = [v.at - Math.ceil(v.spread), v.at + Math.ceil(v.spread)];
     const [y0, y1] = [h.at - Math.ceil(h.spread), h.at + Math.ceil(h.spread)];
-    return anySet(across, width, height, x0, x1, y0, y1) && anySet(down, width, height, x0, x1, y0, y1);
+    return (
+      anySet(across, width, height, x0, x1, y0, y1) && anySet(down, width, height, x0, x1, y0, y1)
+    );
   };
   for (let round = 0; round < 3; round++) {
     rows = rows.filter((h) => cols.filter((v) => meets(h, v)).length >= 2);
@@ -190,7 +215,10 @@ export function findTableGrid(ink: GreyPicture): TableGrid | null {
       if (c + 1 < nCols && coverage(down, width, height, right, y0, y1, false) < BORDER_COVERAGE) {
         join(r * nCols + c, r * nCols + c + 1);
       }
-      if (r + 1 < nRows && coverage(across, width, height, bottom, x0, x1, true) < BORDER_COVERAGE) {
+      if (
+        r + 1 < nRows &&
+        coverage(across, width, height, bottom, x0, x1, true) < BORDER_COVERAGE
+      ) {
         join(r * nCols + c, (r + 1) * nCols + c);
       }
     }
@@ -198,14 +226,23 @@ export function findTableGrid(ink: GreyPicture): TableGrid | null {
   const rowAt = rows.map((r) => r.at);
   const colAt = cols.map((c) => c.at);
   const inset = Math.ceil(Math.max(...rows.map((r) => r.spread), ...cols.map((c) => c.spread))) + 2;
-  return { rows: rowAt, cols: colAt, cells: gridCells(rowAt, colAt, (r, c) => root(parent, r * nCols + c)), inset };
+  return {
+    rows: rowAt,
+    cols: colAt,
+    cells: gridCells(rowAt, colAt, (r, c) => root(parent, r * nCols + c)),
+    inset,
+  };
 }
 
 /**
  * The cells of a grid whose table cells are grouped by `group` (the same
  * answer for every table cell of one merged cell), in reading order.
  */
-export function gridCells(rows: readonly number[], cols: readonly number[], group: (row: number, col: number) => number): GridCell[] {
+export function gridCells(
+  rows: readonly number[],
+  cols: readonly number[],
+  group: (row: number, col: number) => number,
+): GridCell[] {
   const groups = new Map<number, { row: number; col: number; rowEnd: number; colEnd: number }>();
   for (let r = 0; r < rows.length - 1; r++) {
     for (let c = 0; c < cols.length - 1; c++) {
@@ -229,7 +266,13 @@ export function gridCells(rows: readonly number[], cols: readonly number[], grou
     groups.delete(key);
     for (let r = g.row; r < g.rowEnd; r++) {
       for (let c = g.col; c < g.colEnd; c++) {
-        if (group(r, c) === key) groups.set(-(r * (cols.length - 1) + c) - 1, { row: r, col: c, rowEnd: r + 1, colEnd: c + 1 });
+        if (group(r, c) === key)
+          groups.set(-(r * (cols.length - 1) + c) - 1, {
+            row: r,
+            col: c,
+            rowEnd: r + 1,
+            colEnd: c + 1,
+          });
       }
     }
   }

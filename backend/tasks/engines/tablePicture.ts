@@ -47,7 +47,15 @@ export function inkOf(picture: GreyPicture): GreyPicture {
   const centroids = new cv.Mat();
   try {
     const block = Math.max(15, Math.round(Math.min(width, height) / 40) | 1);
-    cv.adaptiveThreshold(grey, ink, 255, cv.ADAPTIVE_THRESH_MEAN_C, cv.THRESH_BINARY_INV, block, 12);
+    cv.adaptiveThreshold(
+      grey,
+      ink,
+      255,
+      cv.ADAPTIVE_THRESH_MEAN_C,
+      cv.THRESH_BINARY_INV,
+      block,
+      12,
+    );
     const n = cv.connectedComponentsWithStats(ink, labels, stats, centroids, 8, cv.CV_32S);
     const bandX = Math.max(3, Math.round(width * EDGE_BAND));
     const bandY = Math.max(3, Math.round(height * EDGE_BAND));
@@ -88,7 +96,10 @@ function skewOf(ink: GreyPicture): number {
   const { width, height } = ink;
   const src = cv.matFromArray(height, width, cv.CV_8UC1, ink.data);
   const lines = new cv.Mat();
-  const kernel = cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(Math.max(15, Math.round(width / 30)), 1));
+  const kernel = cv.getStructuringElement(
+    cv.MORPH_RECT,
+    new cv.Size(Math.max(15, Math.round(width / 30)), 1),
+  );
   const thicken = cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(1, 5));
   const labels = new cv.Mat();
   const stats = new cv.Mat();
@@ -130,7 +141,9 @@ function skewOf(ink: GreyPicture): number {
 }
 
 /** The picture turned so its rules run level, with its ink; unturned when they already do. */
-export async function levelled(picture: GreyPicture): Promise<{ picture: GreyPicture; ink: GreyPicture }> {
+export async function levelled(
+  picture: GreyPicture,
+): Promise<{ picture: GreyPicture; ink: GreyPicture }> {
   await openCvReady();
   const ink = inkOf(picture);
   const skew = skewOf(ink);

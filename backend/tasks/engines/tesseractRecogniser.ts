@@ -113,7 +113,11 @@ export async function readPiecesWithTesseract(
     await Promise.all(pieces.map((piece, i) => fs.writeFile(files[i]!, piece)));
     const list = path.join(dir, 'list.txt');
     await fs.writeFile(list, `${files.join('\n')}\n`);
-    const tsv = await run([list, 'stdout', '-l', LANGUAGES.join('+'), '--psm', psm, 'tsv'], undefined, signal);
+    const tsv = await run(
+      [list, 'stdout', '-l', LANGUAGES.join('+'), '--psm', psm, 'tsv'],
+      undefined,
+      signal,
+    );
     const words: TsvWord[] = [];
     for (const raw of tsv.split('\n')) {
       const cols = raw.split('\t');
@@ -141,7 +145,10 @@ export async function readPiecesWithTesseract(
         lines.set(w.line, line);
         confidence = Math.min(confidence, w.confidence);
       }
-      return { text: [...lines.values()].map(lineText).join('\n'), confidence: lines.size ? confidence : 0 };
+      return {
+        text: [...lines.values()].map(lineText).join('\n'),
+        confidence: lines.size ? confidence : 0,
+      };
     });
   } finally {
     await fs.rm(dir, { recursive: true, force: true });
