@@ -10,6 +10,10 @@ const FILLED_SHARE = 0.5;
 /** Lines this share of the usual line height or lower are specks or accents of their neighbours. */
 const THIN_LINE = 0.4;
 
+/** More text lines or columns than this is texture or noise, not a table anyone photographs. */
+const MOST_LINES = 300;
+const MOST_COLUMNS = 60;
+
 interface Span {
   start: number;
   end: number;
@@ -73,10 +77,16 @@ function lineCells(ink: GreyPicture, line: Span): Span[] {
  */
 export function findAlignedGrid(ink: GreyPicture): TableGrid | null {
   const lines = textLines(ink);
-  if (lines.length < 2) return null;
+  if (lines.length < 2 || lines.length > MOST_LINES) return null;
   const cellsOf = lines.map((line) => lineCells(ink, line));
-  const left = Math.min(...cellsOf.flatMap((c) => c.map((s) => s.start)));
-  const right = Math.max(...cellsOf.flatMap((c) => c.map((s) => s.end)));
+  let left = ink.width;
+  let right = 0;
+  for (const spans of cellsOf) {
+    for (const span of spans) {
+      left = Math.min(left, span.start);
+      right = Math.max(right, span.end);
+    }
+  }
   const crossing = new Uint32Array(ink.width);
   for (const spans of cellsOf) {
     for (const s of spans) for (let x = s.start; x <= s.end; x++) crossing[x]!++;
@@ -87,6 +97,7 @@ export function findAlignedGrid(ink: GreyPicture): TableGrid | null {
   const open = Uint8Array.from(crossing, (n) => Number(n <= allowed));
   const channels = runs(open, left, right, 0).filter((c) => c.end - c.start + 1 >= least);
   // Each separator stands in the middle of the least crossed stretch of its channel.
+  if (channels.length >= MOST_COLUMNS) return null;
   let seps = channels.map((c) => {
     let fewest = Infinity;
     for (let x = c.start; x <= c.end; x++) fewest = Math.min(fewest, crossing[x]!);
@@ -111,7 +122,7 @@ export function findAlignedGrid(ink: GreyPicture): TableGrid | null {
       break;
     }
   }
-  if (!seps.length) return null;
+  if (!seps.length || seps.length >= MOST_COLUMNS) return null;
 
   const pad = Math.max(2, Math.round(least / 2));
   const cols = [Math.max(0, left - pad), ...seps, Math.min(ink.width, right + pad)];

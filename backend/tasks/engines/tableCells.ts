@@ -38,10 +38,19 @@ interface Region {
   height: number;
 }
 
-/** Ink components of the region (4-connected), each as its pixel indexes in the picture. */
-function components(ink: GreyPicture, r: Region): number[][] {
+/** A connected stroke: its pixel indexes in the picture and its bounds inside the region. */
+interface Stroke {
+  pixels: number[];
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Ink components of the region (4-connected). */
+function components(ink: GreyPicture, r: Region): Stroke[] {
   const seen = new Uint8Array(r.width * r.height);
-  const found: number[][] = [];
+  const found: Stroke[] = [];
   for (let start = 0; start < seen.length; start++) {
     if (
       seen[start] ||
@@ -50,12 +59,16 @@ function components(ink: GreyPicture, r: Region): number[][] {
       continue;
     const stack = [start];
     seen[start] = 1;
-    const pixels: number[] = [];
+    const stroke: Stroke = { pixels: [], left: r.width, top: r.height, right: -1, bottom: -1 };
     while (stack.length) {
       const i = stack.pop()!;
       const x = i % r.width;
       const y = Math.floor(i / r.width);
-      pixels.push((r.top + y) * ink.width + r.left + x);
+      stroke.pixels.push((r.top + y) * ink.width + r.left + x);
+      stroke.left = Math.min(stroke.left, x);
+      stroke.right = Math.max(stroke.right, x);
+      stroke.top = Math.min(stroke.top, y);
+      stroke.bottom = Math.max(stroke.bottom, y);
       for (const [dx, dy] of [
         [1, 0],
         [-1, 0],
@@ -71,7 +84,7 @@ function components(ink: GreyPicture, r: Region): number[][] {
         stack.push(j);
       }
     }
-    found.push(pixels);
+    found.push(stroke);
   }
   return found;
 }
@@ -81,7 +94,7 @@ function cellInk(
   ink: GreyPicture,
   cell: GridCell,
   inset: number,
-): { dropped: number[]; box: Region; bounds: Region } | null {
+): { dropped: Stroke[]; box: Region; bounds: Region } | null {
   const r: Region = {
     left: cell.box.left + inset,
     top: cell.box.top + inset,
@@ -89,18 +102,11 @@ function cellInk(
     height: cell.box.height - inset * 2,
   };
   if (r.width < 4 || r.height < 4) return null;
-  const dropped: number[] = [];
+  const dropped: Stroke[] = [];
   let kept = 0;
   let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
-  for (const pixels of components(ink, r)) {
-    if (pixels.length < 4) {
-      dropped.push(...pixels);
-      continue;
-    }
-    const xs = pixels.map((p) => (p % ink.width) - r.left);
-    const ys = pixels.map((p) => Math.floor(p / ink.width) - r.top);
-    const [left, right] = [Math.min(...xs), Math.max(...xs)];
-    const [top, bottom] = [Math.min(...ys), Math.max(...ys)];
+  for (const stroke of components(ink, r)) {
+    const { left, top, right, bottom } = stroke;
     const touches = left === 0 || top === 0 || right === r.width - 1 || bottom === r.height - 1;
     const w = right - left + 1;
     const h = bottom - top + 1;
@@ -109,8 +115,8 @@ function cellInk(
       h <= REMNANT_PX ||
       w >= r.width * REMNANT_SHARE ||
       h >= r.height * REMNANT_SHARE;
-    if (touches && remnant) {
-      dropped.push(...pixels);
+    if (stroke.pixels.length < 4 || (touches && remnant)) {
+      dropped.push(stroke);
       continue;
     }
     kept++;
@@ -132,7 +138,7 @@ function cellInk(
 /** The grey picture around the text box on a white margin, the dropped strokes whitened. */
 function textPicture(
   picture: GreyPicture,
-  dropped: readonly number[],
+  dropped: readonly Stroke[],
   box: Region,
   bounds: Region,
 ): GreyPicture {
@@ -154,14 +160,16 @@ function textPicture(
       body[(y - top) * width + x - left] = picture.data[y * picture.width + x]!;
     }
   }
-  for (const p of dropped) {
-    const px = (p % picture.width) - left;
-    const py = Math.floor(p / picture.width) - top;
-    for (let dy = -1; dy <= 1; dy++) {
-      for (let dx = -1; dx <= 1; dx++) {
-        const x = px + dx;
-        const y = py + dy;
-        if (x >= 0 && y >= 0 && x < width && y < height) body[y * width + x] = 255;
+  for (const stroke of dropped) {
+    for (const p of stroke.pixels) {
+      const px = (p % picture.width) - left;
+      const py = Math.floor(p / picture.width) - top;
+      for (let dy = -1; dy <= 1; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          const x = px + dx;
+          const y = py + dy;
+          if (x >= 0 && y >= 0 && x < width && y < height) body[y * width + x] = 255;
+        }
       }
     }
   }

@@ -15,6 +15,8 @@ interface TableParams {
 
 /** Below this confidence of its least sure word, a cell Tesseract read is read again by the recogniser. */
 const UNSURE = 75;
+/** Most cells read again in one table, so a table of noise cannot keep a worker for long. */
+const MOST_REREADS = 40;
 
 /**
  * The cells' texts: single lines and blocks each read in one Tesseract run,
@@ -42,7 +44,7 @@ async function readCells(
       });
     }),
   );
-  for (const cell of unsure) {
+  for (const cell of unsure.slice(0, MOST_REREADS)) {
     if (job.signal.aborted) throw new Error('task stopped');
     const lines = await recogniser.recognise(await png(cuts[cell]!.picture), job);
     const again = lines.map((l) => l.words).join('\n');
