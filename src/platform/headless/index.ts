@@ -1,6 +1,7 @@
 import * as path from 'node:path';
 import { createBackKeyStack } from '../backKeyStack';
 import { createEventBus } from '../eventBus';
+import type { ImageEditController } from '../imageEdit/imageEditController';
 import { createPdfTool } from '../pdfTool';
 import { richEditorView } from '../richEditor/RichEditorView';
 import type {
@@ -21,6 +22,7 @@ import {
 import { createHeadlessFiles } from './files';
 import { createHeadlessFormUpload } from './formUpload';
 import { createGalleryScript, createHeadlessGallery, type GalleryScript } from './gallery';
+import { headlessImageEditView } from './imageEditView';
 import { createHeadlessImageFilters } from './imageFilters';
 import { type HeadlessCropView, headlessSmartCropView } from './smartCropView';
 import { createHeadlessStore } from './store';
@@ -73,6 +75,8 @@ export interface HeadlessControls {
   webViews: RecordedWebView[];
   /** The crop views now mounted, in mounting order. */
   cropViews: HeadlessCropView[];
+  /** The page editing views now mounted, in mounting order. */
+  editViews: ImageEditController[];
   camera: CameraScript;
   gallery: GalleryScript;
   documents: DocumentScript;
@@ -102,6 +106,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     wechat: { registrations: [], requests: [], answers: [] },
     webViews: [],
     cropViews: [],
+    editViews: [],
     camera: createCameraScript(),
     gallery: createGalleryScript(),
     documents: createDocumentScript(),
@@ -185,7 +190,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     wechat: createHeadlessWeChat(controls.wechat),
     nativeViews: {
       SmartCropView: headlessSmartCropView({ files, events, views: controls.cropViews }),
-      ImageEditView: unavailableView('nativeViews.ImageEditView'),
+      ImageEditView: headlessImageEditView({ files, events, views: controls.editViews }),
       RichEditor: richEditorView(events),
       PdfView: unavailableView('nativeViews.PdfView'),
     },

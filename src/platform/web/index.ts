@@ -11,6 +11,7 @@ import { createWebFileDisplay } from './fileDisplay';
 import { createWebFiles } from './files';
 import { createWebFormUpload } from './formUpload';
 import { createWebGallery } from './gallery';
+import { webImageEditView } from './imageEdit/WebImageEditView';
 import { createWebImageFilters } from './imageFilters';
 import { createOverlayState, type OverlayStore } from './overlayState';
 import { webSmartCropView } from './smartCrop/WebSmartCropView';
@@ -187,7 +188,7 @@ export function createWebPlatform(options: WebPlatformOptions): {
       : unavailableFacility('wechat'),
     nativeViews: {
       SmartCropView: webSmartCropView({ files, events }),
-      ImageEditView: unavailableView('nativeViews.ImageEditView'),
+      ImageEditView: webImageEditView({ files, events }),
       RichEditor: richEditorView(events),
       PdfView: unavailableView('nativeViews.PdfView'),
     },
