@@ -15,6 +15,7 @@ const devPages = {
   filters: page('web/dev/filters.html'),
   conversions: page('web/dev/conversions.html'),
   files: page('web/dev/files.html'),
+  documents: page('web/dev/documents.html'),
 };
 
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'];

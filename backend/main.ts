@@ -13,7 +13,9 @@ const log = app.log;
 log.info(`Tindrel local server: ${address}`);
 log.info(`app origin: ${ctx.origin()}; data folder: ${settings.dataDir}`);
 for (const e of engines) {
-  const state = e.missing ? `unavailable: ${e.missing}` : 'ready';
+  const state = e.missing
+    ? `unavailable: ${e.missing}`
+    : `ready${e.servedBy ? `, served by ${e.servedBy}` : ''}`;
   if (e.missing) log.warn(`engine ${e.type} (${e.name}): ${state}`);
   else log.info(`engine ${e.type} (${e.name}): ${state}`);
 }

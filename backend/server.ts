@@ -24,7 +24,7 @@ import { UploadFolders } from './oss/uploadFolders';
 import { registerPages } from './pages/pageRoutes';
 import type { ServerSettings } from './settings';
 import { TaskFailure } from './tasks/engine';
-import { ENGINES } from './tasks/engines';
+import { createEngines } from './tasks/engines';
 import { type EngineReport, TaskEngine } from './tasks/taskEngine';
 
 export interface LocalServer {
@@ -76,7 +76,7 @@ export async function buildServer(
     tasks: new TaskEngine({
       db,
       dataDir: settings.dataDir,
-      engines: [...ENGINES, ...conversions.engines],
+      engines: [...createEngines(settings), ...conversions.engines],
       workers: settings.taskWorkers,
       tasksPerUser: settings.tasksPerUser,
       pictures: { workPixels: settings.pictureWorkPixels, maxPixels: settings.pictureMaxPixels },

@@ -11,7 +11,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { createInterface } from 'node:readline';
 import { serverSettingsFromEnv } from '../backend/settings';
-import { ocrEngine } from '../backend/tasks/engines/ocrEngine';
+import { createEngines } from '../backend/tasks/engines';
 import { uploadObject } from '../backend/test/formUpload';
 import { renderTextPng } from '../backend/test/renderText';
 import { SignedClient } from '../backend/test/signedClient';
@@ -101,8 +101,10 @@ async function serverRun() {
   return { seconds, latencies, peak, lost };
 }
 
-/** The peer: the same recognitions straight on the engine, WORKERS at a time. */
+/** The peer: the same recognitions straight on the engine, as the server builds it, WORKERS at a time. */
 async function engineRun(): Promise<number> {
+  const [ocrEngine] = createEngines({ ...serverSettingsFromEnv(), taskWorkers: WORKERS });
+  if (!ocrEngine || (await ocrEngine.probe())) throw new Error('text recognition cannot run here');
   const job = {
     signal: new AbortController().signal,
     readObject: async () => picture,
@@ -119,7 +121,9 @@ async function engineRun(): Promise<number> {
       }
     }),
   );
-  return (performance.now() - start) / 1000;
+  const seconds = (performance.now() - start) / 1000;
+  await ocrEngine.close?.();
+  return seconds;
 }
 
 const total = USERS * TASKS_PER_USER;

@@ -1,25 +1,13 @@
 import { expect, test } from '@playwright/test';
 import JSZip from 'jszip';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { collectErrors } from './consoleErrors';
 import { acceptAgreement } from './firstRun';
+import { LETTER_LINE, letterPdf } from './fixtures/letterPdf';
 import { storedBytes, storedNames } from './opfs';
 import { loginByPhone } from './phoneLogin';
 
 const PAGE = '/dev/conversions.html';
 const SHOTS = 'e2e/screenshots';
-const LINE = 'Harbour ledger of the northern quay';
-
-async function letterPdf(): Promise<Buffer> {
-  const pdf = await PDFDocument.create();
-  const font = await pdf.embedFont(StandardFonts.Helvetica);
-  const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
-  const page = pdf.addPage([595, 842]);
-  page.drawText('Quay Report', { x: 72, y: 760, size: 26, font: bold });
-  page.drawText(LINE, { x: 72, y: 720, size: 12, font });
-  return Buffer.from(await pdf.save());
-}
-
 test('a PDF picked through the file input becomes a Word file in the conversions folder', async ({
   page,
   request,
@@ -56,6 +44,6 @@ test('a PDF picked through the file input becomes a Word file in the conversions
   const zip = await JSZip.loadAsync(docx);
   const xml = (await zip.file('word/document.xml')?.async('string')) ?? '';
   expect(xml).toContain('Quay Report');
-  expect(xml).toContain(LINE);
+  expect(xml).toContain(LETTER_LINE);
   expect(errors).toEqual([]);
 });

@@ -2,7 +2,9 @@ import { expect, type Page, test } from '@playwright/test';
 import { collectErrors } from './consoleErrors';
 import { acceptAgreement } from './firstRun';
 import { pagePhotoPng } from './fixtures/fakeCamera';
+import { letterPdf } from './fixtures/letterPdf';
 import { storeFile } from './opfs';
+import { loginByPhone } from './phoneLogin';
 
 const SHOTS = 'e2e/screenshots';
 const title = (page: Page) => page.getByRole('heading').filter({ visible: true });
@@ -104,5 +106,51 @@ test('stored documents on Home and in the Document tab, with previews at their d
     await page.setViewportSize({ width, height: 812 });
     await page.screenshot({ path: `${SHOTS}/document-documents-${width}.png` });
   }
+  expect(errors).toEqual([]);
+});
+
+test('after a phone login "PDF转Word" converts a picked PDF and the result is listed first under "格式转换"', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const errors = collectErrors(page);
+  await page.goto('/');
+  await acceptAgreement(page);
+  await page.getByRole('tab', { name: '应用' }).click();
+  await expect(title(page)).toHaveText('应用中心');
+  await page.screenshot({ path: `${SHOTS}/application.png`, fullPage: true });
+  await page.getByRole('button', { name: 'PDF转Word' }).click();
+  await loginByPhone(page, request, '13700001616');
+  await expect(title(page)).toHaveText('首页');
+  // An older conversion, so the new result must come first.
+  await storeFile(page, `/Documents/transfrom/Word2pdf_${day(1)}.pdf`, new Uint8Array(8));
+
+  await page.getByRole('tab', { name: '应用' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'PDF转Word' }).click();
+  const picker = await chooser;
+  expect(await picker.element().getAttribute('accept')).toContain('application/pdf');
+  await picker.setFiles({
+    name: '港口报告.pdf',
+    mimeType: 'application/pdf',
+    buffer: await letterPdf(),
+  });
+
+  await expect(page.getByText('文件转换成功')).toBeVisible({ timeout: 60_000 });
+  await page.screenshot({ path: `${SHOTS}/application-converted.png` });
+  await page.getByRole('button', { name: '确定' }).click();
+
+  const scene = page.getByTestId('document-scene');
+  await expect(scene).toBeVisible();
+  await expect(scene.getByTestId('block-title')).toHaveText(['格式转换']);
+  const listed = scene.getByTestId(/^document-/);
+  await expect(listed).toHaveCount(2);
+  await expect(listed.first()).toHaveAttribute(
+    'data-testid',
+    /^document-pdf2Document_\d{13}\.docx$/,
+  );
+  await expect(listed.first().getByTestId('new-flag')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/document-converted.png` });
   expect(errors).toEqual([]);
 });

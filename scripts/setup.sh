@@ -9,7 +9,7 @@ cd "$(dirname "$0")/.."
 # The local server's engines: text recognition, Office conversions (LibreOffice and its Python bridge), PDF pictures.
 run_packages=(tesseract-ocr tesseract-ocr-chi-sim tesseract-ocr-eng
   libreoffice-writer-nogui libreoffice-calc-nogui libreoffice-impress-nogui python3-uno poppler-utils)
-test_packages=(chromium fonts-wqy-microhei poppler-utils qpdf)
+test_packages=(chromium fonts-wqy-microhei fonts-dejavu-core poppler-utils qpdf)
 bench_packages=(python3-opencv img2pdf)
 
 wanted=("${run_packages[@]}")
@@ -30,7 +30,10 @@ if ((${#missing[@]})); then
   DEBIAN_FRONTEND=noninteractive "${sudo_cmd[@]}" apt-get install -y -qq --no-install-recommends "${missing[@]}"
 fi
 
-# npm ci when node_modules is missing or older than the lock file.
+# npm ci when node_modules is missing or older than the lock file. onnxruntime-node's install
+# step only fetches GPU libraries (from a host outside the registry); its CPU runtime ships in
+# the package, so the step is skipped (also denied in package.json's allowScripts).
+export ONNXRUNTIME_NODE_INSTALL=skip
 if [[ ! -d node_modules || package-lock.json -nt node_modules/.package-lock.json ]]; then
   echo "Installing npm packages"
   npm ci --no-audit --no-fund

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { recognise } from '../tasks/engines/ocrEngine';
+import { readWithTesseract } from '../tasks/engines/tesseractRecogniser';
 import type { Fragment } from './pageLayout';
 
 /** Resolution scanned pages are read at. */
@@ -40,7 +40,7 @@ export async function scannedLines(
   const picture = await fs.promises.readFile(`${prefix}.png`);
   await fs.promises.rm(`${prefix}.png`, { force: true });
   const scale = POINTS_PER_INCH / OCR_DPI;
-  return (await recognise(picture, signal))
+  return (await readWithTesseract(picture, signal))
     .filter((line) => line.words.trim() !== '')
     .map((line) => {
       const { left, top, width, height } = line.location;

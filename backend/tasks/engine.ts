@@ -28,4 +28,8 @@ export interface Engine {
   probe(): Promise<string | null>;
   /** The task's output, stored as the `result` of its result file. */
   run(params: unknown, job: JobContext): Promise<unknown>;
+  /** Once probed: which program carries the tasks out, for the console. */
+  servedBy?(): string;
+  /** Lets go of what the engine holds (worker threads, models) when the server stops. */
+  close?(): Promise<void>;
 }

@@ -23,6 +23,8 @@ export interface EngineReport {
   name: string;
   /** Null when available, else what is missing. */
   missing: string | null;
+  /** Which program carries the tasks out, when the engine says. */
+  servedBy?: string;
 }
 
 export interface TaskEngineOptions {
@@ -86,7 +88,7 @@ export class TaskEngine {
       [...this.engines.values()].map(async (e) => {
         const missing = await e.probe().catch((error: Error) => error.message);
         this.missing.set(e.type, missing);
-        return { type: e.type, name: e.name, missing };
+        return { type: e.type, name: e.name, missing, servedBy: e.servedBy?.() };
       }),
     );
     this.started = true;
@@ -135,6 +137,7 @@ export class TaskEngine {
     if (this.retry) clearTimeout(this.retry);
     for (const controller of this.running.values()) controller.abort();
     await this.whenIdle();
+    await Promise.all([...this.engines.values()].map((e) => e.close?.()));
   }
 
   private pump(): void {

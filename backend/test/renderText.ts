@@ -4,10 +4,22 @@ import { Resvg } from '@resvg/resvg-js';
 /** The CJK font the machines have (Debian fonts-wqy-microhei). */
 export const CJK_FONT = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc';
 
+/** A Latin serif of Debian's fonts-dejavu-core; CJK glyphs fall back to the CJK font. */
+export const LATIN_SERIF_FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSerif.ttf';
+
 export interface RenderOptions {
   fontSize?: number;
   width?: number;
+  /** Least height of the page. */
+  height?: number;
   padding?: number;
+  /** Distance of baselines, in font sizes. */
+  lineSpacing?: number;
+  /** Font family; its file must be the CJK font or one of `fontFiles`. */
+  fontFamily?: string;
+  fontFiles?: readonly string[];
+  /** Turns the text about the page centre, in degrees clockwise. */
+  rotate?: number;
 }
 
 function escapeXml(text: string): string {
@@ -31,12 +43,17 @@ function textLines(lines: readonly string[], x: number, y: number, step: number,
 export function renderTextPng(lines: readonly string[], options: RenderOptions = {}): Buffer {
   const fontSize = options.fontSize ?? 48;
   const padding = options.padding ?? 40;
-  const lineHeight = Math.round(fontSize * 2);
+  const lineHeight = Math.round(fontSize * (options.lineSpacing ?? 2));
   const width = options.width ?? 1000;
-  const height = padding * 2 + lineHeight * lines.length;
+  const height = Math.max(options.height ?? 0, padding * 2 + lineHeight * lines.length);
   const texts = textLines(lines, padding, padding + fontSize, lineHeight, fontSize);
-  return renderSvgPng(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
-<rect width="100%" height="100%" fill="#fff"/><g font-family="WenQuanYi Micro Hei" fill="#000">${texts}</g></svg>`);
+  const family = options.fontFamily ?? 'WenQuanYi Micro Hei';
+  const turn = `rotate(${options.rotate ?? 0} ${width / 2} ${height / 2})`;
+  return renderSvgPng(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+<rect width="100%" height="100%" fill="#fff"/><g font-family="${family}" fill="#000" transform="${turn}">${texts}</g></svg>`,
+    options.fontFiles,
+  );
 }
 
 /**
@@ -59,13 +76,14 @@ export function renderPagePhotoPng(
 <g font-family="WenQuanYi Micro Hei" fill="#111">${texts}</g></svg>`);
 }
 
-function renderSvgPng(svg: string): Buffer {
-  if (!fs.existsSync(CJK_FONT))
-    throw new Error(`${CJK_FONT} is missing: install fonts-wqy-microhei`);
+function renderSvgPng(svg: string, extraFonts: readonly string[] = []): Buffer {
+  const fontFiles = [CJK_FONT, ...extraFonts];
+  const missing = fontFiles.find((f) => !fs.existsSync(f));
+  if (missing) throw new Error(`${missing} is missing: run scripts/setup.sh --test`);
   const resvg = new Resvg(svg, {
     font: {
       loadSystemFonts: false,
-      fontFiles: [CJK_FONT],
+      fontFiles,
       defaultFontFamily: 'WenQuanYi Micro Hei',
     },
   });

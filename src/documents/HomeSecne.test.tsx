@@ -98,6 +98,7 @@ describe('Home tab', () => {
     await openHome();
     press(button('PDF工具'));
     expect(current()?.name).toBe('ApplicationScene');
+    expect(routes()).toEqual(['TAB']);
     expect(phone.controls.permissionRequests).toEqual([]);
   });
 

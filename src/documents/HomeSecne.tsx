@@ -87,7 +87,8 @@ const GRID: readonly Feature[] = [
   {
     title: 'PDF工具',
     icon: HomePdfToolIcon,
-    start: ({ navigation }) => navigation.navigate('TAB', { screen: 'ApplicationScene' }),
+    start: ({ navigation }) =>
+      navigation.navigate('TAB', { screen: 'ApplicationScene' }, { pop: true }),
   },
   {
     title: '批量识别',

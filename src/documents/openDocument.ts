@@ -1,10 +1,10 @@
 import { fileupdown } from '../api/fileupdown';
-import { httpserver } from '../api/httpserver';
 import type { DirEntry } from '../platform';
 import { type JsonValue, localstore } from '../storage/localstore';
 import type { ScreenParams } from '../ui/shell/routes';
 import { stemOf } from './documentLists';
 import { filemanager } from './filemanager';
+import { fileTransformMgr } from './fileTransformMgr';
 import { openedMarks } from './openedMarks';
 
 /** The screens a stored document reopens in. */
@@ -90,7 +90,7 @@ async function openTable(entry: DirEntry, stem: string): Promise<Opening> {
   const workbook = `${entry.path.slice(0, entry.path.lastIndexOf('/') + 1)}${stem}.xlsx`;
   try {
     const address = await fileupdown.fileUpload_oss(0, false, workbook, `${stem}.xlsx`);
-    const answer = await httpserver.editDocment('edit', address);
+    const answer = await fileTransformMgr.getEditorURL(address);
     const data = answer.data as { url?: unknown } | undefined;
     if (Number(answer.code) !== 0 || typeof data?.url !== 'string' || data.url === '') {
       return { tip: EDITOR_ADDRESS_FAILED };

@@ -1,5 +1,15 @@
+import type { ServerSettings } from '../../settings';
 import type { Engine } from '../engine';
 import { ocrEngine } from './ocrEngine';
+import { PaddleRecogniser } from './paddleRecogniser';
+import { FallbackRecogniser } from './recogniser';
+import { TesseractRecogniser } from './tesseractRecogniser';
 
-/** The task types this server carries out. */
-export const ENGINES: readonly Engine[] = [ocrEngine];
+/** The task types this server carries out; the engines that read text share one recogniser. */
+export function createEngines(settings: ServerSettings): Engine[] {
+  const text = new FallbackRecogniser([
+    new PaddleRecogniser(settings.ocrModelsDir, settings.taskWorkers),
+    new TesseractRecogniser(),
+  ]);
+  return [ocrEngine(text)];
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { linesFromTsv, ocrAnswer } from './tsvLayout';
+import { ocrAnswer } from './ocrAnswer';
+import { linesFromTsv } from './tsvLayout';
 
 const HEADER =
   'level\tpage_num\tblock_num\tpar_num\tline_num\tword_num\tleft\ttop\twidth\theight\tconf\ttext';

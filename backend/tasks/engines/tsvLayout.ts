@@ -1,28 +1,13 @@
-/** A recognised line with its box, in reading order. */
-export interface OcrLine {
-  words: string;
-  location: { top: number; left: number; width: number; height: number };
-  /** Index of the paragraph the line belongs to. */
-  paragraph: number;
+import { joinTokens, type RecognisedLine } from './ocrAnswer';
+
+/** A line Tesseract read, with how much of it was read with good confidence. */
+export interface OcrLine extends RecognisedLine {
   /** Characters of the line's words read with good confidence. */
   sureChars: number;
 }
 
 /** Word confidence (0–100) from which a word counts as surely read. */
 const SURE_CONFIDENCE = 60;
-
-/** Latin letters and digits on both sides of a gap keep a space; CJK text is written solid. */
-function joinTokens(tokens: readonly string[]): string {
-  let out = '';
-  for (const token of tokens) {
-    const last = out.at(-1) ?? '';
-    const next = token[0] ?? '';
-    const spaced =
-      /[\p{Script=Latin}\d.,;:!?%)'"-]/u.test(last) && /[\p{Script=Latin}\d(]/u.test(next);
-    out += (out && spaced ? ' ' : '') + token;
-  }
-  return out;
-}
 
 /**
  * Lines and paragraphs from Tesseract's TSV output (levels: 1 page, 2 block,
@@ -67,29 +52,4 @@ export function linesFromTsv(tsv: string): OcrLine[] {
     paragraph: l.paragraph,
     sureChars: l.sure,
   }));
-}
-
-/** The general text-recognition answer: `words_result` and, when asked, `paragraphs_result`. */
-export function ocrAnswer(lines: readonly OcrLine[], withParagraphs: boolean) {
-  const answer: {
-    log_id: number;
-    words_result_num: number;
-    words_result: { words: string; location: OcrLine['location'] }[];
-    paragraphs_result_num?: number;
-    paragraphs_result?: { words_result_idx: number[] }[];
-  } = {
-    log_id: Date.now() * 1000 + Math.floor(Math.random() * 1000),
-    words_result_num: lines.length,
-    words_result: lines.map(({ words, location }) => ({ words, location })),
-  };
-  if (withParagraphs) {
-    const paragraphs: { words_result_idx: number[] }[] = [];
-    lines.forEach((line, i) => {
-      paragraphs[line.paragraph] ??= { words_result_idx: [] };
-      paragraphs[line.paragraph]!.words_result_idx.push(i);
-    });
-    answer.paragraphs_result = paragraphs.filter(Boolean);
-    answer.paragraphs_result_num = answer.paragraphs_result.length;
-  }
-  return answer;
 }

@@ -5,11 +5,13 @@ import type { Raster } from './raster';
 
 /**
  * Finds the page in a photo: the picture is shrunk and smoothed, colour
- * gradients are thinned to edge pixels, straight lines are collected with a
- * gradient-directed Hough transform, and every pair of near-horizontal lines
- * with every pair of near-vertical lines is scored as a quadrilateral by how
- * much of its outline runs along edges of one consistent polarity (page
- * brighter or darker than its surroundings all round).
+ * gradients are steadied and thinned to edge pixels, texture is cleared,
+ * straight lines are collected with a gradient-directed Hough transform and
+ * ranked by their longest unbroken run, and every pair of near-horizontal
+ * lines with every pair of near-vertical lines is scored as a quadrilateral
+ * by how much of its outline runs along edges of one consistent polarity
+ * (page brighter or darker than its surroundings all round). The best few
+ * must show a real step all round; the winner is refined on the full picture.
  */
 
 /** Long side of the working copy; page edges need no finer detail. */
@@ -53,7 +55,6 @@ interface Line {
   /** Normal angle in radians, [0, π). */
   theta: number;
   rho: number;
-  votes: number;
   cos: number;
   sin: number;
   /** Prefix sums of edge support along the line, per unit step from -tMax. */
@@ -68,10 +69,7 @@ interface Line {
 export function detectPageQuad(src: Raster): Quad | null {
   if (src.width < 8 || src.height < 8) return null;
   const work = shrink(src, WORK_SIZE);
-  for (const c of work.channels) {
-    blur(c, work.width, work.height);
-    blur(c, work.width, work.height);
-  }
+  for (const c of work.channels) blur(c, work.width, work.height);
   const grad = gradient(work);
   const threshold = Math.max(MIN_EDGE, NOISE_FACTOR * quantile(grad.mag, NOISE_SHARE));
   const edges = thinEdges(grad, threshold, work.width, work.height);
@@ -124,30 +122,48 @@ function shrink(src: Raster, size: number): Work {
   return { width, height, scale: src.width / width, channels: [r, g, b] };
 }
 
-/** Binomial 1-4-6-4-1 blur (σ ≈ 1) in place, rows then columns, edges clamped. */
+/** Binomial weights of order 8 (σ ≈ 1.4), over 256. */
+const TAPS = [1, 8, 28, 56, 70, 56, 28, 8, 1];
+
+/** Binomial blur in place, rows then columns, edges clamped. */
 function blur(c: Float32Array, w: number, h: number): void {
   const tmp = new Float32Array(c.length);
   for (let y = 0; y < h; y++) {
     const row = y * w;
     for (let x = 0; x < w; x++) {
       const i = row + x;
-      const m2 = x >= 2 ? c[i - 2]! : c[row]!;
-      const m1 = x >= 1 ? c[i - 1]! : c[row]!;
-      const p1 = x + 1 < w ? c[i + 1]! : c[row + w - 1]!;
-      const p2 = x + 2 < w ? c[i + 2]! : c[row + w - 1]!;
-      tmp[i] = (m2 + p2 + 4 * (m1 + p1) + 6 * c[i]!) / 16;
+      if (x >= 4 && x < w - 4) {
+        tmp[i] =
+          (c[i - 4]! +
+            c[i + 4]! +
+            8 * (c[i - 3]! + c[i + 3]!) +
+            28 * (c[i - 2]! + c[i + 2]!) +
+            56 * (c[i - 1]! + c[i + 1]!) +
+            70 * c[i]!) /
+          256;
+        continue;
+      }
+      let sum = 0;
+      for (let k = -4; k <= 4; k++)
+        sum += TAPS[k + 4]! * c[row + Math.min(w - 1, Math.max(0, x + k))]!;
+      tmp[i] = sum / 256;
     }
   }
   // Columns a row at a time, so every read runs along memory.
   for (let y = 0; y < h; y++) {
-    const m2 = Math.max(0, y - 2) * w;
-    const m1 = Math.max(0, y - 1) * w;
-    const p1 = Math.min(h - 1, y + 1) * w;
-    const p2 = Math.min(h - 1, y + 2) * w;
-    const row = y * w;
+    const rowAt = (k: number) => Math.min(h - 1, Math.max(0, y + k)) * w;
+    const [m4, m3, m2, m1, mid, p1, p2, p3, p4] = [-4, -3, -2, -1, 0, 1, 2, 3, 4].map(
+      rowAt,
+    ) as number[];
     for (let x = 0; x < w; x++) {
-      c[row + x] =
-        (tmp[m2 + x]! + tmp[p2 + x]! + 4 * (tmp[m1 + x]! + tmp[p1 + x]!) + 6 * tmp[row + x]!) / 16;
+      c[mid! + x] =
+        (tmp[m4! + x]! +
+          tmp[p4! + x]! +
+          8 * (tmp[m3! + x]! + tmp[p3! + x]!) +
+          28 * (tmp[m2! + x]! + tmp[p2! + x]!) +
+          56 * (tmp[m1! + x]! + tmp[p1! + x]!) +
+          70 * tmp[mid! + x]!) /
+        256;
     }
   }
 }
@@ -343,7 +359,6 @@ function findLines(grad: Gradient, edges: Uint8Array, w: number, h: number): Lin
     const line: Line = {
       theta: (p.t * Math.PI) / 180,
       rho: p.r - diag,
-      votes: p.votes,
       cos: COS[p.t]!,
       sin: SIN[p.t]!,
       pos: new Int32Array(0),

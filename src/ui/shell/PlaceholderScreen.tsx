@@ -46,19 +46,6 @@ export function PlaceholderPage() {
   );
 }
 
-/** A tab whose screen is not built yet: its title only. */
-function PlaceholderTab({ title }: { title: string }) {
-  return (
-    <View style={styles.page}>
-      <PageHeader title={title} hideback />
-    </View>
-  );
-}
-
-export function PlaceholderApplication() {
-  return <PlaceholderTab title="应用" />;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   params: { padding: 16 },

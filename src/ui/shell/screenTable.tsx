@@ -13,11 +13,12 @@ import { DocumentPdfPre } from '../../capture/DocumentPdfPre';
 import { DocumentSingleResult } from '../../capture/DocumentSingleResult';
 import { Pic2PdfResult } from '../../capture/Pic2PdfResult';
 import { TakePictureScene } from '../../capture/TakePictureScene';
+import { ApplicationScene } from '../../documents/ApplicationScene';
 import { DocumentScene } from '../../documents/DocumentScene';
 import { HomeSecne } from '../../documents/HomeSecne';
 import { IdentifyTextPre } from '../../recognition/IdentifyTextPre';
 import { IdentityTextResultScene } from '../../recognition/IdentityTextResultScene';
-import { PlaceholderApplication, PlaceholderPage } from './PlaceholderScreen';
+import { PlaceholderPage } from './PlaceholderScreen';
 import type { RootStackParamList, StackRoute, TabParamList } from './routes';
 
 /*
@@ -30,7 +31,7 @@ export const TAB_SCREENS: Record<keyof TabParamList, ComponentType> = {
   HomeSecne: HomeSecne,
   DocumentScene: DocumentScene,
   Camera: DocumentScene,
-  ApplicationScene: PlaceholderApplication,
+  ApplicationScene: ApplicationScene,
   MineScene: MineScene,
 };
 
