@@ -146,12 +146,14 @@ export function DocumentEdit({ navigation, route }: Props) {
         title="文件扫描编辑"
         backClick={_navBack}
         rightBtnRender={
-          <GuardButton
-            title="编辑"
-            onPress={() => setSheet(true)}
-            bgStyle={styles.editButton}
-            textStyle={styles.editText}
-          />
+          <View style={styles.headerRight}>
+            <GuardButton
+              title="编辑"
+              onPress={() => setSheet(true)}
+              bgStyle={styles.editButton}
+              textStyle={styles.editText}
+            />
+          </View>
         }
       />
       <View style={styles.stripArea} onLayout={(e) => setAreaHeight(e.nativeEvent.layout.height)}>
@@ -236,6 +238,7 @@ export function DocumentEdit({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F2F3F5' },
+  headerRight: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
   editButton: {
     height: 28,
     paddingHorizontal: 14,

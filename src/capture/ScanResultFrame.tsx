@@ -1,9 +1,7 @@
-import { type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PageHeader } from '../ui/header/PageHeader';
+import { ResultHeader } from '../recognition/ResultHeader';
 import { GuardButton } from '../ui/widgets/GuardButton';
-import { RenameDialog, type RenameDialogHandle } from '../ui/widgets/RenameDialog';
-import { TitleEditButton } from '../ui/widgets/TitleEditButton';
 
 export interface ScanResultFrameProps {
   title: string;
@@ -17,21 +15,13 @@ export interface ScanResultFrameProps {
 
 /** What both scan results share: the titled header with "保存", and "预览" and "导出" below. */
 export function ScanResultFrame(props: ScanResultFrameProps) {
-  const rename = useRef<RenameDialogHandle>(null);
   return (
     <View style={styles.screen}>
-      <PageHeader
+      <ResultHeader
         title={props.title}
-        backClick={props.onBack}
-        editRender={<TitleEditButton onPress={() => rename.current?.show()} />}
-        rightBtnRender={
-          <GuardButton
-            title="保存"
-            onPress={props.onSave}
-            bgStyle={styles.save}
-            textStyle={styles.saveText}
-          />
-        }
+        onBack={props.onBack}
+        onRename={props.onRename}
+        onSave={props.onSave}
       />
       <View style={styles.body}>{props.children}</View>
       <View style={styles.bar}>
@@ -48,15 +38,12 @@ export function ScanResultFrame(props: ScanResultFrameProps) {
           textStyle={styles.buttonText}
         />
       </View>
-      <RenameDialog ref={rename} defaultValue={props.title} finish={props.onRename} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F2F3F5' },
-  save: { height: 28, paddingHorizontal: 14, borderRadius: 14, backgroundColor: '#2F6BFF' },
-  saveText: { color: '#FFFFFF', fontSize: 14 },
   body: { flex: 1 },
   bar: {
     height: 70,

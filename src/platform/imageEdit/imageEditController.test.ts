@@ -87,7 +87,8 @@ describe('ImageEditController', () => {
     send('set_edit_image_path', page);
     send('set_edit_text');
     await c.idle();
-    c.finishText('扫描ok');
+    c.typeText('扫描ok');
+    c.finishText();
     const id = c.getState().history.marks[0]!;
     expect(id.kind).toBe('text');
     if (id.kind !== 'text') return;
@@ -96,7 +97,8 @@ describe('ImageEditController', () => {
     expect(inked(withText, 20, 40, 20 + 150, 40 + id.size * 1.25)).toBeGreaterThan(50);
     expect(inked(withText, 0, 100, W, H)).toBe(0);
     c.editText(id.id);
-    c.finishText('');
+    c.typeText('');
+    c.finishText();
     expect(c.getState().history.marks).toHaveLength(0);
     send('brush_undo');
     await c.idle();

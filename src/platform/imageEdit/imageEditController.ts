@@ -124,10 +124,17 @@ export class ImageEditController {
     if (mark?.kind === 'text') this.set({ editing: mark });
   }
 
+  /** What the user has typed so far into the text being edited. */
+  typeText(text: string): void {
+    const draft = this.state.editing;
+    if (draft) this.set({ editing: { ...draft, text } });
+  }
+
   /** The typed text is done: a new one is placed, an emptied one taken away. */
-  finishText(text: string): void {
+  finishText(): void {
     const draft = this.state.editing;
     if (!draft) return;
+    const { text } = draft;
     this.set({ editing: null });
     const marks = this.state.history.marks;
     const placed = marks.some((m) => m.kind === 'text' && m.id === draft.id);
@@ -136,7 +143,8 @@ export class ImageEditController {
       if (typed) this.mark([...marks, { ...draft, text }]);
       return;
     }
-    if (text === draft.text) return;
+    const before = marks.find((m) => m.kind === 'text' && m.id === draft.id);
+    if (before?.kind === 'text' && before.text === text) return;
     this.mark(
       typed
         ? withText(marks, draft.id, (m) => ({ ...m, text }))
@@ -161,6 +169,7 @@ export class ImageEditController {
     },
     set_edit_text: () => {
       if (this.state.status !== 'ready') return;
+      this.finishText();
       const { width, height, brush } = this.state;
       this.set({
         editing: {
@@ -174,7 +183,10 @@ export class ImageEditController {
         },
       });
     },
-    set_brush_draw: (on) => this.set({ brush: { ...this.state.brush, on } }),
+    set_brush_draw: (on) => {
+      this.finishText();
+      this.set({ brush: { ...this.state.brush, on } });
+    },
     set_shape_size: (size) => this.set({ brush: { ...this.state.brush, size } }),
     set_shape_color: (color) => this.set({ brush: { ...this.state.brush, color } }),
     brush_undo: () => this.set({ history: undone(this.state.history) }),
@@ -209,6 +221,8 @@ export class ImageEditController {
   }
 
   private async save(path: string): Promise<void> {
+    // A text still being typed goes into the file as it stands.
+    this.finishText();
     const { bytes, width, height, history } = this.state;
     if (!bytes) {
       this.events.emit(DRAW_RESULT, '');

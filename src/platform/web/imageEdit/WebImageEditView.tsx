@@ -89,6 +89,8 @@ function EditStage({
   };
 
   const start = (e: Konva.KonvaEventObject<MouseEvent | TouchEvent>) => {
+    // A tap beside the text being typed finishes it.
+    if (state.editing && e.target.getClassName() !== 'Text') controller.finishText();
     if (!state.brush.on) return;
     const p = toPage(e.target.getStage());
     if (!p) return;
@@ -153,7 +155,7 @@ function EditStage({
           left={offset.x + editing.x * scale}
           top={offset.y + editing.y * scale}
           scale={scale}
-          onDone={(text) => controller.finishText(text)}
+          onType={(text) => controller.typeText(text)}
         />
       ) : null}
     </View>
@@ -201,29 +203,27 @@ function MarkShape({
   );
 }
 
-/** The typing field over the page where the text sits; done when it loses focus. */
+/** The typing field over the page where the text sits; a tap on the page beside it ends it. */
 function TextEntry({
   mark,
   left,
   top,
   scale,
-  onDone,
+  onType,
 }: {
   mark: TextMark;
   left: number;
   top: number;
   scale: number;
-  onDone: (text: string) => void;
+  onType: (text: string) => void;
 }) {
-  const [text, setText] = useState(mark.text);
   const fontSize = Math.max(12, mark.size * scale);
   return (
     <TextInput
       autoFocus
       multiline
-      value={text}
-      onChangeText={setText}
-      onBlur={() => onDone(text)}
+      value={mark.text}
+      onChangeText={onType}
       placeholder="输入文字"
       aria-label="输入文字"
       style={[
