@@ -7,16 +7,17 @@ import { GuardButton } from '../ui/widgets/GuardButton';
 import { util } from '../util/util';
 import { SpliceSheets } from './SpliceSheets';
 import { SpliceTemplateRow } from './SpliceTemplateRow';
-import { missingPages } from './scanDocument';
+import { missingPages, scanPages } from './scanDocument';
 import { spliceTemplates } from './spliceTemplates';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DocumentCombination'>;
 
 /** Choosing how many pages go on one sheet, watching the sheets as they will be. */
 export function DocumentCombination({ navigation, route }: Props) {
-  const { multiPic, combination } = route.params;
+  const { multiPic: given, combination } = route.params;
   const [templates] = useState(() => spliceTemplates());
   const [spliceIndex, setSpliceIndex] = useState(0);
+  const [multiPic] = useState(() => scanPages(given));
   const [missing, setMissing] = useState<boolean[]>([]);
 
   useEffect(() => {

@@ -7,7 +7,7 @@ import { util } from '../util/util';
 import { CombinedPreview } from './CombinedPreview';
 import { ScanPicture } from './ScanPicture';
 import { ScanResultFrame } from './ScanResultFrame';
-import { newScanStem, type ScanPage, writeMultipleScan } from './scanDocument';
+import { newScanStem, type ScanPage, scanPages, writeMultipleScan } from './scanDocument';
 import { type SpliceTemplate, spliceTemplates } from './spliceTemplates';
 import { type ScanAction, useScanResult } from './useScanResult';
 
@@ -19,12 +19,14 @@ const CELL_PADDING = 4;
 /** A multi-page scan: the pages in a grid, continue shooting, combine, preview, export and save. */
 export function DocumentMultipleResult({ navigation, route }: Props) {
   const { params } = route;
-  const [pages, setPages] = useState<ScanPage[]>(params.multiPic);
+  const [pages, setPages] = useState<ScanPage[]>(() => scanPages(params.multiPic));
   const stem = useRef(params.fileName);
   const [combination, setCombination] = useState(params.combination === true);
-  const [spliceIndex, setSpliceIndex] = useState(params.spliceIndex ?? 0);
+  const [spliceIndex, setSpliceIndex] = useState(() =>
+    spliceTemplates()[params.spliceIndex ?? 0] ? (params.spliceIndex ?? 0) : 0,
+  );
   const [spliceItem, setSpliceItem] = useState<SpliceTemplate>(
-    () => params.spliceItem ?? spliceTemplates()[0]!,
+    () => spliceTemplates()[spliceIndex]!,
   );
   const [tipShown, setTipShown] = useState(true);
   const result = useScanResult(pages, params.fileName);
@@ -158,8 +160,8 @@ const styles = StyleSheet.create({
     paddingTop: GRID_GAP,
   },
   cell: {
-    marginRight: GRID_GAP / 2,
-    marginLeft: GRID_GAP / 2,
+    // Three cells of (width − 60) / 3 leave four gaps of 15.
+    marginLeft: GRID_GAP,
     marginBottom: GRID_GAP,
     padding: CELL_PADDING,
     borderRadius: 6,

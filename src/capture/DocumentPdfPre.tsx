@@ -5,15 +5,16 @@ import { platform } from '../platform';
 import { PageHeader } from '../ui/header/PageHeader';
 import type { RootStackParamList } from '../ui/shell/routes';
 import { SpliceSheets } from './SpliceSheets';
-import { missingPages } from './scanDocument';
+import { missingPages, scanPages } from './scanDocument';
 import { spliceTemplates } from './spliceTemplates';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DocumentPdfPre'>;
 
 /** The PDF's pages as the chosen template will lay them out. */
 export function DocumentPdfPre({ navigation, route }: Props) {
-  const { multiPic, spliceIndex = 0, addBackListenner } = route.params;
+  const { multiPic: given, spliceIndex = 0, addBackListenner } = route.params;
   const template = spliceTemplates()[spliceIndex] ?? spliceTemplates()[0]!;
+  const [multiPic] = useState(() => scanPages(given));
   const [missing, setMissing] = useState<boolean[]>([]);
 
   useEffect(() => {

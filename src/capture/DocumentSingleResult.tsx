@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../ui/shell/routes';
 import { ScanPicture } from './ScanPicture';
 import { ScanResultFrame } from './ScanResultFrame';
-import { newScanStem, type ScanPage, writeSingleScan } from './scanDocument';
+import { newScanStem, type ScanPage, scanPages, writeSingleScan } from './scanDocument';
 import { type ScanAction, useScanResult } from './useScanResult';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DocumentSingleResult'>;
@@ -12,7 +12,10 @@ type Props = NativeStackScreenProps<RootStackParamList, 'DocumentSingleResult'>;
 /** A one-page scan: its picture, the title, preview, export and save. */
 export function DocumentSingleResult({ navigation, route }: Props) {
   const { fileName, ...record } = route.params;
-  const [pages, setPages] = useState<ScanPage[]>(() => [record]);
+  const [pages, setPages] = useState<ScanPage[]>(() => {
+    const kept = scanPages([record]);
+    return kept.length ? kept : [{ filePath: '', width: 0, height: 0 }];
+  });
   const page = pages[0]!;
   const result = useScanResult(pages, fileName);
 

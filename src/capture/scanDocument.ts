@@ -121,10 +121,25 @@ export async function writeMultipleScan<T extends ScanPage>(
   return { pdfPath, pages };
 }
 
+const isPage = (v: unknown): v is ScanPage => {
+  const p = v as Partial<ScanPage> | null;
+  return (
+    typeof p === 'object' &&
+    p !== null &&
+    typeof p.filePath === 'string' &&
+    typeof p.width === 'number' &&
+    typeof p.height === 'number'
+  );
+};
+
+/** The page records of a route's parameters, which may come from a stored record: only whole ones. */
+export const scanPages = (value: unknown): ScanPage[] =>
+  Array.isArray(value) ? value.filter(isPage) : [];
+
 /** Whether each page's picture is still there; a missing one shows a placeholder. */
 export async function missingPages(pages: readonly PageRecord[]): Promise<boolean[]> {
   const { files } = platform();
-  return Promise.all(pages.map(async (p) => !(await files.exists(p.filePath))));
+  return Promise.all(pages.map(async (p) => !p.filePath || !(await files.exists(p.filePath))));
 }
 
 /** Opens the share sheet for a written PDF. */
