@@ -103,6 +103,16 @@ test('a logged-in user photographs a page, corrects its text and saves it as Wor
   const paragraphs = await wordParagraphs(await storedBytes(page, `${TEXT_DIR}/${stem}.docx`));
   expect(paragraphs.join('\n')).toContain('Goodbye');
   expect(paragraphs.join('\n')).not.toContain('Hello');
+
+  // The Document tab lists the result once (its pages' folder is no document), and it reopens
+  // with the kept page pictures and the corrected text.
+  const listed = page.locator('[data-testid^="document-文字识别_"]').filter({ visible: true });
+  await expect(listed).toHaveCount(1);
+  await expect(listed).toHaveAttribute('data-testid', `document-${stem}.png`);
+  await listed.click();
+  const reopened = page.getByTestId('route-params');
+  await expect(reopened).toContainText(`${TEXT_DIR}/${stem}/1.png`);
+  await expect(reopened).toContainText('Goodbye');
   expect(errors).toEqual([]);
 });
 

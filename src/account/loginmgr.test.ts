@@ -4,6 +4,7 @@ import { mainmgr } from '../app/mainmgr';
 import { broadcast } from '../config/broadcast';
 import { AppEvent } from '../config/constants';
 import { configureSettings } from '../config/settings';
+import { createTestSink, setLogSink } from '../platform/logger';
 import { localstore } from '../storage/localstore';
 import { installHeadless } from '../test/headless';
 import { startLocalServer } from '../test/localServer';
@@ -77,15 +78,24 @@ describe('automatic login at start-up', () => {
     expect(await localstore.getItem_pro('IS_LOGIN')).toBeNull();
   });
 
-  it('completes with the server unreachable and logs out', async () => {
+  it('completes with the server unreachable, logs out and logs why', async () => {
     const login = await loginByPhone('13800000003');
     const gone = await startLocalServer();
     await gone.close();
     configureSettings({ serverOrigin: gone.address });
+    const sink = createTestSink();
+    setLogSink(sink);
     await startWith(login);
+    setLogSink(createTestSink());
     expect(uinfomgr.checkIsLogin()).toBe(false);
     expect(await localstore.getItem_pro(LOGIN_KEY)).toBeNull();
     expect(await localstore.getItem_pro('IS_LOGIN')).toBeNull();
+    const said = sink.entries.map((e) => `${e.level} ${e.scope}: ${e.message}`);
+    expect(said).toContain('warn startup: the configuration could not be loaded');
+    expect(said).toContain(
+      'warn login: the user of the login could not be fetched; the login is forgotten',
+    );
+    expect(JSON.stringify(sink.entries)).not.toContain(login.logintoken);
   });
 });
 

@@ -1,32 +1,23 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CameraCloseIcon, GalleryIcon } from '../../assets/camera/CameraIcons';
-import { type PictureRecord, platform } from '../platform';
+import { platform } from '../platform';
 import { AppBar } from '../ui/header/AppBar';
 import type { RootStackParamList } from '../ui/shell/routes';
-import { ANDROID_PERMISSIONS, util } from '../util/util';
+import { util } from '../util/util';
 import { CAPTURE_VARIANTS, type CaptureNavigation, type CaptureRoute } from './captureVariants';
+import { useCapture } from './useCapture';
 
 const BAR_COLOR = '#010101';
 const ACCENT = '#005CFF';
-/** Pictures are taken and picked at this width. */
-const PICTURE_WIDTH = 1000;
-const GALLERY_QUALITY = 0.5;
 /** The preview blinks white this long when a picture is taken. */
 const FLASH_MS = 160;
 
-interface TypeEntry {
-  label: string;
-  selected: boolean;
-}
-
-function typeDataFor(batch: boolean): TypeEntry[] {
-  return [
-    { label: '单张模式', selected: !batch },
-    { label: '批量模式', selected: batch },
-  ];
-}
+const MODES = [
+  { label: '单张模式', batch: false },
+  { label: '批量模式', batch: true },
+] as const;
 
 /**
  * The camera of every page feature: the live back lens, single or batch capture,
@@ -38,19 +29,13 @@ export function TakePictureScene() {
   const route = useRoute<RouteProp<RootStackParamList, CaptureRoute>>();
   const variant = CAPTURE_VARIANTS[route.name];
   const params = route.name === 'TakePictureScene' ? route.params : undefined;
-  const identifyType = params?.identifyType ?? 1;
-
-  const [typeData, setTypeData] = useState(() =>
-    typeDataFor(variant.opensInBatch(params?.multiple === true)),
+  const capture = useCapture(
+    variant,
+    navigation,
+    params?.identifyType ?? 1,
+    variant.opensInBatch(params?.multiple === true),
   );
-  const [multipleImage, setMultipleImage] = useState<PictureRecord[]>([]);
-  const selectedIndex = typeData[1]!.selected ? 1 : 0;
-  const multiple = selectedIndex === 1;
-  // Captures finish after awaits: they read the mode and the list as they are then.
-  const multipleRef = useRef(multiple);
-  multipleRef.current = multiple;
-  const listRef = useRef(multipleImage);
-  const capturing = useRef(false);
+  const { batch: multiple, pictures: multipleImage } = capture;
   const flash = useRef(new Animated.Value(0)).current;
 
   const _blink = () => {
@@ -58,71 +43,7 @@ export function TakePictureScene() {
     Animated.timing(flash, { toValue: 0, duration: FLASH_MS, useNativeDriver: false }).start();
   };
 
-  const setBatch = (list: PictureRecord[]) => {
-    listRef.current = list;
-    setMultipleImage(list);
-  };
-
-  const _cropPicture = (list: PictureRecord[]) => {
-    if (variant.batchFollowsHandOver && multipleRef.current) setBatch(list);
-    variant.handOver(navigation, list, identifyType);
-  };
-
-  const _takePicture = async () => {
-    // One shutter press at a time: a second tap while the first is saved is dropped.
-    if (capturing.current) return;
-    capturing.current = true;
-    try {
-      if (!(await util.requestPermission('需要访问您的相机', ANDROID_PERMISSIONS.CAMERA))) return;
-      const shot = await platform().camera.capture({
-        quality: variant.quality,
-        width: PICTURE_WIDTH,
-      });
-      if (!shot.ok) {
-        util.tip('拍照失败，请重试');
-        return;
-      }
-      const picture: PictureRecord = {
-        uri: shot.value.uri,
-        width: shot.value.width,
-        height: shot.value.height,
-      };
-      const batch = multipleRef.current;
-      const limit = variant.batchLimit;
-      if (batch && limit && listRef.current.length >= limit.count) {
-        util.tip(limit.tip);
-        return;
-      }
-      _blink();
-      if (batch) setBatch([...listRef.current, picture]);
-      else _cropPicture([picture]);
-    } finally {
-      capturing.current = false;
-    }
-  };
-
-  const _imagePicker = async () => {
-    if (
-      !(await util.requestPermission('需要访问您的相册', ANDROID_PERMISSIONS.READ_EXTERNAL_STORAGE))
-    )
-      return;
-    const picked = await platform().gallery.pickPhotos({
-      maxCount: variant.galleryLimit(multipleRef.current),
-      quality: GALLERY_QUALITY,
-      maxWidth: PICTURE_WIDTH,
-      includeBase64: false,
-    });
-    if (!picked.ok) {
-      util.tip('读取图片失败');
-      return;
-    }
-    if (picked.value.length === 0) return;
-    _cropPicture(picked.value);
-  };
-
-  const _selectType = (index: number) => {
-    setTypeData((current) => (current[index]!.selected ? current : typeDataFor(index === 1)));
-  };
+  const _takePicture = () => capture.takePicture(_blink);
 
   const _renderMultipleView = () => {
     const last = multipleImage.at(-1);
@@ -131,7 +52,7 @@ export function TakePictureScene() {
         <Pressable
           role="button"
           aria-label="相册"
-          onPress={_imagePicker}
+          onPress={capture.pickFromGallery}
           style={({ pressed }) => [styles.sideButton, pressed && styles.pressed]}
         >
           <GalleryIcon width={util.size(30)} height={util.size(30)} color="#FFFFFF" />
@@ -143,7 +64,7 @@ export function TakePictureScene() {
       <Pressable
         role="button"
         aria-label={`已拍${multipleImage.length}张`}
-        onPress={() => _cropPicture(listRef.current)}
+        onPress={capture.handOverBatch}
         style={({ pressed }) => [styles.sideButton, pressed && styles.pressed]}
       >
         <Image
@@ -169,20 +90,23 @@ export function TakePictureScene() {
       </View>
       {variant.modeRow ? (
         <View style={styles.modeRow} role="tablist">
-          {typeData.map((entry, index) => (
-            <Pressable
-              key={entry.label}
-              role="tab"
-              aria-selected={entry.selected}
-              onPress={() => _selectType(index)}
-              style={styles.modeEntry}
-            >
-              <Text style={[styles.modeText, !entry.selected && styles.modeTextIdle]}>
-                {entry.label}
-              </Text>
-              <View style={[styles.modeDot, !entry.selected && styles.modeDotIdle]} />
-            </Pressable>
-          ))}
+          {MODES.map((mode) => {
+            const selected = mode.batch === multiple;
+            return (
+              <Pressable
+                key={mode.label}
+                role="tab"
+                aria-selected={selected}
+                onPress={() => capture.selectBatch(mode.batch)}
+                style={styles.modeEntry}
+              >
+                <Text style={[styles.modeText, !selected && styles.modeTextIdle]}>
+                  {mode.label}
+                </Text>
+                <View style={[styles.modeDot, !selected && styles.modeDotIdle]} />
+              </Pressable>
+            );
+          })}
         </View>
       ) : null}
       <View style={[styles.bottomBar, { height: util.size(110) }]}>

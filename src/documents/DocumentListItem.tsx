@@ -99,8 +99,8 @@ export const DocumentListItem = memo(function DocumentListItem({ entry }: { entr
   const shownTitle = title ?? defaultTitle(stem);
   return (
     <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityLabel={shownTitle}
+      role="button"
+      aria-label={shownTitle}
       activeOpacity={0.8}
       onPress={_openFile}
       style={styles.row}

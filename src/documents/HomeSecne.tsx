@@ -132,8 +132,8 @@ export function HomeSecne() {
           {TILES.map(({ title, subtitle, icon: Icon, colors, start }) => (
             <TouchableOpacity
               key={title}
-              accessibilityRole="button"
-              accessibilityLabel={title}
+              role="button"
+              aria-label={title}
               activeOpacity={0.9}
               onPress={loggedIn(() => start(launch))}
               style={[styles.tile, { width: tileWidth, height: tileHeight }]}

@@ -6,7 +6,15 @@ import { taskMgr } from '../api/taskMgr';
 import { broadcast } from '../config/broadcast';
 import { AppEvent, ConstVar } from '../config/constants';
 import { PdfTool } from '../native/PdfTool';
-import { platform, replaceFile } from '../platform';
+import { logger, platform, replaceFile } from '../platform';
+import {
+  FailureCode,
+  failed,
+  fromPlatform,
+  type Outcome,
+  ok,
+  valueOrNull,
+} from '../platform/result';
 import { localstore } from '../storage/localstore';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
 import { util } from '../util/util';
@@ -17,6 +25,8 @@ import { FileTypes, filepicker } from './filepicker';
 const FAILED = '转换失败';
 const TIMED_OUT = '转换超时,请稍后重试';
 const PDF_FAILED = '生成文件失败';
+
+const log = logger('conversions');
 
 /** The screen `picToPdf` is called from: its header's title at the moment the PDF is written. */
 export interface TitledScreen {
@@ -42,6 +52,23 @@ function failedPoll(outcome: Exclude<PollOutcome, { done: true }>): void {
 function reasonOf(failure: unknown): string | undefined {
   const message: unknown = Array.isArray(failure) ? failure[1] : undefined;
   return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+/** The workbook (Base64) in a table task's result file. */
+function workbookOf(resultFile: unknown): Outcome<string> {
+  const result = (resultFile as { result?: unknown } | null)?.result;
+  if (typeof result !== 'string' || result === '') {
+    return failed(FailureCode.Invalid, '', 'the result file holds no result');
+  }
+  let data: unknown;
+  try {
+    data = (JSON.parse(result) as { Data?: unknown } | null)?.Data;
+  } catch (e) {
+    return failed(FailureCode.Invalid, '', e);
+  }
+  return typeof data === 'string' && data !== ''
+    ? ok(data)
+    : failed(FailureCode.Invalid, '', 'the result holds no workbook');
 }
 
 function dataOf(answer: Envelope): Record<string, unknown> {
@@ -208,52 +235,45 @@ export class fileTransformMgr {
     });
   }
 
-  /** A cropped table picture to a workbook; completes with the address of its online editor. */
-  static async picToExcel(path: string): Promise<string> {
+  /** A cropped table picture to a workbook: the address of its online editor, or why not. */
+  static async tableWorkbook(path: string): Promise<Outcome<string>> {
     loading.show();
     const name = path.slice(path.lastIndexOf('/') + 1);
-    let url: string;
-    try {
-      url = await fileupdown.fileUpload_oss(0, false, path, name);
-    } catch {
-      url = '';
-    }
-    if (!url) {
+    const uploaded = await fileupdown.uploadFile(0, false, path, name);
+    if (!uploaded.ok) {
       fail();
-      throw null;
+      return uploaded;
     }
-    const resultFile = await new Promise<unknown>((resolve) => {
-      taskMgr.startRequest('tm_ocrexcel', { ImageUrl: url, IsPdf: false }, (...answer) =>
-        resolve(answer[0] ? answer[1] : null),
-      );
+    const resultFile = await taskMgr.runTask('tm_ocrexcel', {
+      ImageUrl: uploaded.value,
+      IsPdf: false,
     });
     loading.hide();
-    const result = (resultFile as { result?: unknown } | null)?.result;
-    if (typeof result !== 'string' || result === '') throw null;
-    let data: unknown;
-    try {
-      data = (JSON.parse(result) as { Data?: unknown } | null)?.Data;
-    } catch {
-      throw null;
-    }
-    if (typeof data !== 'string' || data === '') throw null;
+    if (!resultFile.ok) return resultFile;
+    const data = workbookOf(resultFile.value);
+    if (!data.ok) return data;
     const dir = filemanager.identifyExcelDocument();
     await filemanager.checkDir(dir);
     const bookName = `表格识别_${util.getTime()}.xlsx`;
     const book = `${dir}${bookName}`;
     const { files } = platform();
-    const written = await replaceFile(files, book, (partial) => files.writeBase64(partial, data));
-    if (!written.ok) throw null;
-    let bookUrl: string;
-    try {
-      bookUrl = await fileupdown.fileUpload_oss(0, false, book, bookName);
-    } catch {
-      throw null;
-    }
-    const answer = await fileTransformMgr.getEditorURL(bookUrl);
-    const editor = dataOf(answer).url;
-    if (Number(answer.code) !== 0 || typeof editor !== 'string' || editor === '') throw null;
-    return editor;
+    const written = fromPlatform(
+      await replaceFile(files, book, (partial) => files.writeBase64(partial, data.value)),
+    );
+    if (!written.ok) return written;
+    const bookUrl = await fileupdown.uploadFile(0, false, book, bookName);
+    if (!bookUrl.ok) return bookUrl;
+    const answer = await httpserver.requestEdit('edit', bookUrl.value);
+    if (!answer.ok) return answer;
+    const editor = dataOf(answer.value).url;
+    return Number(answer.value.code) === 0 && typeof editor === 'string' && editor !== ''
+      ? ok(editor)
+      : failed(FailureCode.Invalid, '', 'the edit answer names no editor');
+  }
+
+  /** The same, completing with the editor's address; fails with null. */
+  static async picToExcel(path: string): Promise<string> {
+    return valueOrNull(await fileTransformMgr.tableWorkbook(path), log, 'the table workbook');
   }
 
   /** The whole answer of "office/RequestEdit" for an uploaded workbook; fails with null. */
