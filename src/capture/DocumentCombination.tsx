@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PageHeader } from '../ui/header/PageHeader';
 import type { RootStackParamList } from '../ui/shell/routes';
@@ -7,8 +7,9 @@ import { GuardButton } from '../ui/widgets/GuardButton';
 import { util } from '../util/util';
 import { SpliceSheets } from './SpliceSheets';
 import { SpliceTemplateRow } from './SpliceTemplateRow';
-import { missingPages, scanPages } from './scanDocument';
+import { scanPages } from './scanDocument';
 import { spliceTemplates } from './spliceTemplates';
+import { useMissingPages } from './useMissingPages';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DocumentCombination'>;
 
@@ -18,15 +19,7 @@ export function DocumentCombination({ navigation, route }: Props) {
   const [templates] = useState(() => spliceTemplates());
   const [spliceIndex, setSpliceIndex] = useState(0);
   const [multiPic] = useState(() => scanPages(given));
-  const [missing, setMissing] = useState<boolean[]>([]);
-
-  useEffect(() => {
-    let live = true;
-    void missingPages(multiPic).then((gone) => live && setMissing(gone));
-    return () => {
-      live = false;
-    };
-  }, [multiPic]);
+  const missing = useMissingPages(multiPic);
 
   const _confirm = () => {
     combination(templates[spliceIndex]!, spliceIndex);

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ChevronLeftIcon, ChevronRightIcon } from '../../assets/base/BaseIcons';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { broadcast } from '../config/broadcast';
 import { filemanager } from '../documents/filemanager';
 import {
@@ -16,6 +15,7 @@ import { overlayInstances } from '../ui/overlays/overlayInstances';
 import type { RootStackParamList } from '../ui/shell/routes';
 import { useLeaveConfirm } from '../ui/shell/useLeaveConfirm';
 import { GuardButton } from '../ui/widgets/GuardButton';
+import { PageSwitcher } from '../ui/widgets/PageSwitcher';
 import { usePagedStrip } from '../ui/widgets/usePagedStrip';
 import { ANDROID_PERMISSIONS, util } from '../util/util';
 import { AnnotationSheet } from './AnnotationSheet';
@@ -139,7 +139,6 @@ export function DocumentEdit({ navigation, route }: Props) {
   const _right = () => (showIndex === count - 1 ? goTo(0) : next());
 
   const page = multiPic[showIndex]!;
-  const s = util.size;
   return (
     <View style={styles.screen}>
       <PageHeader
@@ -184,28 +183,14 @@ export function DocumentEdit({ navigation, route }: Props) {
         </ScrollView>
       </View>
       {count > 1 ? (
-        <View style={styles.indicator}>
-          <Text style={styles.hint}>点击切换图片</Text>
-          <View style={styles.pager}>
-            <GuardButton
-              onPress={previous}
-              icon={ChevronLeftIcon}
-              iconStyle={{ width: s(20), height: s(20), color: '#333333' }}
-              aria-label="上一张"
-              bgStyle={styles.arrow}
-            />
-            <Text style={styles.pageText} testID="edit-page">
-              {`${showIndex + 1} / ${count}`}
-            </Text>
-            <GuardButton
-              onPress={_right}
-              icon={ChevronRightIcon}
-              iconStyle={{ width: s(20), height: s(20), color: '#333333' }}
-              aria-label="下一张"
-              bgStyle={styles.arrow}
-            />
-          </View>
-        </View>
+        <PageSwitcher
+          showIndex={showIndex}
+          count={count}
+          onPrevious={previous}
+          onNext={_right}
+          tone="light"
+          testID="edit-page"
+        />
       ) : null}
       <View style={styles.filters}>
         <FilterMenu
@@ -248,11 +233,6 @@ const styles = StyleSheet.create({
   editText: { color: '#FFFFFF', fontSize: 14 },
   stripArea: { flex: 1, justifyContent: 'center' },
   editView: { flex: 1 },
-  indicator: { alignItems: 'center', paddingTop: 8, paddingBottom: 4 },
-  hint: { color: '#86909C', fontSize: 12 },
-  pager: { flexDirection: 'row', alignItems: 'center' },
-  arrow: { width: 44, height: 36 },
-  pageText: { color: '#333333', fontSize: 15, minWidth: 56, textAlign: 'center' },
   filters: { paddingVertical: 10, backgroundColor: '#1C1C1E' },
   bottom: {
     height: 70,

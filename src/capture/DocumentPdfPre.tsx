@@ -5,8 +5,9 @@ import { platform } from '../platform';
 import { PageHeader } from '../ui/header/PageHeader';
 import type { RootStackParamList } from '../ui/shell/routes';
 import { SpliceSheets } from './SpliceSheets';
-import { missingPages, scanPages } from './scanDocument';
+import { scanPages } from './scanDocument';
 import { spliceTemplates } from './spliceTemplates';
+import { useMissingPages } from './useMissingPages';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DocumentPdfPre'>;
 
@@ -15,15 +16,7 @@ export function DocumentPdfPre({ navigation, route }: Props) {
   const { multiPic: given, spliceIndex = 0, addBackListenner } = route.params;
   const template = spliceTemplates()[spliceIndex] ?? spliceTemplates()[0]!;
   const [multiPic] = useState(() => scanPages(given));
-  const [missing, setMissing] = useState<boolean[]>([]);
-
-  useEffect(() => {
-    let live = true;
-    void missingPages(multiPic).then((gone) => live && setMissing(gone));
-    return () => {
-      live = false;
-    };
-  }, [multiPic]);
+  const missing = useMissingPages(multiPic);
 
   const _navBack = useCallback(() => {
     addBackListenner?.();

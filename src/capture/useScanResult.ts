@@ -4,7 +4,8 @@ import { platform } from '../platform';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
 import { useLeaveConfirm } from '../ui/shell/useLeaveConfirm';
 import { util } from '../util/util';
-import { missingPages, type ScanPage, scanTitle, sharePdf } from './scanDocument';
+import { type ScanPage, scanTitle, sharePdf } from './scanDocument';
+import { useMissingPages } from './useMissingPages';
 
 export type ScanAction = 'save' | 'export';
 
@@ -18,7 +19,7 @@ export function useScanResult(pages: readonly ScanPage[], fileName: string | und
   const titleRef = useRef('');
   const written = useRef(false);
   const busy = useRef(false);
-  const [missing, setMissing] = useState<boolean[]>([]);
+  const missing = useMissingPages(pages);
   const _navBack = useLeaveConfirm(() => written.current);
 
   useEffect(() => {
@@ -32,14 +33,6 @@ export function useScanResult(pages: readonly ScanPage[], fileName: string | und
       live = false;
     };
   }, [fileName]);
-
-  useEffect(() => {
-    let live = true;
-    void missingPages(pages).then((gone) => live && setMissing(gone));
-    return () => {
-      live = false;
-    };
-  }, [pages]);
 
   const _rename = (title: string) => {
     titleRef.current = title;
