@@ -1,6 +1,7 @@
+import { cpSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { appSettingsFromEnv } from './scripts/app-settings-env.ts';
 
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -18,12 +19,27 @@ const devPages = {
   documents: page('web/dev/documents.html'),
 };
 
+/** pdf.js's character maps and standard fonts, which it fetches by name for PDFs that do not embed their fonts. */
+function pdfjsAssets(): Plugin {
+  return {
+    name: 'pdfjs-assets',
+    apply: 'build',
+    writeBundle(options) {
+      for (const folder of ['cmaps', 'standard_fonts']) {
+        cpSync(page(`node_modules/pdfjs-dist/${folder}`), `${options.dir}/pdfjs/${folder}`, {
+          recursive: true,
+        });
+      }
+    },
+  };
+}
+
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'];
 
 export default defineConfig({
   root: 'web',
   publicDir: false,
-  plugins: [react()],
+  plugins: [react(), pdfjsAssets()],
   define: {
     __DEV__: JSON.stringify(false),
     // react-native-web's Animated stops animations through `global`, which browsers lack.

@@ -26,6 +26,7 @@ import type { ServerSettings } from './settings';
 import { TaskFailure } from './tasks/engine';
 import { createEngines } from './tasks/engines';
 import { type EngineReport, TaskEngine } from './tasks/taskEngine';
+import { officeViewer } from './viewer/officeViewer';
 
 export interface LocalServer {
   app: FastifyInstance;
@@ -126,6 +127,7 @@ export async function buildServer(
     ],
   });
   await app.register(wxAuthorizePage, { ctx });
+  await app.register(officeViewer, { ctx });
   registerDevHooks(app, ctx);
   await app.register(bucket, { prefix: prefixOf(BUCKET_PATH), ctx });
   await app.register(fastifyStatic, {

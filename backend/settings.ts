@@ -24,7 +24,7 @@ export interface NewestBuild {
 
 /** The conversion service: its engines and the limits it puts on documents. */
 export interface ConversionSettings {
-  /** LibreOffice's launcher. */
+  /** LibreOffice's program itself (not its launcher script). */
   soffice: string;
   /** A Python with LibreOffice's `uno` module (Debian's own, python3-uno). */
   officePython: string;
@@ -135,7 +135,7 @@ export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ser
     taskWorkers: count(env.TINDREL_TASK_WORKERS, 2),
     ocrModelsDir: path.resolve(env.TINDREL_OCR_MODELS_DIR ?? shippedOcrModels()),
     conversions: {
-      soffice: env.TINDREL_SOFFICE ?? 'soffice',
+      soffice: env.TINDREL_SOFFICE ?? '/usr/lib/libreoffice/program/soffice.bin',
       officePython: env.TINDREL_OFFICE_PYTHON ?? '/usr/bin/python3',
       officeWarmStart: flag(env.TINDREL_OFFICE_WARM_START, true),
       officeTimeoutSeconds: count(env.TINDREL_OFFICE_TIMEOUT_SECONDS, 120),

@@ -90,6 +90,8 @@ test('stored documents on Home and in the Document tab, with previews at their d
     '文件扫描',
     '格式转换',
   ]);
+  // The menu slides down for 200 ms.
+  await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/document-menu.png` });
   await page.getByRole('menuitem', { name: '格式转换' }).click();
   await expect(listed).toHaveCount(3);

@@ -110,9 +110,22 @@ test('a logged-in user photographs a page, corrects its text and saves it as Wor
   await expect(listed).toHaveCount(1);
   await expect(listed).toHaveAttribute('data-testid', `document-${stem}.png`);
   await listed.click();
-  const reopened = page.getByTestId('route-params');
-  await expect(reopened).toContainText(`${TEXT_DIR}/${stem}/1.png`);
-  await expect(reopened).toContainText('Goodbye');
+  // It reopens in the detail screen with the kept page and the corrected text; an edit saved
+  // there overwrites the same document.
+  const detailEditor = page.getByTestId('RichEditor').filter({ visible: true });
+  await expect(detailEditor).toHaveValue(/Goodbye/);
+  await expect(
+    page.getByTestId('result-page').filter({ visible: true }).locator('img'),
+  ).toHaveAttribute('src', /\/1\.png$/);
+  await detailEditor.fill((await detailEditor.inputValue()).replace('Goodbye', 'Farewell'));
+  await page.getByRole('button', { name: '保存' }).filter({ visible: true }).click();
+  await expect(page.getByText('保存成功，请到文档页面查看')).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await wordParagraphs(await storedBytes(page, `${TEXT_DIR}/${stem}.docx`))).join('\n'),
+    )
+    .toContain('Farewell');
+  expect(await storedNames(page, TEXT_DIR)).toEqual(names);
   expect(errors).toEqual([]);
 });
 

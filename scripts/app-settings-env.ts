@@ -13,5 +13,6 @@ export function appSettingsFromEnv(env: NodeJS.ProcessEnv): Partial<AppSettings>
     out.netSecretCodes = [...env.TINDREL_NET_SECRET].map((ch) => ch.charCodeAt(0));
   }
   if (env.TINDREL_SMS_SECRET) out.smsSecret = env.TINDREL_SMS_SECRET;
+  if (env.TINDREL_OFFICE_VIEWER_ORIGIN) out.officeViewerOrigin = env.TINDREL_OFFICE_VIEWER_ORIGIN;
   return out;
 }

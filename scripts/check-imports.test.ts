@@ -38,7 +38,7 @@ describe('import check', () => {
     ]);
   });
 
-  it('accepts downward imports, the overlay registry and tests that reach anywhere', () => {
+  it('accepts downward imports, the overlay registry, hooks of screens and tests that reach anywhere', () => {
     const faults = checkImports(
       tree({
         'src/api/t.ts':
@@ -47,6 +47,7 @@ describe('import check', () => {
         'src/platform/index.ts': '',
         'src/api/t.test.ts': "import { S } from '../account/Scene';",
         'src/account/Scene.tsx': "import { t } from '../api/t';",
+        'src/account/useScene.ts': "import type { S } from './Scene';",
       }),
     );
     expect(faults).toEqual([]);

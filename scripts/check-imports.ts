@@ -36,9 +36,13 @@ function layerOf(file: string): string {
   return file.split('/')[1] ?? '';
 }
 
-/** A service is a non-component module of a feature folder; it must never import a screen. */
+/**
+ * A service is a non-component module of a feature folder; it must never import a screen. Hooks
+ * (`use*.ts`) belong to the screens that call them.
+ */
 function isService(file: string): boolean {
-  return FEATURE_FOLDERS.includes(layerOf(file)) && file.endsWith('.ts');
+  const hook = path.posix.basename(file).startsWith('use');
+  return FEATURE_FOLDERS.includes(layerOf(file)) && file.endsWith('.ts') && !hook;
 }
 
 function isScreen(file: string): boolean {

@@ -271,7 +271,7 @@ describe('a LibreOffice that dies under a job', () => {
     });
     const pid = server.ctx.office.pid;
     expect(pid).toBeDefined();
-    process.kill(-(pid ?? 0), 'SIGKILL');
+    process.kill(pid ?? 0, 'SIGKILL');
     const answer = await pending;
     expect(answer.code).toBe(0);
     expect(server.ctx.office.pid).not.toBe(pid);

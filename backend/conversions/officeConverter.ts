@@ -8,6 +8,11 @@ export const OFFICE_PACKAGES =
   'libreoffice-writer-nogui libreoffice-calc-nogui libreoffice-impress-nogui python3-uno';
 
 const BRIDGE = path.join(import.meta.dirname, 'office_bridge.py');
+/** Starts a program that the kernel kills when the server dies (util-linux). */
+const SETPRIV = 'setpriv';
+/** Exit code by which LibreOffice asks to be started again. */
+const RESTART_REQUESTED = 81;
+const MAX_RESTARTS = 2;
 
 export interface OfficeOptions {
   soffice: string;
@@ -48,6 +53,11 @@ export async function probeOffice(options: OfficeOptions): Promise<string | null
     return `LibreOffice is not installed (Debian packages ${OFFICE_PACKAGES})`;
   }
   try {
+    await run(SETPRIV, ['--version']);
+  } catch {
+    return 'setpriv is missing (Debian package util-linux)';
+  }
+  try {
     await run(options.python, ['-c', 'import uno']);
   } catch {
     return `LibreOffice's Python bridge is missing (Debian package python3-uno for ${options.python})`;
@@ -66,6 +76,7 @@ export class OfficeConverter {
   private ready: Promise<void> | null = null;
   private readonly pending = new Map<string, Pending>();
   private queue: Promise<unknown> = Promise.resolve();
+  private profile: string | null = null;
 
   constructor(
     private readonly folder: string,
@@ -90,19 +101,11 @@ export class OfficeConverter {
   }
 
   stop(): void {
-    const group = this.soffice?.pid;
     this.ready = null;
     this.bridge?.kill('SIGKILL');
+    this.soffice?.kill('SIGKILL');
     this.bridge = null;
     this.soffice = null;
-    // soffice is a launcher: its whole process group goes.
-    if (group) {
-      try {
-        process.kill(-group, 'SIGKILL');
-      } catch {
-        // Already gone.
-      }
-    }
     this.failAll(new OfficeError('crashed', 'LibreOffice stopped'));
   }
 
@@ -139,12 +142,18 @@ export class OfficeConverter {
     return this.ready;
   }
 
-  private launch(): Promise<void> {
-    const pipe = `tindrel_${crypto.randomBytes(6).toString('hex')}`;
-    const profile = freshProfile(path.join(this.folder, 'profile'));
+  /**
+   * Starts LibreOffice's own program (not its launcher script) so one process
+   * id covers it; it is killed with the server (parent-death signal), and
+   * started again when it asks to be (its first start on a new profile does).
+   */
+  private spawnOffice(pipe: string, profile: string, restarts: number): ChildProcess {
     const soffice = spawn(
-      this.options.soffice,
+      SETPRIV,
       [
+        '--pdeathsig',
+        'KILL',
+        this.options.soffice,
         '--headless',
         '--invisible',
         '--nologo',
@@ -154,21 +163,35 @@ export class OfficeConverter {
         `-env:UserInstallation=${profile}`,
         `--accept=pipe,name=${pipe};urp;StarOffice.ComponentContext`,
       ],
-      { detached: true, stdio: 'ignore' },
+      { stdio: 'ignore' },
     );
+    this.soffice = soffice;
+    soffice.on('error', () => this.lost(soffice));
+    soffice.on('exit', (code) => {
+      if (this.soffice !== soffice) return;
+      if (code === RESTART_REQUESTED && restarts < MAX_RESTARTS) {
+        this.spawnOffice(pipe, profile, restarts + 1);
+      } else this.lost(soffice);
+    });
+    return soffice;
+  }
+
+  /** A process of the converter ended: everything waiting on it fails, the next conversion starts afresh. */
+  private lost(child: ChildProcess): void {
+    if (this.soffice === child || this.bridge === child) this.stop();
+  }
+
+  private launch(): Promise<void> {
+    const pipe = `tindrel_${crypto.randomBytes(6).toString('hex')}`;
+    // The first start gets a clean profile; later ones reuse it and start at once.
+    this.profile ??= freshProfile(path.join(this.folder, 'profile'));
+    this.spawnOffice(pipe, this.profile, 0);
     const bridge = spawn(this.options.python, [BRIDGE, pipe], {
       stdio: ['pipe', 'pipe', 'inherit'],
     });
-    this.soffice = soffice;
     this.bridge = bridge;
-    const lost = (what: string) => () => {
-      if (this.soffice === soffice) this.stop();
-      else this.failAll(new OfficeError('crashed', what));
-    };
-    soffice.on('exit', lost('LibreOffice exited'));
-    soffice.on('error', lost('LibreOffice could not start'));
-    bridge.on('exit', lost('the LibreOffice bridge exited'));
-    bridge.on('error', lost('the LibreOffice bridge could not start'));
+    bridge.on('exit', () => this.lost(bridge));
+    bridge.on('error', () => this.lost(bridge));
     bridge.stdin?.on('error', () => {});
     return new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {

@@ -4,18 +4,9 @@ import type { ConversionSettings } from '../settings';
 import { type Engine, type JobLog, TaskFailure } from '../tasks/engine';
 import type { ConvertedFiles } from './convertedFiles';
 import { OfficeConverter, OfficeError, type OfficeOptions, probeOffice } from './officeConverter';
+import { isOfficeFile, OFFICE_EXTENSIONS } from './officeFormats';
 import { pageCount } from './pdfDocument';
 import type { DocumentReader } from './sourceDocument';
-
-/** Kinds of document LibreOffice converts here; the name's extension is kept only when listed. */
-const OFFICE_EXTENSIONS = ['doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'odt', 'ods', 'odp', 'rtf'];
-const ZIP = Buffer.from('504b0304', 'hex');
-const OLE = Buffer.from('d0cf11e0a1b11ae1', 'hex');
-const RTF = Buffer.from('{\\rtf');
-
-function isOfficeFile(bytes: Buffer): boolean {
-  return [ZIP, OLE, RTF].some((magic) => bytes.subarray(0, magic.length).equals(magic));
-}
 
 function extensionOf(address: string): string {
   const name =

@@ -30,6 +30,8 @@ export interface AppSettings {
   privacyOppoUrl: string;
   privacySharedUrl: string;
   appStoreUrl: string;
+  /** Scheme and host of the online Office viewer; documents open at "/op/view.aspx?src=" + their address. */
+  officeViewerOrigin: string;
   /** Character codes of the request-signing secret. Never log or show it. */
   netSecretCodes: readonly number[];
   /** Secret of the SMS-code request digest. Never log or show it. */
@@ -61,6 +63,7 @@ export function defaultSettings(origin: string = DEFAULT_ORIGIN): AppSettings {
     privacyOppoUrl: `${o}/pages/privacy-oppo.html`,
     privacySharedUrl: `${o}/pages/privacy-shared.html`,
     appStoreUrl: `${o}/pages/store.html`,
+    officeViewerOrigin: o,
     netSecretCodes: DEFAULT_NET_SECRET_CODES,
     smsSecret: DEFAULT_SMS_SECRET,
     baiduAiOrigin: 'https://aip.baidubce.com',

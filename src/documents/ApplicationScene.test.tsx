@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uinfomgr } from '../account/uinfomgr';
 import { broadcast } from '../config/broadcast';
 import { AppEvent } from '../config/constants';
 import { installHeadless } from '../test/headless';
+import { currentRoute, logInLocally, press, rootRoutes } from '../test/shellScreens';
 import { navigationRef } from '../ui/shell/navigationRef';
 import { Shell } from '../ui/shell/Shell';
 import { FileTypes } from './filepicker';
@@ -16,11 +17,7 @@ beforeEach(() => {
 });
 afterEach(() => uinfomgr.clear());
 
-const press = (el: HTMLElement) => act(() => fireEvent.click(el));
 const entry = (name: string) => screen.getByRole('button', { name });
-const current = () => navigationRef.getCurrentRoute();
-const routes = () => navigationRef.getRootState()?.routes.map((r) => r.name);
-const logIn = () => uinfomgr.initUser({ id: 7, nickname: '测试用户' });
 const groups = () =>
   ['扫描', '识别', '格式互转', '图片转文件', '其他'].filter((g) => screen.queryByText(g) !== null);
 
@@ -53,7 +50,7 @@ describe('Application tab', () => {
     expect(groups()).toEqual(['扫描', '识别', '格式互转', '图片转文件', '其他']);
     for (const name of ENTRIES) {
       press(entry(name));
-      expect(routes()).toEqual(['TAB', 'Login']);
+      expect(rootRoutes()).toEqual(['TAB', 'Login']);
       act(() => navigationRef.goBack());
     }
     expect(phone.controls.permissionRequests).toEqual([]);
@@ -68,11 +65,11 @@ describe('Application tab', () => {
     ['图片转Word', 'GetPicture', undefined],
     ['证件照', 'SelectCerSizeScene', undefined],
   ])('"%s" asks for the camera and opens %s', async (name, route, params) => {
-    logIn();
+    logInLocally();
     await openApplication();
     press(entry(name));
-    await waitFor(() => expect(current()?.name).toBe(route));
-    expect(current()?.params).toEqual(params);
+    await waitFor(() => expect(currentRoute()?.name).toBe(route));
+    expect(currentRoute()?.params).toEqual(params);
     expect(phone.controls.permissionRequests.map((r) => r.rationale.title)).toEqual([
       '需要访问您的相机',
     ]);
@@ -84,14 +81,14 @@ describe('Application tab', () => {
     ['Word转PDF', [FileTypes.doc, FileTypes.docx]],
     ['Excel转PDF', [FileTypes.xls, FileTypes.xlsx]],
   ])('"%s" opens the picker for its kind; a cancel shows nothing', async (name, types) => {
-    logIn();
+    logInLocally();
     await openApplication();
     press(entry(name));
     await waitFor(() => expect(phone.controls.documents.requests).toEqual([types]));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(phone.controls.toasts).toEqual([]);
     expect(phone.controls.alerts).toEqual([]);
-    expect(routes()).toEqual(['TAB']);
+    expect(rootRoutes()).toEqual(['TAB']);
   });
 
   it('says each finished conversion, over any screen, and "确定" leads to the Document tab', async () => {
@@ -106,7 +103,7 @@ describe('Application tab', () => {
       ['提示', '文件转换成功', ['确定']],
     ]);
     act(() => phone.controls.alerts[1]?.press('确定'));
-    expect(current()?.name).toBe('DocumentScene');
-    expect(routes()).toEqual(['TAB']);
+    expect(currentRoute()?.name).toBe('DocumentScene');
+    expect(rootRoutes()).toEqual(['TAB']);
   });
 });

@@ -4,6 +4,7 @@ import { broadcast } from '../config/broadcast';
 import { AppEvent } from '../config/constants';
 import type { DirEntry } from '../platform';
 import { installHeadless } from '../test/headless';
+import { currentRoute, press } from '../test/shellScreens';
 import { at, storeDocument } from '../test/storedDocuments';
 import { navigationRef } from '../ui/shell/navigationRef';
 import { Shell } from '../ui/shell/Shell';
@@ -14,7 +15,6 @@ beforeEach(() => {
   phone = installHeadless();
 });
 
-const press = (el: HTMLElement) => act(() => fireEvent.click(el));
 const menuItems = () => screen.queryAllByRole('menuitem').map((m) => m.textContent);
 /** The Document tab alone: the Home tab lists the same documents. */
 const tab = () => within(screen.getByTestId('document-scene'));
@@ -124,6 +124,24 @@ describe('Document tab', () => {
     await waitFor(() => expect(rows()).toHaveLength(2), { timeout: 3000 });
   });
 
+  it('lists again when the list is pulled down from its top', async () => {
+    await storeDocument('text', `文字识别_${T1}.png`);
+    await openDocumentTab();
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    await storeDocument('text', `文字识别_${T2}.png`);
+    const list = tab().getByTestId('refresh-scroll');
+    const finger = (pageY: number) => {
+      const touch = { identifier: 1, pageX: 100, pageY, force: 1, target: list };
+      return { touches: [touch], changedTouches: [touch] };
+    };
+    act(() => fireEvent.touchStart(list, finger(100)));
+    act(() => fireEvent.touchMove(list, finger(200)));
+    act(() =>
+      fireEvent.touchEnd(list, { touches: [], changedTouches: finger(200).changedTouches }),
+    );
+    await waitFor(() => expect(rows()).toEqual([`文字识别_${T2}.png`, `文字识别_${T1}.png`]));
+  });
+
   it('lists again on REFRESH_FILE and keeps a document page folder out of the list', async () => {
     await openDocumentTab();
     await tab().findByText('暂无数据');
@@ -137,7 +155,6 @@ describe('Document tab', () => {
 });
 
 describe('opening a document', () => {
-  const current = () => navigationRef.getCurrentRoute();
   const tips = () => phone.controls.toasts.map((t) => t.text);
 
   async function tap(name: string) {
@@ -246,8 +263,8 @@ describe('opening a document', () => {
       await storeDocument(folder, name, records);
       await openDocumentTab();
       await tap(name);
-      await waitFor(() => expect(current()?.name).toBe(route));
-      expect(current()?.params).toEqual(params);
+      await waitFor(() => expect(currentRoute()?.name).toBe(route));
+      expect(currentRoute()?.params).toEqual(params);
     },
   );
 
@@ -255,8 +272,8 @@ describe('opening a document', () => {
     const path = await storeDocument('transform', `Word2pdf_${T1}.pdf`);
     await openDocumentTab();
     await tap(`Word2pdf_${T1}.pdf`);
-    await waitFor(() => expect(current()?.name).toBe('DocumentDetail'));
-    const { fileInfo } = (current()?.params ?? {}) as {
+    await waitFor(() => expect(currentRoute()?.name).toBe('DocumentDetail'));
+    const { fileInfo } = (currentRoute()?.params ?? {}) as {
       fileInfo: DirEntry & Record<string, unknown>;
     };
     expect(fileInfo).toMatchObject({ name: `Word2pdf_${T1}.pdf`, path, source: path, ext: 'pdf' });
@@ -271,7 +288,7 @@ describe('opening a document', () => {
     await tap(`文字识别_${T1}.png`);
     await tap(`文件扫描_${T2}.png`);
     await waitFor(() => expect(tips()).toEqual(['读取文件失败']));
-    expect(current()?.name).toBe('DocumentScene');
+    expect(currentRoute()?.name).toBe('DocumentScene');
   });
 
   it('the unread badge goes when the document is opened and stays gone', async () => {
@@ -280,7 +297,7 @@ describe('opening a document', () => {
     await openDocumentTab();
     await waitFor(() => expect(tab().queryAllByTestId('new-flag')).toHaveLength(2));
     await tap(`Word2pdf_${T1}.pdf`);
-    await waitFor(() => expect(current()?.name).toBe('DocumentDetail'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('DocumentDetail'));
     act(() => navigationRef.goBack());
     const opened = tab().getByTestId(`document-Word2pdf_${T1}.pdf`);
     expect(within(opened).queryByTestId('new-flag')).toBeNull();

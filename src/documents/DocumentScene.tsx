@@ -6,7 +6,6 @@ import { AppBar } from '../ui/header/AppBar';
 import { GuardButton } from '../ui/widgets/GuardButton';
 import { PopMenu, type PopMenuHandle } from '../ui/widgets/PopMenu';
 import { RefreshScroll } from '../ui/widgets/RefreshScroll';
-import { util } from '../util/util';
 import { DocumentListItem } from './DocumentListItem';
 import { type Block, buildBlocks, chooseCategory, menuTitles, searchBlocks } from './documentLists';
 import { NoData } from './NoData';
@@ -51,11 +50,10 @@ export function DocumentScene() {
     [shown],
   );
 
-  const width = util.deviceWidth;
   return (
     <View style={styles.page} testID="document-scene">
       <AppBar backgroundColor="#FFFFFF" barStyle="dark-content" />
-      <View style={[styles.search, { width: width - 30 }]}>
+      <View style={styles.search}>
         <SearchIcon width={16} height={16} />
         <TextInput
           style={styles.searchInput}
@@ -112,8 +110,9 @@ export function DocumentScene() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
+  // 15 points each side: 30 narrower than the screen at any width.
   search: {
-    alignSelf: 'center',
+    marginHorizontal: 15,
     height: 36,
     marginTop: 8,
     borderRadius: 18,

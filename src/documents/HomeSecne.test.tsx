@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uinfomgr } from '../account/uinfomgr';
 import { broadcast } from '../config/broadcast';
 import { AppEvent } from '../config/constants';
 import { createRaster } from '../platform/imaging/raster';
 import { installHeadless } from '../test/headless';
+import { currentRoute, logInLocally, press, rootRoutes } from '../test/shellScreens';
 import { at, storeDocument } from '../test/storedDocuments';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
 import { navigationRef } from '../ui/shell/navigationRef';
@@ -18,13 +19,9 @@ beforeEach(() => {
 });
 afterEach(() => uinfomgr.clear());
 
-const press = (el: HTMLElement) => act(() => fireEvent.click(el));
 const button = (name: string) => screen.getByRole('button', { name });
-const current = () => navigationRef.getCurrentRoute();
-const routes = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const rows = () =>
   screen.queryAllByTestId(/^document-/).map((r) => r.getAttribute('data-testid')?.slice(9));
-const logIn = () => uinfomgr.initUser({ id: 7, nickname: '测试用户' });
 
 const TILES = ['文字识别', '文件扫描'];
 const GRID = [
@@ -48,11 +45,11 @@ describe('Home tab', () => {
     await openHome();
     for (const name of [...TILES, ...GRID]) {
       press(button(name));
-      await waitFor(() => expect(routes()).toEqual(['TAB', 'Login']));
+      await waitFor(() => expect(rootRoutes()).toEqual(['TAB', 'Login']));
       act(() => navigationRef.goBack());
     }
     act(() => broadcast.emit(AppEvent.TAB_CAMERA_PRESS));
-    expect(routes()).toEqual(['TAB', 'Login']);
+    expect(rootRoutes()).toEqual(['TAB', 'Login']);
     expect(phone.controls.permissionRequests).toEqual([]);
     expect(phone.controls.gallery.requests).toEqual([]);
   });
@@ -67,18 +64,18 @@ describe('Home tab', () => {
     ['批量识别', 'TakePictureScene', { identifyType: 1, multiple: true }],
     ['证件扫描', 'CerIdentify', undefined],
   ])('"%s" asks for the camera and opens %s', async (name, route, params) => {
-    logIn();
+    logInLocally();
     await openHome();
     press(button(name));
-    await waitFor(() => expect(current()?.name).toBe(route));
-    expect(current()?.params).toEqual(params);
+    await waitFor(() => expect(currentRoute()?.name).toBe(route));
+    expect(currentRoute()?.params).toEqual(params);
     expect(phone.controls.permissionRequests.map((r) => [r.permission, r.rationale.title])).toEqual(
       [['camera', '需要访问您的相机']],
     );
   });
 
   it('a refused camera ends with the settings alert, whose button only closes it', async () => {
-    logIn();
+    logInLocally();
     phone.controls.permissionAnswers.camera = false;
     await openHome();
     press(button('表格识别'));
@@ -90,29 +87,29 @@ describe('Home tab', () => {
       ['确定'],
     ]);
     act(() => alert?.press('确定'));
-    expect(routes()).toEqual(['TAB']);
+    expect(rootRoutes()).toEqual(['TAB']);
   });
 
   it('"PDF工具" switches to the Application tab without a permission', async () => {
-    logIn();
+    logInLocally();
     await openHome();
     press(button('PDF工具'));
-    expect(current()?.name).toBe('ApplicationScene');
-    expect(routes()).toEqual(['TAB']);
+    expect(currentRoute()?.name).toBe('ApplicationScene');
+    expect(rootRoutes()).toEqual(['TAB']);
     expect(phone.controls.permissionRequests).toEqual([]);
   });
 
   it('the camera button opens text recognition for a user without asking', async () => {
-    logIn();
+    logInLocally();
     await openHome();
     act(() => broadcast.emit(AppEvent.TAB_CAMERA_PRESS));
-    expect(current()?.name).toBe('TakePictureScene');
-    expect(current()?.params).toEqual({ identifyType: 1 });
+    expect(currentRoute()?.name).toBe('TakePictureScene');
+    expect(currentRoute()?.params).toEqual({ identifyType: 1 });
     expect(phone.controls.permissionRequests).toEqual([]);
   });
 
   it('"老照片修复" picks one photo and opens the restoration with it; a cancel does nothing', async () => {
-    logIn();
+    logInLocally();
     await openHome();
     press(button('老照片修复'));
     await waitFor(() => expect(phone.controls.gallery.requests).toHaveLength(1));
@@ -125,15 +122,15 @@ describe('Home tab', () => {
     expect(phone.controls.permissionRequests.map((r) => r.rationale.title)).toEqual([
       '需要访问您的相册',
     ]);
-    expect(routes()).toEqual(['TAB']);
+    expect(rootRoutes()).toEqual(['TAB']);
 
     const photo = createRaster(1600, 1200);
     photo.data.fill(180);
     phone.controls.gallery.next.push([photo]);
     await new Promise((r) => setTimeout(r, 400));
     press(button('老照片修复'));
-    await waitFor(() => expect(current()?.name).toBe('OldPhotoHandle'));
-    const { photoInfo } = (current()?.params ?? {}) as { photoInfo: Record<string, unknown> };
+    await waitFor(() => expect(currentRoute()?.name).toBe('OldPhotoHandle'));
+    const { photoInfo } = (currentRoute()?.params ?? {}) as { photoInfo: Record<string, unknown> };
     expect(photoInfo).toMatchObject({
       uri: expect.stringMatching(/^file:\/\//),
       width: 1000,
@@ -188,7 +185,7 @@ describe('Home tab', () => {
     );
 
     press(homeRow);
-    await waitFor(() => expect(current()?.name).toBe('DocumentDetail'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('DocumentDetail'));
     act(() => navigationRef.goBack());
     expect(screen.queryAllByTestId('new-flag')).toEqual([]);
   });

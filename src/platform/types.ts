@@ -339,6 +339,11 @@ export interface ImageEditCommands {
 /** Posted once per "save_edit_image": JSON of filePath, width, height, or "" when it failed. */
 export type ImageEditEvent = 'Image_Draw_Result';
 
+/** The PDF view's one command: show the PDF at this plain path (the same path again changes nothing). */
+export interface PdfViewCommands {
+  set_pdf_uri: [path: string];
+}
+
 export interface NativeViews {
   SmartCropView: ComponentType<NativeViewProps>;
   ImageEditView: ComponentType<NativeViewProps>;

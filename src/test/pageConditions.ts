@@ -148,7 +148,12 @@ export function conditionPhoto(condition: HardCondition, seed: number): Conditio
         ...base,
         background: everyday,
         quad,
-        glare: [{ centre: onSide(quad, side, between(rnd, 0.3, 0.7), 0), radius: 0.1 * unit }],
+        glare: [
+          {
+            centre: onSide(quad, side, between(rnd, 0.3, 0.7), 0),
+            radius: 0.1 * unit,
+          },
+        ],
       };
       break;
     case 'fingers': {
@@ -157,8 +162,8 @@ export function conditionPhoto(condition: HardCondition, seed: number): Conditio
         const t = between(rnd, 0.3, 0.7);
         return {
           from: onSide(quad, i, t, 0.2 * unit),
-          to: onSide(quad, i, t, -between(rnd, 0.04, 0.08) * unit),
-          radius: between(rnd, 0.025, 0.035) * unit,
+          to: onSide(quad, i, t, -between(rnd, 0.06, 0.12) * unit),
+          radius: between(rnd, 0.03, 0.045) * unit,
         };
       };
       options = { ...base, background: everyday, quad, fingers: [finger(side), finger(other)] };

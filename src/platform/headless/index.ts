@@ -12,7 +12,7 @@ import type {
   Platform,
   ShareOptions,
 } from '../types';
-import { unavailableFacility, unavailableView } from '../unavailable';
+import { unavailableFacility } from '../unavailable';
 import { type CameraScript, createCameraScript, createHeadlessCamera } from './camera';
 import {
   createDocumentScript,
@@ -24,6 +24,7 @@ import { createHeadlessFormUpload } from './formUpload';
 import { createGalleryScript, createHeadlessGallery, type GalleryScript } from './gallery';
 import { headlessImageEditView } from './imageEditView';
 import { createHeadlessImageFilters } from './imageFilters';
+import { type HeadlessPdfView, headlessPdfView } from './pdfView';
 import { type HeadlessCropView, headlessSmartCropView } from './smartCropView';
 import { createHeadlessStore } from './store';
 import { createHeadlessUpdater, type RecordedUpdate } from './updater';
@@ -77,6 +78,8 @@ export interface HeadlessControls {
   cropViews: HeadlessCropView[];
   /** The page editing views now mounted, in mounting order. */
   editViews: ImageEditController[];
+  /** The PDF views now mounted, in mounting order. */
+  pdfViews: HeadlessPdfView[];
   camera: CameraScript;
   gallery: GalleryScript;
   documents: DocumentScript;
@@ -107,6 +110,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     webViews: [],
     cropViews: [],
     editViews: [],
+    pdfViews: [],
     camera: createCameraScript(),
     gallery: createGalleryScript(),
     documents: createDocumentScript(),
@@ -192,7 +196,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
       SmartCropView: headlessSmartCropView({ files, events, views: controls.cropViews }),
       ImageEditView: headlessImageEditView({ files, events, views: controls.editViews }),
       RichEditor: richEditorView(events),
-      PdfView: unavailableView('nativeViews.PdfView'),
+      PdfView: headlessPdfView(files, controls.pdfViews),
     },
     pdfTool: createPdfTool(files),
     imageFilters: createHeadlessImageFilters(files),

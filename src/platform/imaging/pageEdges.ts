@@ -659,8 +659,11 @@ const STEP_PER_GRADIENT = 3;
  */
 const STEP_SHARE_OF_EDGE = 0.2;
 const STEP_SAMPLES = 24;
-/** Share of each side's samples that must show the step. */
+/** Share of each side's samples that must show the step, of those glare leaves to see. */
 const MIN_STEP_SHARE = 0.6;
+const MIN_SEEN_SHARE = 0.4;
+/** Brightness at which the camera has clipped. */
+const SATURATED = 250;
 
 /**
  * A page's rim is a step: paper on one side, desk on the other, the same way
@@ -691,19 +694,27 @@ function isStepAllRound(
     const nx = (b.y - a.y) / len;
     const ny = -(b.x - a.x) / len;
     let steps = 0;
+    let seen = 0;
     for (let k = 0; k < STEP_SAMPLES; k++) {
       const t = 0.1 + (0.8 * k) / (STEP_SAMPLES - 1);
       const px = a.x + (b.x - a.x) * t;
       const py = a.y + (b.y - a.y) * t;
       let diff = 0;
+      let darkest = 255;
       for (let d = near; d < near + 3; d++) {
-        diff += at(lum, px - nx * d, py - ny * d) - at(lum, px + nx * d, py + ny * d);
+        const inside = at(lum, px - nx * d, py - ny * d);
+        const outside = at(lum, px + nx * d, py + ny * d);
+        diff += inside - outside;
+        darkest = Math.min(darkest, inside, outside);
       }
+      // Glare saturates both sides: nothing can be told there either way.
+      if (darkest >= SATURATED) continue;
+      seen++;
       let edge = 0;
       for (let d = -3; d <= 3; d++) edge = Math.max(edge, at(mag, px + nx * d, py + ny * d));
       if ((c.polarity * diff) / 3 >= Math.max(minStep, edge * STEP_SHARE_OF_EDGE)) steps++;
     }
-    if (steps < MIN_STEP_SHARE * STEP_SAMPLES) return false;
+    if (seen < MIN_SEEN_SHARE * STEP_SAMPLES || steps < MIN_STEP_SHARE * seen) return false;
   }
   return true;
 }

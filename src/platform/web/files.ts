@@ -61,6 +61,14 @@ async function statOf(p: string): Promise<DirEntry> {
   }
 }
 
+async function entryOf(path: string, handle: FileSystemHandle): Promise<DirEntry> {
+  if (handle.kind === 'directory') {
+    return { name: handle.name, path, mtime: 0, isDirectory: true, size: 0 };
+  }
+  const file = await (handle as FileSystemFileHandle).getFile();
+  return { name: handle.name, path, mtime: file.lastModified, isDirectory: false, size: file.size };
+}
+
 export function createWebFiles(): Files {
   const writeBase64 = (p: string, b64: string) =>
     attempt(async () => {
@@ -76,10 +84,14 @@ export function createWebFiles(): Files {
     list: (dir) =>
       attempt(async () => {
         const handle = await dirHandle(segments(dir), false);
-        const out: DirEntry[] = [];
-        const names = (handle as unknown as { keys(): AsyncIterable<string> }).keys();
-        for await (const name of names) out.push(await statOf(joinPath(dir, name)));
-        return out;
+        const children = (
+          handle as unknown as { values(): AsyncIterable<FileSystemHandle> }
+        ).values();
+        // Entries are read from the handles the folder hands out, side by side: a folder of
+        // thousands of files lists in one pass instead of a walk from the root per file.
+        const pending: Promise<DirEntry>[] = [];
+        for await (const child of children) pending.push(entryOf(joinPath(dir, child.name), child));
+        return Promise.all(pending);
       }),
     stat: (p) => attempt(() => statOf(p)),
     exists: async (p) => (await attempt(() => statOf(p))).ok,

@@ -4,7 +4,7 @@ import { createPdfTool } from '../pdfTool';
 import { done, failure } from '../result';
 import { richEditorView } from '../richEditor/RichEditorView';
 import type { PermissionName, Platform, Result, ShareOptions } from '../types';
-import { unavailableFacility, unavailableView } from '../unavailable';
+import { unavailableFacility } from '../unavailable';
 import { createWebCamera } from './camera';
 import { createWebDocumentPicker } from './documentPicker';
 import { createWebFileDisplay } from './fileDisplay';
@@ -14,6 +14,7 @@ import { createWebGallery } from './gallery';
 import { webImageEditView } from './imageEdit/WebImageEditView';
 import { createWebImageFilters } from './imageFilters';
 import { createOverlayState, type OverlayStore } from './overlayState';
+import { webPdfView } from './pdfView/WebPdfView';
 import { webSmartCropView } from './smartCrop/WebSmartCropView';
 import { createWebStore } from './store';
 import { createWebUpdater } from './updater';
@@ -190,7 +191,7 @@ export function createWebPlatform(options: WebPlatformOptions): {
       SmartCropView: webSmartCropView({ files, events }),
       ImageEditView: webImageEditView({ files, events }),
       RichEditor: richEditorView(events),
-      PdfView: unavailableView('nativeViews.PdfView'),
+      PdfView: webPdfView(files),
     },
     pdfTool: createPdfTool(files),
     imageFilters: createWebImageFilters(),

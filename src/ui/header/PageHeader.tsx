@@ -77,7 +77,8 @@ export function PageHeader({
   return (
     <View style={[styles.bar, { backgroundColor: bgColor }, isAbsolute && styles.absolute]}>
       {appBar}
-      <View style={styles.middle}>
+      {/* A control at the right takes room from the title on both sides, so it stays centred. */}
+      <View style={[styles.middle, rightBtnRender ? styles.middleBeside : null]}>
         {title ? (
           <Text
             role="heading"
@@ -116,5 +117,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 49,
   },
+  middleBeside: { paddingHorizontal: 72 },
   title: { fontWeight: '600', flexShrink: 1 },
 });

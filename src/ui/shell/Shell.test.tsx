@@ -60,11 +60,11 @@ describe('navigation shell', () => {
   });
 
   it('pops pages with the header back control and leaves the tabs to the system', () => {
-    act(() => navigationRef.navigate('DocumentDetail'));
+    act(() => navigationRef.navigate('CerScanDetail'));
     act(() => navigationRef.navigate('Kefu'));
     expect(heading()).toBe('客服中心');
     fireEvent.click(screen.getAllByTestId('header-back').at(-1)!);
-    expect(heading()).toBe('文档详情');
+    expect(heading()).toBe('证件扫描详情');
     act(() => {
       expect(phone.controls.pressBack()).toBe(true);
     });

@@ -14,10 +14,13 @@ import { DocumentSingleResult } from '../../capture/DocumentSingleResult';
 import { Pic2PdfResult } from '../../capture/Pic2PdfResult';
 import { TakePictureScene } from '../../capture/TakePictureScene';
 import { ApplicationScene } from '../../documents/ApplicationScene';
+import { DocumentDetail } from '../../documents/DocumentDetail';
 import { DocumentScene } from '../../documents/DocumentScene';
 import { HomeSecne } from '../../documents/HomeSecne';
+import { DocumentIdentityDetail } from '../../recognition/DocumentIdentityDetail';
 import { IdentifyTextPre } from '../../recognition/IdentifyTextPre';
 import { IdentityTextResultScene } from '../../recognition/IdentityTextResultScene';
+import { TextWriteDetail } from '../../recognition/TextWriteDetail';
 import { PlaceholderPage } from './PlaceholderScreen';
 import type { RootStackParamList, StackRoute, TabParamList } from './routes';
 
@@ -68,14 +71,14 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   ExcelCrop: CropScene,
   ExcelIdentifyResult: PlaceholderPage,
   OldPhotoHandle: PlaceholderPage,
-  DocumentDetail: PlaceholderPage,
+  DocumentDetail: DocumentDetail,
   GetPicture: PlaceholderPage,
   Pic2WordCrop: PlaceholderPage,
   Pic2WordResult: PlaceholderPage,
   Pic2PdfGetPicture: TakePictureScene,
   Pic2PdfResult: Pic2PdfResult,
-  TextWriteDetail: PlaceholderPage,
-  DocumentIdentityDetail: PlaceholderPage,
+  TextWriteDetail: TextWriteDetail,
+  DocumentIdentityDetail: DocumentIdentityDetail,
   Pic2WordDetail: PlaceholderPage,
   ExcelIdentifyDetail: PlaceholderPage,
   CerScanDetail: PlaceholderPage,
