@@ -2,6 +2,7 @@ import { cpSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 import { appSettingsFromEnv } from './scripts/app-settings-env.ts';
 
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -39,7 +40,17 @@ const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.js
 export default defineConfig({
   root: 'web',
   publicDir: false,
-  plugins: [react(), pdfjsAssets()],
+  plugins: [
+    react(),
+    pdfjsAssets(),
+    // Brotli and gzip copies beside each text file; the local server sends the one a browser takes.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(js|mjs|css|html|svg|json|wasm)$/,
+      threshold: 1024,
+      skipIfLargerOrEqual: true,
+    }),
+  ],
   define: {
     __DEV__: JSON.stringify(false),
     // react-native-web's Animated stops animations through `global`, which browsers lack.

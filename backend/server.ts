@@ -27,6 +27,7 @@ import { TaskFailure } from './tasks/engine';
 import { createEngines } from './tasks/engines';
 import { type EngineReport, TaskEngine } from './tasks/taskEngine';
 import { officeViewer } from './viewer/officeViewer';
+import { registerWebApp } from './web/webApp';
 
 export interface LocalServer {
   app: FastifyInstance;
@@ -144,7 +145,7 @@ export async function buildServer(
   });
   await registerPages(app, settings.pagesDir);
   if (fs.existsSync(settings.webDir)) {
-    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/' });
+    await registerWebApp(app, settings.webDir);
   } else {
     app.get('/', async (_req, reply) =>
       reply

@@ -4,21 +4,15 @@
  * WebAssembly doing the same operations. Prints medians in milliseconds and the
  * ratio ours / native (below 1 is faster than native).
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { bytesToBase64 } from '../src/platform/base64';
+import { IMAGE_FILTER_NAMES } from '../src/platform/imageFilterMethods';
 import { decodeImage, encodePng } from '../src/platform/imaging/codec';
-import { filterPicture, IMAGE_FILTER_NAMES } from '../src/platform/imaging/filterPicture';
 import { IMAGE_FILTERS } from '../src/platform/imaging/filters';
-import type { ImageFilterName } from '../src/platform/types';
 import { photographedPage } from '../src/test/photographedPage';
+import { nativeFilterTimes } from './nativeFilters';
 import { loadOpenCvJs, openCvJsFilters } from './opencvjs.peer';
 
 const RUNS = 7;
-const PYTHON = process.env.TINDREL_BENCH_PYTHON ?? '/usr/bin/python3';
 
 /** Median milliseconds of `work` after one warm-up run; `prepare` runs untimed before each. */
 function medianMs(work: () => unknown, prepare: () => unknown = () => undefined): number {
@@ -34,13 +28,7 @@ function medianMs(work: () => unknown, prepare: () => unknown = () => undefined)
 
 const page = photographedPage().picture;
 const png = encodePng(page);
-const file = join(mkdtempSync(join(tmpdir(), 'tindrel-bench-')), 'page.png');
-writeFileSync(file, png);
-
-const here = dirname(fileURLToPath(import.meta.url));
-const native = JSON.parse(
-  execFileSync(PYTHON, [join(here, 'filters_peer.py'), file, String(RUNS)], { encoding: 'utf8' }),
-) as { filters: Record<ImageFilterName, { pixels: number; full: number }>; previews: number };
+const native = nativeFilterTimes(png, RUNS);
 
 const loadStart = performance.now();
 const cvjs = openCvJsFilters((await loadOpenCvJs()).cv);
@@ -62,14 +50,11 @@ for (const name of IMAGE_FILTER_NAMES) {
       `              ${f(full)} ${f(peer.full)} ${(full / peer.full).toFixed(2).padStart(6)}`,
   );
 }
-// The preview run as the menu makes it: six filters on one page, decoded once.
-const other = encodePng(photographedPage(1000, 1414, 8).picture);
-const previews = medianMs(
-  () => {
-    for (const name of IMAGE_FILTER_NAMES) filterPicture(name, png);
-  },
-  () => filterPicture('gray', other),
-);
+// Six full-size filters on one page, decoded once.
+const previews = medianMs(() => {
+  const decoded = decodeImage(png)!;
+  for (const name of IMAGE_FILTER_NAMES) bytesToBase64(encodePng(IMAGE_FILTERS[name](decoded)));
+});
 console.log(
-  `six previews: ours ${previews.toFixed(0)} ms, native ${native.previews.toFixed(0)} ms, ratio ${(previews / native.previews).toFixed(2)}`,
+  `six filters on the page decoded once: ours ${previews.toFixed(0)} ms, native ${native.previews.toFixed(0)} ms, ratio ${(previews / native.previews).toFixed(2)}`,
 );

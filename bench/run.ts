@@ -2,6 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { closeWebApp } from './webApp';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const benches = readdirSync(here).filter((f) => f.endsWith('.bench.ts'));
@@ -10,3 +11,4 @@ for (const file of benches) {
   console.log(`# ${file}`);
   await import(join(here, file));
 }
+await closeWebApp();

@@ -138,7 +138,9 @@ test('batch captures count on the thumbnail, and a gallery pick is handed on', a
   expect(errors).toEqual([]);
 });
 
-test('a refused camera says so on the preview, and the shutter takes nothing', async ({ page }) => {
+test('a refused camera says so on the preview, and the shutter is disabled and takes nothing', async ({
+  page,
+}) => {
   const errors = collectErrors(page);
   await page.addInitScript(() => {
     navigator.mediaDevices.getUserMedia = () =>
@@ -153,7 +155,8 @@ test('a refused camera says so on the preview, and the shutter takes nothing', a
   await expect(page.getByText(/未获得相机权限\s+请在浏览器设置中允许访问相机/)).toBeVisible();
   await expect(page.getByTestId('tabCameraBtn')).toBeHidden();
   await page.screenshot({ path: `${SHOTS}/camera-refused.png` });
-  await page.getByTestId('shutter').click();
+  await expect(page.getByTestId('shutter')).toBeDisabled();
+  await page.getByTestId('shutter').click({ force: true });
   await page.waitForTimeout(300);
   expect((await currentRoute(page)).name).toBe('TakePictureScene');
   expect(errors).toEqual([]);

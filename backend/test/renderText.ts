@@ -22,7 +22,7 @@ export interface RenderOptions {
   rotate?: number;
 }
 
-function escapeXml(text: string): string {
+export function escapeXml(text: string): string {
   return text.replace(
     /[&<>"]/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c,
@@ -76,7 +76,8 @@ export function renderPagePhotoPng(
 <g font-family="WenQuanYi Micro Hei" fill="#111">${texts}</g></svg>`);
 }
 
-function renderSvgPng(svg: string, extraFonts: readonly string[] = []): Buffer {
+/** A PNG of the SVG, drawn with the installed CJK font and the given extra fonts. */
+export function renderSvgPng(svg: string, extraFonts: readonly string[] = []): Buffer {
   const fontFiles = [CJK_FONT, ...extraFonts];
   const missing = fontFiles.find((f) => !fs.existsSync(f));
   if (missing) throw new Error(`${missing} is missing: run scripts/setup.sh --test`);

@@ -1,16 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextInputProps,
-  View,
-} from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 import { httpserver } from '../api/httpserver';
 import { PageHeader } from '../ui/header/PageHeader';
+import { TextField, type TextFieldProps } from '../ui/widgets/TextField';
 import { util } from '../util/util';
 import { requestSmsCode } from './requestSmsCode';
 import { uinfomgr } from './uinfomgr';
@@ -53,55 +46,70 @@ export function BindTelScene() {
   };
 
   const rowStyle = [styles.row, { height: util.size(52), paddingHorizontal: util.size(16) }];
-  const numberInput: TextInputProps = {
-    style: [styles.input, { fontSize: util.size(15) }],
+  const numberInput: TextFieldProps = {
+    inputStyle: [styles.input, { fontSize: util.size(15) }],
     placeholderTextColor: '#B4B7C0',
     keyboardType: 'numeric',
   };
   return (
     <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
       <PageHeader title="绑定手机号" backClick={() => navigation.goBack()} />
-      <View style={[rowStyle, { marginTop: util.size(12) }]}>
-        <View
-          style={[styles.pill, { paddingHorizontal: util.size(10), marginRight: util.size(12) }]}
-        >
-          <Text style={[styles.pillText, { fontSize: util.size(14) }]}>+86</Text>
-        </View>
-        <TextInput
-          {...numberInput}
-          value={phone}
-          onChangeText={setPhone}
-          placeholder="请输入您的手机号码"
-          maxLength={PHONE_LENGTH}
-        />
-      </View>
-      <View style={rowStyle}>
-        <Text style={[styles.caption, { fontSize: util.size(15), marginRight: util.size(12) }]}>
-          验证码
-        </Text>
-        <TextInput
-          {...numberInput}
-          value={yzm}
-          onChangeText={setYzm}
-          placeholder="请输入验证码"
-          maxLength={CODE_LENGTH}
-        />
-        <Pressable
-          onPress={_getCode}
-          disabled={!codeEnabled}
-          role="button"
-          testID="sms-code-button"
-          style={[
-            styles.codeBtn,
-            { paddingHorizontal: util.size(10), height: util.size(32), marginLeft: util.size(12) },
-            { borderColor: codeEnabled ? CODE_ACTIVE : INACTIVE },
-          ]}
-        >
-          <Text style={{ fontSize: util.size(13), color: codeEnabled ? CODE_ACTIVE : INACTIVE }}>
-            {countdown.title}
+      <TextField
+        {...numberInput}
+        style={[rowStyle, { marginTop: util.size(12) }]}
+        leading={
+          <Text
+            style={[
+              styles.pill,
+              {
+                fontSize: util.size(14),
+                paddingHorizontal: util.size(10),
+                marginRight: util.size(12),
+              },
+            ]}
+          >
+            +86
           </Text>
-        </Pressable>
-      </View>
+        }
+        value={phone}
+        onChangeText={setPhone}
+        placeholder="请输入您的手机号码"
+        maxLength={PHONE_LENGTH}
+      />
+      <TextField
+        {...numberInput}
+        style={rowStyle}
+        leading={
+          <Text style={[styles.caption, { fontSize: util.size(15), marginRight: util.size(12) }]}>
+            验证码
+          </Text>
+        }
+        value={yzm}
+        onChangeText={setYzm}
+        placeholder="请输入验证码"
+        maxLength={CODE_LENGTH}
+        trailing={
+          <Pressable
+            onPress={_getCode}
+            disabled={!codeEnabled}
+            role="button"
+            testID="sms-code-button"
+            style={[
+              styles.codeBtn,
+              {
+                paddingHorizontal: util.size(10),
+                height: util.size(32),
+                marginLeft: util.size(12),
+              },
+              { borderColor: codeEnabled ? CODE_ACTIVE : INACTIVE },
+            ]}
+          >
+            <Text style={{ fontSize: util.size(13), color: codeEnabled ? CODE_ACTIVE : INACTIVE }}>
+              {countdown.title}
+            </Text>
+          </Pressable>
+        }
+      />
       <Pressable
         onPress={_bind}
         disabled={!isDataAvailable}
@@ -130,13 +138,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#FFFFFF',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#EEEEF2',
+    borderBottomWidth: 1,
+    borderColor: '#EEEEF2',
   },
-  pill: { backgroundColor: '#EEEFF2', borderRadius: 12, paddingVertical: 3 },
-  pillText: { color: '#555667' },
+  pill: {
+    backgroundColor: '#EEEFF2',
+    borderRadius: 12,
+    paddingVertical: 3,
+    color: '#555667',
+    overflow: 'hidden',
+  },
   caption: { color: '#333333' },
-  input: { flex: 1, color: '#1A1A1A', paddingVertical: 0, minWidth: 0 },
+  input: { color: '#1A1A1A', paddingVertical: 0, alignSelf: 'stretch' },
   codeBtn: { borderWidth: 1, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   submit: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
   submitText: { color: '#FFFFFF', fontWeight: '600' },

@@ -187,6 +187,17 @@ describe('phone sheet', () => {
     expect(phone.controls.pressBack()).toBe(false);
   });
 
+  it('keeps tips clear of its buttons, and of the sheet while it is open', async () => {
+    const held = () => phone.controls.toastClearances.size;
+    await waitFor(() => expect(held()).toBe(1));
+    openSheet();
+    await waitFor(() => expect(held()).toBe(2));
+    press(screen.getByLabelText('关闭'));
+    await waitFor(() => expect(held()).toBe(1));
+    act(() => navigationRef.navigate('TAB'));
+    await waitFor(() => expect(held()).toBe(0));
+  });
+
   it('shows what was typed when it is opened again', () => {
     openSheet();
     typePhone('13900000009');

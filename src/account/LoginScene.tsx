@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import logo from '../../assets/base/login_logo.png';
 import { AppBar } from '../ui/header/AppBar';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
+import { useTipClearance } from '../ui/overlays/useTipClearance';
 import type { RootStackParamList } from '../ui/shell/routes';
 import { util } from '../util/util';
 import { AGREEMENT_REQUIRED_TIP, AgreementRow } from './AgreementRow';
@@ -17,6 +18,7 @@ export function LoginScene() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Login'>>();
   const [agreed, setAgreed] = useState(false);
   const [sheetVisible, setSheetVisible] = useState(false);
+  const tipClearance = useTipClearance();
 
   const loggedIn = () => {
     util.tip('登录成功!');
@@ -46,21 +48,23 @@ export function LoginScene() {
         aria-label="Tindrel"
       />
       <View style={styles.spacer} />
-      <Pressable
-        onPress={_wxLogin}
-        role="button"
-        style={[
-          styles.wxBtn,
-          { width: util.size(315), height: util.size(48), borderRadius: util.size(24) },
-        ]}
-      >
-        <Text style={[styles.wxText, { fontSize: util.size(16) }]}>微信登陆</Text>
-      </Pressable>
-      <Pressable onPress={() => setSheetVisible(true)} role="link" style={styles.phoneLink}>
-        <Text style={[styles.phoneText, { fontSize: util.size(14) }]}>手机号快速登录&gt;</Text>
-      </Pressable>
-      <View style={{ marginBottom: util.size(30) }}>
-        <AgreementRow ticked={agreed} onToggle={() => setAgreed((t) => !t)} />
+      <View {...tipClearance} style={styles.actions}>
+        <Pressable
+          onPress={_wxLogin}
+          role="button"
+          style={[
+            styles.wxBtn,
+            { width: util.size(315), height: util.size(48), borderRadius: util.size(24) },
+          ]}
+        >
+          <Text style={[styles.wxText, { fontSize: util.size(16) }]}>微信登陆</Text>
+        </Pressable>
+        <Pressable onPress={() => setSheetVisible(true)} role="link" style={styles.phoneLink}>
+          <Text style={[styles.phoneText, { fontSize: util.size(14) }]}>手机号快速登录&gt;</Text>
+        </Pressable>
+        <View style={{ marginBottom: util.size(30) }}>
+          <AgreementRow ticked={agreed} onToggle={() => setAgreed((t) => !t)} />
+        </View>
       </View>
       <PhoneLoginSheet
         visible={sheetVisible}
@@ -74,6 +78,7 @@ export function LoginScene() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' },
   spacer: { flex: 1 },
+  actions: { alignItems: 'center' },
   wxBtn: { backgroundColor: '#07C160', alignItems: 'center', justifyContent: 'center' },
   wxText: { color: '#FFFFFF', fontWeight: '600' },
   phoneLink: { paddingVertical: 14 },

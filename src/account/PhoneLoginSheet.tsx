@@ -1,15 +1,9 @@
 import { useState } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextInputProps,
-  View,
-} from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CloseIcon } from '../../assets/base/BaseIcons';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
+import { useTipClearance } from '../ui/overlays/useTipClearance';
+import { FOCUS_BLUE, TextField, type TextFieldProps } from '../ui/widgets/TextField';
 import { util } from '../util/util';
 import { AGREEMENT_REQUIRED_TIP, AgreementRow } from './AgreementRow';
 import { loginmgr } from './loginmgr';
@@ -18,7 +12,7 @@ import { useSmsCountdown } from './useSmsCountdown';
 
 const PHONE_LENGTH = 11;
 const CODE_LENGTH = 4;
-const ACTIVE = '#005CFF';
+const ACTIVE = FOCUS_BLUE;
 const INACTIVE = '#C5C8D0';
 
 interface Props {
@@ -42,6 +36,7 @@ export function PhoneLoginSheet({ visible, onLogin, onClose }: Props) {
   const phoneComplete = phone.length === PHONE_LENGTH;
   const formComplete = phoneComplete && code.length === CODE_LENGTH;
   const codeEnabled = phoneComplete && !countdown.counting;
+  const tipClearance = useTipClearance(visible);
 
   const _getCode = () => {
     if (!codeEnabled) return;
@@ -69,54 +64,59 @@ export function PhoneLoginSheet({ visible, onLogin, onClose }: Props) {
   };
 
   if (!visible) return null;
-  const fieldStyle = [styles.field, { height: util.size(48) }];
-  const numberInput: TextInputProps = {
-    style: [styles.input, { fontSize: util.size(15) }],
+  const numberField: TextFieldProps = {
+    style: [styles.field, { height: util.size(48) }],
+    inputStyle: [styles.input, { fontSize: util.size(15) }],
     placeholderTextColor: '#B4B7C0',
     keyboardType: 'numeric',
   };
   return (
     <View style={styles.mask} testID="phone-sheet">
-      <View style={[styles.sheet, { height: util.size(330), padding: util.size(20) }]}>
+      <View
+        {...tipClearance}
+        style={[styles.sheet, { height: util.size(330), padding: util.size(20) }]}
+      >
         <View style={styles.titleRow}>
           <Text style={[styles.title, { fontSize: util.size(18) }]}>手机号登录</Text>
           <Pressable style={styles.close} onPress={_close} role="button" aria-label="关闭">
             <CloseIcon width={16} height={16} color="#333333" />
           </Pressable>
         </View>
-        <View style={fieldStyle}>
-          <Text style={[styles.prefix, { fontSize: util.size(15) }]}>+86</Text>
-          <TextInput
-            {...numberInput}
-            value={phone}
-            onChangeText={setPhone}
-            placeholder="请输入您的手机号码"
-            maxLength={PHONE_LENGTH}
-            autoFocus
-          />
-        </View>
-        <View style={fieldStyle}>
-          <TextInput
-            {...numberInput}
-            value={code}
-            onChangeText={setCode}
-            placeholder="请输入验证码"
-            maxLength={CODE_LENGTH}
-          />
-          <Pressable
-            onPress={_getCode}
-            role="button"
-            disabled={!codeEnabled}
-            testID="sms-code-button"
-          >
-            <Text
-              style={{ fontSize: util.size(14), color: codeEnabled ? ACTIVE : INACTIVE }}
-              testID="sms-code-title"
+        <TextField
+          {...numberField}
+          leading={<Text style={[styles.prefix, { fontSize: util.size(15) }]}>+86</Text>}
+          value={phone}
+          onChangeText={setPhone}
+          placeholder="请输入您的手机号码"
+          maxLength={PHONE_LENGTH}
+          autoFocus
+        />
+        <TextField
+          {...numberField}
+          value={code}
+          onChangeText={setCode}
+          placeholder="请输入验证码"
+          maxLength={CODE_LENGTH}
+          trailing={
+            <Pressable
+              onPress={_getCode}
+              role="button"
+              disabled={!codeEnabled}
+              testID="sms-code-button"
+              style={[
+                styles.codeButton,
+                { marginLeft: util.size(12), paddingHorizontal: util.size(12) },
+              ]}
             >
-              {countdown.title}
-            </Text>
-          </Pressable>
-        </View>
+              <Text
+                style={{ fontSize: util.size(14), color: codeEnabled ? ACTIVE : INACTIVE }}
+                testID="sms-code-title"
+              >
+                {countdown.title}
+              </Text>
+            </Pressable>
+          }
+        />
         <Pressable
           onPress={_login}
           role="button"
@@ -154,15 +154,16 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: '#1A1A1A', fontWeight: '600' },
   close: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E3E5EA',
-    marginTop: 8,
-  },
+  field: { borderBottomWidth: 1, borderColor: '#E3E5EA', marginTop: 8 },
   prefix: { color: '#1A1A1A', marginRight: 12 },
-  input: { flex: 1, color: '#1A1A1A', paddingVertical: 0 },
+  input: { color: '#1A1A1A', paddingVertical: 0, alignSelf: 'stretch' },
+  codeButton: {
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    marginVertical: 12,
+    borderLeftWidth: 1,
+    borderLeftColor: '#E3E5EA',
+  },
   loginBtn: { alignItems: 'center', justifyContent: 'center' },
   loginText: { color: '#FFFFFF', fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ChevronLeftIcon, ChevronRightIcon } from '../../assets/base/BaseIcons';
 import {
   CropFinishIcon,
   FullFrameIcon,
@@ -17,8 +18,9 @@ import {
 } from '../native/SmartCropView';
 import { PageHeader } from '../ui/header/PageHeader';
 import type { IconComponent } from '../ui/IconComponent';
+import { useTipClearance } from '../ui/overlays/useTipClearance';
 import type { RootStackParamList } from '../ui/shell/routes';
-import { PageSwitcher } from '../ui/widgets/PageSwitcher';
+import { GuardButton } from '../ui/widgets/GuardButton';
 import { ProgressOverlay } from '../ui/widgets/ProgressOverlay';
 import { usePagedStrip } from '../ui/widgets/usePagedStrip';
 import { util } from '../util/util';
@@ -119,6 +121,9 @@ export function CropScene() {
   ];
 
   const s = util.size;
+  // Tips stay above the controls: from the page switcher, where there is one, down.
+  const tipClearance = useTipClearance();
+  const paged = pictures.length > 1;
   return (
     <View style={styles.screen}>
       <PageHeader title="裁剪" backClick={() => navigation.goBack()} />
@@ -150,17 +155,31 @@ export function CropScene() {
           ))}
         </ScrollView>
       </View>
-      {pictures.length > 1 ? (
-        <PageSwitcher
-          showIndex={showIndex}
-          count={pictures.length}
-          onPrevious={previous}
-          onNext={next}
-          tone="dark"
-          testID="crop-page"
-        />
+      {paged ? (
+        <View {...tipClearance} style={styles.indicator}>
+          <Text style={styles.hint}>点击切换图片</Text>
+          <View style={styles.pager}>
+            <GuardButton
+              onPress={previous}
+              icon={ChevronLeftIcon}
+              iconStyle={{ width: s(20), height: s(20), color: '#FFFFFF' }}
+              aria-label="上一张"
+              bgStyle={styles.arrow}
+            />
+            <Text style={styles.pageText} testID="crop-page">
+              {`${showIndex + 1} / ${pictures.length}`}
+            </Text>
+            <GuardButton
+              onPress={next}
+              icon={ChevronRightIcon}
+              iconStyle={{ width: s(20), height: s(20), color: '#FFFFFF' }}
+              aria-label="下一张"
+              bgStyle={styles.arrow}
+            />
+          </View>
+        </View>
       ) : null}
-      <View style={[styles.menu, { height: s(75) }]}>
+      <View {...(paged ? {} : tipClearance)} style={[styles.menu, { height: s(75) }]}>
         {menu.map(({ label, icon: Icon, large, onPress }) => (
           <TouchableOpacity
             key={label}
@@ -188,6 +207,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#1C1C1E' },
   area: { flex: 1 },
   cropView: { flex: 1 },
+  indicator: { alignItems: 'center', paddingTop: 8, paddingBottom: 4, backgroundColor: '#1C1C1E' },
+  hint: { color: '#B8BBC2', fontSize: 12 },
+  pager: { flexDirection: 'row', alignItems: 'center' },
+  arrow: { width: 44, height: 36 },
+  pageText: { color: '#FFFFFF', fontSize: 15, minWidth: 56, textAlign: 'center' },
   menu: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { IMAGE_FILTER_NAMES } from '../platform/imageFilterMethods';
 import { encodePng } from '../platform/imaging/codec';
-import { filterPicture } from '../platform/imaging/filterPicture';
+import { filterPicture } from '../platform/imaging/scriptCodec';
 import type { ImageFilterName, Platform } from '../platform/types';
 import { installHeadless } from '../test/headless';
 import { photographedPage } from '../test/photographedPage';
@@ -10,18 +11,22 @@ import { FilterMenu, type FilterResult } from './FilterMenu';
 const LABELS = ['原图', '去阴影', '增亮', '锐化', '黑白', '彩色', '灰度'];
 
 let phone: ReturnType<typeof installHeadless>;
-let runs: Array<{ name: ImageFilterName; path: string }>;
+let runs: Array<{ name: ImageFilterName; path: string; previewSide?: number }>;
 let pages: Array<{ path: string; bytes: Uint8Array }>;
 
 /** Records every filter run while the real filter module does the work. */
 function recordRuns(p: Platform) {
   const real = { ...p.imageFilters };
-  for (const name of Object.keys(real) as ImageFilterName[]) {
+  for (const name of IMAGE_FILTER_NAMES) {
     p.imageFilters[name] = (path) => {
       runs.push({ name, path });
       return real[name](path);
     };
   }
+  p.imageFilters.preview = (name, path, previewSide) => {
+    runs.push({ name, path, previewSide });
+    return real.preview(name, path, previewSide);
+  };
 }
 
 beforeEach(async () => {
@@ -61,10 +66,11 @@ describe('filter menu choices', () => {
     expect(chosenLabels()).toEqual(['原图']);
     fireEvent.click(thumb('黑白'));
     await waitFor(() => expect(imagePS).toHaveBeenCalledTimes(1));
-    const expected = pages.map((p) => {
-      const r = filterPicture('blackWhite', p.bytes);
-      return r.ok ? r.value : 'failed';
-    });
+    const expected: string[] = [];
+    for (const p of pages) {
+      const r = await filterPicture('blackWhite', p.bytes);
+      expected.push(r.ok ? r.value : 'failed');
+    }
     expect(imagePS).toHaveBeenCalledWith(expected, 4);
     expect(runs.map((r) => r.path)).toEqual(pages.map((p) => p.path));
     expect(chosenLabels()).toEqual(['黑白']);
@@ -116,8 +122,10 @@ describe('filter menu choices', () => {
 });
 
 describe('filter menu previews', () => {
-  it('runs the six filters once in order and shows each preview', async () => {
-    const { path, bytes } = pages[0]!;
+  it('runs the six filters once on a thumbnail-sized copy and shows each preview', async () => {
+    const bytes = encodePng(photographedPage(400, 566, 9).picture);
+    const path = `${phone.platform.files.cachesRoot}/large.png`;
+    expect((await phone.platform.files.writeBytes(path, bytes)).ok).toBe(true);
     const { rerender } = render(
       <FilterMenu itemPath={path} sourcePathArray={[path]} imagePS={() => undefined} />,
     );
@@ -131,11 +139,12 @@ describe('filter menu previews', () => {
       'colorful',
       'gray',
     ];
-    expect(runs).toEqual(order.map((name) => ({ name, path })));
-    order.forEach((name, i) => {
-      const r = filterPicture(name, bytes);
+    // The thumbnail is a seventh of the row less its gap: 44 pixels at one pixel a point.
+    expect(runs).toEqual(order.map((name) => ({ name, path, previewSide: 44 })));
+    for (const [i, name] of order.entries()) {
+      const r = await filterPicture(name, bytes, 44);
       expect(previewUri(i + 1)).toBe(`data:image/png;base64,${r.ok ? r.value : ''}`);
-    });
+    }
     expect(previewUri(0)).toBe(`file://${path}`);
 
     rerender(
@@ -145,13 +154,13 @@ describe('filter menu previews', () => {
     expect(runs).toHaveLength(6);
   });
 
-  it('a failed preview stops the run and every thumbnail shows the picture itself', async () => {
+  it('a failed preview leaves every thumbnail showing the picture itself', async () => {
     const notPicture = `${phone.platform.files.cachesRoot}/notes.txt`;
     expect((await phone.platform.files.writeText(notPicture, 'not a picture')).ok).toBe(true);
     renderMenu({ itemPath: notPicture, sourcePathArray: [notPicture] });
-    await waitFor(() => expect(runs).toHaveLength(1));
+    await waitFor(() => expect(runs).toHaveLength(6));
     await new Promise((done) => setTimeout(done, 50));
-    expect(runs).toHaveLength(1);
+    expect(runs).toHaveLength(6);
     for (let i = 0; i < LABELS.length; i++) expect(previewUri(i)).toBe(`file://${notPicture}`);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import { type ImageFilterName, platform } from '../platform';
 import { util } from '../util/util';
 import { imagePSmgr } from './imagePSmgr';
@@ -35,16 +35,18 @@ function runEntry(index: number, path: string): Promise<FilterResult> {
   return filter ? imagePSmgr[filter](path) : Promise.resolve(null);
 }
 
-/** Runs the six filters on one picture in order; null when any of them fails. */
-async function makePreviews(path: string): Promise<FilterResult[] | null> {
-  const previews: FilterResult[] = [null];
-  for (let i = 1; i < FILTER_ENTRIES.length; i++) {
-    const result = await runEntry(i, path);
-    if (result === null) return null;
-    previews.push(result);
-  }
-  return previews;
+/**
+ * The six filters' previews of one picture, each made from a copy at the thumbnail's
+ * pixel size; null when any of them fails.
+ */
+async function makePreviews(path: string, side: number): Promise<FilterResult[] | null> {
+  const previews = await Promise.all(
+    FILTER_ENTRIES.map(({ filter }) => (filter ? imagePSmgr.preview(filter, path, side) : null)),
+  );
+  return previews.slice(1).includes(null) ? null : previews;
 }
+
+const thumbSide = () => util.deviceWidth / FILTER_ENTRIES.length - THUMB_GAP;
 
 export function FilterMenu({ itemPath, sourcePathArray, imagePS }: FilterMenuProps) {
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -61,10 +63,10 @@ export function FilterMenu({ itemPath, sourcePathArray, imagePS }: FilterMenuPro
   }, []);
 
   useEffect(() => {
-    // Six full-size filter runs: made once per menu, never on redraw.
+    // Six filter runs on a thumbnail-sized copy: made once per menu, never on redraw.
     if (!itemPath || previewsStarted.current) return;
     previewsStarted.current = true;
-    void makePreviews(itemPath).then((made) => {
+    void makePreviews(itemPath, PixelRatio.getPixelSizeForLayoutSize(thumbSide())).then((made) => {
       if (made && mounted.current) setPreviews(made);
     });
   }, [itemPath]);
@@ -87,7 +89,7 @@ export function FilterMenu({ itemPath, sourcePathArray, imagePS }: FilterMenuPro
   };
 
   const width = util.deviceWidth;
-  const side = width / FILTER_ENTRIES.length - THUMB_GAP;
+  const side = thumbSide();
   const original = itemPath ? platform().fileDisplay.resolve(`file://${itemPath}`) : undefined;
 
   return (

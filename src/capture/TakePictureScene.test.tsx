@@ -132,9 +132,10 @@ describe('TakePictureScene', () => {
     phone.controls.gallery.next.push(Array.from({ length: 9 }, (_, i) => page(100 + i)));
     fireEvent.click(galleryButton()!);
     await waitFor(() => expect(current()?.name).toBe('MultipleCropPictureScene'));
-    expect(phone.controls.gallery.requests).toEqual([
+    expect(phone.controls.gallery.requests).toMatchObject([
       { maxCount: 9, quality: 0.5, maxWidth: 1000, includeBase64: false },
     ]);
+    expect(phone.controls.toasts).toEqual([]);
     const handed = params().multipleImage as PictureRecord[];
     expect(handed.map((p) => p.height)).toEqual([100, 101, 102, 103, 104, 105, 106, 107, 108]);
     expect(handed[0]).toHaveProperty('fileName');
@@ -144,17 +145,9 @@ describe('TakePictureScene', () => {
     expect(badge()).toBeNull();
   });
 
-  it.each([
-    ['camera permission refused', () => (phone.controls.permissionAnswers.camera = false), 0, []],
-    [
-      'lens refused',
-      () => (phone.controls.camera.failure = '无法使用相机'),
-      1,
-      ['拍照失败，请重试'],
-    ],
-  ])('stays as it was when the %s', async (_case, refuse, captures, tips) => {
+  it('stays as it was when the camera permission is refused', async () => {
     open('TakePictureScene', { identifyType: 1 });
-    refuse();
+    phone.controls.permissionAnswers.camera = false;
     phone.controls.camera.next.push(page(600));
     fireEvent.click(shutter());
     await waitFor(() =>
@@ -164,8 +157,25 @@ describe('TakePictureScene', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
     expect(current()?.name).toBe('TakePictureScene');
-    expect(phone.controls.camera.captures).toHaveLength(captures);
-    expect(phone.controls.toasts.map((t) => t.text)).toEqual(tips);
+    expect(phone.controls.camera.captures).toHaveLength(0);
+    expect(phone.controls.toasts).toEqual([]);
+  });
+
+  it('shows the shutter disabled while the preview has no camera', async () => {
+    phone.controls.camera.failure = '无法使用相机';
+    open('TakePictureScene', { identifyType: 1 });
+    expect(shutter().getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(shutter());
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(phone.controls.permissionRequests).toEqual([]);
+    expect(phone.controls.camera.captures).toEqual([]);
+
+    backToCamera();
+    phone.controls.camera.failure = null;
+    open('TakePictureScene', { identifyType: 1 });
+    expect(shutter().getAttribute('aria-disabled')).toBeNull();
   });
 
   it('does not open the gallery without the storage permission, and a cancel does nothing', async () => {
@@ -213,6 +223,8 @@ describe('camera variants', () => {
     await waitFor(() => expect(current()?.name).toBe('DocumentCrop'));
     expect(phone.controls.gallery.requests.at(-1)?.maxCount).toBe(1);
     expect((params().info as PictureRecord[]).map((p) => p.height)).toEqual([300]);
+    // More chosen than the screen takes: the first ones go on, and the limit is told.
+    expect(phone.controls.toasts.map((t) => t.text)).toEqual(['暂时最多支持1张图片']);
     backToCamera();
 
     fireEvent.click(screen.getByRole('tab', { name: '批量模式' }));
@@ -221,6 +233,7 @@ describe('camera variants', () => {
     await waitFor(() => expect(current()?.name).toBe('DocumentCrop'));
     expect(phone.controls.gallery.requests.at(-1)?.maxCount).toBe(100);
     expect(params().info).toHaveLength(3);
+    expect(phone.controls.toasts).toHaveLength(1);
     backToCamera();
     expect(badge()).toBe('3');
     await shoot(badgeIs(4), page(320));

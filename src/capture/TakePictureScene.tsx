@@ -1,9 +1,10 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CameraCloseIcon, GalleryIcon } from '../../assets/camera/CameraIcons';
 import { platform } from '../platform';
 import { AppBar } from '../ui/header/AppBar';
+import { useTipClearance } from '../ui/overlays/useTipClearance';
 import type { RootStackParamList } from '../ui/shell/routes';
 import { util } from '../util/util';
 import { CAPTURE_VARIANTS, type CaptureNavigation, type CaptureRoute } from './captureVariants';
@@ -37,6 +38,9 @@ export function TakePictureScene() {
   );
   const { batch: multiple, pictures: multipleImage } = capture;
   const flash = useRef(new Animated.Value(0)).current;
+  const [cameraReady, setCameraReady] = useState(false);
+  // Tips stay above the controls: from the mode row, where there is one, down.
+  const tipClearance = useTipClearance();
 
   const _blink = () => {
     flash.setValue(0.7);
@@ -85,11 +89,16 @@ export function TakePictureScene() {
     <View style={styles.screen}>
       <AppBar backgroundColor={BAR_COLOR} barStyle="light-content" navigationBarColor={BAR_COLOR} />
       <View style={styles.preview}>
-        <CameraView facing="back" style={styles.preview} />
+        <CameraView
+          facing="back"
+          style={styles.preview}
+          onReady={() => setCameraReady(true)}
+          onError={() => setCameraReady(false)}
+        />
         <Animated.View pointerEvents="none" style={[styles.flash, { opacity: flash }]} />
       </View>
       {variant.modeRow ? (
-        <View style={styles.modeRow} role="tablist">
+        <View {...tipClearance} style={styles.modeRow} role="tablist">
           {MODES.map((mode) => {
             const selected = mode.batch === multiple;
             return (
@@ -109,7 +118,10 @@ export function TakePictureScene() {
           })}
         </View>
       ) : null}
-      <View style={[styles.bottomBar, { height: util.size(110) }]}>
+      <View
+        {...(variant.modeRow ? {} : tipClearance)}
+        style={[styles.bottomBar, { height: util.size(110) }]}
+      >
         <View style={styles.side}>
           <Pressable
             role="button"
@@ -125,10 +137,12 @@ export function TakePictureScene() {
           aria-label="拍照"
           testID="shutter"
           onPress={_takePicture}
+          disabled={!cameraReady}
           style={({ pressed }) => [
             styles.shutter,
             { width: ring, height: ring, borderRadius: ring / 2 },
             pressed && styles.shutterPressed,
+            !cameraReady && styles.shutterDisabled,
           ]}
         >
           <View
@@ -179,6 +193,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   shutterPressed: { transform: [{ scale: 0.92 }] },
+  shutterDisabled: { opacity: 0.35 },
   shutterCore: { backgroundColor: '#FFFFFF' },
   thumbnail: { borderRadius: 6, borderWidth: 1.5, borderColor: '#FFFFFF' },
   badge: {

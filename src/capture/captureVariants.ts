@@ -25,6 +25,9 @@ export interface CaptureVariant {
   handOver(navigation: CaptureNavigation, pictures: PictureRecord[], identifyType: 1 | 2): void;
 }
 
+/** The tip of a screen whose limit of pictures is reached, by capture or by a gallery pick. */
+export const limitTip = (count: number) => `暂时最多支持${count}张图片`;
+
 const onlyRecord = ({ uri, width, height }: PictureRecord): PictureRecord => ({
   uri,
   width,
@@ -46,7 +49,7 @@ export const CAPTURE_VARIANTS: Record<CaptureRoute, CaptureVariant> = {
     modeRow: true,
     opensInBatch: () => false,
     quality: 0.5,
-    batchLimit: { count: 100, tip: '暂时最多支持100张图片' },
+    batchLimit: { count: 100, tip: limitTip(100) },
     galleryLimit: (batch) => (batch ? 100 : 1),
     batchFollowsHandOver: true,
     handOver: (navigation, pictures) => navigation.navigate('DocumentCrop', { info: pictures }),
@@ -55,7 +58,7 @@ export const CAPTURE_VARIANTS: Record<CaptureRoute, CaptureVariant> = {
     modeRow: false,
     opensInBatch: () => true,
     quality: 0.5,
-    batchLimit: { count: 9, tip: '暂时最多支持9张图片' },
+    batchLimit: { count: 9, tip: limitTip(9) },
     galleryLimit: () => 9,
     batchFollowsHandOver: false,
     handOver: (navigation, pictures) => navigation.navigate('Pic2PdfResult', { picList: pictures }),

@@ -1,4 +1,4 @@
-import { filterPicture } from '../native/OpenCVTool';
+import { filterPicture, previewPicture } from '../native/OpenCVTool';
 import { type ImageFilterName, logger } from '../platform';
 import type { Outcome } from '../platform/result';
 
@@ -41,5 +41,13 @@ export class imagePSmgr {
 
   static gray(path: string): Promise<string | null> {
     return runFilter('gray', path);
+  }
+
+  /** The filter on a copy whose shorter side is `side` pixels: a thumbnail's preview. */
+  static async preview(name: ImageFilterName, path: string, side: number): Promise<string | null> {
+    const filtered = await previewPicture(name, path, side);
+    if (filtered.ok) return filtered.value;
+    log.warn(`"${name}" preview failed`, filtered.error);
+    return null;
   }
 }

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { type PictureRecord, platform } from '../platform';
 import { ANDROID_PERMISSIONS, util } from '../util/util';
-import type { CaptureNavigation, CaptureVariant } from './captureVariants';
+import { type CaptureNavigation, type CaptureVariant, limitTip } from './captureVariants';
 
 /** Pictures are taken and picked at this width. */
 const PICTURE_WIDTH = 1000;
@@ -85,8 +85,10 @@ export function useCapture(
       !(await util.requestPermission('需要访问您的相册', ANDROID_PERMISSIONS.READ_EXTERNAL_STORAGE))
     )
       return;
+    const maxCount = variant.galleryLimit(batchRef.current);
     const picked = await platform().gallery.pickPhotos({
-      maxCount: variant.galleryLimit(batchRef.current),
+      maxCount,
+      onOverLimit: () => util.tip(limitTip(maxCount)),
       quality: GALLERY_QUALITY,
       maxWidth: PICTURE_WIDTH,
       includeBase64: false,

@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { ArrowDownIcon, SearchIcon } from '../../assets/document/DocumentIcons';
 import type { DirEntry } from '../platform';
 import { AppBar } from '../ui/header/AppBar';
 import { GuardButton } from '../ui/widgets/GuardButton';
 import { PopMenu, type PopMenuHandle } from '../ui/widgets/PopMenu';
 import { RefreshScroll } from '../ui/widgets/RefreshScroll';
+import { TextField } from '../ui/widgets/TextField';
 import { DocumentListItem } from './DocumentListItem';
 import { type Block, buildBlocks, chooseCategory, menuTitles, searchBlocks } from './documentLists';
 import { NoData } from './NoData';
@@ -53,20 +54,19 @@ export function DocumentScene() {
   return (
     <View style={styles.page} testID="document-scene">
       <AppBar backgroundColor="#FFFFFF" barStyle="dark-content" />
-      <View style={styles.search}>
-        <SearchIcon width={16} height={16} />
-        <TextInput
-          style={styles.searchInput}
-          placeholder="请输入内容"
-          placeholderTextColor="#9A9CA5"
-          value={searchText}
-          onChangeText={setSearchText}
-          onSubmitEditing={_search}
-          returnKeyType="search"
-          returnKeyLabel="搜索"
-          enterKeyHint="search"
-        />
-      </View>
+      <TextField
+        style={styles.search}
+        inputStyle={styles.searchInput}
+        leading={<SearchIcon width={16} height={16} />}
+        placeholder="请输入内容"
+        placeholderTextColor="#9A9CA5"
+        value={searchText}
+        onChangeText={setSearchText}
+        onSubmitEditing={_search}
+        returnKeyType="search"
+        returnKeyLabel="搜索"
+        enterKeyHint="search"
+      />
       <View style={styles.filterRow}>
         <GuardButton
           title={filterTitle}
@@ -117,11 +117,11 @@ const styles = StyleSheet.create({
     marginTop: 8,
     borderRadius: 18,
     backgroundColor: '#F2F3F5',
-    flexDirection: 'row',
-    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#F2F3F5',
     paddingHorizontal: 12,
   },
-  searchInput: { flex: 1, height: 36, marginLeft: 6, fontSize: 14, color: '#222222', padding: 0 },
+  searchInput: { alignSelf: 'stretch', marginLeft: 6, fontSize: 14, color: '#222222', padding: 0 },
   filterRow: {
     height: FILTER_ROW_HEIGHT,
     flexDirection: 'row',

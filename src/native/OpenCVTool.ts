@@ -1,4 +1,4 @@
-import { type ImageFilterName, logger, platform } from '../platform';
+import { type ImageFilterName, type ImageFilters, logger, platform } from '../platform';
 import { FailureCode, failed, fromPlatform, type Outcome } from '../platform/result';
 
 /** Receives the filtered picture as PNG Base64, or an empty text when the filter failed. */
@@ -6,13 +6,26 @@ export type OpenCVToolCallback = (base64: string) => void;
 
 const log = logger('image filters');
 
-/** The filtered picture as PNG Base64, or why the filter failed. */
-export async function filterPicture(name: ImageFilterName, path: string): Promise<Outcome<string>> {
-  const filtered = fromPlatform(await platform().imageFilters[name](path));
+function pictureOf(answer: Awaited<ReturnType<ImageFilters['gray']>>): Outcome<string> {
+  const filtered = fromPlatform(answer);
   if (filtered.ok && filtered.value === '') {
     return failed(FailureCode.Invalid, '', 'the filter gave no picture');
   }
   return filtered;
+}
+
+/** The filtered picture as PNG Base64, or why the filter failed. */
+export async function filterPicture(name: ImageFilterName, path: string): Promise<Outcome<string>> {
+  return pictureOf(await platform().imageFilters[name](path));
+}
+
+/** The filter on a copy whose shorter side is `side` pixels (a preview), or why it failed. */
+export async function previewPicture(
+  name: ImageFilterName,
+  path: string,
+  side: number,
+): Promise<Outcome<string>> {
+  return pictureOf(await platform().imageFilters.preview(name, path, side));
 }
 
 function filterMethod(name: ImageFilterName) {
@@ -24,15 +37,24 @@ function filterMethod(name: ImageFilterName) {
   };
 }
 
-/** The image filter module: six filters, each taking a picture path and one callback. */
+/** The image filter module: six filters, each taking a picture path and one callback, and their previews. */
 export const OpenCVTool: Record<
   ImageFilterName,
   (path: string, callback: OpenCVToolCallback) => void
-> = {
+> & {
+  /** The filter on a copy whose shorter side is `side` pixels. */
+  preview(name: ImageFilterName, path: string, side: number, callback: OpenCVToolCallback): void;
+} = {
   shadow: filterMethod('shadow'),
   bright: filterMethod('bright'),
   sharpen: filterMethod('sharpen'),
   blackWhite: filterMethod('blackWhite'),
   colorful: filterMethod('colorful'),
   gray: filterMethod('gray'),
+  preview(name, path, side, callback) {
+    void previewPicture(name, path, side).then((filtered) => {
+      if (!filtered.ok) log.warn(`"${name}" preview failed`, filtered.error);
+      callback(filtered.ok ? filtered.value : '');
+    });
+  },
 };

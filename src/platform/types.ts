@@ -83,6 +83,8 @@ export interface GalleryPicture extends PictureRecord {
 export interface GalleryOptions {
   /** How many pictures the user may choose. */
   maxCount: number;
+  /** The user chose more than `maxCount` where the picker cannot stop it; the first ones are kept. */
+  onOverLimit?: () => void;
   /** JPEG quality of the written copies, 0 to 1. */
   quality: number;
   /** Wider pictures are scaled down to this width. */
@@ -146,8 +148,19 @@ export interface Alerts {
 }
 
 export interface Toasts {
-  /** Shows a short message for `duration` (the value the caller passed, unchanged). */
+  /** Shows a short message for `duration` (the value the caller passed, unchanged); it replaces the one showing. */
   show(text: string, duration: number): void;
+  /**
+   * Keeps toasts clear of a band at the bottom of the window (an open sheet, a bar of
+   * buttons) until released; the on-screen keyboard is kept clear of by the platform itself.
+   */
+  keepClear(): ToastClearance;
+}
+
+export interface ToastClearance {
+  /** Height of the band, from the window's bottom edge up, in points. */
+  set(height: number): void;
+  release(): void;
 }
 
 export type PermissionName = 'camera' | 'readStorage' | 'writeStorage';
@@ -388,6 +401,11 @@ export interface ImageFilters {
   /** Vivid colour: stretched contrast and stronger saturation. */
   colorful(path: string): Promise<Result<string>>;
   gray(path: string): Promise<Result<string>>;
+  /**
+   * A filter's preview: the same filter on a copy reduced so that its shorter side is
+   * `side` pixels (never enlarged).
+   */
+  preview(name: ImageFilterName, path: string, side: number): Promise<Result<string>>;
 }
 
 export interface Platform {

@@ -6,6 +6,7 @@ import {
   RecognizeAgainIcon,
 } from '../../assets/identify/IdentifyIcons';
 import type { IconComponent } from '../ui/IconComponent';
+import { useTipClearance } from '../ui/overlays/useTipClearance';
 
 const ITEMS: ReadonlyArray<{ label: string; icon: IconComponent }> = [
   { label: '重新识别', icon: RecognizeAgainIcon },
@@ -16,8 +17,9 @@ const ITEMS: ReadonlyArray<{ label: string; icon: IconComponent }> = [
 
 /** The result screens' bottom menu; `onItem` gets the item's index (0 to 3). */
 export function ResultMenu({ onItem }: { onItem: (index: number) => void }) {
+  const tipClearance = useTipClearance();
   return (
-    <View style={styles.menu}>
+    <View {...tipClearance} style={styles.menu}>
       {ITEMS.map(({ label, icon: Icon }, index) => (
         <TouchableOpacity
           key={label}

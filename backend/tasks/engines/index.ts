@@ -3,6 +3,7 @@ import type { Engine } from '../engine';
 import { ocrEngine } from './ocrEngine';
 import { PaddleRecogniser } from './paddleRecogniser';
 import { FallbackRecogniser } from './recogniser';
+import { tableEngine } from './tableEngine';
 import { TesseractRecogniser } from './tesseractRecogniser';
 
 /** The task types this server carries out; the engines that read text share one recogniser. */
@@ -11,5 +12,5 @@ export function createEngines(settings: ServerSettings): Engine[] {
     new PaddleRecogniser(settings.ocrModelsDir, settings.taskWorkers),
     new TesseractRecogniser(),
   ]);
-  return [ocrEngine(text)];
+  return [ocrEngine(text), tableEngine(text)];
 }

@@ -3,10 +3,10 @@ import * as fs from 'node:fs';
 import '@gutenye/ocr-node';
 import { ImageRawBase } from '@gutenye/ocr-common';
 import { splitIntoLineImages } from '@gutenye/ocr-common/splitIntoLineImages';
-import * as cvModule from '@techstark/opencv-js';
 import { InferenceSession, Tensor } from 'onnxruntime-node';
 import sharp from 'sharp';
 import type { TextBox } from './lineLayout';
+import { openCvReady } from './openCv';
 import type { PaddleModels } from './paddleModels';
 
 /** Longest side the detector sees; the model's usual working size. */
@@ -14,7 +14,7 @@ const DETECTION_SIDE = 960;
 /** Longest side of the picture lines are cut from: enough for small print, bounded in memory. */
 const SOURCE_SIDE = 2400;
 /** Pictures above this many pixels are refused before decoding. */
-export const MAX_INPUT_PIXELS = 50_000_000;
+const MAX_INPUT_PIXELS = 50_000_000;
 const STRIDE = 32;
 /** Text probability from which a detector pixel counts as text. */
 const TEXT_THRESHOLD = 0.3;
@@ -34,17 +34,6 @@ const DETECTION_MEAN = [0, 0, 0] as const;
 const DETECTION_STD = [1, 1, 1] as const;
 const LINE_MEAN = [0.5, 0.5, 0.5] as const;
 const LINE_STD = [0.5, 0.5, 0.5] as const;
-
-type Cv = typeof cvModule;
-const cv = (cvModule as unknown as { default?: Cv }).default ?? cvModule;
-
-/** The module is a thenable whose `then` never settles: it is waited for by its runtime hook. */
-function openCvReady(): Promise<void> {
-  return new Promise((resolve) => {
-    if ((cv as { Mat?: unknown }).Mat) return resolve();
-    (cv as unknown as { onRuntimeInitialized: () => void }).onRuntimeInitialized = () => resolve();
-  });
-}
 
 /** The picture itself cannot be decoded (broken, not a picture, too many pixels). */
 export class UnreadablePicture extends Error {}

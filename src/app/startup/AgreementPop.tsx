@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { AgreementLinks } from '../../account/AgreementLinks';
+import { PhraseText } from '../../ui/widgets/PhraseText';
 import { util } from '../../util/util';
 import { PopButtons } from './PopButtons';
 import { popBox, popStyles, popText } from './popStyles';
@@ -16,12 +17,12 @@ export function AgreementPop({ onAccept }: { onAccept: () => void }) {
       <Text style={[popStyles.title, popText(17)]}>用户协议和隐私政策提示</Text>
       {refusing ? (
         <>
-          <Text style={body}>
+          <PhraseText style={body}>
             您需要同意
             <AgreementLinks linkStyle={popStyles.link} />
             才能使用本产品。
-          </Text>
-          <Text style={body}>如果您不同意，很遗憾我们无法为您提供服务。</Text>
+          </PhraseText>
+          <PhraseText style={body}>如果您不同意，很遗憾我们无法为您提供服务。</PhraseText>
           <PopButtons
             outlined="不同意并退出"
             onOutlined={() => util.exitApp()}

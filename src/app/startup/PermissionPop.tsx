@@ -1,5 +1,6 @@
 import { Image, Text, View } from 'react-native';
 import sdcardIcon from '../../../assets/base/permission_sdcard.png';
+import { PhraseText } from '../../ui/widgets/PhraseText';
 import { util } from '../../util/util';
 import { PopButtons } from './PopButtons';
 import { popBox, popStyles, popText } from './popStyles';
@@ -28,9 +29,9 @@ export function PermissionPop({
         />
         <View style={{ flex: 1 }}>
           <Text style={[{ color: '#1A1A1A', fontWeight: '600' }, popText(15)]}>读取和写入SD卡</Text>
-          <Text style={[{ color: '#8A8C99' }, popText(12)]}>
+          <PhraseText style={[{ color: '#8A8C99' }, popText(12)]}>
             缓存首次启动标记；读取本地文件及保存文件。
-          </Text>
+          </PhraseText>
         </View>
       </View>
       <PopButtons outlined="不同意" onOutlined={onRefuse} filled="同意并申请" onFilled={onAgree} />

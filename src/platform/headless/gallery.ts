@@ -49,7 +49,8 @@ export function createHeadlessGallery(files: Files, script: GalleryScript): Gall
       const made = await files.mkdir(files.cachesRoot);
       if (!made.ok) return made;
       const picks: GalleryPicture[] = [];
-      // The picker lets nobody choose more than the limit.
+      // Like the browser's chooser, a scripted choice may exceed the limit: the first ones count.
+      if (answer.length > options.maxCount) options.onOverLimit?.();
       for (const [i, picture] of answer.slice(0, options.maxCount).entries()) {
         const pick = await writePick(picture, i, options);
         if (!pick.ok) return pick;

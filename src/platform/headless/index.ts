@@ -57,6 +57,8 @@ export interface HeadlessOptions {
 export interface HeadlessControls {
   alerts: RecordedAlert[];
   toasts: Array<{ text: string; duration: number }>;
+  /** Heights of the bands toasts are kept clear of now, by whoever holds them. */
+  toastClearances: Map<number, number>;
   shares: ShareOptions[];
   /** When set, the share sheet fails with this message (after recording the request). */
   shareFailure: string | null;
@@ -95,6 +97,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
   const controls: HeadlessControls = {
     alerts: [],
     toasts: [],
+    toastClearances: new Map(),
     shares: [],
     shareFailure: null,
     permissionRequests: [],
@@ -117,6 +120,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     pressBack: () => backKey.press(),
   };
 
+  let nextClearance = 1;
   const files = createHeadlessFiles(options.root);
   const events = createEventBus();
   const platform: Platform = {
@@ -155,7 +159,19 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
         });
       },
     },
-    toasts: { show: (text, duration) => controls.toasts.push({ text, duration }) },
+    toasts: {
+      show: (text, duration) => controls.toasts.push({ text, duration }),
+      keepClear: () => {
+        const id = nextClearance++;
+        controls.toastClearances.set(id, 0);
+        return {
+          set: (height) => {
+            if (controls.toastClearances.has(id)) controls.toastClearances.set(id, height);
+          },
+          release: () => controls.toastClearances.delete(id),
+        };
+      },
+    },
     permissions: {
       request: async (permission, rationale) => {
         controls.permissionRequests.push({ permission, rationale });

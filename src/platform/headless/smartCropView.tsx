@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import type { Point, Quad } from '../imaging/quad';
 import { type CropViewState, SmartCropController } from '../smartCrop/cropController';
-import { createLocalCropEngine } from '../smartCrop/cropEngine';
+import { createLocalCropEngine } from '../smartCrop/localCropEngine';
 import type { EventBus, Files, NativeCommandChannel, NativeViewProps } from '../types';
 
 /** A mounted crop view as a test drives it. */

@@ -1,13 +1,23 @@
-import { bytesToBase64 } from '../base64';
-import type { ImageFilterName, ImageFilters, Result } from '../types';
-import { decodeImage, encodePng } from './codec';
+import type { ImageFilterName, Result } from '../types';
 import { IMAGE_FILTERS } from './filters';
 import type { Raster } from './raster';
+import { resample } from './resample';
 
-export const IMAGE_FILTER_NAMES = Object.keys(IMAGE_FILTERS) as ImageFilterName[];
+/** Reads picture files and writes PNG Base64: the browser's own codecs, or JavaScript ones in Node. */
+export interface PictureCodec {
+  /**
+   * Decodes a picture file's bytes upright; with a preview side, reduced so that its shorter
+   * side is that many pixels (never enlarged). Null when the bytes are no picture it reads.
+   */
+  decode(bytes: Uint8Array, previewSide?: number): Promise<Raster | null>;
+  encodePngBase64(picture: Raster): Promise<string>;
+}
 
-/** The last picture decoded: the six previews of one page decode it once. Filters never write to it. */
-let remembered: { bytes: Uint8Array; picture: Raster } | null = null;
+export type PictureFilter = (
+  name: ImageFilterName,
+  bytes: Uint8Array,
+  previewSide?: number,
+) => Promise<Result<string>>;
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
@@ -15,29 +25,62 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
-function decodeRemembered(bytes: Uint8Array): Raster | null {
-  if (remembered && sameBytes(remembered.bytes, bytes)) return remembered.picture;
-  const picture = decodeImage(bytes);
-  remembered = picture ? { bytes: bytes.slice(), picture } : null;
-  return picture;
+/** The size of a picture reduced so that its shorter side is `side`; null when it is that small already. */
+export function previewSize(
+  size: { width: number; height: number },
+  side: number,
+): { width: number; height: number } | null {
+  const scale = side / Math.min(size.width, size.height);
+  if (scale >= 1) return null;
+  return {
+    width: Math.max(1, Math.round(size.width * scale)),
+    height: Math.max(1, Math.round(size.height * scale)),
+  };
 }
 
-/** Filters a PNG or JPEG file's bytes; completes with the result as PNG Base64. */
-export function filterPicture(name: ImageFilterName, bytes: Uint8Array): Result<string> {
-  const picture = decodeRemembered(bytes);
-  if (!picture) return { ok: false, error: 'The file is not a readable PNG or JPEG picture' };
-  try {
-    return { ok: true, value: bytesToBase64(encodePng(IMAGE_FILTERS[name](picture))) };
-  } catch (e) {
-    return { ok: false, error: `Filter ${name} failed: ${e instanceof Error ? e.message : e}` };
-  }
+/** A copy whose shorter side is `side` pixels; a picture already that small stays as it is. */
+export function previewCopy(picture: Raster, side: number): Raster {
+  const size = previewSize(picture, side);
+  return size ? resample(picture, size.width, size.height) : picture;
 }
 
-/** The filter module's six methods, each handing its name and path to `run`. */
-export function imageFiltersFrom(
-  run: (name: ImageFilterName, path: string) => Promise<Result<string>>,
-): ImageFilters {
-  const methods = {} as ImageFilters;
-  for (const name of IMAGE_FILTER_NAMES) methods[name] = (path) => run(name, path);
-  return methods;
+/**
+ * Filters picture files' bytes through `codec`, completing with PNG Base64. With a
+ * preview side it filters a reduced copy; the filters are scale-aware, so a preview looks
+ * like the full result. The last picture's decodings (full and per preview side) are kept:
+ * the six previews of one page decode it once, even when asked for all at once, and the
+ * full picture is decoded next, ready for a choice.
+ */
+export function createPictureFilter(codec: PictureCodec): PictureFilter {
+  let last: { bytes: Uint8Array; decoded: Map<number, Promise<Raster | null>> } | null = null;
+
+  const decodeLast = (side: number): Promise<Raster | null> => {
+    const entry = last!;
+    let picture = entry.decoded.get(side);
+    if (!picture) {
+      picture = codec.decode(entry.bytes, side || undefined).catch(() => null);
+      entry.decoded.set(side, picture);
+      // A choice on the full picture usually follows its previews: have it decoded by then.
+      if (side)
+        void picture.then(() => {
+          if (last === entry) void decodeLast(0);
+        });
+    }
+    return picture;
+  };
+
+  const decode = (bytes: Uint8Array, side = 0): Promise<Raster | null> => {
+    if (!last || !sameBytes(last.bytes, bytes)) last = { bytes: bytes.slice(), decoded: new Map() };
+    return decodeLast(side);
+  };
+
+  return async (name, bytes, previewSide) => {
+    const picture = await decode(bytes, previewSide);
+    if (!picture) return { ok: false, error: 'The file is not a readable picture' };
+    try {
+      return { ok: true, value: await codec.encodePngBase64(IMAGE_FILTERS[name](picture)) };
+    } catch (e) {
+      return { ok: false, error: `Filter ${name} failed: ${e instanceof Error ? e.message : e}` };
+    }
+  };
 }

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { photographedPage } from '../../test/photographedPage';
 import { base64ToBytes } from '../base64';
+import { IMAGE_FILTER_NAMES } from '../imageFilterMethods';
 import { decodeImage, encodePng } from './codec';
-import { filterPicture, IMAGE_FILTER_NAMES } from './filterPicture';
+import { previewCopy } from './filterPicture';
 import { blackWhite, bright, colorful, gray, shadow, sharpen } from './filters';
 import { boxBlur, maxFilter } from './neighbourhood';
 import { createPlane, downscale, luminance, type Plane, upscale } from './plane';
 import type { Raster } from './raster';
+import { filterPicture } from './scriptCodec';
 
 const page = photographedPage();
 const lum = (r: Raster) => luminance(r).data;
@@ -114,8 +116,8 @@ describe('filters on a photographed page', () => {
 describe('filterPicture', () => {
   const small = photographedPage(90, 130, 3).picture;
 
-  it.each(IMAGE_FILTER_NAMES)('%s answers a PNG of the input size', (name) => {
-    const result = filterPicture(name, encodePng(small));
+  it.each(IMAGE_FILTER_NAMES)('%s answers a PNG of the input size', async (name) => {
+    const result = await filterPicture(name, encodePng(small));
     if (!result.ok) throw new Error(result.error);
     const bytes = base64ToBytes(result.value)!;
     expect(Array.from(bytes.slice(0, 4))).toEqual([0x89, 0x50, 0x4e, 0x47]);
@@ -123,18 +125,42 @@ describe('filterPicture', () => {
     expect([back.width, back.height]).toEqual([90, 130]);
   });
 
-  it('filters each picture anew, also when a buffer is reused', () => {
+  it('filters each picture anew, also when a buffer is reused', async () => {
     const a = encodePng(small);
     const b = encodePng(photographedPage(90, 130, 4).picture);
-    const [ga, gb, again] = [a, b, a].map((bytes) => filterPicture('gray', bytes));
+    const ga = await filterPicture('gray', a);
+    const gb = await filterPicture('gray', b);
     expect(gb).not.toEqual(ga);
-    expect(again).toEqual(ga);
+    expect(await filterPicture('gray', a)).toEqual(ga);
     a.fill(0);
-    expect(filterPicture('gray', a).ok).toBe(false);
+    expect((await filterPicture('gray', a)).ok).toBe(false);
   });
 
-  it('refuses bytes that are no picture', () => {
-    expect(filterPicture('gray', new TextEncoder().encode('not a picture')).ok).toBe(false);
+  it('refuses bytes that are no picture', async () => {
+    expect((await filterPicture('gray', new TextEncoder().encode('not a picture'))).ok).toBe(false);
+  });
+
+  it('previews a copy whose shorter side is the preview side, and looks like the full result', async () => {
+    const full = photographedPage(400, 566, 5);
+    const bytes = encodePng(full.picture);
+    const [whole, preview] = await Promise.all([
+      filterPicture('blackWhite', bytes),
+      filterPicture('blackWhite', bytes, 88),
+    ]);
+    if (!whole.ok || !preview.ok) throw new Error('filter failed');
+    const small = decodeImage(base64ToBytes(preview.value)!)!;
+    expect([small.width, small.height]).toEqual([88, 125]);
+    // The preview reduced further matches the full result reduced alike.
+    const big = previewCopy(decodeImage(base64ToBytes(whole.value)!)!, 22);
+    const tiny = previewCopy(small, 22);
+    let differing = 0;
+    for (let i = 0; i < big.data.length; i += 4)
+      if (Math.abs(big.data[i]! - tiny.data[i]!) > 64) differing++;
+    expect(differing / (big.width * big.height)).toBeLessThan(0.1);
+    // A picture already smaller than the side is filtered as it is.
+    const already = await filterPicture('gray', bytes, 1000);
+    if (!already.ok) throw new Error(already.error);
+    expect(decodeImage(base64ToBytes(already.value)!)!.width).toBe(400);
   });
 });
 

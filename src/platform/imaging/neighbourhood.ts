@@ -15,11 +15,24 @@ export function boxBlur(src: Plane, r: number): Plane {
   const t = tmp.data;
   for (let y = 0; y < h; y++) {
     const row = y * w;
-    let sum = s[row]! * (r + 1);
+    const first = s[row]!;
+    const last = s[row + w - 1]!;
+    let sum = first * (r + 1);
     for (let i = 1; i <= r; i++) sum += s[row + Math.min(i, w - 1)]!;
-    for (let x = 0; x < w; x++) {
+    // Three stretches, so the hot middle one needs no clamping: the window leaves the row
+    // on the left, lies inside it, leaves it on the right.
+    let x = 0;
+    for (; x <= r && x < w; x++) {
       t[row + x] = sum / n;
-      sum += s[row + Math.min(x + r + 1, w - 1)]! - s[row + Math.max(x - r, 0)]!;
+      sum += (x + r + 1 < w ? s[row + x + r + 1]! : last) - first;
+    }
+    for (; x < w - r - 1; x++) {
+      t[row + x] = sum / n;
+      sum += s[row + x + r + 1]! - s[row + x - r]!;
+    }
+    for (; x < w; x++) {
+      t[row + x] = sum / n;
+      sum += last - s[row + x - r]!;
     }
   }
   const out = createPlane(w, h);

@@ -1,5 +1,3 @@
-import { bytesToBase64 } from '../base64';
-import { decodeImage, encodePng } from '../imaging/codec';
 import { detectPageQuad } from '../imaging/pageEdges';
 import { warpQuad } from '../imaging/perspective';
 import type { Quad } from '../imaging/quad';
@@ -35,29 +33,5 @@ export function describePicture(picture: Raster, detect: boolean): LoadedPicture
     width: picture.width,
     height: picture.height,
     page: detect ? detectPageQuad(picture) : null,
-  };
-}
-
-/** Runs the pixel work on the calling thread, decoding with the app's own codec. */
-export function createLocalCropEngine(): CropEngine {
-  let picture: Raster | null = null;
-  return {
-    async load(bytes, detect) {
-      const decoded = decodeImage(bytes);
-      if (!decoded) return { ok: false, error: 'The file is not a PNG or JPEG picture' };
-      picture = decoded;
-      return { ok: true, value: describePicture(decoded, detect) };
-    },
-    async cut(quad, rotation) {
-      if (!picture) return { ok: false, error: 'No picture to crop' };
-      const out = cutOut(picture, quad, rotation);
-      return {
-        ok: true,
-        value: { base64: bytesToBase64(encodePng(out)), width: out.width, height: out.height },
-      };
-    },
-    dispose() {
-      picture = null;
-    },
   };
 }

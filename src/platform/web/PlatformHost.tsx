@@ -2,9 +2,60 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { OverlayStore } from './overlayState';
 
+/** Where a toast sits when nothing at the bottom asks for room, and its gap above what does. */
+const TOAST_BOTTOM = 96;
+const TOAST_GAP = 16;
+/** A toast never climbs closer than this to the window's top. */
+const TOAST_TOP_ROOM = 72;
+
+/**
+ * Height of the on-screen keyboard over the page: the part of the window the visual
+ * viewport no longer shows at its bottom. A zoomed page is no keyboard.
+ */
+function keyboardHeight(): number {
+  const viewport = window.visualViewport;
+  if (!viewport || Math.abs(viewport.scale - 1) > 0.01) return 0;
+  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+}
+
+interface ViewportRoom {
+  keyboard: number;
+  windowHeight: number;
+}
+
+const measureRoom = (): ViewportRoom => ({
+  keyboard: keyboardHeight(),
+  windowHeight: window.innerHeight,
+});
+
+/** The window's height and the keyboard's, followed as either changes. */
+function useViewportRoom(): ViewportRoom {
+  const [room, setRoom] = useState(measureRoom);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    const measure = () => setRoom(measureRoom());
+    window.addEventListener('resize', measure);
+    viewport?.addEventListener('resize', measure);
+    viewport?.addEventListener('scroll', measure);
+    return () => {
+      window.removeEventListener('resize', measure);
+      viewport?.removeEventListener('resize', measure);
+      viewport?.removeEventListener('scroll', measure);
+    };
+  }, []);
+  return room;
+}
+
+/** The toast's distance from the window's bottom: above the keyboard and every band kept clear. */
+export function toastBottom(clearance: number, keyboard: number, windowHeight: number): number {
+  const wanted = Math.max(TOAST_BOTTOM, clearance + TOAST_GAP) + keyboard;
+  return Math.max(0, Math.min(wanted, windowHeight - TOAST_TOP_ROOM));
+}
+
 /** Draws the system alerts and toasts of the web platform above the app. */
 export function PlatformHost({ overlays }: { overlays: OverlayStore }) {
   const [state, setState] = useState(overlays.get());
+  const room = useViewportRoom();
   useEffect(() => {
     const off = overlays.subscribe(setState);
     return () => {
@@ -41,13 +92,19 @@ export function PlatformHost({ overlays }: { overlays: OverlayStore }) {
           </View>
         </Pressable>
       ) : null}
-      <View pointerEvents="none" style={styles.toasts}>
-        {state.toasts.map((t) => (
-          <Text key={t.id} role="status" style={styles.toast}>
-            {t.text}
+      {state.toast ? (
+        <View
+          pointerEvents="none"
+          style={[
+            styles.toasts,
+            { bottom: toastBottom(state.toastClearance, room.keyboard, room.windowHeight) },
+          ]}
+        >
+          <Text key={state.toast.id} role="status" style={styles.toast}>
+            {state.toast.text}
           </Text>
-        ))}
-      </View>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -77,15 +134,16 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 14 },
   buttonText: { fontSize: 15, color: '#1f7aec', fontWeight: '600' },
-  toasts: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center' },
+  toasts: { position: 'absolute', left: 24, right: 24, alignItems: 'center' },
   toast: {
     backgroundColor: 'rgba(30,30,30,0.88)',
     color: '#fff',
     fontSize: 14,
     paddingVertical: 8,
     paddingHorizontal: 16,
+    lineHeight: 20,
+    textAlign: 'center',
     borderRadius: 18,
-    marginTop: 6,
     overflow: 'hidden',
   },
 });

@@ -54,8 +54,10 @@ function download(name: string, bytes: Uint8Array): void {
 export function createWebGallery(files: Files): Gallery {
   return {
     async pickPhotos(options) {
-      // The chooser cannot cap a multiple choice: the first ones chosen count.
-      const chosen = (await chooseFiles(options.maxCount)).slice(0, options.maxCount);
+      // The chooser cannot cap a multiple choice: the first ones chosen count, and the caller hears of it.
+      const all = await chooseFiles(options.maxCount);
+      if (all.length > options.maxCount) options.onOverLimit?.();
+      const chosen = all.slice(0, options.maxCount);
       if (chosen.length === 0) return { ok: true, value: [] };
       const made = await files.mkdir(files.cachesRoot);
       if (!made.ok) return made;

@@ -1,4 +1,4 @@
-import { imageFiltersFrom } from '../imaging/filterPicture';
+import { imageFiltersFrom } from '../imageFilterMethods';
 import { failure } from '../result';
 import type { ImageFilters, Result } from '../types';
 import type { FilterReply, FilterRequest } from './imageFilters.worker';
@@ -36,11 +36,11 @@ export function createWebImageFilters(): ImageFilters {
   };
 
   return imageFiltersFrom(
-    (name, path) =>
+    (name, path, previewSide) =>
       new Promise<Result<string>>((resolve) => {
         try {
           worker ??= start();
-          const request: FilterRequest = { id: nextId++, name, path };
+          const request: FilterRequest = { id: nextId++, name, path, previewSide };
           pending.set(request.id, resolve);
           worker.postMessage(request);
         } catch (e) {

@@ -1,12 +1,15 @@
-import { filterPicture } from '../imaging/filterPicture';
+import { createPictureFilter } from '../imaging/filterPicture';
 import type { ImageFilterName, Result } from '../types';
 import { createWebFiles } from './files';
+import { nativeCodec } from './nativeCodec';
 
 /** Pixel work off the UI thread: reads the picture from OPFS, filters it, answers PNG Base64. */
 export interface FilterRequest {
   id: number;
   name: ImageFilterName;
   path: string;
+  /** Shorter side of the preview copy filtered instead of the full picture. */
+  previewSide?: number;
 }
 
 export interface FilterReply {
@@ -21,8 +24,12 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const files = createWebFiles();
+const filter = createPictureFilter(nativeCodec);
 
-scope.onmessage = async ({ data: { id, name, path } }) => {
+scope.onmessage = async ({ data: { id, name, path, previewSide } }) => {
   const bytes = await files.readBytes(path);
-  scope.postMessage({ id, result: bytes.ok ? filterPicture(name, bytes.value) : bytes });
+  scope.postMessage({
+    id,
+    result: bytes.ok ? await filter(name, bytes.value, previewSide) : bytes,
+  });
 };

@@ -148,7 +148,10 @@ export function createWebPlatform(options: WebPlatformOptions): {
         overlays.pushAlert({ title, message, buttons, cancelable: options?.cancelable ?? false });
       },
     },
-    toasts: { show: (text, duration) => overlays.pushToast(text, Math.max(1.5, duration)) },
+    toasts: {
+      show: (text, duration) => overlays.pushToast(text, Math.max(1.5, duration)),
+      keepClear: () => overlays.keepToastsClear(),
+    },
     permissions: {
       // Browsers have no storage permission: OPFS is always the app's own.
       request: async (permission) => ({ ok: true, value: await grantWeb(permission) }),

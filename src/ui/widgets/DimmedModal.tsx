@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { Animated, Modal, Platform, StyleSheet, View } from 'react-native';
 import { platform } from '../../platform';
 import { util } from '../../util/util';
+import { useTipClearance } from '../overlays/useTipClearance';
 
 const FADE_MS = 200;
 
@@ -21,6 +22,7 @@ export interface DimmedModalProps {
 export function DimmedModal({ visible, onBack, placement, children }: DimmedModalProps) {
   const opacity = useRef(new Animated.Value(0)).current;
   const onBackRef = useRef(onBack);
+  const tipClearance = useTipClearance(visible && placement === 'bottom');
   onBackRef.current = onBack;
 
   useEffect(() => {
@@ -48,7 +50,7 @@ export function DimmedModal({ visible, onBack, placement, children }: DimmedModa
             placement === 'bottom' ? styles.bottom : styles.center,
           ]}
         >
-          {children}
+          {placement === 'bottom' ? <View {...tipClearance}>{children}</View> : children}
         </View>
       </Animated.View>
     </Modal>

@@ -1,7 +1,8 @@
 import { type Ref, useImperativeHandle, useState } from 'react';
-import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { util } from '../../util/util';
 import { DimmedModal } from './DimmedModal';
+import { TextField } from './TextField';
 
 export interface RenameDialogHandle {
   show(): void;
@@ -40,7 +41,7 @@ export function RenameDialog({ defaultValue, finish, ref }: RenameDialogProps) {
         <View style={[styles.titleRow, { height: s(50) }]}>
           <Text style={styles.title}>重命名</Text>
         </View>
-        <TextInput
+        <TextField
           value={text}
           onChangeText={setText}
           placeholder="请输入名称"
@@ -48,7 +49,8 @@ export function RenameDialog({ defaultValue, finish, ref }: RenameDialogProps) {
           autoFocus
           selectTextOnFocus
           onSubmitEditing={_confirm}
-          style={[styles.input, { width: s(305), height: s(40), fontSize: s(18) }]}
+          style={[styles.frame, { width: s(305), height: s(40) }]}
+          inputStyle={[styles.input, { fontSize: s(18) }]}
         />
         <View style={[styles.buttons, { marginTop: s(20) }]}>
           <TouchableOpacity
@@ -77,15 +79,14 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, alignItems: 'center', overflow: 'hidden' },
   titleRow: { justifyContent: 'center' },
   title: { fontSize: 17, fontWeight: '600', color: '#111111' },
-  input: {
-    borderWidth: StyleSheet.hairlineWidth,
+  frame: {
+    borderWidth: 1,
     borderColor: '#C9CCD3',
     borderRadius: 6,
     paddingHorizontal: 10,
-    paddingVertical: 0,
-    color: '#111111',
     backgroundColor: '#F7F8FA',
   },
+  input: { alignSelf: 'stretch', paddingVertical: 0, color: '#111111' },
   buttons: {
     alignSelf: 'stretch',
     flexDirection: 'row',

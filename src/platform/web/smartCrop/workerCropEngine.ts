@@ -1,4 +1,4 @@
-import { type CropEngine, createLocalCropEngine } from '../../smartCrop/cropEngine';
+import type { CropEngine } from '../../smartCrop/cropEngine';
 import type { Result } from '../../types';
 import type { CropWorkerReply, CropWorkerRequest } from './cropWorkerProtocol';
 
@@ -6,9 +6,19 @@ type Pending = (reply: CropWorkerReply | { error: string }) => void;
 
 type Body<R> = R extends CropWorkerRequest ? Omit<R, 'id'> : never;
 
+/** Without workers the pixel work runs on the page, its code fetched only then. */
+function pageCropEngine(): CropEngine {
+  const engine = import('../../smartCrop/localCropEngine').then((m) => m.createLocalCropEngine());
+  return {
+    load: async (bytes, detect) => (await engine).load(bytes, detect),
+    cut: async (quad, rotation) => (await engine).cut(quad, rotation),
+    dispose: () => void engine.then((e) => e.dispose()),
+  };
+}
+
 /** A crop engine whose pixel work runs in a worker of its own, so dragging never stutters. */
 export function createWorkerCropEngine(): CropEngine {
-  if (typeof Worker === 'undefined') return createLocalCropEngine();
+  if (typeof Worker === 'undefined') return pageCropEngine();
   const worker = new Worker(new URL('./cropWorker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, Pending>();
   let nextId = 1;

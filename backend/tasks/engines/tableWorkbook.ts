@@ -1,0 +1,49 @@
+import ExcelJS from 'exceljs';
+import type { TableGrid } from './tableGrid';
+
+/** Text that is a plain number (sign, digits, one decimal point) goes in as a number. */
+const PLAIN_NUMBER = /^[-+]?\d+(\.\d+)?$/;
+/** Average column width of the workbook, in characters; widths follow the picture's proportions. */
+const MEAN_WIDTH = 16;
+const MIN_WIDTH = 4;
+
+function cellValue(text: string): string | number {
+  const plain = text.trim();
+  return PLAIN_NUMBER.test(plain) && plain.replace(/^[-+]/, '').length <= 15
+    ? Number(plain)
+    : plain;
+}
+
+/** The table as an .xlsx workbook: one sheet, a cell per table cell, merges and widths from the picture. */
+export async function tableWorkbook(grid: TableGrid, texts: readonly string[]): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet('Sheet1');
+  const tableWidth = grid.cols.at(-1)! - grid.cols[0]!;
+  const nCols = grid.cols.length - 1;
+  sheet.columns = Array.from({ length: nCols }, (_, c) => ({
+    width: Math.max(
+      MIN_WIDTH,
+      Math.round(((grid.cols[c + 1]! - grid.cols[c]!) / tableWidth) * MEAN_WIDTH * nCols),
+    ),
+  }));
+  grid.cells.forEach((cell, i) => {
+    const target = sheet.getCell(cell.row + 1, cell.col + 1);
+    target.value = cellValue(texts[i] ?? '');
+    target.alignment = { vertical: 'middle', wrapText: true };
+    if (cell.rowEnd - cell.row > 1 || cell.colEnd - cell.col > 1) {
+      sheet.mergeCells(cell.row + 1, cell.col + 1, cell.rowEnd, cell.colEnd);
+    }
+  });
+  return Buffer.from(await book.xlsx.writeBuffer());
+}
+
+/** A picture without a ruled table: the recognised lines, one per row. */
+export async function linesWorkbook(lines: readonly string[]): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet('Sheet1');
+  sheet.getColumn(1).width = MEAN_WIDTH * 3;
+  lines.forEach((line, i) => {
+    sheet.getCell(i + 1, 1).value = cellValue(line);
+  });
+  return Buffer.from(await book.xlsx.writeBuffer());
+}

@@ -1,0 +1,76 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { collectErrors } from './consoleErrors';
+import { acceptAgreement } from './firstRun';
+
+const SHOTS = 'e2e/screenshots';
+const FOCUS_BLUE = 'rgb(0, 92, 255)';
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not on screen');
+  return b;
+}
+
+/** The tip showing now is the only one, reads `text`, and lies wholly above `below`. */
+async function expectTipAbove(page: Page, text: string, below: Locator): Promise<void> {
+  const tips = page.getByRole('status');
+  await expect(tips).toHaveCount(1);
+  await expect(tips).toHaveText(text);
+  const tip = await box(tips);
+  const target = await box(below);
+  expect(tip.y + tip.height).toBeLessThanOrEqual(target.y);
+}
+
+test('tips never cover the main button of the login screen or of the phone sheet', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await page.goto('/');
+  await acceptAgreement(page);
+  await page.getByTestId('tabCameraBtn').click();
+  const wxButton = page.getByRole('button', { name: '微信登陆' });
+  await wxButton.click();
+  await expectTipAbove(page, '请勾选同意用户协议和隐私政策', wxButton);
+  await page.screenshot({ path: `${SHOTS}/tips-login.png` });
+
+  await page.getByText('手机号快速登录>').click();
+  const sheet = page.getByTestId('phone-sheet');
+  const phoneField = page.getByPlaceholder('请输入您的手机号码');
+  await expect(phoneField).toBeFocused();
+  // Focus is the field's blue underline, not the browser's outline.
+  expect(await phoneField.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+  const frameColour = () =>
+    phoneField.evaluate((el) => getComputedStyle(el.parentElement!).borderBottomColor);
+  expect(await frameColour()).toBe(FOCUS_BLUE);
+  await page.screenshot({ path: `${SHOTS}/tips-phone-focus.png` });
+
+  await phoneField.fill('13712340020');
+  await page.getByTestId('sms-code-button').click();
+  const loginButton = page.getByTestId('phone-login-button');
+  await expectTipAbove(page, '获取验证码成功', sheet.locator('> *').first());
+  await page.screenshot({ path: `${SHOTS}/tips-sheet-code.png` });
+
+  // The code button has a space of its own beside the code field.
+  const codeField = page.getByPlaceholder('请输入验证码');
+  await codeField.fill('0000');
+  expect(await frameColour()).not.toBe(FOCUS_BLUE);
+  const codeButton = await box(page.getByTestId('sms-code-button'));
+  const field = await box(codeField);
+  expect(codeButton.x - (field.x + field.width)).toBeGreaterThanOrEqual(12);
+
+  await loginButton.click();
+  await expectTipAbove(page, '请勾选同意用户协议和隐私政策', loginButton);
+  await sheet.getByRole('checkbox').click({ position: { x: 6, y: 10 } });
+  await loginButton.click();
+  // The newer tip replaces the one still showing.
+  await expectTipAbove(page, '验证码错误,请核对后重试', loginButton);
+  await page.screenshot({ path: `${SHOTS}/tips-sheet-wrong-code.png` });
+
+  // The on-screen keyboard takes the lower part of the window: the sheet rises with the
+  // window's bottom, and tips keep above it.
+  await page.setViewportSize({ width: 375, height: 480 });
+  await loginButton.click();
+  await expectTipAbove(page, '验证码错误,请核对后重试', sheet.locator('> *').first());
+  await page.screenshot({ path: `${SHOTS}/tips-sheet-keyboard.png` });
+  expect(errors).toEqual([]);
+});
