@@ -3,16 +3,11 @@
  * screen to its first page drawn, against pdf.js drawing that page with no
  * viewer at all in the same page; then memory once scrolled through every page.
  */
-import { execFileSync } from 'node:child_process';
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
-import { startServer } from '../backend/server';
-import { serverSettingsFromEnv } from '../backend/settings';
-import { chromiumPath } from '../e2e/chromium';
+import type { Page } from 'playwright-core';
 import type { navigationRef } from '../src/ui/shell/navigationRef';
+import { median } from './timing';
+import { webApp } from './webApp';
 
 const PAGES = 50;
 const RUNS = 5;
@@ -23,9 +18,6 @@ declare global {
     tindrelNavigation: typeof navigationRef;
   }
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 async function bigPdf(): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
@@ -90,27 +82,9 @@ function bareFirstPage(page: Page, bytes: number[]): Promise<number> {
   }, bytes);
 }
 
-execFileSync('npm', ['run', 'build'], {
-  stdio: 'inherit',
-  env: { ...process.env, TINDREL_DEV_PAGES: '1' },
-});
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tindrel-bench-pdfview-'));
-const server = await startServer({
-  ...serverSettingsFromEnv({}),
-  port: 0,
-  dataDir: path.join(dir, 'data'),
-  smsToConsole: false,
-  logLevel: 'silent',
-});
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run'],
-});
+const app = await webApp();
+const page = await app.newPage();
 try {
-  const page = await browser.newPage({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-  });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const heapMb = async () => {
@@ -119,7 +93,7 @@ try {
     return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1e6;
   };
   const bytes = await bigPdf();
-  await page.goto(`${server.address}/dev/app-nav.html`);
+  await page.goto(`${app.address}/dev/app-nav.html`);
   await page.waitForFunction(() => 'tindrelNavigation' in window);
   await page.evaluate(
     async ({ file, data }) => {
@@ -165,7 +139,5 @@ try {
       `at most ${held} of ${PAGES} pages held pixels at once`,
   );
 } finally {
-  await browser.close();
-  await server.app.close();
-  fs.rmSync(dir, { recursive: true });
+  await page.close();
 }

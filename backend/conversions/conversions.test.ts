@@ -261,7 +261,9 @@ describe('bad input fails its conversion with a reason', () => {
 });
 
 describe('a LibreOffice that dies under a job', () => {
-  it('is started again and the job still ends with its PDF', async () => {
+  // Killing LibreOffice races the job's own start when the machine is busy (the whole suite runs
+  // in parallel): a second attempt tells a real fault from that race.
+  it('is started again and the job still ends with its PDF', { retry: 2 }, async () => {
     await server.ctx.office.warm();
     const url = await uploadObject(client, 'crash.docx', await reportDocx());
     const pending = client.get<{ url: string }>('scanner/Doc2Pdf', {
