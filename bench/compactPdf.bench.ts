@@ -11,6 +11,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import sharp from 'sharp';
 import { createHeadlessFiles } from '../src/platform/headless/files';
+import { composeInProcess } from '../src/platform/headless/pdfComposer';
 import { encodePng } from '../src/platform/imaging/codec';
 import { createRaster, type Raster } from '../src/platform/imaging/raster';
 import { createPdfTool } from '../src/platform/pdfTool';
@@ -101,7 +102,7 @@ function ssim(a: Raster, b: Raster): number {
 }
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tindrel-bench-compact-'));
-const pdfTool = createPdfTool(createHeadlessFiles(dir));
+const pdfTool = createPdfTool(createHeadlessFiles(dir), composeInProcess);
 const sources = KINDS.map((kind, i) => page(kind, 11 + i));
 const files = sources.map((raster, i) => {
   const file = path.join(dir, `page${i}.png`);

@@ -24,6 +24,7 @@ import { createHeadlessFormUpload } from './formUpload';
 import { createGalleryScript, createHeadlessGallery, type GalleryScript } from './gallery';
 import { headlessImageEditView } from './imageEditView';
 import { createHeadlessImageFilters } from './imageFilters';
+import { composeInProcess } from './pdfComposer';
 import { type HeadlessPdfView, headlessPdfView } from './pdfView';
 import { type HeadlessCropView, headlessSmartCropView } from './smartCropView';
 import { createHeadlessStore } from './store';
@@ -214,7 +215,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
       RichEditor: richEditorView(events),
       PdfView: headlessPdfView(files, controls.pdfViews),
     },
-    pdfTool: createPdfTool(files),
+    pdfTool: createPdfTool(files, composeInProcess),
     imageFilters: createHeadlessImageFilters(files),
   };
   return { platform, controls };

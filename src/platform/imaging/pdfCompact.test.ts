@@ -1,9 +1,9 @@
-import { type PDFDict, PDFDocument, PDFName, type PDFNumber, PDFRawStream } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import {
   colourAt,
   jpegPicture,
   near,
+  pdfImages,
   pngPicture,
   type Rgb,
   renderPages,
@@ -11,23 +11,13 @@ import {
 import { encodePng } from './codec';
 import { composePdf, SINGLE_PICTURE } from './pdfCompose';
 import { createRaster } from './raster';
+import { scriptCodec } from './scriptCodec';
 
-/** The page's one image object: its filter, colour space and bits. */
+/** The page's one image object. */
 async function imageOf(pdf: Uint8Array) {
-  const doc = await PDFDocument.load(pdf);
-  const images = doc.context
-    .enumerateIndirectObjects()
-    .map(([, o]) => o)
-    .filter((o): o is PDFRawStream => o instanceof PDFRawStream)
-    .filter((s) => s.dict.get(PDFName.of('Subtype')) === PDFName.of('Image'));
+  const images = await pdfImages(pdf);
   expect(images).toHaveLength(1);
-  const dict: PDFDict = images[0]!.dict;
-  return {
-    filter: String(dict.get(PDFName.of('Filter'))),
-    colorSpace: String(dict.get(PDFName.of('ColorSpace'))),
-    bits: (dict.get(PDFName.of('BitsPerComponent')) as PDFNumber).asNumber(),
-    bytes: images[0]!.contents,
-  };
+  return images[0]!;
 }
 
 const W = 200;
@@ -62,7 +52,7 @@ describe('page encodings by content', () => {
   ])(
     'a %s page goes in as %s %s, %i bit, and looks the same',
     async (_, colour, filter, space, bits) => {
-      const pdf = await composePdf([[pngPicture(W, H, colour)]], SINGLE_PICTURE);
+      const pdf = await composePdf([[pngPicture(W, H, colour)]], SINGLE_PICTURE, scriptCodec);
       expect(await imageOf(pdf)).toMatchObject({ filter, colorSpace: space, bits });
       const [page] = renderPages(pdf, 72);
       // A line of text and the paper between lines, as fractions of the page.
@@ -75,7 +65,7 @@ describe('page encodings by content', () => {
 
   it('keeps a JPEG picture byte for byte', async () => {
     const jpeg = jpegPicture(W, H, () => [120, 80, 40]);
-    const image = await imageOf(await composePdf([[jpeg]], SINGLE_PICTURE));
+    const image = await imageOf(await composePdf([[jpeg]], SINGLE_PICTURE, scriptCodec));
     expect(image.filter).toBe('/DCTDecode');
     expect(Buffer.from(image.bytes).equals(Buffer.from(jpeg))).toBe(true);
   });
@@ -88,7 +78,7 @@ describe('page encodings by content', () => {
         r.data.fill(text(x, y) ? 0 : 255, o, o + 3);
         r.data[o + 3] = 255;
       }
-    const image = await imageOf(await composePdf([[encodePng(r)]], SINGLE_PICTURE));
+    const image = await imageOf(await composePdf([[encodePng(r)]], SINGLE_PICTURE, scriptCodec));
     expect(image.bits).toBe(1);
     expect(image.bytes.length).toBeLessThan((W * H) / 8);
   });

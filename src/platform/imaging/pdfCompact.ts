@@ -1,6 +1,6 @@
 import { zlibSync } from 'fflate';
 import type { PDFDocument, PDFRef } from 'pdf-lib';
-import { encodeJpeg } from './codec';
+import type { PictureCodec } from './pictureCodec';
 import type { Raster } from './raster';
 
 /** How a page's pixels go into the PDF, chosen by what the page holds. */
@@ -66,7 +66,11 @@ function greyRows(raster: Raster): Uint8Array {
 }
 
 /** An opaque page's pixels as the smallest image object that keeps its look. */
-export function embedCompact(doc: PDFDocument, raster: Raster): PDFRef {
+export async function embedCompact(
+  doc: PDFDocument,
+  raster: Raster,
+  codec: PictureCodec,
+): Promise<PDFRef> {
   const encoding = pageEncoding(raster);
   if (encoding === 'bilevel') {
     const rows = zlibSync(bilevelRows(raster), { level: DEFLATE_LEVEL });
@@ -76,7 +80,6 @@ export function embedCompact(doc: PDFDocument, raster: Raster): PDFRef {
     const rows = zlibSync(greyRows(raster), { level: DEFLATE_LEVEL });
     return imageStream(doc, raster, rows, 8, 'FlateDecode', 'DeviceGray');
   }
-  // The encoder may answer a Node Buffer, which pdf-lib does not take for bytes in every realm.
-  const jpeg = new Uint8Array(encodeJpeg(raster, JPEG_QUALITY));
+  const jpeg = await codec.encodeJpeg(raster, JPEG_QUALITY);
   return imageStream(doc, raster, jpeg, 8, 'DCTDecode', 'DeviceRGB');
 }

@@ -1,9 +1,10 @@
 import { decode as decodePng } from 'fast-png';
 import { zlibSync } from 'fflate';
 import type { PDFDocument, PDFRef } from 'pdf-lib';
-import { decodeImage, isJpeg, isPng } from './codec';
+import { isJpeg, isPng } from './codec';
 import { jpegOrientation } from './jpegOrientation';
 import { embedCompact } from './pdfCompact';
+import type { PictureCodec } from './pictureCodec';
 import type { Raster } from './raster';
 
 /** A picture placed in a PDF: its image object and its stored pixel size and turn. */
@@ -124,7 +125,11 @@ function isOpaque(raster: Raster): boolean {
  * their content needs, transparent ones with a soft mask. Throws on anything
  * else or on broken pictures.
  */
-export async function embedPicture(doc: PDFDocument, bytes: Uint8Array): Promise<EmbeddedPicture> {
+export async function embedPicture(
+  doc: PDFDocument,
+  bytes: Uint8Array,
+  codec: PictureCodec,
+): Promise<EmbeddedPicture> {
   if (isJpeg(bytes)) {
     const image = await doc.embedJpg(bytes);
     await image.embed();
@@ -136,10 +141,10 @@ export async function embedPicture(doc: PDFDocument, bytes: Uint8Array): Promise
     };
   }
   if (!isPng(bytes)) throw new Error('The picture is neither PNG nor JPEG');
-  const raster = decodeImage(bytes);
+  const raster = await codec.decode(bytes);
   if (raster && isOpaque(raster)) {
     return {
-      ref: embedCompact(doc, raster),
+      ref: await embedCompact(doc, raster, codec),
       width: raster.width,
       height: raster.height,
       orientation: 1,

@@ -14,6 +14,7 @@ import { createWebGallery } from './gallery';
 import { webImageEditView } from './imageEdit/WebImageEditView';
 import { createWebImageFilters } from './imageFilters';
 import { createOverlayState, type OverlayStore } from './overlayState';
+import { createWorkerPdfComposer } from './pdfComposer';
 import { webPdfView } from './pdfView/WebPdfView';
 import { webSmartCropView } from './smartCrop/WebSmartCropView';
 import { createWebStore } from './store';
@@ -196,7 +197,7 @@ export function createWebPlatform(options: WebPlatformOptions): {
       RichEditor: richEditorView(events),
       PdfView: webPdfView(files),
     },
-    pdfTool: createPdfTool(files),
+    pdfTool: createPdfTool(files, createWorkerPdfComposer()),
     imageFilters: createWebImageFilters(),
   };
   return { platform, overlays };
