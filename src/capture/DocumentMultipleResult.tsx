@@ -41,6 +41,13 @@ export function DocumentMultipleResult({ navigation, route }: Props) {
       },
     });
 
+  // Back to the camera of this scan, with its batch; a reopened scan has none under it.
+  const _continueShooting = () => {
+    const inStack = navigation.getState().routes.some((r) => r.name === 'DocumentIdentity');
+    if (inStack) navigation.popTo('DocumentIdentity');
+    else navigation.navigate('DocumentIdentity');
+  };
+
   const _saveFile = (action: ScanAction) =>
     result._write(
       action,
@@ -94,7 +101,7 @@ export function DocumentMultipleResult({ navigation, route }: Props) {
         <TouchableOpacity
           role="button"
           aria-label="继续拍"
-          onPress={() => navigation.navigate('DocumentIdentity')}
+          onPress={_continueShooting}
           style={[styles.cell, styles.entry, cell]}
         >
           <CameraIcon width={28} height={28} color="#2F6BFF" />

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest';
 import { filemanager } from '../documents/filemanager';
 import { platform } from '../platform';
+import { createRaster, type Raster } from '../platform/imaging/raster';
 import { installHeadless } from '../test/headless';
 import { colourAt, near, pdfFacts, pngPicture, type Rgb, renderPages } from '../test/pdfPages';
 import { navigationRef } from '../ui/shell/navigationRef';
@@ -19,6 +20,13 @@ const COLOURS: Rgb[] = [
   [230, 200, 20],
   [150, 40, 170],
 ];
+
+/** A page-white camera frame, small enough to be stored as it is. */
+function cameraPage(): Raster {
+  const r = createRaster(400, 560);
+  r.data.fill(245);
+  return r;
+}
 
 /** Page i is one plain colour, so a rendered PDF tells which page sits where. */
 async function pages(count: number): Promise<ScanPage[]> {
@@ -194,6 +202,27 @@ describe('DocumentMultipleResult', () => {
     expect((await stored(stem)).spliceItem.name).toBe('3x1');
   });
 
+  it('"继续拍" goes back to the camera under it, whose batch goes on', async () => {
+    act(() => navigationRef.navigate('DocumentIdentity'));
+    fireEvent.click(screen.getByRole('tab', { name: '批量模式' }));
+    const badge = () => screen.queryByTestId('batch-count')?.textContent;
+    for (const count of ['1', '2']) {
+      phone.controls.camera.next.push(cameraPage());
+      fireEvent.click(screen.getByTestId('shutter'));
+      await waitFor(() => expect(badge()).toBe(count));
+    }
+    open('DocumentMultipleResult', { multiPic: await pages(2) });
+    await press('继续拍');
+    expect(current()?.name).toBe('DocumentIdentity');
+    const routes = navigationRef.getRootState().routes.map((r) => r.name);
+    expect(routes.filter((name) => name === 'DocumentIdentity')).toHaveLength(1);
+    expect(routes).not.toContain('DocumentMultipleResult');
+    expect(badge()).toBe('2');
+    phone.controls.camera.next.push(cameraPage());
+    fireEvent.click(screen.getByTestId('shutter'));
+    await waitFor(() => expect(badge()).toBe('3'));
+  });
+
   it('a stored combined scan reopens on the three cells with the combined preview', async () => {
     const multiPic = await pages(4);
     open('DocumentMultipleResult', {
@@ -204,8 +233,13 @@ describe('DocumentMultipleResult', () => {
       spliceItem: { name: '2x2', numColumns: 2, picNum: 4, item_h: 100 },
     });
     await waitFor(() => expect(screen.getByTestId('combined-preview')).toBeTruthy());
-    expect(screen.getByRole('button', { name: '继续拍' })).toBeTruthy();
     expect(screen.queryAllByTestId('scan-page')).toHaveLength(0);
+    // No camera under a reopened scan: "继续拍" opens one above it.
+    await press('继续拍');
+    expect(current()?.name).toBe('DocumentIdentity');
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toContain(
+      'DocumentMultipleResult',
+    );
   });
 
   it('the preview takes the back key, and back on the result the leave question comes again', async () => {
