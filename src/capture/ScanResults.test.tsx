@@ -214,7 +214,7 @@ describe('DocumentMultipleResult', () => {
     open('DocumentMultipleResult', { multiPic: await pages(2) });
     await press('继续拍');
     expect(current()?.name).toBe('DocumentIdentity');
-    const routes = navigationRef.getRootState().routes.map((r) => r.name);
+    const routes = navigationRef.getRootState()!.routes.map((r) => r.name);
     expect(routes.filter((name) => name === 'DocumentIdentity')).toHaveLength(1);
     expect(routes).not.toContain('DocumentMultipleResult');
     expect(badge()).toBe('2');
@@ -237,7 +237,7 @@ describe('DocumentMultipleResult', () => {
     // No camera under a reopened scan: "继续拍" opens one above it.
     await press('继续拍');
     expect(current()?.name).toBe('DocumentIdentity');
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toContain(
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toContain(
       'DocumentMultipleResult',
     );
   });
