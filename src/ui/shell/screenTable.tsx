@@ -11,6 +11,7 @@ import { DocumentEdit } from '../../capture/DocumentEdit';
 import { DocumentMultipleResult } from '../../capture/DocumentMultipleResult';
 import { DocumentPdfPre } from '../../capture/DocumentPdfPre';
 import { DocumentSingleResult } from '../../capture/DocumentSingleResult';
+import { ExcelIdentifyDetail, ExcelIdentifyResult } from '../../capture/ExcelIdentifyResult';
 import { Pic2PdfResult } from '../../capture/Pic2PdfResult';
 import { TakePictureScene } from '../../capture/TakePictureScene';
 import { ApplicationScene } from '../../documents/ApplicationScene';
@@ -69,7 +70,7 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   DocumentMultipleResult: DocumentMultipleResult,
   ExcelIdentity: TakePictureScene,
   ExcelCrop: CropScene,
-  ExcelIdentifyResult: PlaceholderPage,
+  ExcelIdentifyResult: ExcelIdentifyResult,
   OldPhotoHandle: PlaceholderPage,
   DocumentDetail: DocumentDetail,
   GetPicture: PlaceholderPage,
@@ -80,6 +81,6 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   TextWriteDetail: TextWriteDetail,
   DocumentIdentityDetail: DocumentIdentityDetail,
   Pic2WordDetail: PlaceholderPage,
-  ExcelIdentifyDetail: PlaceholderPage,
+  ExcelIdentifyDetail: ExcelIdentifyDetail,
   CerScanDetail: PlaceholderPage,
 };
