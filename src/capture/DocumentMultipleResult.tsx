@@ -163,11 +163,10 @@ const styles = StyleSheet.create({
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    paddingHorizontal: GRID_GAP,
     paddingTop: GRID_GAP,
   },
   cell: {
-    // Three cells of (width − 60) / 3 leave four gaps of 15.
+    // Three cells of (width − 60) / 3 leave four gaps of 15: one left of each, one at the end.
     marginLeft: GRID_GAP,
     marginBottom: GRID_GAP,
     padding: CELL_PADDING,
