@@ -101,57 +101,62 @@ test('in the app’s frame, an edited cell and the merges survive closeEditor() 
   expect(errors).toEqual([]);
 });
 
-test('on a phone screen the grid shows the workbook as Excel does and saves through the cell bar', async ({
-  page,
-  baseURL,
-}) => {
-  const errors = collectErrors(page);
-  const editor = await editorFor(baseURL!);
-  await page.addInitScript(() => {
-    window.pageMessages = [];
-    window.ReactNativeWebView = { postMessage: (text) => window.pageMessages.push(text) };
+// A phone: touch, no mouse.
+test.describe(() => {
+  test.use({ hasTouch: true });
+
+  test('on a phone screen the grid shows the workbook as Excel does and saves through the cell bar', async ({
+    page,
+    baseURL,
+  }) => {
+    const errors = collectErrors(page);
+    const editor = await editorFor(baseURL!);
+    await page.addInitScript(() => {
+      window.pageMessages = [];
+      window.ReactNativeWebView = { postMessage: (text) => window.pageMessages.push(text) };
+    });
+    await page.goto(editor);
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    await expect(page.getByRole('heading')).toHaveText('表格识别_1766500000000');
+    const header = page.locator('td[data-x="0"][data-y="0"]');
+    await expect(header).toHaveText(SALES_TITLE);
+    await expect(header).toHaveAttribute('colspan', '4');
+    await expect(page.locator('td[data-x="2"][data-y="2"]')).toHaveText('1,234.50');
+    await expect(page.locator('td[data-x="3"][data-y="2"]')).toHaveText('2026-03-15');
+    await expect(page.getByRole('tab')).toHaveText(['销售', '备注']);
+    for (const width of [360, 414, 375]) {
+      await page.setViewportSize({ width, height: 812 });
+      await page.screenshot({ path: `${SHOTS}/sheet-editor-${width}.png` });
+    }
+
+    // Scrolled down and across, the column letters and row numbers stay in view.
+    const grid = page.locator('.jss_content').first();
+    await grid.evaluate((el) => el.scrollTo(300, 400));
+    const letters = await page.locator('thead td[data-x="4"]').boundingBox();
+    const gridBox = await grid.boundingBox();
+    const numbers = await page.locator('tbody tr[data-y="10"] td').first().boundingBox();
+    expect(letters?.y).toBeCloseTo(gridBox?.y ?? -1, 0);
+    expect(numbers?.x).toBeCloseTo(gridBox?.x ?? -1, 0);
+    await page.screenshot({ path: `${SHOTS}/sheet-editor-scrolled.png` });
+    await grid.evaluate((el) => el.scrollTo(0, 0));
+
+    await page.locator('td[data-x="0"][data-y="3"]').tap();
+    await expect(page.locator('#cellName')).toHaveText('A4');
+    await expect(page.locator('#cellInput')).toHaveValue('华南 South');
+    await page.locator('#cellInput').fill('');
+    await page.locator('#cellInput').pressSequentially('华东 East');
+    await page.locator('#cellInput').press('Enter');
+    await expect(page.locator('td[data-x="0"][data-y="3"]')).toHaveText('华东 East');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect
+      .poll(async () => actions(await page.evaluate(() => window.pageMessages)))
+      .toEqual(['init', 'save']);
+    await expect(page.locator('#status')).toHaveText('已保存');
+    await page.screenshot({ path: `${SHOTS}/sheet-editor-saved.png` });
+
+    const sales = (await downloaded(page, `${editor}/book.xlsx`)).getWorksheet('销售');
+    expect(sales?.getCell('A4').value).toBe('华东 East');
+    expect(sales?.model.merges).toEqual([SALES_MERGE]);
+    expect(errors).toEqual([]);
   });
-  await page.goto(editor);
-  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
-  await expect(page.getByRole('heading')).toHaveText('表格识别_1766500000000');
-  const header = page.locator('td[data-x="0"][data-y="0"]');
-  await expect(header).toHaveText(SALES_TITLE);
-  await expect(header).toHaveAttribute('colspan', '4');
-  await expect(page.locator('td[data-x="2"][data-y="2"]')).toHaveText('1,234.50');
-  await expect(page.locator('td[data-x="3"][data-y="2"]')).toHaveText('2026-03-15');
-  await expect(page.getByRole('tab')).toHaveText(['销售', '备注']);
-  for (const width of [360, 414, 375]) {
-    await page.setViewportSize({ width, height: 812 });
-    await page.screenshot({ path: `${SHOTS}/sheet-editor-${width}.png` });
-  }
-
-  // Scrolled down and across, the column letters and row numbers stay in view.
-  const grid = page.locator('.jss_content').first();
-  await grid.evaluate((el) => el.scrollTo(300, 400));
-  const letters = await page.locator('thead td[data-x="4"]').boundingBox();
-  const gridBox = await grid.boundingBox();
-  const numbers = await page.locator('tbody tr[data-y="10"] td').first().boundingBox();
-  expect(letters?.y).toBeCloseTo(gridBox?.y ?? -1, 0);
-  expect(numbers?.x).toBeCloseTo(gridBox?.x ?? -1, 0);
-  await page.screenshot({ path: `${SHOTS}/sheet-editor-scrolled.png` });
-  await grid.evaluate((el) => el.scrollTo(0, 0));
-
-  await page.locator('td[data-x="0"][data-y="3"]').click();
-  await expect(page.locator('#cellName')).toHaveText('A4');
-  await expect(page.locator('#cellInput')).toHaveValue('华南 South');
-  await page.locator('#cellInput').fill('');
-  await page.locator('#cellInput').pressSequentially('华东 East');
-  await page.locator('#cellInput').press('Enter');
-  await expect(page.locator('td[data-x="0"][data-y="3"]')).toHaveText('华东 East');
-  await page.getByRole('button', { name: '保存' }).click();
-  await expect
-    .poll(async () => actions(await page.evaluate(() => window.pageMessages)))
-    .toEqual(['init', 'save']);
-  await expect(page.locator('#status')).toHaveText('已保存');
-  await page.screenshot({ path: `${SHOTS}/sheet-editor-saved.png` });
-
-  const sales = (await downloaded(page, `${editor}/book.xlsx`)).getWorksheet('销售');
-  expect(sales?.getCell('A4').value).toBe('华东 East');
-  expect(sales?.model.merges).toEqual([SALES_MERGE]);
-  expect(errors).toEqual([]);
 });

@@ -104,13 +104,14 @@ export const sheetEditor: FastifyPluginAsync<Options> = async (app, { ctx }) => 
 
   app.get<{ Params: { token: string } }>(`${SHEET_PATH}:token`, async (req, reply) => {
     noStore(reply).header('content-security-policy', PAGE_POLICY);
-    const html = (type: string) => reply.type(type);
-    if (!copyOf(req)) return html('text/html; charset=utf-8').code(404).send(refusalPage(EXPIRED));
+    if (!copyOf(req)) {
+      return reply.code(404).type('text/html; charset=utf-8').send(refusalPage(EXPIRED));
+    }
     const page = await fs.promises
       .readFile(path.join(settings.webDir, EDITOR_PAGE), 'utf8')
       .catch(() => null);
-    if (page === null) return html('text/plain; charset=utf-8').code(503).send(NOT_BUILT);
-    return html('text/html; charset=utf-8').send(page);
+    if (page === null) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    return reply.type('text/html; charset=utf-8').send(page);
   });
 
   app.get<{ Params: { token: string } }>(`${SHEET_PATH}:token/book.json`, async (req, reply) => {
