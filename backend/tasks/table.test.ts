@@ -111,6 +111,7 @@ describe('tm_ocrexcel', () => {
       `cells read exactly: ${JSON.stringify(figures)}; missed: ${JSON.stringify(scored.flatMap((f) => f.score.misses))}`,
     );
     expect(ruled.filter((f) => !f.score.structure).map((f) => f.name)).toEqual([]);
+    expect(ruled.filter((f) => !f.score.sizes).map((f) => f.name)).toEqual([]);
     expect(share(ruled)).toBeGreaterThanOrEqual(0.95);
     // Without rules the structure is a guess from the text's alignment.
     expect(figures.unruled).toBeGreaterThanOrEqual(0.8);
