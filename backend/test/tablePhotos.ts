@@ -25,11 +25,19 @@ export interface TableLayout {
   cells: readonly TableCell[];
   colWidths: readonly number[];
   rowHeights: readonly number[];
-  /** Whether rules are drawn; without them only the text's alignment shows the structure. */
-  ruled: boolean;
+  /** Rows of headings above the body. */
+  headerRows: number;
+  rules: RuleStyle;
   /** Latin letters and figures in a serif face, CJK falling back to the sans one. */
   serif: boolean;
 }
+
+/**
+ * Which rules are drawn: every cell's outline; only three across the table
+ * (above and below the headings, below the body); or none, so that only the
+ * text's alignment shows the structure.
+ */
+export type RuleStyle = 'grid' | 'three' | 'none';
 
 /** How a table is drawn: a title spanning all columns, or a two-column group over sub-headers. */
 export type HeaderStyle = 'plain' | 'title' | 'group';
@@ -39,7 +47,8 @@ export interface TableRecipe {
   rows: number;
   cols: number;
   header: HeaderStyle;
-  ruled?: boolean;
+  /** Every cell's outline unless given. */
+  rules?: RuleStyle;
   serif?: boolean;
   /** Some cells of the notes column hold two lines. */
   twoLineNotes?: boolean;
@@ -257,7 +266,8 @@ export function makeTable(recipe: TableRecipe): TableLayout {
     cells,
     colWidths,
     rowHeights,
-    ruled: recipe.ruled !== false,
+    headerRows: bodyTop,
+    rules: recipe.rules ?? 'grid',
     serif: recipe.serif === true,
   };
 }
@@ -296,10 +306,17 @@ export function renderTableSheet(table: TableLayout): Raster {
   const width = xs.at(-1)! + SHEET_MARGIN;
   const height = ys.at(-1)! + SHEET_MARGIN;
   const parts: string[] = [];
+  if (table.rules === 'three') {
+    for (const y of [ys[0]!, ys[table.headerRows]!, ys.at(-1)!]) {
+      parts.push(
+        `<line x1="${xs[0]}" y1="${y}" x2="${xs.at(-1)}" y2="${y}" stroke="#000" stroke-width="2"/>`,
+      );
+    }
+  }
   for (const cell of table.cells) {
     const [left, right] = [xs[cell.col]!, xs[cell.col + cell.colSpan]!];
     const [top, bottom] = [ys[cell.row]!, ys[cell.row + cell.rowSpan]!];
-    if (table.ruled) {
+    if (table.rules === 'grid') {
       parts.push(
         `<rect x="${left}" y="${top}" width="${right - left}" height="${bottom - top}" fill="none" stroke="#000" stroke-width="2"/>`,
       );
@@ -463,23 +480,28 @@ const FIXTURES: { recipe: TableRecipe; photo?: PhotoRecipe }[] = [
     recipe: { seed: 36, rows: 9, cols: 3, header: 'plain', twoLineNotes: true },
     photo: { seed: 37, background: 'clutter', tilt: 0.08, falloff: 0.3, noise: 7 },
   },
-  { recipe: { seed: 6, rows: 6, cols: 5, header: 'plain', ruled: false } },
+  { recipe: { seed: 6, rows: 6, cols: 5, header: 'plain', rules: 'none' } },
   {
-    recipe: { seed: 7, rows: 8, cols: 4, header: 'title', ruled: false },
+    recipe: { seed: 7, rows: 8, cols: 4, header: 'title', rules: 'none' },
     photo: { seed: 8, background: 'wood', tilt: 0.04, falloff: 0.2, noise: 5 },
   },
   {
-    recipe: { seed: 34, rows: 6, cols: 6, header: 'plain', serif: true, ruled: false },
+    recipe: { seed: 34, rows: 6, cols: 6, header: 'plain', serif: true, rules: 'none' },
     photo: { seed: 35, background: 'dark', tilt: 0.05, falloff: 0.2, noise: 5 },
   },
+  {
+    recipe: { seed: 52, rows: 10, cols: 4, header: 'group', rules: 'three' },
+    photo: { seed: 53, background: 'wood', tilt: 0.05, falloff: 0.2, noise: 5 },
+  },
+  { recipe: { seed: 54, rows: 7, cols: 6, header: 'title', rules: 'three', serif: true } },
 ];
 
-/** The generated set: ruled tables printed and photographed, and tables without rules. */
+/** The generated set: ruled tables printed and photographed, and tables without a grid of rules. */
 export function tableFixtures(): TableFixture[] {
   return FIXTURES.map(({ recipe, photo }) => {
     const table = makeTable(recipe);
     const sheet = renderTableSheet(table);
-    const kind = `${table.ruled ? 'ruled' : 'no rules'}${table.serif ? ', serif' : ''}, ${photo ? `photographed on ${photo.background}` : 'printed'}`;
+    const kind = `${{ grid: 'ruled', three: 'three rules', none: 'no rules' }[table.rules]}${table.serif ? ', serif' : ''}, ${photo ? `photographed on ${photo.background}` : 'printed'}`;
     return {
       name: `${recipe.rows}×${recipe.cols} ${recipe.header} header, ${kind}`,
       table,
