@@ -1,17 +1,8 @@
 import type { ImageFilterName, Result } from '../types';
 import { IMAGE_FILTERS } from './filters';
+import type { PictureCodec } from './pictureCodec';
 import type { Raster } from './raster';
 import { resample } from './resample';
-
-/** Reads picture files and writes PNG Base64: the browser's own codecs, or JavaScript ones in Node. */
-export interface PictureCodec {
-  /**
-   * Decodes a picture file's bytes upright; with a preview side, reduced so that its shorter
-   * side is that many pixels (never enlarged). Null when the bytes are no picture it reads.
-   */
-  decode(bytes: Uint8Array, previewSide?: number): Promise<Raster | null>;
-  encodePngBase64(picture: Raster): Promise<string>;
-}
 
 export type PictureFilter = (
   name: ImageFilterName,

@@ -1,25 +1,20 @@
 import { createPictureFilter } from '../imaging/filterPicture';
-import type { ImageFilterName, Result } from '../types';
+import type { ImageFilterName } from '../types';
 import { createWebFiles } from './files';
 import { nativeCodec } from './nativeCodec';
+import type { WorkerCall, WorkerReply } from './workerCalls';
 
 /** Pixel work off the UI thread: reads the picture from OPFS, filters it, answers PNG Base64. */
 export interface FilterRequest {
-  id: number;
   name: ImageFilterName;
   path: string;
   /** Shorter side of the preview copy filtered instead of the full picture. */
   previewSide?: number;
 }
 
-export interface FilterReply {
-  id: number;
-  result: Result<string>;
-}
-
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<FilterRequest>) => void) | null;
-  postMessage(reply: FilterReply): void;
+  onmessage: ((event: MessageEvent<WorkerCall<FilterRequest>>) => void) | null;
+  postMessage(reply: WorkerReply<string>): void;
 }
 
 const scope = self as unknown as WorkerScope;
