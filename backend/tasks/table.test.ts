@@ -15,7 +15,8 @@ let server: TestServer;
 let client: SignedClient;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // One worker: the suite runs many files at once, and a table keeps a core busy.
+  server = await startTestServer({ taskWorkers: 1 });
   client = server.client();
   await client.phoneLogin('13600000031');
 });
@@ -86,7 +87,7 @@ describe('tm_ocrexcel', () => {
 
   it('reads generated tables, printed and photographed, ruled, with three rules or none, cell for cell', async () => {
     const fixtures = tableFixtures();
-    // Submitted together, as the server's workers take them.
+    // Submitted together; the server's worker takes them in turn.
     const runs = await Promise.all(fixtures.map((f, i) => recognise(`t${i}.jpg`, f.picture)));
     const scored = await Promise.all(
       runs.map(async (done, i) => {
