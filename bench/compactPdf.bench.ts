@@ -3,7 +3,8 @@
  * three grey and three in colour, each 1000×1414. Our PDF tool (encoding each
  * page by its content) against img2pdf (PNG rows taken over losslessly) on the
  * same files, timed in the same run, with the similarity (SSIM) of every page
- * picture in our PDF to its source at 100 % zoom.
+ * picture in our PDF to its source at 100 % zoom. The same pages go through the
+ * web platform's PDF tool in Chromium too (a worker with the browser's codecs).
  */
 import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
@@ -15,7 +16,9 @@ import { composeInProcess } from '../src/platform/headless/pdfComposer';
 import { encodePng } from '../src/platform/imaging/codec';
 import { createRaster, type Raster } from '../src/platform/imaging/raster';
 import { createPdfTool } from '../src/platform/pdfTool';
+import type { FilesHarness } from '../web/dev/files';
 import { timed } from './timing';
+import { webApp } from './webApp';
 
 const WIDTH = 1000;
 const HEIGHT = 1414;
@@ -123,31 +126,86 @@ const theirsMs = await timed(RUNS, () => {
   execFileSync('img2pdf', ['--pagesize', 'A4', '-o', theirs, ...files]);
 });
 
-execFileSync('pdfimages', ['-png', ours, path.join(dir, 'embedded')]);
-// sharp reads every bit depth pdfimages writes (1-bit pages among them).
-const embedded = await Promise.all(
-  fs
-    .readdirSync(dir)
-    .filter((n) => n.startsWith('embedded'))
-    .sort()
-    .map(async (n): Promise<Raster> => {
-      const { data, info } = await sharp(path.join(dir, n))
-        .toColourspace('srgb')
-        .ensureAlpha()
-        .raw()
-        .toBuffer({ resolveWithObject: true });
-      return { width: info.width, height: info.height, data: new Uint8ClampedArray(data) };
-    }),
-);
-const similarity = embedded.map((picture, i) => ssim(sources[i]!, picture));
+/** SSIM of every page picture embedded in the PDF against its source page. */
+async function similarities(pdf: string, prefix: string): Promise<number[]> {
+  execFileSync('pdfimages', ['-png', pdf, path.join(dir, prefix)]);
+  // sharp reads every bit depth pdfimages writes (1-bit pages among them).
+  const embedded = await Promise.all(
+    fs
+      .readdirSync(dir)
+      .filter((n) => n.startsWith(prefix))
+      .sort()
+      .map(async (n): Promise<Raster> => {
+        const { data, info } = await sharp(path.join(dir, n))
+          .toColourspace('srgb')
+          .ensureAlpha()
+          .raw()
+          .toBuffer({ resolveWithObject: true });
+        return { width: info.width, height: info.height, data: new Uint8ClampedArray(data) };
+      }),
+  );
+  return embedded.map((picture, i) => ssim(sources[i]!, picture));
+}
 
-const oursSize = fs.statSync(ours).size;
+/** The same pages through the web platform's PDF tool in Chromium: mean time and the PDF. */
+async function inChromium(): Promise<{ ms: number; pdf: Uint8Array }> {
+  const app = await webApp();
+  const page = await app.newPage();
+  await page.goto(`${app.address}/dev/files.html`);
+  await page.waitForFunction(() => 'tindrelFiles' in globalThis);
+  const pages = files.map((file) => fs.readFileSync(file).toString('base64'));
+  const result = await page.evaluate(
+    async ({ pages, runs }) => {
+      const { files, pdfTool } = (globalThis as unknown as { tindrelFiles: FilesHarness })
+        .tindrelFiles;
+      for (const folder of [files.cachesRoot, files.documentsRoot]) await files.mkdir(folder);
+      const pathArray = [];
+      for (const [i, base64] of pages.entries()) {
+        const filePath = `${files.cachesRoot}/page${i}.png`;
+        const written = await files.writeBase64(filePath, base64);
+        if (!written.ok) throw new Error(written.error);
+        pathArray.push({ filePath, width: 0, height: 0 });
+      }
+      const target = `${files.documentsRoot}/bench.pdf`;
+      const times = [];
+      for (let run = 0; run < runs; run++) {
+        const start = performance.now();
+        const written = await pdfTool.textIdentifyMultiplePagePDF(
+          JSON.stringify({ pathArray }),
+          target,
+        );
+        if (!written.ok) throw new Error(written.error);
+        times.push(performance.now() - start);
+      }
+      const pdf = await files.readBase64(target);
+      if (!pdf.ok) throw new Error(pdf.error);
+      return { ms: times.reduce((a, b) => a + b, 0) / runs, pdf: pdf.value };
+    },
+    { pages, runs: RUNS },
+  );
+  await page.close();
+  return { ms: result.ms, pdf: new Uint8Array(Buffer.from(result.pdf, 'base64')) };
+}
+
+const report = (name: string, ms: number, size: number, similarity: number[]) =>
+  `${name} ${ms.toFixed(0)} ms, ${(size / 1e6).toFixed(2)} MB; time ratio ` +
+  `${(ms / theirsMs).toFixed(2)}, size ratio ${(size / theirsSize).toFixed(3)}; SSIM per page min ` +
+  `${Math.min(...similarity).toFixed(4)}, mean ${(similarity.reduce((a, b) => a + b, 0) / similarity.length).toFixed(4)}`;
+
 const theirsSize = fs.statSync(theirs).size;
+const browser = await inChromium();
+const browserPdf = path.join(dir, 'chromium.pdf');
+fs.writeFileSync(browserPdf, browser.pdf);
 console.log(
-  `10-page scan ${WIDTH}×${HEIGHT} (4 b/w, 3 grey, 3 colour): ours ${oursMs.toFixed(0)} ms, ` +
-    `${(oursSize / 1e6).toFixed(2)} MB; img2pdf ${theirsMs.toFixed(0)} ms, ` +
-    `${(theirsSize / 1e6).toFixed(2)} MB; time ratio ${(oursMs / theirsMs).toFixed(2)}, ` +
-    `size ratio ${(oursSize / theirsSize).toFixed(3)}; SSIM per page min ` +
-    `${Math.min(...similarity).toFixed(4)}, mean ${(similarity.reduce((a, b) => a + b, 0) / similarity.length).toFixed(4)}`,
+  `10-page scan ${WIDTH}×${HEIGHT} (4 b/w, 3 grey, 3 colour): img2pdf ${theirsMs.toFixed(0)} ms, ` +
+    `${(theirsSize / 1e6).toFixed(2)} MB; ` +
+    report('ours in Node', oursMs, fs.statSync(ours).size, await similarities(ours, 'node')) +
+    '; ' +
+    report(
+      'ours in Chromium',
+      browser.ms,
+      browser.pdf.length,
+      await similarities(browserPdf, 'web'),
+    ),
 );
 fs.rmSync(dir, { recursive: true });
