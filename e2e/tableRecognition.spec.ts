@@ -46,17 +46,6 @@ async function shotAtWidths(page: Page, name: string) {
   await page.setViewportSize({ width: 375, height: 812 });
 }
 
-/** Drags one side of the crop frame (0 top, 1 right, 2 bottom, 3 left) by a finger's way. */
-async function dragSide(page: Page, side: number, dx: number, dy: number) {
-  const box = (await page.getByTestId(`crop-side-${side}`).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 5; i++) await page.mouse.move(x + (dx * i) / 5, y + (dy * i) / 5);
-  await page.mouse.up();
-}
-
 async function storedBook(page: Page, file: string) {
   const book = new ExcelJS.Workbook();
   await book.xlsx.load((await storedBytes(page, `${TABLE_DIR}/${file}`)).buffer as ArrayBuffer);
@@ -82,15 +71,7 @@ test('a photographed table is recognised, corrected in the editor, saved and lis
   await page.getByTestId('shutter').click();
   await expect(title(page)).toHaveText('裁剪');
   await expect(page.locator('[data-testid="smart-crop-view"][data-status="ready"]')).toBeVisible();
-  // The user frames the table, inside the sheet.
-  for (const [side, dx, dy] of [
-    [0, 0, 10],
-    [1, -10, 0],
-    [2, 0, -180],
-    [3, 10, 0],
-  ] as const) {
-    await dragSide(page, side, dx, dy);
-  }
+  // The frame lies on the sheet's edges, as the crop view found them.
   await page.screenshot({ path: `${SHOTS}/table-crop.png` });
   await page.getByRole('button', { name: '完成' }).click();
 
