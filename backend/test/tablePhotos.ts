@@ -30,6 +30,8 @@ export interface TableLayout {
   rules: RuleStyle;
   /** Latin letters and figures in a serif face, CJK falling back to the sans one. */
   serif: boolean;
+  /** The headings on a tinted ground, as office documents often print them. */
+  tinted: boolean;
 }
 
 /**
@@ -50,6 +52,7 @@ export interface TableRecipe {
   /** Every cell's outline unless given. */
   rules?: RuleStyle;
   serif?: boolean;
+  tinted?: boolean;
   /** Some cells of the notes column hold two lines. */
   twoLineNotes?: boolean;
 }
@@ -269,6 +272,7 @@ export function makeTable(recipe: TableRecipe): TableLayout {
     headerRows: bodyTop,
     rules: recipe.rules ?? 'grid',
     serif: recipe.serif === true,
+    tinted: recipe.tinted === true,
   };
 }
 
@@ -306,6 +310,11 @@ export function renderTableSheet(table: TableLayout): Raster {
   const width = xs.at(-1)! + SHEET_MARGIN;
   const height = ys.at(-1)! + SHEET_MARGIN;
   const parts: string[] = [];
+  if (table.tinted) {
+    parts.push(
+      `<rect x="${xs[0]}" y="${ys[0]}" width="${xs.at(-1)! - xs[0]!}" height="${ys[table.headerRows]! - ys[0]!}" fill="#d6e0ee"/>`,
+    );
+  }
   if (table.rules === 'three') {
     for (const y of [ys[0]!, ys[table.headerRows]!, ys.at(-1)!]) {
       parts.push(
@@ -461,7 +470,7 @@ const FIXTURES: { recipe: TableRecipe; photo?: PhotoRecipe }[] = [
     photo: { seed: 6, background: 'dark', tilt: 0.06, falloff: 0.25, noise: 6 },
   },
   {
-    recipe: { seed: 5, rows: 10, cols: 4, header: 'plain' },
+    recipe: { seed: 5, rows: 10, cols: 4, header: 'plain', tinted: true },
     photo: { seed: 7, background: 'cloth', tilt: 0.04, falloff: 0.15, noise: 4 },
   },
   {
@@ -482,7 +491,7 @@ const FIXTURES: { recipe: TableRecipe; photo?: PhotoRecipe }[] = [
   },
   { recipe: { seed: 6, rows: 6, cols: 5, header: 'plain', rules: 'none' } },
   {
-    recipe: { seed: 7, rows: 8, cols: 4, header: 'title', rules: 'none' },
+    recipe: { seed: 7, rows: 8, cols: 4, header: 'title', rules: 'none', tinted: true },
     photo: { seed: 8, background: 'wood', tilt: 0.04, falloff: 0.2, noise: 5 },
   },
   {
@@ -501,7 +510,7 @@ export function tableFixtures(): TableFixture[] {
   return FIXTURES.map(({ recipe, photo }) => {
     const table = makeTable(recipe);
     const sheet = renderTableSheet(table);
-    const kind = `${{ grid: 'ruled', three: 'three rules', none: 'no rules' }[table.rules]}${table.serif ? ', serif' : ''}, ${photo ? `photographed on ${photo.background}` : 'printed'}`;
+    const kind = `${{ grid: 'ruled', three: 'three rules', none: 'no rules' }[table.rules]}${table.serif ? ', serif' : ''}${table.tinted ? ', tinted headings' : ''}, ${photo ? `photographed on ${photo.background}` : 'printed'}`;
     return {
       name: `${recipe.rows}×${recipe.cols} ${recipe.header} header, ${kind}`,
       table,

@@ -18,6 +18,8 @@ const MOST_COLUMNS = 60;
 /** A thin stroke this many times longer than thick, over this share of the picture, is a rule, not a letter. */
 const RULE_ASPECT = 8;
 const RULE_SHARE = 1 / 8;
+/** A rule shorter than that share is still one when it is this many letters long (the edge of a tinted heading). */
+const RULE_LETTERS = 3;
 
 interface Span {
   start: number;
@@ -54,6 +56,15 @@ function withoutRules(ink: GreyPicture): GreyPicture {
   const fuzz = cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(5, 5));
   const mats = [src, bridged, rules, labels, stats, centroids, fuzz];
   try {
+    // The usual letter height: a rule is longer than a few letters are tall.
+    const letters = cv.connectedComponentsWithStats(src, labels, stats, centroids, 8, cv.CV_32S);
+    const tall: number[] = [];
+    for (let l = 1; l < letters; l++) {
+      if (stats.intAt(l, cv.CC_STAT_AREA) >= (thin * thin) / 4)
+        tall.push(stats.intAt(l, cv.CC_STAT_HEIGHT));
+    }
+    tall.sort((a, b) => a - b);
+    const letter = tall[Math.floor(tall.length / 2)] ?? 0;
     for (const horizontal of [true, false]) {
       const kernel = cv.getStructuringElement(
         cv.MORPH_RECT,
@@ -68,7 +79,9 @@ function withoutRules(ink: GreyPicture): GreyPicture {
         const h = stats.intAt(l, cv.CC_STAT_HEIGHT);
         const [along, across, side] = horizontal ? [w, h, width] : [h, w, height];
         found[l] = Number(
-          across <= thin && along >= across * RULE_ASPECT && along >= side * RULE_SHARE,
+          across <= thin &&
+            along >= across * RULE_ASPECT &&
+            along >= Math.min(side * RULE_SHARE, letter * RULE_LETTERS),
         );
       }
       const label = labels.data32S;
@@ -82,8 +95,14 @@ function withoutRules(ink: GreyPicture): GreyPicture {
     mats.push(rest);
     const n = cv.connectedComponentsWithStats(rest, labels, stats, centroids, 8, cv.CV_32S);
     const speck = new Uint8Array(n);
-    for (let l = 1; l < n; l++)
-      speck[l] = Number(stats.intAt(l, cv.CC_STAT_AREA) < (thin * thin) / 4);
+    // Dots and commas, and what the rules leave, carry no layout.
+    const small = letter / 3;
+    for (let l = 1; l < n; l++) {
+      speck[l] = Number(
+        stats.intAt(l, cv.CC_STAT_AREA) < (thin * thin) / 4 ||
+          (stats.intAt(l, cv.CC_STAT_WIDTH) < small && stats.intAt(l, cv.CC_STAT_HEIGHT) < small),
+      );
+    }
     const label = labels.data32S;
     return { data: kept.map((v, i) => (speck[label[i]!] ? 0 : v)), width, height };
   } finally {
