@@ -1,6 +1,6 @@
 import { decode as decodePngRaw } from 'fast-png';
 import jpeg from 'jpeg-js';
-import { writePng } from './pngWriter';
+import { type PngFormat, writePng } from './pngWriter';
 import type { Raster } from './raster';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
@@ -16,12 +16,27 @@ export function isJpeg(bytes: Uint8Array): boolean {
   return startsWith(bytes, JPEG_SIGNATURE);
 }
 
+/** One byte per sample from rows packed at 1, 2 or 4 bits, each row starting on a new byte. */
+function unpackSamples(packed: ArrayLike<number>, width: number, height: number, depth: number) {
+  const out = new Uint8Array(width * height);
+  const stride = Math.ceil((width * depth) / 8);
+  const mask = (1 << depth) - 1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const bit = x * depth;
+      out[y * width + x] = (packed[y * stride + (bit >> 3)]! >> (8 - depth - (bit & 7))) & mask;
+    }
+  }
+  return out;
+}
+
 /** Expands any PNG colour type and bit depth to 8-bit RGBA. */
 function pngToRaster(bytes: Uint8Array): Raster {
   const png = decodePngRaw(bytes);
-  const { width, height, channels } = png;
-  const src = png.data;
-  const scale = png.depth === 16 ? 1 / 257 : png.depth < 8 ? 255 / (2 ** png.depth - 1) : 1;
+  const { width, height, channels, depth } = png;
+  // Rows below 8 bits (grey or palette indices only) come packed.
+  const src = depth < 8 ? unpackSamples(png.data, width, height, depth) : png.data;
+  const scale = depth === 16 ? 1 / 257 : depth < 8 ? 255 / (2 ** depth - 1) : 1;
   const out = new Uint8ClampedArray(width * height * 4);
   const palette = png.palette;
   for (let i = 0; i < width * height; i++) {
@@ -65,24 +80,46 @@ export function decodeImage(bytes: Uint8Array): Raster | null {
   }
 }
 
-/** The fewest channels that hold the picture exactly: 1 (opaque grey), 3 (opaque colour) or 4. */
-function channelsNeeded(data: Uint8ClampedArray): 1 | 3 | 4 {
+/**
+ * The smallest PNG form that holds the picture exactly: one bit per pixel for an opaque
+ * black-and-white page, 8-bit grey for an opaque grey one, else RGB or RGBA.
+ */
+export function pngFormat(data: Uint8ClampedArray): PngFormat {
   let grey = true;
+  let bilevel = true;
   for (let i = 0; i < data.length; i += 4) {
-    if (data[i + 3] !== 255) return 4;
-    if (grey && (data[i] !== data[i + 1] || data[i] !== data[i + 2])) grey = false;
+    const v = data[i]!;
+    if (data[i + 3] !== 255) return { channels: 4, depth: 8 };
+    if (grey && (v !== data[i + 1] || v !== data[i + 2])) grey = bilevel = false;
+    if (bilevel && v !== 0 && v !== 255) bilevel = false;
   }
-  return grey ? 1 : 3;
+  return { channels: grey ? 1 : 3, depth: bilevel ? 1 : 8 };
+}
+
+/** Packs black-and-white pixels eight to a byte, most significant first, white as 1. */
+function packBits(raster: Raster): Uint8Array {
+  const { width, height, data } = raster;
+  const stride = Math.ceil(width / 8);
+  const packed = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * stride;
+    for (let x = 0; x < width; x++) {
+      if (data[(y * width + x) * 4]) packed[row + (x >> 3)]! |= 0x80 >> (x & 7);
+    }
+  }
+  return packed;
 }
 
 /**
- * Encodes RGBA pixels as an 8-bit PNG, dropping the channels the picture does
- * not use: a grey page is a quarter of the size, and encodes that much faster.
+ * Encodes RGBA pixels as a PNG in the form `pngFormat` picks: a grey page is a quarter
+ * of the size and a black-and-white one a thirty-second, and they encode that much faster.
  */
-export function encodePng(raster: Raster): Uint8Array {
-  const channels = channelsNeeded(raster.data);
-  if (channels === 4) return writePng(raster.width, raster.height, 4, raster.data);
-  const packed = new Uint8Array(raster.width * raster.height * channels);
+export function encodePng(raster: Raster, format: PngFormat = pngFormat(raster.data)): Uint8Array {
+  const { width, height } = raster;
+  if (format.depth === 1) return writePng(width, height, format, packBits(raster));
+  if (format.channels === 4) return writePng(width, height, format, raster.data);
+  const channels = format.channels;
+  const packed = new Uint8Array(width * height * channels);
   const src = raster.data;
   for (let i = 0, o = 0; i < src.length; i += 4) {
     packed[o++] = src[i]!;
@@ -91,7 +128,7 @@ export function encodePng(raster: Raster): Uint8Array {
       packed[o++] = src[i + 2]!;
     }
   }
-  return writePng(raster.width, raster.height, channels, packed);
+  return writePng(width, height, format, packed);
 }
 
 /** Encodes RGBA pixels as a baseline JPEG; quality 0 to 1. Transparency is dropped. */

@@ -3,13 +3,21 @@ import { IMAGE_FILTERS } from './filters';
 import type { Raster } from './raster';
 import { resample } from './resample';
 
+/** A decoded picture, read at full size or reduced as often as asked. */
+export interface DecodedPicture {
+  /**
+   * Its pixels, upright; with a preview side, reduced so that the shorter side is that
+   * many pixels (never enlarged).
+   */
+  pixels(previewSide?: number): Promise<Raster>;
+  /** Frees what the decoding holds, once no pixels are awaited. */
+  close(): void;
+}
+
 /** Reads picture files and writes PNG Base64: the browser's own codecs, or JavaScript ones in Node. */
 export interface PictureCodec {
-  /**
-   * Decodes a picture file's bytes upright; with a preview side, reduced so that its shorter
-   * side is that many pixels (never enlarged). Null when the bytes are no picture it reads.
-   */
-  decode(bytes: Uint8Array, previewSide?: number): Promise<Raster | null>;
+  /** Decodes a picture file's bytes; null when they are no picture it reads. */
+  open(bytes: Uint8Array): Promise<DecodedPicture | null>;
   encodePngBase64(picture: Raster): Promise<string>;
 }
 
@@ -19,9 +27,25 @@ export type PictureFilter = (
   previewSide?: number,
 ) => Promise<Result<string>>;
 
+/** The full-size pixels of a picture file's bytes; null when they are no picture. */
+export async function decodePicture(codec: PictureCodec, bytes: Uint8Array): Promise<Raster | null> {
+  const picture = await codec.open(bytes);
+  if (!picture) return null;
+  try {
+    return await picture.pixels();
+  } finally {
+    picture.close();
+  }
+}
+
+/** Compares whole pictures' bytes four at a time where both are aligned for it. */
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  const words = a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0 ? a.length >> 2 : 0;
+  const wa = new Uint32Array(a.buffer, a.byteOffset, words);
+  const wb = new Uint32Array(b.buffer, b.byteOffset, words);
+  for (let i = 0; i < words; i++) if (wa[i] !== wb[i]) return false;
+  for (let i = words * 4; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
 
@@ -44,43 +68,70 @@ export function previewCopy(picture: Raster, side: number): Raster {
   return size ? resample(picture, size.width, size.height) : picture;
 }
 
+interface OpenedPicture {
+  bytes: Uint8Array;
+  decoded: Promise<DecodedPicture | null>;
+  /** Its pixels by preview side, 0 for full size. */
+  pixels: Map<number, Promise<Raster | null>>;
+}
+
 /**
  * Filters picture files' bytes through `codec`, completing with PNG Base64. With a
  * preview side it filters a reduced copy; the filters are scale-aware, so a preview looks
- * like the full result. The last picture's decodings (full and per preview side) are kept:
- * the six previews of one page decode it once, even when asked for all at once, and the
- * full picture is decoded next, ready for a choice.
+ * like the full result. The last picture stays decoded, once, and its pixels at each size
+ * asked are kept: the six previews of a page share one decoding, and once they are made
+ * the full-size pixels are read while nothing else runs, ready for a choice.
  */
 export function createPictureFilter(codec: PictureCodec): PictureFilter {
-  let last: { bytes: Uint8Array; decoded: Map<number, Promise<Raster | null>> } | null = null;
+  let last: OpenedPicture | null = null;
+  let running = 0;
 
-  const decodeLast = (side: number): Promise<Raster | null> => {
-    const entry = last!;
-    let picture = entry.decoded.get(side);
-    if (!picture) {
-      picture = codec.decode(entry.bytes, side || undefined).catch(() => null);
-      entry.decoded.set(side, picture);
-      // A choice on the full picture usually follows its previews: have it decoded by then.
-      if (side)
-        void picture.then(() => {
-          if (last === entry) void decodeLast(0);
-        });
+  const release = async (entry: OpenedPicture) => {
+    const decoded = await entry.decoded;
+    await Promise.allSettled(entry.pixels.values());
+    decoded?.close();
+  };
+
+  const open = (bytes: Uint8Array): OpenedPicture => {
+    if (last && sameBytes(last.bytes, bytes)) return last;
+    if (last) void release(last);
+    const own = bytes.slice();
+    last = { bytes: own, decoded: codec.open(own).catch(() => null), pixels: new Map() };
+    return last;
+  };
+
+  const pixelsOf = (entry: OpenedPicture, side: number): Promise<Raster | null> => {
+    let pixels = entry.pixels.get(side);
+    if (!pixels) {
+      pixels = entry.decoded
+        .then((decoded) => decoded?.pixels(side || undefined) ?? null)
+        .catch(() => null);
+      entry.pixels.set(side, pixels);
     }
-    return picture;
+    return pixels;
   };
 
-  const decode = (bytes: Uint8Array, side = 0): Promise<Raster | null> => {
-    if (!last || !sameBytes(last.bytes, bytes)) last = { bytes: bytes.slice(), decoded: new Map() };
-    return decodeLast(side);
-  };
-
-  return async (name, bytes, previewSide) => {
-    const picture = await decode(bytes, previewSide);
-    if (!picture) return { ok: false, error: 'The file is not a readable picture' };
+  const run = async (name: ImageFilterName, entry: OpenedPicture, side: number) => {
+    const picture = await pixelsOf(entry, side);
+    if (!picture) return { ok: false, error: 'The file is not a readable picture' } as const;
     try {
-      return { ok: true, value: await codec.encodePngBase64(IMAGE_FILTERS[name](picture)) };
+      return { ok: true, value: await codec.encodePngBase64(IMAGE_FILTERS[name](picture)) } as const;
     } catch (e) {
-      return { ok: false, error: `Filter ${name} failed: ${e instanceof Error ? e.message : e}` };
+      return {
+        ok: false,
+        error: `Filter ${name} failed: ${e instanceof Error ? e.message : e}`,
+      } as const;
+    }
+  };
+
+  return async (name, bytes, previewSide = 0) => {
+    const entry = open(bytes);
+    running++;
+    try {
+      return await run(name, entry, previewSide);
+    } finally {
+      // A choice on the full picture usually follows its previews.
+      if (--running === 0 && previewSide && last === entry) void pixelsOf(entry, 0);
     }
   };
 }

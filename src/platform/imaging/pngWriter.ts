@@ -1,9 +1,10 @@
 import { zlibSync } from 'fflate';
 
 /**
- * Writes an 8-bit PNG from packed samples. Every row after the first uses the
- * "Up" filter, which page pictures compress well under, and the rows are
- * built in typed arrays in one pass.
+ * Writes a PNG from packed rows (grey, RGB or RGBA at 8 bits, or grey at 1 bit,
+ * each row starting on a new byte). Every row after the first uses the "Up"
+ * filter, which page pictures compress well under, and the rows are built in
+ * typed arrays in one pass.
  */
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -38,13 +39,19 @@ function chunk(type: string, body: Uint8Array): Uint8Array {
   return out;
 }
 
+export interface PngFormat {
+  channels: 1 | 3 | 4;
+  /** Bits per sample; 1 only for grey. */
+  depth: 1 | 8;
+}
+
 export function writePng(
   width: number,
   height: number,
-  channels: 1 | 3 | 4,
+  { channels, depth }: PngFormat,
   samples: ArrayLike<number>,
 ): Uint8Array {
-  const stride = width * channels;
+  const stride = Math.ceil((width * channels * depth) / 8);
   const raw = new Uint8Array((stride + 1) * height);
   for (let y = 0; y < height; y++) {
     const o = y * (stride + 1);
@@ -61,7 +68,7 @@ export function writePng(
   const hv = new DataView(header.buffer);
   hv.setUint32(0, width);
   hv.setUint32(4, height);
-  header[8] = 8;
+  header[8] = depth;
   header[9] = COLOUR_TYPE[channels];
   const parts = [
     new Uint8Array(SIGNATURE),

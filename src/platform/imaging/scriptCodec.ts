@@ -4,9 +4,13 @@ import { createPictureFilter, type PictureCodec, previewCopy } from './filterPic
 
 /** The JavaScript codecs (PNG and JPEG) where there is no browser: Node, tests. */
 export const scriptCodec: PictureCodec = {
-  decode: async (bytes, previewSide) => {
+  open: async (bytes) => {
     const picture = decodeImage(bytes);
-    return picture && previewSide ? previewCopy(picture, previewSide) : picture;
+    if (!picture) return null;
+    return {
+      pixels: async (previewSide) => (previewSide ? previewCopy(picture, previewSide) : picture),
+      close: () => undefined,
+    };
   },
   encodePngBase64: async (picture) => bytesToBase64(encodePng(picture)),
 };

@@ -25,9 +25,20 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 const files = createWebFiles();
 const filter = createPictureFilter(nativeCodec);
+/** Reads of a path still under way: the six previews asked at once read their picture once. */
+const reading = new Map<string, ReturnType<typeof files.readBytes>>();
+
+function readOnce(path: string): ReturnType<typeof files.readBytes> {
+  let read = reading.get(path);
+  if (!read) {
+    read = files.readBytes(path).finally(() => reading.delete(path));
+    reading.set(path, read);
+  }
+  return read;
+}
 
 scope.onmessage = async ({ data: { id, name, path, previewSide } }) => {
-  const bytes = await files.readBytes(path);
+  const bytes = await readOnce(path);
   scope.postMessage({
     id,
     result: bytes.ok ? await filter(name, bytes.value, previewSide) : bytes,

@@ -1,13 +1,53 @@
+import { bytesToBase64 } from '../base64';
+import { encodePng, pngFormat } from '../imaging/codec';
 import { type PictureCodec, previewSize } from '../imaging/filterPicture';
 import type { Raster } from '../imaging/raster';
 
+function canvas2d(width: number, height: number): OffscreenCanvasRenderingContext2D {
+  const context = new OffscreenCanvas(width, height).getContext('2d');
+  if (!context) throw new Error('No 2D canvas in this worker');
+  return context;
+}
+
+function pixelsOf(bitmap: ImageBitmap): Raster {
+  const context = canvas2d(bitmap.width, bitmap.height);
+  context.drawImage(bitmap, 0, 0);
+  const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+  return { width: bitmap.width, height: bitmap.height, data };
+}
+
+async function canvasPngBase64(picture: Raster): Promise<string> {
+  const context = canvas2d(picture.width, picture.height);
+  const { data } = picture;
+  // ImageData takes a whole buffer of its own; a view into a larger one is copied.
+  const pixels =
+    data.byteOffset === 0 && data.byteLength === data.buffer.byteLength
+      ? data
+      : new Uint8ClampedArray(data);
+  context.putImageData(
+    new ImageData(pixels as Uint8ClampedArray<ArrayBuffer>, picture.width, picture.height),
+    0,
+    0,
+  );
+  const blob = await context.canvas.convertToBlob({ type: 'image/png' });
+  const url = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+  return url.slice(url.indexOf(',') + 1);
+}
+
 /**
  * The browser's own picture codecs, for workers: every format the browser reads (PNG,
- * JPEG, WebP, HEIC where supported), turned upright by its EXIF orientation as it is
- * shown; PNG written by the canvas.
+ * JPEG, WebP, HEIC where supported), decoded once and turned upright by its EXIF
+ * orientation as it is shown; colour PNG written by the canvas. The canvas writes only
+ * 8-bit RGBA, so grey and black-and-white pictures are written by our own encoder, at a
+ * quarter and a thirty-second of that.
  */
 export const nativeCodec: PictureCodec = {
-  async decode(bytes, previewSide) {
+  async open(bytes) {
     let bitmap: ImageBitmap;
     try {
       bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), {
@@ -17,46 +57,28 @@ export const nativeCodec: PictureCodec = {
     } catch {
       return null;
     }
-    const reduced = previewSide ? previewSize(bitmap, previewSide) : null;
-    if (reduced) {
-      const full = bitmap;
-      bitmap = await createImageBitmap(full, {
-        resizeWidth: reduced.width,
-        resizeHeight: reduced.height,
-        resizeQuality: 'high',
-      });
-      full.close();
-    }
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('No 2D canvas in this worker');
-    context.drawImage(bitmap, 0, 0);
-    bitmap.close();
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: canvas.width, height: canvas.height, data };
+    return {
+      async pixels(previewSide) {
+        const reduced = previewSide ? previewSize(bitmap, previewSide) : null;
+        if (!reduced) return pixelsOf(bitmap);
+        const small = await createImageBitmap(bitmap, {
+          resizeWidth: reduced.width,
+          resizeHeight: reduced.height,
+          resizeQuality: 'high',
+        });
+        try {
+          return pixelsOf(small);
+        } finally {
+          small.close();
+        }
+      },
+      close: () => bitmap.close(),
+    };
   },
-  async encodePngBase64(picture: Raster) {
-    const canvas = new OffscreenCanvas(picture.width, picture.height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('No 2D canvas in this worker');
-    const { data } = picture;
-    // ImageData takes a whole buffer of its own; a view into a larger one is copied.
-    const pixels =
-      data.byteOffset === 0 && data.byteLength === data.buffer.byteLength
-        ? data
-        : new Uint8ClampedArray(data);
-    context.putImageData(
-      new ImageData(pixels as Uint8ClampedArray<ArrayBuffer>, picture.width, picture.height),
-      0,
-      0,
-    );
-    const blob = await canvas.convertToBlob({ type: 'image/png' });
-    const url = await new Promise<string>((resolve, reject) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(reader.result as string);
-      reader.onerror = () => reject(reader.error);
-      reader.readAsDataURL(blob);
-    });
-    return url.slice(url.indexOf(',') + 1);
+  async encodePngBase64(picture) {
+    const format = pngFormat(picture.data);
+    return format.channels === 1
+      ? bytesToBase64(encodePng(picture, format))
+      : canvasPngBase64(picture);
   },
 };

@@ -1,3 +1,4 @@
+import { decodePicture } from '../../imaging/filterPicture';
 import type { Raster } from '../../imaging/raster';
 import { failure } from '../../result';
 import { cutOut, describePicture } from '../../smartCrop/cropEngine';
@@ -17,7 +18,7 @@ let picture: Raster | null = null;
 scope.onmessage = async ({ data: request }) => {
   if (request.kind === 'load') {
     try {
-      const decoded = await nativeCodec.decode(request.bytes);
+      const decoded = await decodePicture(nativeCodec, request.bytes);
       if (!decoded) {
         scope.postMessage({
           id: request.id,
