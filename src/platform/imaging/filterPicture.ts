@@ -68,6 +68,38 @@ export function previewCopy(picture: Raster, side: number): Raster {
   return size ? resample(picture, size.width, size.height) : picture;
 }
 
+/** Side of the made-up page the filters are warmed up on. */
+const WARM_UP_SIDE = 128;
+
+/** Dark strokes on light, unevenly lit paper: every filter takes its usual paths on it. */
+function madeUpPage(side: number): Raster {
+  const data = new Uint8ClampedArray(side * side * 4);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const ink = y % 12 < 3 && x % 9 < 6;
+      const paper = 200 + ((x + y) % 40);
+      const i = (y * side + x) * 4;
+      data[i] = ink ? 40 : paper;
+      data[i + 1] = ink ? 38 : paper - 8;
+      data[i + 2] = ink ? 48 : paper - 30;
+      data[i + 3] = 255;
+    }
+  }
+  return { width: side, height: side, data };
+}
+
+/**
+ * Runs each filter and the encoder once on a small made-up page, giving way to other work
+ * between them, so that the script engine has compiled them before the first picture.
+ */
+export async function warmUp(codec: PictureCodec): Promise<void> {
+  const page = madeUpPage(WARM_UP_SIDE);
+  for (const filter of Object.values(IMAGE_FILTERS)) {
+    await new Promise((next) => setTimeout(next, 0));
+    await codec.encodePngBase64(filter(page));
+  }
+}
+
 interface OpenedPicture {
   bytes: Uint8Array;
   decoded: Promise<DecodedPicture | null>;

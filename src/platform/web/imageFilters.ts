@@ -6,8 +6,9 @@ import type { FilterReply, FilterRequest } from './imageFilters.worker';
 type Pending = (result: Result<string>) => void;
 
 /**
- * The filter module on the web: one worker, started on first use, does the
- * pixel work; answers find their callers by request id.
+ * The filter module on the web: one worker does the pixel work; answers find their
+ * callers by request id. It starts once the page is first idle, so that the first filter
+ * menu finds it loaded and warmed up, or on first use if that comes sooner.
  */
 export function createWebImageFilters(): ImageFilters {
   let worker: Worker | null = null;
@@ -34,6 +35,15 @@ export function createWebImageFilters(): ImageFilters {
     };
     return w;
   };
+
+  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+  idle(() => {
+    try {
+      worker ??= start();
+    } catch {
+      // Started again, with its failure answered, on first use.
+    }
+  });
 
   return imageFiltersFrom(
     (name, path, previewSide) =>

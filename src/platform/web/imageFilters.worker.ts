@@ -1,4 +1,4 @@
-import { createPictureFilter } from '../imaging/filterPicture';
+import { createPictureFilter, warmUp } from '../imaging/filterPicture';
 import type { ImageFilterName, Result } from '../types';
 import { createWebFiles } from './files';
 import { nativeCodec } from './nativeCodec';
@@ -36,6 +36,9 @@ function readOnce(path: string): ReturnType<typeof files.readBytes> {
   }
   return read;
 }
+
+void warmUp(nativeCodec);
+void navigator.storage.getDirectory();
 
 scope.onmessage = async ({ data: { id, name, path, previewSide } }) => {
   const bytes = await readOnce(path);

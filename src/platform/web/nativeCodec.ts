@@ -39,12 +39,15 @@ async function canvasPngBase64(picture: Raster): Promise<string> {
   return url.slice(url.indexOf(',') + 1);
 }
 
+/** Up to this many pixels (a preview) our encoder is done before the canvas has answered. */
+const SMALL_PICTURE = 256 * 256;
+
 /**
  * The browser's own picture codecs, for workers: every format the browser reads (PNG,
  * JPEG, WebP, HEIC where supported), decoded once and turned upright by its EXIF
- * orientation as it is shown; colour PNG written by the canvas. The canvas writes only
- * 8-bit RGBA, so grey and black-and-white pictures are written by our own encoder, at a
- * quarter and a thirty-second of that.
+ * orientation as it is shown; large colour pictures written as PNG by the canvas. The
+ * canvas writes only 8-bit RGBA, so grey and black-and-white pictures are written by our
+ * own encoder, at a quarter and a thirty-second of that, and so are small ones.
  */
 export const nativeCodec: PictureCodec = {
   async open(bytes) {
@@ -77,7 +80,7 @@ export const nativeCodec: PictureCodec = {
   },
   async encodePngBase64(picture) {
     const format = pngFormat(picture.data);
-    return format.channels === 1
+    return format.channels === 1 || picture.width * picture.height <= SMALL_PICTURE
       ? bytesToBase64(encodePng(picture, format))
       : canvasPngBase64(picture);
   },
