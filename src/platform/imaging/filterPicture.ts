@@ -162,8 +162,12 @@ export function createPictureFilter(codec: PictureCodec): PictureFilter {
     try {
       return await run(name, entry, previewSide);
     } finally {
-      // A choice on the full picture usually follows its previews.
-      if (--running === 0 && previewSide && last === entry) void pixelsOf(entry, 0);
+      // A choice on the full picture usually follows its previews: its pixels are read
+      // once the previews are answered.
+      if (--running === 0 && previewSide)
+        setTimeout(() => {
+          if (running === 0 && last === entry) void pixelsOf(entry, 0);
+        }, 0);
     }
   };
 }
