@@ -47,9 +47,10 @@ async function measure(page: Page, address: string): Promise<{ previews: number;
       harness.mountFilterMenu(path, [path]);
       await until(() => shownPreviews() === 6);
       const previews = performance.now() - mounted;
+      const handedBack = harness.nextChoice();
       const chosen = performance.now();
       document.querySelector<HTMLElement>('[aria-label="黑白"]')!.click();
-      await until(() => harness.choices.length === 1);
+      await handedBack;
       return { previews, choice: performance.now() - chosen };
     },
     { base64: bytesToBase64(png), path: PAGE_PATH },

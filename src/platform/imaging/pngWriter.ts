@@ -40,6 +40,8 @@ function chunk(type: string, body: Uint8Array): Uint8Array {
 }
 
 export interface PngFormat {
+  /** Rows stored without compression: for pictures shown at once and dropped. */
+  stored?: boolean;
   channels: 1 | 3 | 4;
   /** Bits per sample; 1 only for grey. */
   depth: 1 | 8;
@@ -48,7 +50,7 @@ export interface PngFormat {
 export function writePng(
   width: number,
   height: number,
-  { channels, depth }: PngFormat,
+  { channels, depth, stored }: PngFormat,
   samples: ArrayLike<number>,
 ): Uint8Array {
   const stride = Math.ceil((width * channels * depth) / 8);
@@ -73,7 +75,7 @@ export function writePng(
   const parts = [
     new Uint8Array(SIGNATURE),
     chunk('IHDR', header),
-    chunk('IDAT', zlibSync(raw, { level: DEFLATE_LEVEL })),
+    chunk('IDAT', zlibSync(raw, { level: stored ? 0 : DEFLATE_LEVEL })),
     chunk('IEND', new Uint8Array(0)),
   ];
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));

@@ -39,7 +39,10 @@ async function canvasPngBase64(picture: Raster): Promise<string> {
   return url.slice(url.indexOf(',') + 1);
 }
 
-/** Up to this many pixels (a preview) our encoder is done before the canvas has answered. */
+/**
+ * Up to this many pixels (a preview, shown at once and dropped) our encoder, storing the
+ * rows uncompressed, is done before the canvas has answered.
+ */
 const SMALL_PICTURE = 256 * 256;
 
 /**
@@ -80,7 +83,9 @@ export const nativeCodec: PictureCodec = {
   },
   async encodePngBase64(picture) {
     const format = pngFormat(picture.data);
-    return format.channels === 1 || picture.width * picture.height <= SMALL_PICTURE
+    if (picture.width * picture.height <= SMALL_PICTURE)
+      return bytesToBase64(encodePng(picture, { ...format, stored: true }));
+    return format.channels === 1
       ? bytesToBase64(encodePng(picture, format))
       : canvasPngBase64(picture);
   },
