@@ -80,14 +80,28 @@ export function decodeImage(bytes: Uint8Array): Raster | null {
   }
 }
 
+/** Opaque white and opaque black as one 32-bit word each, in this machine's byte order. */
+const WHITE_WORD = 0xffffffff;
+const BLACK_WORD = new Uint32Array(Uint8Array.of(0, 0, 0, 255).buffer)[0]!;
+
+/** How many leading pixels are opaque black or white, a word at a time where aligned. */
+function bilevelRun(data: Uint8ClampedArray): number {
+  if (data.byteOffset % 4 !== 0) return 0;
+  const words = new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
+  let i = 0;
+  while (i < words.length && (words[i] === WHITE_WORD || words[i] === BLACK_WORD)) i++;
+  return i;
+}
+
 /**
  * The smallest PNG form that holds the picture exactly: one bit per pixel for an opaque
  * black-and-white page, 8-bit grey for an opaque grey one, else RGB or RGBA.
  */
 export function pngFormat(data: Uint8ClampedArray): PngFormat {
+  const from = bilevelRun(data) * 4;
   let grey = true;
   let bilevel = true;
-  for (let i = 0; i < data.length; i += 4) {
+  for (let i = from; i < data.length; i += 4) {
     const v = data[i]!;
     if (data[i + 3] !== 255) return { channels: 4, depth: 8 };
     if (grey && (v !== data[i + 1] || v !== data[i + 2])) grey = bilevel = false;
@@ -102,9 +116,13 @@ function packBits(raster: Raster): Uint8Array {
   const stride = Math.ceil(width / 8);
   const packed = new Uint8Array(stride * height);
   for (let y = 0; y < height; y++) {
-    const row = y * stride;
-    for (let x = 0; x < width; x++) {
-      if (data[(y * width + x) * 4]) packed[row + (x >> 3)]! |= 0x80 >> (x & 7);
+    let i = y * width * 4;
+    let o = y * stride;
+    for (let x = 0; x < width; x += 8) {
+      let byte = 0;
+      const end = Math.min(8, width - x);
+      for (let k = 0; k < end; k++, i += 4) byte |= (data[i]! & 0x80) >> k;
+      packed[o++] = byte;
     }
   }
   return packed;

@@ -70,7 +70,7 @@ export const nativeCodec: PictureCodec = {
         const small = await createImageBitmap(bitmap, {
           resizeWidth: reduced.width,
           resizeHeight: reduced.height,
-          resizeQuality: 'high',
+          resizeQuality: 'medium',
         });
         try {
           return pixelsOf(small);
