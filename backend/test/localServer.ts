@@ -22,10 +22,15 @@ afterAll(() => {
   for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** A fresh data folder in the system's temp folder, removed after the test file. */
+/**
+ * A fresh data folder in a private folder of the system's temp folder, removed after the test file;
+ * tests that check nothing escapes the data folder look at that private parent, not at the shared one.
+ */
 export function tempDataDir(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tindrel-server-'));
-  made.push(dir);
+  const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'tindrel-server-'));
+  made.push(parent);
+  const dir = path.join(parent, 'data');
+  fs.mkdirSync(dir);
   return dir;
 }
 

@@ -5,15 +5,13 @@ import { httpserver } from '../api/httpserver';
 import { PageHeader } from '../ui/header/PageHeader';
 import { TextField, type TextFieldProps } from '../ui/widgets/TextField';
 import { util } from '../util/util';
-import { requestSmsCode } from './requestSmsCode';
+import { CODE_LENGTH, PHONE_LENGTH, SmsCodeButton } from './SmsCodeButton';
+import { SubmitButton } from './SubmitButton';
 import { uinfomgr } from './uinfomgr';
 import { useSmsCountdown } from './useSmsCountdown';
 
-const PHONE_LENGTH = 11;
-const CODE_LENGTH = 4;
 const CODE_ACTIVE = '#FF8A00';
 const SUBMIT_ACTIVE = '#FF5A36';
-const INACTIVE = '#C5C8D0';
 
 /** Binds a phone number to the logged-in user with an SMS code. */
 export function BindTelScene() {
@@ -23,13 +21,6 @@ export function BindTelScene() {
   const countdown = useSmsCountdown();
   const isPhoneAvailable = phone.length === PHONE_LENGTH;
   const isDataAvailable = isPhoneAvailable && yzm.length === CODE_LENGTH;
-  const codeEnabled = isPhoneAvailable && !countdown.counting;
-
-  const _getCode = () => {
-    if (!codeEnabled) return;
-    Keyboard.dismiss();
-    requestSmsCode(phone, countdown.start);
-  };
 
   const _bind = () => {
     if (!isDataAvailable) return;
@@ -89,11 +80,13 @@ export function BindTelScene() {
         placeholder="请输入验证码"
         maxLength={CODE_LENGTH}
         trailing={
-          <Pressable
-            onPress={_getCode}
-            disabled={!codeEnabled}
-            role="button"
-            testID="sms-code-button"
+          <SmsCodeButton
+            phone={phone}
+            countdown={countdown}
+            activeColor={CODE_ACTIVE}
+            outlined
+            dismissKeyboard
+            fontSize={13}
             style={[
               styles.codeBtn,
               {
@@ -101,19 +94,15 @@ export function BindTelScene() {
                 height: util.size(32),
                 marginLeft: util.size(12),
               },
-              { borderColor: codeEnabled ? CODE_ACTIVE : INACTIVE },
             ]}
-          >
-            <Text style={{ fontSize: util.size(13), color: codeEnabled ? CODE_ACTIVE : INACTIVE }}>
-              {countdown.title}
-            </Text>
-          </Pressable>
+          />
         }
       />
-      <Pressable
+      <SubmitButton
+        title="绑定"
+        enabled={isDataAvailable}
+        activeColor={SUBMIT_ACTIVE}
         onPress={_bind}
-        disabled={!isDataAvailable}
-        role="button"
         testID="bind-phone-button"
         style={[
           styles.submit,
@@ -122,12 +111,9 @@ export function BindTelScene() {
             height: util.size(42),
             borderRadius: util.size(21),
             marginTop: util.size(40),
-            backgroundColor: isDataAvailable ? SUBMIT_ACTIVE : INACTIVE,
           },
         ]}
-      >
-        <Text style={[styles.submitText, { fontSize: util.size(16) }]}>绑定</Text>
-      </Pressable>
+      />
     </Pressable>
   );
 }
@@ -151,6 +137,5 @@ const styles = StyleSheet.create({
   caption: { color: '#333333' },
   input: { color: '#1A1A1A', paddingVertical: 0, alignSelf: 'stretch' },
   codeBtn: { borderWidth: 1, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  submit: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
-  submitText: { color: '#FFFFFF', fontWeight: '600' },
+  submit: { alignSelf: 'center' },
 });

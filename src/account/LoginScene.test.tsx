@@ -1,70 +1,50 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConstVar } from '../config/constants';
 import { configureSettings } from '../config/settings';
 import { localstore } from '../storage/localstore';
-import type { installHeadless } from '../test/headless';
-import { startLocalServer } from '../test/localServer';
 import { startRecordingServer } from '../test/recordingServer';
+import { shellOnLocalServer } from '../test/shellOnLocalServer';
+import { disabled, press, rootRoutes, typeInto } from '../test/shellScreens';
 import { navigationRef } from '../ui/shell/navigationRef';
-import { Shell } from '../ui/shell/Shell';
 import { uinfomgr } from './uinfomgr';
 
-type Server = Awaited<ReturnType<typeof startLocalServer>>;
-let server: Server;
-let phone: ReturnType<typeof installHeadless>;
-let nextPhone = 13900000000;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
+const app = shellOnLocalServer();
+const { tips, newNumber: freshPhone } = app;
 beforeEach(() => {
-  phone = server.freshPhone();
-  render(<Shell />);
   act(() => navigationRef.navigate('Login'));
 });
-afterEach(() => vi.useRealTimers());
 
-const tips = () => phone.controls.toasts.map((t) => t.text);
-const routes = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const boxes = () => screen.getAllByRole('checkbox');
 const ticked = (box: HTMLElement) => box.getAttribute('aria-checked') === 'true';
 const codeButton = () => screen.getByTestId('sms-code-button');
 const loginButton = () => screen.getByTestId('phone-login-button');
-const disabled = (el: HTMLElement) => el.getAttribute('aria-disabled') === 'true';
 const codeTitle = () => screen.getByTestId('sms-code-title').textContent;
-const press = (el: HTMLElement) => act(() => fireEvent.click(el));
 
 function openSheet() {
   press(screen.getByText('手机号快速登录>'));
   return screen.getByTestId('phone-sheet');
 }
-const type = (placeholder: string, text: string) =>
-  act(() =>
-    fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value: text } }),
-  );
-const typePhone = (text: string) => type('请输入您的手机号码', text);
-const typeCode = (text: string) => type('请输入验证码', text);
-const freshPhone = () => String(nextPhone++);
+const typePhone = (text: string) => typeInto('请输入您的手机号码', text);
+const typeCode = (text: string) => typeInto('请输入验证码', text);
 
 describe('login screen', () => {
   it('WeChat login with the box unticked only tips', () => {
     press(screen.getByText('微信登陆'));
     expect(tips()).toEqual(['请勾选同意用户协议和隐私政策']);
-    expect(phone.controls.wechat.requests).toEqual([]);
+    expect(app.phone.controls.wechat.requests).toEqual([]);
   });
 
   it('logs in with WeChat once ticked and leaves for the tab bar for good', async () => {
-    phone.controls.wechat.answers.push({ code: await server.wxCode('微信李四') });
+    app.phone.controls.wechat.answers.push({ code: await app.server.wxCode('微信李四') });
     press(boxes()[0]!);
     press(screen.getByText('微信登陆'));
-    await waitFor(() => expect(routes()).toEqual(['TAB']));
+    await waitFor(() => expect(rootRoutes()).toEqual(['TAB']));
     expect(tips()).toEqual(['登录成功!']);
     expect(uinfomgr.getInfo()?.nickname).toBe('微信李四');
     expect(await uinfomgr.isLogin()).toBe(true);
-    expect(phone.controls.pressBack()).toBe(false);
-    expect(routes()).toEqual(['TAB']);
+    expect(app.phone.controls.pressBack()).toBe(false);
+    expect(rootRoutes()).toEqual(['TAB']);
   });
 
   it('the screen box and the sheet box tick independently; the links do not tick', () => {
@@ -78,7 +58,7 @@ describe('login screen', () => {
 
     press(screen.getAllByText('《用户协议》')[1]!);
     expect(ticked(boxes()[1]!)).toBe(true);
-    expect(phone.controls.webViews.at(-1)?.source).toEqual({
+    expect(app.phone.controls.webViews.at(-1)?.source).toEqual({
       uri: expect.stringContaining(ConstVar.USERAGREEMENTURL),
     });
   });
@@ -98,7 +78,7 @@ describe('phone sheet', () => {
     press(loginButton());
     typeCode('1234');
     expect(disabled(loginButton())).toBe(false);
-    expect(server.requests).toEqual([]);
+    expect(app.server.requests).toEqual([]);
     expect(tips()).toEqual([]);
   });
 
@@ -108,8 +88,10 @@ describe('phone sheet', () => {
     typePhone(freshPhone());
     press(codeButton());
     await waitFor(() => expect(codeTitle()).toBe('180秒后获取'));
+    // The keyboard stays up for the code to be typed.
+    expect(document.activeElement).toBe(screen.getByPlaceholderText('请输入您的手机号码'));
     expect(tips()).toEqual(['获取验证码成功']);
-    expect(phone.controls.toasts[0]?.duration).toBe(1.5);
+    expect(app.phone.controls.toasts[0]?.duration).toBe(1.5);
     expect(disabled(codeButton())).toBe(true);
     act(() => vi.advanceTimersByTime(1000));
     expect(codeTitle()).toBe('179秒后获取');
@@ -143,7 +125,7 @@ describe('phone sheet', () => {
 
   it('a code asked for too soon (502) tips and starts no countdown', async () => {
     const number = freshPhone();
-    await server.requestSmsCode(number);
+    await app.server.requestSmsCode(number);
     openSheet();
     typePhone(number);
     press(codeButton());
@@ -174,21 +156,21 @@ describe('phone sheet', () => {
     openSheet();
     typePhone(number);
     press(codeButton());
-    await waitFor(() => expect(server.smsCode(number)).not.toBeNull());
-    typeCode(server.smsCode(number)!);
+    await waitFor(() => expect(app.server.smsCode(number)).not.toBeNull());
+    typeCode(app.server.smsCode(number)!);
     press(loginButton());
     expect(tips()).toContain('请勾选同意用户协议和隐私政策');
     press(boxes()[1]!);
     press(loginButton());
-    await waitFor(() => expect(routes()).toEqual(['TAB']));
+    await waitFor(() => expect(rootRoutes()).toEqual(['TAB']));
     expect(tips().at(-1)).toBe('登录成功!');
     expect(uinfomgr.getInfo()?.phone).toBe(number);
     expect(await localstore.getItem_pro('IS_LOGIN')).toBe('1');
-    expect(phone.controls.pressBack()).toBe(false);
+    expect(app.phone.controls.pressBack()).toBe(false);
   });
 
   it('keeps tips clear of its buttons, and of the sheet while it is open', async () => {
-    const held = () => phone.controls.toastClearances.size;
+    const held = () => app.phone.controls.toastClearances.size;
     await waitFor(() => expect(held()).toBe(1));
     openSheet();
     await waitFor(() => expect(held()).toBe(2));

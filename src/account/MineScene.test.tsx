@@ -1,46 +1,25 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureSettings } from '../config/settings';
-import type { installHeadless } from '../test/headless';
-import { startLocalServer } from '../test/localServer';
+import { shellOnLocalServer } from '../test/shellOnLocalServer';
+import { disabled, press, rootRoutes, typeInto } from '../test/shellScreens';
 import { navigationRef } from '../ui/shell/navigationRef';
-import { Shell } from '../ui/shell/Shell';
 import { loginmgr } from './loginmgr';
 import { uinfomgr } from './uinfomgr';
 
-type Server = Awaited<ReturnType<typeof startLocalServer>>;
-let server: Server;
-let phone: ReturnType<typeof installHeadless>;
-let nextPhone = 13700000000;
+const app = shellOnLocalServer();
+const { tips, newNumber } = app;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  phone = server.freshPhone();
-  render(<Shell />);
-});
-afterEach(() => vi.useRealTimers());
-
-const tips = () => phone.controls.toasts.map((t) => t.text);
-const routes = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const heading = () => screen.getAllByRole('heading').at(-1)?.textContent;
-const press = (el: HTMLElement) => act(() => fireEvent.click(el));
 const row = (title: string) => screen.getByRole('button', { name: title });
-const lastAlert = () => phone.controls.alerts.at(-1);
-const disabled = (el: HTMLElement) => el.getAttribute('aria-disabled') === 'true';
-const type = (placeholder: string, text: string) =>
-  act(() =>
-    fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value: text } }),
-  );
+const lastAlert = () => app.phone.controls.alerts.at(-1);
 
 /** Logs a new phone user in as the login screen would. */
 async function logIn(): Promise<string> {
-  const number = String(nextPhone++);
-  server.requestSmsCode(number);
+  const number = newNumber();
+  app.server.requestSmsCode(number);
   await new Promise<void>((done) =>
-    loginmgr.PhoneLogin(number, server.smsCode(number) ?? '', false, (ok) => {
+    loginmgr.PhoneLogin(number, app.server.smsCode(number) ?? '', false, (ok) => {
       expect(ok).toBe(true);
       done();
     }),
@@ -62,10 +41,10 @@ describe('Mine tab', () => {
     expect(screen.queryByText('退出账号')).toBeNull();
     expect(screen.getByText('v 1.0.109')).toBeTruthy();
     press(row('账号管理'));
-    expect(routes()).toEqual(['TAB', 'Login']);
+    expect(rootRoutes()).toEqual(['TAB', 'Login']);
     act(() => navigationRef.goBack());
     press(screen.getByText('注册/登录'));
-    expect(routes()).toEqual(['TAB', 'Login']);
+    expect(rootRoutes()).toEqual(['TAB', 'Login']);
   });
 
   it('follows a login, keeps the user on a cancelled logout and returns to Home after a confirmed one', async () => {
@@ -87,7 +66,7 @@ describe('Mine tab', () => {
     expect(uinfomgr.checkIsLogin()).toBe(false);
     expect(uinfomgr.getLocalInfo()).toBeNull();
     expect(heading()).toBe('首页');
-    expect(routes()).toEqual(['TAB']);
+    expect(rootRoutes()).toEqual(['TAB']);
     openMine();
     expect(screen.getByText('注册/登录')).toBeTruthy();
   });
@@ -95,14 +74,14 @@ describe('Mine tab', () => {
   it('opens the agreement and privacy pages in the page panel, which the back key closes', () => {
     openMine();
     press(row('隐私政策'));
-    expect(phone.controls.webViews.at(-1)?.source).toEqual({
+    expect(app.phone.controls.webViews.at(-1)?.source).toEqual({
       uri: expect.stringContaining('/pages/privacy'),
     });
     act(() => {
-      expect(phone.controls.pressBack()).toBe(true);
+      expect(app.phone.controls.pressBack()).toBe(true);
     });
     act(() => {
-      expect(phone.controls.pressBack()).toBe(false);
+      expect(app.phone.controls.pressBack()).toBe(false);
     });
   });
 });
@@ -118,10 +97,10 @@ describe('account page', () => {
   it('shows the bound phone, whose row stays put, and binds WeChat', async () => {
     const bound = String(uinfomgr.getInfo()?.phone);
     press(row('手机'));
-    expect(routes()).toEqual(['TAB', 'Account']);
+    expect(rootRoutes()).toEqual(['TAB', 'Account']);
     expect(screen.getByText(bound)).toBeTruthy();
 
-    phone.controls.wechat.answers.push({ code: await server.wxCode('微信王五') });
+    app.phone.controls.wechat.answers.push({ code: await app.server.wxCode('微信王五') });
     press(row('微信'));
     await waitFor(() => expect(tips()).toContain('绑定成功!'));
     expect(screen.getByText('已绑定')).toBeTruthy();
@@ -134,7 +113,7 @@ describe('account page', () => {
     await waitFor(() => expect(lastAlert()?.title).toBe('系统提示'));
     expect(lastAlert()?.message).toBe('您的注销申请，我们将在7个工作日内审核完成，感谢您的使用！');
     expect(uinfomgr.checkIsLogin()).toBe(false);
-    expect(routes()).toEqual(['TAB']);
+    expect(rootRoutes()).toEqual(['TAB']);
   });
 
   it('a cancellation that never reached the server says so and keeps the user logged in', async () => {
@@ -144,7 +123,7 @@ describe('account page', () => {
     await waitFor(() => expect(tips()).toContain('注销申请提交失败，请稍后重试'));
     expect(lastAlert()?.title).toBe('确定注销账号？');
     expect(uinfomgr.checkIsLogin()).toBe(true);
-    expect(routes()).toEqual(['TAB', 'Account']);
+    expect(rootRoutes()).toEqual(['TAB', 'Account']);
   });
 });
 
@@ -159,23 +138,28 @@ describe('phone binding page', () => {
   });
 
   it('enables the code button at 11 digits and "绑定" at a 4-digit code only', () => {
-    type('请输入您的手机号码', '1390000000');
+    typeInto('请输入您的手机号码', '1390000000');
     expect(disabled(codeButton())).toBe(true);
-    type('请输入您的手机号码', '13900000001');
+    typeInto('请输入您的手机号码', '13900000001');
     expect(disabled(codeButton())).toBe(false);
-    type('请输入验证码', '123');
+    typeInto('请输入验证码', '123');
     expect(disabled(bindButton())).toBe(true);
     press(bindButton());
-    expect(routes()).toEqual(['TAB', 'BindTel']);
-    type('请输入验证码', '1234');
+    expect(rootRoutes()).toEqual(['TAB', 'BindTel']);
+    typeInto('请输入验证码', '1234');
     expect(disabled(bindButton())).toBe(false);
   });
 
   it('counts down from 180 after a code and binds a free number, then goes back', async () => {
-    const free = String(nextPhone++);
-    type('请输入您的手机号码', free);
+    const free = newNumber();
+    typeInto('请输入您的手机号码', free);
+    const field = screen.getByPlaceholderText('请输入您的手机号码');
+    act(() => field.focus());
+    expect(document.activeElement).toBe(field);
     vi.useFakeTimers({ shouldAdvanceTime: true });
     press(codeButton());
+    // The keyboard closes as the code is asked for.
+    expect(document.activeElement).not.toBe(field);
     await waitFor(() => expect(tips()).toContain('获取验证码成功'));
     expect(screen.getByText('180秒后获取')).toBeTruthy();
     act(() => vi.advanceTimersByTime(1000));
@@ -186,16 +170,16 @@ describe('phone binding page', () => {
     expect(screen.getByText('获取验证码')).toBeTruthy();
     vi.useRealTimers();
 
-    type('请输入验证码', server.smsCode(free) ?? '');
+    typeInto('请输入验证码', app.server.smsCode(free) ?? '');
     press(bindButton());
     await waitFor(() => expect(tips()).toContain('绑定成功!'));
-    expect(routes()).toEqual(['TAB']);
+    expect(rootRoutes()).toEqual(['TAB']);
   });
 
   it('a second code within the wait shows the server refusal text', async () => {
-    const free = String(nextPhone++);
-    server.requestSmsCode(free);
-    type('请输入您的手机号码', free);
+    const free = newNumber();
+    app.server.requestSmsCode(free);
+    typeInto('请输入您的手机号码', free);
     press(codeButton());
     await waitFor(() => expect(tips()).toEqual(['发送过快,请3分钟后再尝试']));
   });

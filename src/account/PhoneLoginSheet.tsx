@@ -7,13 +7,9 @@ import { FOCUS_BLUE, TextField, type TextFieldProps } from '../ui/widgets/TextFi
 import { util } from '../util/util';
 import { AGREEMENT_REQUIRED_TIP, AgreementRow } from './AgreementRow';
 import { loginmgr } from './loginmgr';
-import { requestSmsCode } from './requestSmsCode';
+import { CODE_LENGTH, PHONE_LENGTH, SmsCodeButton } from './SmsCodeButton';
+import { SubmitButton } from './SubmitButton';
 import { useSmsCountdown } from './useSmsCountdown';
-
-const PHONE_LENGTH = 11;
-const CODE_LENGTH = 4;
-const ACTIVE = FOCUS_BLUE;
-const INACTIVE = '#C5C8D0';
 
 interface Props {
   visible: boolean;
@@ -35,13 +31,7 @@ export function PhoneLoginSheet({ visible, onLogin, onClose }: Props) {
   const countdown = useSmsCountdown();
   const phoneComplete = phone.length === PHONE_LENGTH;
   const formComplete = phoneComplete && code.length === CODE_LENGTH;
-  const codeEnabled = phoneComplete && !countdown.counting;
   const tipClearance = useTipClearance(visible);
-
-  const _getCode = () => {
-    if (!codeEnabled) return;
-    requestSmsCode(phone, countdown.start);
-  };
 
   const _login = () => {
     if (!formComplete) return;
@@ -98,42 +88,26 @@ export function PhoneLoginSheet({ visible, onLogin, onClose }: Props) {
           placeholder="请输入验证码"
           maxLength={CODE_LENGTH}
           trailing={
-            <Pressable
-              onPress={_getCode}
-              role="button"
-              disabled={!codeEnabled}
-              testID="sms-code-button"
+            <SmsCodeButton
+              phone={phone}
+              countdown={countdown}
+              activeColor={FOCUS_BLUE}
+              fontSize={14}
               style={[
                 styles.codeButton,
                 { marginLeft: util.size(12), paddingHorizontal: util.size(12) },
               ]}
-            >
-              <Text
-                style={{ fontSize: util.size(14), color: codeEnabled ? ACTIVE : INACTIVE }}
-                testID="sms-code-title"
-              >
-                {countdown.title}
-              </Text>
-            </Pressable>
+            />
           }
         />
-        <Pressable
+        <SubmitButton
+          title="登录"
+          enabled={formComplete}
+          activeColor={FOCUS_BLUE}
           onPress={_login}
-          role="button"
-          disabled={!formComplete}
           testID="phone-login-button"
-          style={[
-            styles.loginBtn,
-            {
-              height: util.size(46),
-              borderRadius: util.size(23),
-              marginTop: util.size(24),
-              backgroundColor: formComplete ? ACTIVE : INACTIVE,
-            },
-          ]}
-        >
-          <Text style={[styles.loginText, { fontSize: util.size(16) }]}>登录</Text>
-        </Pressable>
+          style={{ height: util.size(46), borderRadius: util.size(23), marginTop: util.size(24) }}
+        />
         <AgreementRow ticked={agreed} onToggle={() => setAgreed((t) => !t)} />
       </View>
     </View>
@@ -164,6 +138,4 @@ const styles = StyleSheet.create({
     borderLeftWidth: 1,
     borderLeftColor: '#E3E5EA',
   },
-  loginBtn: { alignItems: 'center', justifyContent: 'center' },
-  loginText: { color: '#FFFFFF', fontWeight: '600' },
 });

@@ -6,12 +6,19 @@ const TICK_MS = 1000;
 // A little slack so the first title reads the full number of seconds.
 const END_SLACK_MS = 100;
 
+/** The code button's title and whether a countdown runs, with the start of one. */
+export interface SmsCountdown {
+  title: string;
+  counting: boolean;
+  start: () => void;
+}
+
 /**
  * The wait between two SMS code requests: the code button's title and whether
  * a countdown runs. It keeps running while its screen lives and stops with it;
  * a start once the screen is gone does nothing.
  */
-export function useSmsCountdown(): { title: string; counting: boolean; start: () => void } {
+export function useSmsCountdown(): SmsCountdown {
   // Whole seconds left, or null while no countdown runs.
   const [left, setLeft] = useState<number | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);

@@ -10,8 +10,21 @@ function wordsOf(entry: unknown): string {
   return typeof words === 'string' ? words : '';
 }
 
+// English words broken over two lines are two words; Chinese lines join solid,
+// and so does a line ending in a hyphen, which may join a compound.
+const LATIN_END = /[\p{Script=Latin}\d][.,;:!?]?$/u;
+const LATIN_START = /^[\p{Script=Latin}\d]/u;
+
+function joinLines(lines: readonly string[]): string {
+  let text = '';
+  for (const line of lines) {
+    text += (LATIN_END.test(text) && LATIN_START.test(line) ? ' ' : '') + line;
+  }
+  return text;
+}
+
 /**
- * Joins the recognised words paragraph by paragraph, each paragraph on its own
+ * Joins the recognised lines paragraph by paragraph, each paragraph on its own
  * line. Without paragraphs there is no text, even when words were found.
  */
 export function paragraphText(answer: unknown): string {
@@ -23,7 +36,7 @@ export function paragraphText(answer: unknown): string {
   for (const paragraph of paragraphs) {
     const indexes = (paragraph as { words_result_idx?: unknown } | null)?.words_result_idx;
     if (!Array.isArray(indexes)) continue;
-    text += `${indexes.map((i) => (typeof i === 'number' ? wordsOf(words[i]) : '')).join('')}\n`;
+    text += `${joinLines(indexes.map((i) => (typeof i === 'number' ? wordsOf(words[i]) : '')))}\n`;
   }
   return text;
 }

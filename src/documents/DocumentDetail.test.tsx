@@ -132,6 +132,8 @@ describe('document recognition detail', () => {
     const view = phone.controls.pdfViews.at(-1)!;
     await view.idle();
     expect(view.pages).toBe(2);
+    // Tips keep clear of the export bar.
+    await waitFor(() => expect(phone.controls.toastClearances.size).toBe(1));
     press(screen.getAllByTestId('header-back').at(-1)!);
     expect(phone.controls.alerts.at(-1)?.message).toBe('文件还未保存，确定离开页面吗？');
     act(() => phone.controls.alerts.at(-1)?.press('取消'));

@@ -10,8 +10,6 @@ import {
 } from '../../backend/test/conversions';
 import { figuresXlsx, REPORT_TITLE, reportDocx } from '../../backend/test/officeFixtures';
 import { uinfomgr } from '../account/uinfomgr';
-import { httpserver, type LoginResult } from '../api/httpserver';
-import type { ServerCallback } from '../api/serverAnswer';
 import { broadcast } from '../config/broadcast';
 import { AppEvent } from '../config/constants';
 import type { HeadlessControls, ScriptedDocument } from '../platform/headless';
@@ -32,12 +30,6 @@ let loadingUp = 0;
 let reportPdf: Buffer;
 let reportDocxBytes: Buffer;
 
-function answerOf<T>(start: (callback: ServerCallback<T>) => void) {
-  return new Promise<T>((resolve, reject) =>
-    start((...answer) => (answer[0] ? resolve(answer[1]) : reject(answer[1]))),
-  );
-}
-
 function pick(document: ScriptedDocument | 'cancel' | { error: string }) {
   controls.documents.next.push(document);
 }
@@ -54,12 +46,7 @@ beforeAll(async () => {
   server = await startLocalServer();
   const session = await startAppSession(server.address);
   ({ controls, root, tips } = session);
-  const phone = '13600000013';
-  await answerOf((cb) => httpserver.smsCode(phone, cb));
-  const login = await answerOf<LoginResult>((cb) =>
-    httpserver.phoneLogin(phone, server.smsCode(phone) ?? '', false, cb),
-  );
-  uinfomgr.saveLocalinfo(login.uid ?? '', login.token ?? '');
+  await server.logIn('13600000013');
   overlayInstances.LoadingBar = {
     show: () => {
       loadingUp += 1;

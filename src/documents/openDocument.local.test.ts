@@ -1,7 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { uinfomgr } from '../account/uinfomgr';
-import { httpserver, type LoginResult } from '../api/httpserver';
-import type { ServerCallback } from '../api/serverAnswer';
 import { platform } from '../platform';
 import { startAppSession } from '../test/appSession';
 import { startLocalServer } from '../test/localServer';
@@ -11,19 +8,6 @@ import { EDITOR_ADDRESS_FAILED, openDocument, UPLOAD_FAILED } from './openDocume
 
 let server: Awaited<ReturnType<typeof startLocalServer>>;
 let nextPhone = 13600000770;
-
-function answerOf<T>(start: (callback: ServerCallback<T>) => void) {
-  return new Promise<T>((resolve, reject) =>
-    start((...answer) => (answer[0] ? resolve(answer[1]) : reject(answer[1]))),
-  );
-}
-
-async function logIn(phone: string) {
-  await answerOf((cb) => httpserver.smsCode(phone, cb));
-  const code = server.smsCode(phone) ?? '';
-  const login = await answerOf<LoginResult>((cb) => httpserver.phoneLogin(phone, code, false, cb));
-  uinfomgr.saveLocalinfo(login.uid ?? '', login.token ?? '');
-}
 
 async function entryOf(path: string) {
   const stat = await platform().files.stat(path);
@@ -39,7 +23,7 @@ afterAll(() => server.close());
 describe('opening documents through the local server', () => {
   beforeEach(async () => {
     await startAppSession(server.address);
-    await logIn(String(nextPhone++));
+    await server.logIn(String(nextPhone++));
   });
 
   it('an Office file is uploaded and opens the viewer with its address', async () => {

@@ -1,26 +1,21 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import {
-  CopyIcon,
-  ExportIcon,
-  ParagraphIcon,
-  RecognizeAgainIcon,
-} from '../../assets/identify/IdentifyIcons';
 import type { IconComponent } from '../ui/IconComponent';
 import { useTipClearance } from '../ui/overlays/useTipClearance';
 
-const ITEMS: ReadonlyArray<{ label: string; icon: IconComponent }> = [
-  { label: '重新识别', icon: RecognizeAgainIcon },
-  { label: '复制', icon: CopyIcon },
-  { label: '分段', icon: ParagraphIcon },
-  { label: '导出', icon: ExportIcon },
-];
+export type ResultMenuItems = ReadonlyArray<{ label: string; icon: IconComponent }>;
 
-/** The result screens' bottom menu; `onItem` gets the item's index (0 to 3). */
-export function ResultMenu({ onItem }: { onItem: (index: number) => void }) {
+interface Props {
+  items: ResultMenuItems;
+  /** Gets the index of the item pressed. */
+  onItem: (index: number) => void;
+}
+
+/** The result screens' bottom menu: its items spread evenly, each an icon over its caption. */
+export function ResultMenu({ items, onItem }: Props) {
   const tipClearance = useTipClearance();
   return (
     <View {...tipClearance} style={styles.menu}>
-      {ITEMS.map(({ label, icon: Icon }, index) => (
+      {items.map(({ label, icon: Icon }, index) => (
         <TouchableOpacity
           key={label}
           role="button"

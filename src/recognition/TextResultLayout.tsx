@@ -1,14 +1,28 @@
 import { StyleSheet, View } from 'react-native';
+import {
+  CopyIcon,
+  ExportIcon,
+  ParagraphIcon,
+  RecognizeAgainIcon,
+} from '../../assets/identify/IdentifyIcons';
 import type { RecognitionEntry } from '../capture/pageRecords';
 import { RichEditor } from '../native/RichEditor';
 import { ShareMenu } from '../ui/widgets/ShareMenu';
 import type { usePagedStrip } from '../ui/widgets/usePagedStrip';
 import { util } from '../util/util';
 import { ResultHeader } from './ResultHeader';
-import { ResultMenu } from './ResultMenu';
+import { ResultMenu, type ResultMenuItems } from './ResultMenu';
 import { ResultPageStrip } from './ResultPageStrip';
 import { ResultPanel } from './ResultPanel';
 import type { useTextResultActions } from './useTextResultActions';
+
+/** In the order of the indexes `menu` of the actions takes. */
+const MENU: ResultMenuItems = [
+  { label: '重新识别', icon: RecognizeAgainIcon },
+  { label: '复制', icon: CopyIcon },
+  { label: '分段', icon: ParagraphIcon },
+  { label: '导出', icon: ExportIcon },
+];
 
 interface Props {
   actions: ReturnType<typeof useTextResultActions>;
@@ -32,7 +46,7 @@ export function TextResultLayout({ actions, pages, pager }: Props) {
           <RichEditor ref={actions.editor} style={styles.editor} />
         </ResultPanel>
       </View>
-      <ResultMenu onItem={actions.menu} />
+      <ResultMenu items={MENU} onItem={actions.menu} />
       <ShareMenu ref={actions.shareMenu} shareFile={actions.share} />
     </View>
   );

@@ -2,9 +2,6 @@ import * as fs from 'node:fs';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderTextPng } from '../../backend/test/renderText';
-import { uinfomgr } from '../account/uinfomgr';
-import { httpserver, type LoginResult } from '../api/httpserver';
-import type { ServerCallback } from '../api/serverAnswer';
 import { filemanager } from '../documents/filemanager';
 import { platform } from '../platform';
 import { localstore } from '../storage/localstore';
@@ -17,20 +14,10 @@ import { Shell } from '../ui/shell/Shell';
 let server: Awaited<ReturnType<typeof startLocalServer>>;
 let phone: Awaited<ReturnType<typeof startAppSession>>;
 
-function answerOf<T>(start: (callback: ServerCallback<T>) => void) {
-  return new Promise<T>((resolve, reject) =>
-    start((...answer) => (answer[0] ? resolve(answer[1]) : reject(answer[1]))),
-  );
-}
-
 beforeAll(async () => {
   server = await startLocalServer();
   phone = await startAppSession(server.address);
-  const number = '13600000077';
-  await answerOf((cb) => httpserver.smsCode(number, cb));
-  const code = server.smsCode(number) ?? '';
-  const login = await answerOf<LoginResult>((cb) => httpserver.phoneLogin(number, code, false, cb));
-  uinfomgr.saveLocalinfo(login.uid ?? '', login.token ?? '');
+  await server.logIn('13600000077');
 });
 afterAll(() => server.close());
 

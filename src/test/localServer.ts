@@ -2,8 +2,17 @@ import type { ServerSettings } from '../../backend/settings';
 import { startTestServer } from '../../backend/test/localServer';
 import { WxBrowser } from '../../backend/test/wxConsent';
 import { uinfomgr } from '../account/uinfomgr';
+import { httpserver, type LoginResult } from '../api/httpserver';
+import type { ServerCallback } from '../api/serverAnswer';
 import { configureSettings } from '../config/settings';
 import { installHeadless } from './headless';
+
+/** A catalogue call's answer, or its failure list thrown. */
+function answerOf<T>(start: (callback: ServerCallback<T>) => void) {
+  return new Promise<T>((resolve, reject) =>
+    start((...answer) => (answer[0] ? resolve(answer[1]) : reject(answer[1]))),
+  );
+}
 
 /**
  * The real local server on a free loopback port (its data folder goes with the
@@ -27,6 +36,16 @@ export async function startLocalServer(overrides: Partial<ServerSettings> = {}) 
     if (!server.ctx.sms.issue(phone).ok) throw new Error(`The server refused a code for ${phone}`);
   };
 
+  /** Logs the app in as `phone` with the code the server texts it; the user record is not fetched. */
+  const logIn = async (phone: string) => {
+    await answerOf((cb) => httpserver.smsCode(phone, cb));
+    const code = server.lastSmsCode(phone) ?? '';
+    const login = await answerOf<LoginResult>((cb) =>
+      httpserver.phoneLogin(phone, code, false, cb),
+    );
+    uinfomgr.saveLocalinfo(login.uid ?? '', login.token ?? '');
+  };
+
   /** A fresh logged-out phone pointed at this server, with the request list emptied. */
   const freshPhone = (options: Parameters<typeof installHeadless>[0] = {}) => {
     configureSettings({ serverOrigin: server.address });
@@ -42,6 +61,7 @@ export async function startLocalServer(overrides: Partial<ServerSettings> = {}) 
     freshPhone,
     wxCode,
     requestSmsCode,
+    logIn,
     smsCode: (phone: string) => server.lastSmsCode(phone),
     close: () => server.stop(),
   };

@@ -1,4 +1,4 @@
-import { act, fireEvent } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { uinfomgr } from '../account/uinfomgr';
 import { navigationRef } from '../ui/shell/navigationRef';
 
@@ -13,3 +13,12 @@ export const rootRoutes = () => navigationRef.getRootState()?.routes.map((r) => 
 
 /** A logged-in user as far as the screens can tell, without a server. */
 export const logInLocally = () => uinfomgr.initUser({ id: 7, nickname: '测试用户' });
+
+/** Whether a control is greyed out and ignores taps. */
+export const disabled = (el: HTMLElement) => el.getAttribute('aria-disabled') === 'true';
+
+/** Types into the field showing `placeholder`, replacing what it held. */
+export const typeInto = (placeholder: string, text: string) =>
+  act(() =>
+    fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value: text } }),
+  );

@@ -55,6 +55,7 @@ export type RootStackParamList = {
   TextWriteDetail: ScreenParams;
   DocumentIdentityDetail: ScreenParams;
   Pic2WordDetail: ScreenParams;
+  /** A stored table: `name` its stem, with the fields of `ExcelIdentifyResult`. */
   ExcelIdentifyDetail: ScreenParams;
   CerScanDetail: ScreenParams;
 };

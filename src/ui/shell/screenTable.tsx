@@ -6,6 +6,7 @@ import { KefuScene } from '../../account/KefuScene';
 import { LoginScene } from '../../account/LoginScene';
 import { MineScene } from '../../account/MineScene';
 import { CropScene } from '../../capture/CropScene';
+import { ExcelIdentifyDetail, ExcelIdentifyResult } from '../../capture/ExcelIdentifyResult';
 import { Pic2PdfResult } from '../../capture/Pic2PdfResult';
 import { TakePictureScene } from '../../capture/TakePictureScene';
 import { ApplicationScene } from '../../documents/ApplicationScene';
@@ -64,7 +65,7 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   DocumentMultipleResult: PlaceholderPage,
   ExcelIdentity: TakePictureScene,
   ExcelCrop: CropScene,
-  ExcelIdentifyResult: PlaceholderPage,
+  ExcelIdentifyResult: ExcelIdentifyResult,
   OldPhotoHandle: PlaceholderPage,
   DocumentDetail: DocumentDetail,
   GetPicture: PlaceholderPage,
@@ -75,6 +76,6 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   TextWriteDetail: TextWriteDetail,
   DocumentIdentityDetail: DocumentIdentityDetail,
   Pic2WordDetail: PlaceholderPage,
-  ExcelIdentifyDetail: PlaceholderPage,
+  ExcelIdentifyDetail: ExcelIdentifyDetail,
   CerScanDetail: PlaceholderPage,
 };
