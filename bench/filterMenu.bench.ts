@@ -1,9 +1,13 @@
 /**
  * The filter menu in Chromium (the test page, the app's real filter worker) on a
  * 1000×1414 photographed page: time from mounting the menu to its six previews shown, and
- * time of one "黑白" choice until its result is handed back. The peer is native OpenCV
- * (Debian python3-opencv) doing the full-size work in the same run: six filters on the
- * page decoded once, and one black-and-white filter from PNG bytes to PNG Base64.
+ * time of one "黑白" choice in it until its result is handed back. The peer is native
+ * OpenCV (Debian python3-opencv) doing the full-size work in the same run: six filters on
+ * the page decoded once, and one black-and-white filter from PNG bytes to PNG Base64.
+ * The filter worker starts when the page is first idle, as in the app, so the menu finds
+ * it running; a choice in the menu finds the page decoded for the previews. So the last
+ * line also times "黑白" on a second copy of the page that nothing has decoded yet: the
+ * whole work, file to PNG Base64, against the same peer.
  * Prints medians in milliseconds and the ratios ours / native.
  */
 import type { Page } from 'playwright-core';
@@ -12,29 +16,37 @@ import { encodePng } from '../src/platform/imaging/codec';
 import { photographedPage } from '../src/test/photographedPage';
 import type { FiltersHarness } from '../web/dev/filters';
 import { nativeFilterTimes } from './nativeFilters';
+import { median } from './timing';
 import { webApp } from './webApp';
 
 const RUNS = 5;
 const PAGE_PATH = '/Caches/bench-page.png';
+const COPY_PATH = '/Caches/bench-page-copy.png';
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+interface Times {
+  previews: number;
+  choice: number;
+  undecoded: number;
+}
 
 const png = encodePng(photographedPage().picture);
 const native = nativeFilterTimes(png, RUNS);
 
-/** One fresh page: the picture in OPFS, the menu mounted; answers both times in ms. */
-async function measure(page: Page, address: string): Promise<{ previews: number; choice: number }> {
+/** One fresh page: the picture in OPFS twice, the menu mounted; answers the times in ms. */
+async function measure(page: Page, address: string): Promise<Times> {
   await page.goto(`${address}/dev/filters.html`);
   await page.waitForFunction(() => 'tindrelFilters' in globalThis);
   return page.evaluate(
-    async ({ base64, path }) => {
+    async ({ base64, paths: [path, copy] }) => {
       const root = await navigator.storage.getDirectory();
       const caches = await root.getDirectoryHandle('Caches', { create: true });
-      const handle = await caches.getFileHandle(path.split('/').pop()!, { create: true });
-      const writable = await handle.createWritable();
-      await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
-      await writable.close();
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      for (const p of [path, copy]) {
+        const handle = await caches.getFileHandle(p.split('/').pop()!, { create: true });
+        const writable = await handle.createWritable();
+        await writable.write(bytes);
+        await writable.close();
+      }
       const harness = (globalThis as unknown as { tindrelFilters: FiltersHarness }).tindrelFilters;
       const until = (done: () => boolean) =>
         new Promise<void>((resolve) => {
@@ -51,14 +63,18 @@ async function measure(page: Page, address: string): Promise<{ previews: number;
       const chosen = performance.now();
       document.querySelector<HTMLElement>('[aria-label="黑白"]')!.click();
       await handedBack;
-      return { previews, choice: performance.now() - chosen };
+      const choice = performance.now() - chosen;
+      const started = performance.now();
+      const result = await harness.imageFilters.blackWhite(copy);
+      if (!result.ok) throw new Error(result.error);
+      return { previews, choice, undecoded: performance.now() - started };
     },
-    { base64: bytesToBase64(png), path: PAGE_PATH },
+    { base64: bytesToBase64(png), paths: [PAGE_PATH, COPY_PATH] },
   );
 }
 
 const app = await webApp();
-const runs: Array<{ previews: number; choice: number }> = [];
+const runs: Times[] = [];
 for (let i = 0; i <= RUNS; i++) {
   const page = await app.newPage();
   const run = await measure(page, app.address);
@@ -66,13 +82,13 @@ for (let i = 0; i <= RUNS; i++) {
   // The first run warms the browser's caches of the build.
   if (i > 0) runs.push(run);
 }
-const previews = median(runs.map((r) => r.previews));
-const choice = median(runs.map((r) => r.choice));
+const ours = (key: keyof Times) => median(runs.map((r) => r[key]));
 const peerChoice = native.filters.blackWhite.full;
+const line = (label: string, mine: number, peer: number) =>
+  console.log(
+    `${label.padEnd(28)} ours ${mine.toFixed(0).padStart(4)} ms, native ${peer.toFixed(0).padStart(4)} ms, ratio ${(mine / peer).toFixed(2)}`,
+  );
 console.log(`page 1000×1414 in Chromium, median of ${RUNS} fresh pages`);
-console.log(
-  `six previews shown: ours ${previews.toFixed(0)} ms, native full-size ${native.previews.toFixed(0)} ms, ratio ${(previews / native.previews).toFixed(2)}`,
-);
-console.log(
-  `"黑白" choice:       ours ${choice.toFixed(0)} ms, native ${peerChoice.toFixed(0)} ms, ratio ${(choice / peerChoice).toFixed(2)}`,
-);
+line('six previews shown:', ours('previews'), native.previews);
+line('"黑白" choice in the menu:', ours('choice'), peerChoice);
+line('"黑白" on an undecoded page:', ours('undecoded'), peerChoice);

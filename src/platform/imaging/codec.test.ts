@@ -19,15 +19,28 @@ describe('image codec', () => {
   it.each([
     ['black and white', 1, 0, (i: number) => (i % 3 ? [255, 255, 255, 255] : [0, 0, 0, 255])],
     ['grey', 8, 0, (i: number) => [i * 9, i * 9, i * 9, 255]],
-    ['black, white and grey', 8, 0, (i: number) => (i === 4 ? [128, 128, 128, 255] : [0, 0, 0, 255])],
+    [
+      'black, white and grey',
+      8,
+      0,
+      (i: number) => (i === 4 ? [128, 128, 128, 255] : [0, 0, 0, 255]),
+    ],
     ['colour', 8, 2, (i: number) => [i * 9, 255 - i, 7, 255]],
-    ['translucent black and white', 8, 6, (i: number) => (i % 2 ? [0, 0, 0, 128] : [255, 255, 255, 255])],
-  ])('writes a %s picture in its smallest form and reads it back', (_, depth, colourType, pixel) => {
-    const r = rasterOf(11, 3, pixel);
-    const png = encodePng(r);
-    expect(headerOf(png)).toEqual({ depth, colourType });
-    expect(decodeImage(png)).toEqual(r);
-  });
+    [
+      'translucent black and white',
+      8,
+      6,
+      (i: number) => (i % 2 ? [0, 0, 0, 128] : [255, 255, 255, 255]),
+    ],
+  ])(
+    'writes a %s picture in its smallest form and reads it back',
+    (_, depth, colourType, pixel) => {
+      const r = rasterOf(11, 3, pixel);
+      const png = encodePng(r);
+      expect(headerOf(png)).toEqual({ depth, colourType });
+      expect(decodeImage(png)).toEqual(r);
+    },
+  );
 
   it.each([1, 2, 4])('reads grey and palette PNGs of %i bits', (depth) => {
     const width = 7;
@@ -45,8 +58,12 @@ describe('image codec', () => {
       values.map((v) => Math.round((v * 255) / top)),
     );
     const palette = Array.from({ length: top + 1 }, (_, v) => [v, 100, 200 - v]);
-    const indexed = decodeImage(encode({ width, height: 2, data: packed, channels: 1, depth, palette }))!;
-    expect(Array.from(indexed.data.filter((_, i) => i % 4 === 2))).toEqual(values.map((v) => 200 - v));
+    const indexed = decodeImage(
+      encode({ width, height: 2, data: packed, channels: 1, depth, palette }),
+    )!;
+    expect(Array.from(indexed.data.filter((_, i) => i % 4 === 2))).toEqual(
+      values.map((v) => 200 - v),
+    );
   });
 
   it('round-trips RGBA through PNG', () => {

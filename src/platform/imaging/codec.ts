@@ -1,7 +1,8 @@
 import { decode as decodePngRaw } from 'fast-png';
 import jpeg from 'jpeg-js';
-import { type PngFormat, writePng } from './pngWriter';
 import type { Raster } from './raster';
+
+export { encodePng, pngFormat } from './pngWriter';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
 const JPEG_SIGNATURE = [0xff, 0xd8, 0xff];
@@ -78,75 +79,6 @@ export function decodeImage(bytes: Uint8Array): Raster | null {
   } catch {
     return null;
   }
-}
-
-/** Opaque white and opaque black as one 32-bit word each, in this machine's byte order. */
-const WHITE_WORD = 0xffffffff;
-const BLACK_WORD = new Uint32Array(Uint8Array.of(0, 0, 0, 255).buffer)[0]!;
-
-/** How many leading pixels are opaque black or white, a word at a time where aligned. */
-function bilevelRun(data: Uint8ClampedArray): number {
-  if (data.byteOffset % 4 !== 0) return 0;
-  const words = new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
-  let i = 0;
-  while (i < words.length && (words[i] === WHITE_WORD || words[i] === BLACK_WORD)) i++;
-  return i;
-}
-
-/**
- * The smallest PNG form that holds the picture exactly: one bit per pixel for an opaque
- * black-and-white page, 8-bit grey for an opaque grey one, else RGB or RGBA.
- */
-export function pngFormat(data: Uint8ClampedArray): PngFormat {
-  const from = bilevelRun(data) * 4;
-  let grey = true;
-  let bilevel = true;
-  for (let i = from; i < data.length; i += 4) {
-    const v = data[i]!;
-    if (data[i + 3] !== 255) return { channels: 4, depth: 8 };
-    if (grey && (v !== data[i + 1] || v !== data[i + 2])) grey = bilevel = false;
-    if (bilevel && v !== 0 && v !== 255) bilevel = false;
-  }
-  return { channels: grey ? 1 : 3, depth: bilevel ? 1 : 8 };
-}
-
-/** Packs black-and-white pixels eight to a byte, most significant first, white as 1. */
-function packBits(raster: Raster): Uint8Array {
-  const { width, height, data } = raster;
-  const stride = Math.ceil(width / 8);
-  const packed = new Uint8Array(stride * height);
-  for (let y = 0; y < height; y++) {
-    let i = y * width * 4;
-    let o = y * stride;
-    for (let x = 0; x < width; x += 8) {
-      let byte = 0;
-      const end = Math.min(8, width - x);
-      for (let k = 0; k < end; k++, i += 4) byte |= (data[i]! & 0x80) >> k;
-      packed[o++] = byte;
-    }
-  }
-  return packed;
-}
-
-/**
- * Encodes RGBA pixels as a PNG in the form `pngFormat` picks: a grey page is a quarter
- * of the size and a black-and-white one a thirty-second, and they encode that much faster.
- */
-export function encodePng(raster: Raster, format: PngFormat = pngFormat(raster.data)): Uint8Array {
-  const { width, height } = raster;
-  if (format.depth === 1) return writePng(width, height, format, packBits(raster));
-  if (format.channels === 4) return writePng(width, height, format, raster.data);
-  const channels = format.channels;
-  const packed = new Uint8Array(width * height * channels);
-  const src = raster.data;
-  for (let i = 0, o = 0; i < src.length; i += 4) {
-    packed[o++] = src[i]!;
-    if (channels === 3) {
-      packed[o++] = src[i + 1]!;
-      packed[o++] = src[i + 2]!;
-    }
-  }
-  return writePng(width, height, format, packed);
 }
 
 /** Encodes RGBA pixels as a baseline JPEG; quality 0 to 1. Transparency is dropped. */

@@ -28,7 +28,10 @@ export type PictureFilter = (
 ) => Promise<Result<string>>;
 
 /** The full-size pixels of a picture file's bytes; null when they are no picture. */
-export async function decodePicture(codec: PictureCodec, bytes: Uint8Array): Promise<Raster | null> {
+export async function decodePicture(
+  codec: PictureCodec,
+  bytes: Uint8Array,
+): Promise<Raster | null> {
   const picture = await codec.open(bytes);
   if (!picture) return null;
   try {
@@ -147,7 +150,10 @@ export function createPictureFilter(codec: PictureCodec): PictureFilter {
     const picture = await pixelsOf(entry, side);
     if (!picture) return { ok: false, error: 'The file is not a readable picture' } as const;
     try {
-      return { ok: true, value: await codec.encodePngBase64(IMAGE_FILTERS[name](picture)) } as const;
+      return {
+        ok: true,
+        value: await codec.encodePngBase64(IMAGE_FILTERS[name](picture)),
+      } as const;
     } catch (e) {
       return {
         ok: false,

@@ -1,6 +1,6 @@
 import { bytesToBase64 } from '../base64';
-import { encodePng, pngFormat } from '../imaging/codec';
 import { type PictureCodec, previewSize } from '../imaging/filterPicture';
+import { encodePng, pngFormat } from '../imaging/pngWriter';
 import type { Raster } from '../imaging/raster';
 
 function canvas2d(width: number, height: number): OffscreenCanvasRenderingContext2D {
