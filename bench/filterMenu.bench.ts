@@ -6,8 +6,8 @@
  * the page decoded once, and one black-and-white filter from PNG bytes to PNG Base64.
  * The filter worker starts when the page is first idle, as in the app, so the menu finds
  * it running; a choice in the menu finds the page decoded for the previews. So the last
- * line also times "黑白" on a second copy of the page that nothing has decoded yet: the
- * whole work, file to PNG Base64, against the same peer.
+ * line also times "黑白" on a second copy of the page, one pixel changed so that nothing has
+ * decoded it yet: the whole work, file to PNG Base64, against the same peer.
  * Prints medians in milliseconds and the ratios ours / native.
  */
 import type { Page } from 'playwright-core';
@@ -29,7 +29,11 @@ interface Times {
   undecoded: number;
 }
 
-const png = encodePng(photographedPage().picture);
+const picture = photographedPage().picture;
+const png = encodePng(picture);
+const changed = { ...picture, data: picture.data.slice() };
+changed.data[0]! ^= 1;
+const changedPng = encodePng(changed);
 const native = nativeFilterTimes(png, RUNS);
 
 /** One fresh page: the picture in OPFS twice, the menu mounted; answers the times in ms. */
@@ -37,14 +41,16 @@ async function measure(page: Page, address: string): Promise<Times> {
   await page.goto(`${address}/dev/filters.html`);
   await page.waitForFunction(() => 'tindrelFilters' in globalThis);
   return page.evaluate(
-    async ({ base64, paths: [path, copy] }) => {
+    async ({ pages, path, copy }) => {
       const root = await navigator.storage.getDirectory();
       const caches = await root.getDirectoryHandle('Caches', { create: true });
-      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-      for (const p of [path, copy]) {
+      for (const [p, base64] of [
+        [path, pages.page],
+        [copy, pages.copy],
+      ] as const) {
         const handle = await caches.getFileHandle(p.split('/').pop()!, { create: true });
         const writable = await handle.createWritable();
-        await writable.write(bytes);
+        await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
         await writable.close();
       }
       const harness = (globalThis as unknown as { tindrelFilters: FiltersHarness }).tindrelFilters;
@@ -69,7 +75,11 @@ async function measure(page: Page, address: string): Promise<Times> {
       if (!result.ok) throw new Error(result.error);
       return { previews, choice, undecoded: performance.now() - started };
     },
-    { base64: bytesToBase64(png), paths: [PAGE_PATH, COPY_PATH] },
+    {
+      pages: { page: bytesToBase64(png), copy: bytesToBase64(changedPng) },
+      path: PAGE_PATH,
+      copy: COPY_PATH,
+    },
   );
 }
 

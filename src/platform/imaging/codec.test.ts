@@ -42,7 +42,7 @@ describe('image codec', () => {
     },
   );
 
-  it.each([1, 2, 4])('reads grey and palette PNGs of %i bits', (depth) => {
+  it.each([1, 2, 4] as const)('reads grey and palette PNGs of %i bits', (depth) => {
     const width = 7;
     const top = 2 ** depth - 1;
     const values = Array.from({ length: width * 2 }, (_, i) => (i * 5) % (top + 1));

@@ -72,7 +72,7 @@ export function previewCopy(picture: Raster, side: number): Raster {
 }
 
 /** Side of the made-up page the filters are warmed up on. */
-const WARM_UP_SIDE = 128;
+const WARM_UP_SIDE = 320;
 
 /** Dark strokes on light, unevenly lit paper: every filter takes its usual paths on it. */
 function madeUpPage(side: number): Raster {

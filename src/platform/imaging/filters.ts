@@ -1,14 +1,6 @@
 import type { ImageFilterName } from '../types';
 import { boxBlur, gaussianBlur, maxFilter } from './neighbourhood';
-import {
-  channel,
-  createPlane,
-  downscale,
-  fromGreyPlane,
-  luminance,
-  type Plane,
-  upscale,
-} from './plane';
+import { channel, downscale, fromGreyPlane, luminance, type Plane, upscale } from './plane';
 import { createRaster, type Raster } from './raster';
 
 /**
