@@ -68,9 +68,17 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
+      onLog(level, log, handler) {
+        // The grid's formula engine evaluates with eval; the editor turns formulas off and its
+        // page policy forbids eval, so that code never runs.
+        if (log.code === 'EVAL' && log.id?.includes('jspreadsheet-ce')) return;
+        handler(level, log);
+      },
       input: {
         main: page('web/index.html'),
         sw: page('web/sw.ts'),
+        // The server's online spreadsheet editor, a page of its own outside the app's first load.
+        sheetEditor: page('web/sheet/editor.html'),
         ...(process.env.TINDREL_DEV_PAGES === '1' ? devPages : {}),
       },
       // The service worker needs a fixed address at the root to control the whole app.

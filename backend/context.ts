@@ -7,6 +7,7 @@ import type { Db } from './db/database';
 import type { ObjectStore } from './oss/objectStore';
 import type { UploadFolders } from './oss/uploadFolders';
 import type { ServerSettings } from './settings';
+import type { SheetCopies } from './sheets/sheetCopies';
 import type { TaskEngine } from './tasks/taskEngine';
 
 /** What the server's parts share: settings, database, stores and the task engine. */
@@ -20,6 +21,8 @@ export interface ServerContext {
   uploadFolders: UploadFolders;
   cancellations: Cancellations;
   tasks: TaskEngine;
+  /** The online spreadsheet editor's copies. */
+  sheets: SheetCopies;
   /** The warm LibreOffice of the conversions. */
   office: OfficeConverter;
   /** Origin the app reaches the server at (known once the server listens). */

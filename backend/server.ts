@@ -11,6 +11,7 @@ import { WxAccounts } from './accounts/wechat';
 import { wxAuthorizePage } from './accounts/wxAuthorizePage';
 import { accountEndpoints } from './api/accountEndpoints';
 import { conversionEndpoints } from './api/conversionEndpoints';
+import { editEndpoints } from './api/editEndpoints';
 import { API_BASE, signedApi } from './api/signedApi';
 import { RESULTS_PATH, taskEndpoints } from './api/taskEndpoints';
 import type { ServerContext } from './context';
@@ -23,6 +24,8 @@ import { BUCKET_PATH, bucket, keyOfAddress, uploadEndpoints } from './oss/ossRou
 import { UploadFolders } from './oss/uploadFolders';
 import { registerPages } from './pages/pageRoutes';
 import type { ServerSettings } from './settings';
+import { SheetCopies } from './sheets/sheetCopies';
+import { sheetEditor } from './sheets/sheetEditor';
 import { TaskFailure } from './tasks/engine';
 import { createEngines } from './tasks/engines';
 import { type EngineReport, TaskEngine } from './tasks/taskEngine';
@@ -90,6 +93,7 @@ export async function buildServer(
       log: app.log,
     }),
     office: conversions.office,
+    sheets: new SheetCopies(db, settings.dataDir, settings.sheets),
     origin: () => origin,
   };
   app.addHook('onListen', async () => {
@@ -125,10 +129,12 @@ export async function buildServer(
       ...uploadEndpoints(ctx),
       ...taskEndpoints(ctx),
       ...conversionEndpoints(ctx),
+      ...editEndpoints(ctx),
     ],
   });
   await app.register(wxAuthorizePage, { ctx });
   await app.register(officeViewer, { ctx });
+  await app.register(sheetEditor, { ctx });
   registerDevHooks(app, ctx);
   await app.register(bucket, { prefix: prefixOf(BUCKET_PATH), ctx });
   await app.register(fastifyStatic, {

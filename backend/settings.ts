@@ -44,6 +44,20 @@ export interface ConversionSettings {
   maxPicturePixels: number;
 }
 
+/** The online spreadsheet editor: what workbooks it takes and how long it keeps its copies. */
+export interface SheetSettings {
+  /** Largest workbook file it opens, in bytes. */
+  maxBytes: number;
+  /** Most bytes the parts of a workbook may unpack to (a small file can unpack to gigabytes). */
+  maxUnpackedBytes: number;
+  /** Most cells the grids of one workbook may lay out, all sheets together. */
+  maxCells: number;
+  /** Days a copy is kept after its last change. */
+  keepDays: number;
+  /** Copies one user may have; a new one replaces the one changed longest ago. */
+  copiesPerUser: number;
+}
+
 /**
  * Settings of the local server, from TINDREL_* environment variables. The
  * shared secrets default to the app's own defaults so both sides agree.
@@ -78,6 +92,7 @@ export interface ServerSettings {
   /** Folder of the PP-OCR text recognition models; without them Tesseract reads text. */
   ocrModelsDir: string;
   conversions: ConversionSettings;
+  sheets: SheetSettings;
   /** Tasks one user may have waiting or running; further ones are refused. */
   tasksPerUser: number;
   /** Largest picture an engine gets, in pixels; bigger ones are scaled down to it. */
@@ -145,9 +160,16 @@ export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ser
       pictureDpi: count(env.TINDREL_PICTURE_DPI, 150),
       maxPicturePixels: count(env.TINDREL_MAX_PICTURE_PIXELS, 16_000),
     },
+    sheets: {
+      maxBytes: count(env.TINDREL_SHEET_MAX_BYTES, 10 * 1024 * 1024),
+      maxUnpackedBytes: count(env.TINDREL_SHEET_MAX_UNPACKED_BYTES, 100 * 1024 * 1024),
+      maxCells: count(env.TINDREL_SHEET_MAX_CELLS, 200_000),
+      keepDays: count(env.TINDREL_SHEET_KEEP_DAYS, 30),
+      copiesPerUser: count(env.TINDREL_SHEET_COPIES_PER_USER, 200),
+    },
     tasksPerUser: count(env.TINDREL_TASKS_PER_USER, 50),
     pictureWorkPixels: count(env.TINDREL_PICTURE_WORK_MEGAPIXELS, 16) * 1_000_000,
-    pictureMaxPixels: count(env.TINDREL_PICTURE_MAX_MEGAPIXELS, 40) * 1_000_000,
+    pictureMaxPixels: count(env.TINDREL_PICTURE_MAX_MEGAPIXELS, 120) * 1_000_000,
     smsToConsole: flag(env.TINDREL_SMS_CONSOLE, true),
     smsPerAddressPerMinute: count(env.TINDREL_SMS_PER_ADDRESS_PER_MINUTE, 5),
     smsPerMinute: count(env.TINDREL_SMS_PER_MINUTE, 60),

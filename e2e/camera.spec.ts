@@ -7,7 +7,7 @@ import { collectErrors } from './consoleErrors';
 import { acceptAgreement } from './firstRun';
 import { fakeCameraLaunch, pagePhotoPng, writePageVideo } from './fixtures/fakeCamera';
 import { storedBytes } from './opfs';
-import { loginByPhone } from './phoneLogin';
+import { newUserLoggedIn } from './phoneLogin';
 
 declare global {
   interface Window {
@@ -168,11 +168,7 @@ test('a logged-in user reaches the camera from the floating button and takes a p
 }) => {
   const errors = collectErrors(page);
   const title = () => page.getByRole('heading').filter({ visible: true });
-  await page.goto('/');
-  await acceptAgreement(page);
-  await page.getByTestId('tabCameraBtn').click();
-  await loginByPhone(page, request, '13700002222');
-  await expect(title()).toHaveText('首页');
+  await newUserLoggedIn(page, request, '13700002222');
 
   await page.getByTestId('tabCameraBtn').click();
   await expect(page.getByRole('tab', { name: '单张模式' })).toHaveAttribute(

@@ -1,10 +1,9 @@
 import { expect, test } from '@playwright/test';
 import JSZip from 'jszip';
 import { collectErrors } from './consoleErrors';
-import { acceptAgreement } from './firstRun';
 import { LETTER_LINE, letterPdf } from './fixtures/letterPdf';
 import { storedBytes, storedNames } from './opfs';
-import { loginByPhone } from './phoneLogin';
+import { newUserLoggedIn } from './phoneLogin';
 
 const PAGE = '/dev/conversions.html';
 const SHOTS = 'e2e/screenshots';
@@ -13,11 +12,7 @@ test('a PDF picked through the file input becomes a Word file in the conversions
   request,
 }) => {
   const errors = collectErrors(page);
-  await page.goto(PAGE);
-  await acceptAgreement(page);
-  await page.getByTestId('tabCameraBtn').click();
-  await loginByPhone(page, request, '13700001313');
-  await expect(page.getByRole('heading').filter({ visible: true })).toHaveText('首页');
+  await newUserLoggedIn(page, request, '13700001313', PAGE);
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'PDF转Word' }).click();

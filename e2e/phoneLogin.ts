@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { acceptAgreement } from './firstRun';
 
 /**
  * Logs in from the login page by phone number, with the code the local server
@@ -25,4 +26,22 @@ export async function loginByPhone(
     .click({ position: { x: 6, y: 10 } });
   await beforeLogin?.();
   await page.getByTestId('phone-login-button').click();
+}
+
+/**
+ * A new user on the app's page at `path`: the agreement accepted, logged in by
+ * phone on the login page that the camera button opens for a visitor, and
+ * back on the Home tab.
+ */
+export async function newUserLoggedIn(
+  page: Page,
+  request: APIRequestContext,
+  number: string,
+  path = '/',
+): Promise<void> {
+  await page.goto(path);
+  await acceptAgreement(page);
+  await page.getByTestId('tabCameraBtn').click();
+  await loginByPhone(page, request, number);
+  await expect(page.getByRole('heading').filter({ visible: true })).toHaveText('首页');
 }

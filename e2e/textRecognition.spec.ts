@@ -4,10 +4,9 @@ import { decode } from 'fast-png';
 import { renderPagePhotoPng } from '../backend/test/renderText';
 import { wordParagraphs } from '../src/test/wordText';
 import { collectErrors } from './consoleErrors';
-import { acceptAgreement } from './firstRun';
 import { fakeCameraLaunch, writeVideo } from './fixtures/fakeCamera';
 import { storedBytes, storedNames } from './opfs';
-import { loginByPhone } from './phoneLogin';
+import { newUserLoggedIn } from './phoneLogin';
 
 const SHOTS = 'e2e/screenshots';
 const VIDEO = path.resolve('.tmp/e2e-text/page.y4m');
@@ -45,11 +44,7 @@ test('a logged-in user photographs a page, corrects its text and saves it as Wor
   test.setTimeout(180_000);
   const errors = collectErrors(page);
   const title = () => page.getByRole('heading').filter({ visible: true });
-  await page.goto('/');
-  await acceptAgreement(page);
-  await page.getByTestId('tabCameraBtn').click();
-  await loginByPhone(page, request, '13700003333');
-  await expect(title()).toHaveText('首页');
+  await newUserLoggedIn(page, request, '13700003333');
 
   await page.getByTestId('tabCameraBtn').click();
   await expect
@@ -138,11 +133,7 @@ test('two pages in batch mode: the crop strip pages with its arrows, the result 
   await page.setViewportSize({ width: 414, height: 896 });
   const errors = collectErrors(page);
   const title = () => page.getByRole('heading').filter({ visible: true });
-  await page.goto('/');
-  await acceptAgreement(page);
-  await page.getByTestId('tabCameraBtn').click();
-  await loginByPhone(page, request, '13700004444');
-  await expect(title()).toHaveText('首页');
+  await newUserLoggedIn(page, request, '13700004444');
   await page.getByTestId('tabCameraBtn').click();
   await page.getByRole('tab', { name: '批量模式' }).click();
   await expect

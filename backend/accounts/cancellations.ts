@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Db } from '../db/database';
+import { SHEETS_FOLDER } from '../sheets/sheetCopies';
 
 /** The feedback text with which the app asks for its user's account to be cancelled. */
 export const CANCELLATION_REQUEST = '###请求注销账号###';
@@ -64,7 +65,13 @@ export class Cancellations {
       const tasks = (
         this.db.prepare('SELECT id FROM tasks WHERE uid = ?').all(uid) as { id: string }[]
       ).map((r) => r.id);
+      const sheets = (
+        this.db.prepare('SELECT token FROM sheet_copies WHERE uid = ?').all(uid) as {
+          token: string;
+        }[]
+      ).map((r) => r.token);
       const sessions = this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid).changes;
+      this.db.prepare('DELETE FROM sheet_copies WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM tasks WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM feedback WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM upload_folders WHERE uid = ?').run(uid);
@@ -75,13 +82,14 @@ export class Cancellations {
         .run(uid);
       this.db.prepare('DELETE FROM users WHERE id = ?').run(uid);
       this.db.prepare('UPDATE cancellations SET approved_at = ? WHERE id = ?').run(Date.now(), id);
-      return { uid, sessions, folders, tasks };
+      return { uid, sessions, folders, tasks, sheets };
     });
     const done = run();
     if (!done) return null;
     // Files go once the records are gone: a crash in between leaves unreachable files, never a half user.
     for (const dir of done.folders) this.removeInside('objects', dir);
     for (const task of done.tasks) this.removeInside('results', `${task}.json`);
+    for (const token of done.sheets) this.removeInside(SHEETS_FOLDER, `${token}.xlsx`);
     return {
       uid: done.uid,
       sessions: done.sessions,

@@ -81,6 +81,15 @@ const MIGRATIONS: readonly string[] = [
    ALTER TABLE sms_codes ADD COLUMN day_failures INTEGER NOT NULL DEFAULT 0;
    ALTER TABLE sms_codes ADD COLUMN day_started_at INTEGER NOT NULL DEFAULT 0;
    CREATE INDEX tasks_uid_status ON tasks(uid, status);`,
+  `CREATE TABLE sheet_copies (
+     token TEXT PRIMARY KEY,
+     uid INTEGER NOT NULL,
+     name TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     updated_at INTEGER NOT NULL
+   );
+   CREATE INDEX sheet_copies_uid ON sheet_copies(uid);
+   CREATE INDEX sheet_copies_updated ON sheet_copies(updated_at);`,
 ];
 
 /** The file of the database in a data folder. */

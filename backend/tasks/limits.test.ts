@@ -28,7 +28,7 @@ describe('tasks on a shared server', () => {
     const url = await uploadObject(client, 'bomb.png', bomb);
     expect(await pollTask(client, await submitTask(client, 'bd_ocr', ocr(url)))).toMatchObject({
       code: 20010,
-      msg: '图片尺寸过大(20000×20000),请使用4000万像素以内的图片',
+      msg: '图片尺寸过大(20000×20000),请使用12000万像素以内的图片',
     });
   });
 

@@ -1,9 +1,14 @@
 import ExcelJS from 'exceljs';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { blankPng } from '../test/bombPng';
 import { uploadObject } from '../test/formUpload';
 import { startTestServer, type TestServer } from '../test/localServer';
+import { characterAccuracy } from '../test/ocrPages';
 import { renderTablePng } from '../test/renderTable';
+import { renderTextPng } from '../test/renderText';
 import type { SignedClient } from '../test/signedClient';
+import { makeTable, renderTableSheet, scoreWorkbook, tableFixtures } from '../test/tablePhotos';
 import { pollTask, submitTask } from '../test/tasks';
 
 let server: TestServer;
@@ -26,8 +31,30 @@ const ROWS = [
 /** Runs the task on the bytes and answers the finished envelope. */
 async function recognise(name: string, bytes: Uint8Array) {
   const url = await uploadObject(client, name, bytes);
-  return pollTask(client, await submitTask(client, 'tm_ocrexcel', { ImageUrl: url, IsPdf: false }));
+  return pollTask(
+    client,
+    await submitTask(client, 'tm_ocrexcel', { ImageUrl: url, IsPdf: false }),
+    120_000,
+  );
 }
+
+/** The workbook of a finished task. */
+async function workbookOf(done: { data: unknown }): Promise<Uint8Array> {
+  const file = (await (await fetch(done.data as string)).json()) as { result: string };
+  return new Uint8Array(Buffer.from((JSON.parse(file.result) as { Data: string }).Data, 'base64'));
+}
+
+async function firstSheet(xlsx: Uint8Array): Promise<ExcelJS.Worksheet> {
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load(xlsx.buffer as ArrayBuffer);
+  return book.worksheets[0]!;
+}
+
+const PROSE = [
+  '本季度各部门的工作总结如下，',
+  '请各位同事在周五之前提交材料。',
+  'Thank you for your patience.',
+];
 
 describe('tm_ocrexcel', () => {
   it('turns a ruled table with a merged title into a workbook of the same cells', async () => {
@@ -57,9 +84,74 @@ describe('tm_ocrexcel', () => {
     expect(widths[1]).toBeGreaterThan(widths[2]!);
   });
 
-  it('fails the task with a reason for an upload that is no picture', async () => {
-    const failed = await recognise('table.png', new TextEncoder().encode('地区,金额\n华东,35\n'));
+  it('reads generated tables, printed and photographed, with and without rules, cell for cell', async () => {
+    const fixtures = tableFixtures();
+    // Submitted together, as the server's workers take them.
+    const runs = await Promise.all(fixtures.map((f, i) => recognise(`t${i}.jpg`, f.picture)));
+    const scored = await Promise.all(
+      runs.map(async (done, i) => {
+        expect(done.code, fixtures[i]!.name).toBe(0);
+        return {
+          ...fixtures[i]!,
+          score: await scoreWorkbook(await workbookOf(done), fixtures[i]!.table),
+        };
+      }),
+    );
+    const share = (list: typeof scored) =>
+      list.reduce((n, f) => n + f.score.exact, 0) / list.reduce((n, f) => n + f.score.cells, 0);
+    const ruled = scored.filter((f) => f.table.ruled);
+    const unruled = scored.filter((f) => !f.table.ruled);
+    const figures = {
+      printed: share(ruled.filter((f) => !f.photographed)),
+      photographed: share(ruled.filter((f) => f.photographed)),
+      unruled: share(unruled),
+      unruledStructure: unruled.filter((f) => f.score.structure).length / unruled.length,
+    };
+    console.log(
+      `cells read exactly: ${JSON.stringify(figures)}; missed: ${JSON.stringify(scored.flatMap((f) => f.score.misses))}`,
+    );
+    expect(ruled.filter((f) => !f.score.structure).map((f) => f.name)).toEqual([]);
+    expect(share(ruled)).toBeGreaterThanOrEqual(0.95);
+    // Without rules the structure is a guess from the text's alignment.
+    expect(figures.unruled).toBeGreaterThanOrEqual(0.8);
+  }, 300_000);
+
+  it('reads the table of a huge photo once it is scaled down', async () => {
+    const table = makeTable({ seed: 12, rows: 5, cols: 3, header: 'title' });
+    const sheet = renderTableSheet(table);
+    const huge = await sharp(Buffer.from(sheet.data.buffer), {
+      raw: { width: sheet.width, height: sheet.height, channels: 4 },
+    })
+      .resize({ width: 12_000, height: 9_000, fit: 'fill', kernel: 'nearest' })
+      .jpeg({ quality: 80 })
+      .toBuffer();
+    const done = await recognise('huge.jpg', huge);
+    expect(done.code).toBe(0);
+    const score = await scoreWorkbook(await workbookOf(done), table);
+    expect(score.structure).toBe(true);
+    expect(score.exact / score.cells).toBeGreaterThanOrEqual(0.9);
+  }, 120_000);
+
+  it('gives the lines of a picture without a table, one a row', async () => {
+    const done = await recognise('prose.png', renderTextPng(PROSE, { fontSize: 36 }));
+    expect(done.code).toBe(0);
+    const sheet = await firstSheet(await workbookOf(done));
+    expect(sheet.columnCount).toBe(1);
+    const lines = sheet.getColumn(1).values.slice(1).map(String);
+    expect(lines).toHaveLength(PROSE.length);
+    expect(characterAccuracy(PROSE, lines)).toBeGreaterThan(0.9);
+  });
+
+  it.each([
+    [
+      'an upload that is no picture',
+      async () => new TextEncoder().encode('地区,金额\n华东,35\n'),
+      '图片无法识别',
+    ],
+    ['a picture with no text at all', () => blankPng(800, 600), '图片中未识别到文字'],
+  ])('fails the task with a reason for %s', async (_label, make, reason) => {
+    const failed = await recognise('table.png', await make());
     expect(failed.code).toBe(20010);
-    expect(failed.msg).toContain('图片无法识别');
+    expect(failed.msg).toContain(reason);
   });
 });

@@ -64,6 +64,11 @@ const choose = (view: '表格' | '图片') =>
   act(() => fireEvent.click(screen.getByRole('tab', { name: view })));
 const fromPage = (message: unknown) =>
   act(() => editor().postFromPage(typeof message === 'string' ? message : JSON.stringify(message)));
+/** "保存" with the editor shown, answered by the page once it stored its edits. */
+const saveThroughPage = () => {
+  press('保存');
+  fromPage({ action: 'quit' });
+};
 /** Past the buttons' guard against double taps. */
 const afterGuard = () => act(() => new Promise((r) => setTimeout(r, 400)));
 
@@ -94,10 +99,15 @@ describe('a fresh table result', () => {
     const picture = await openResult();
     expect(heading()).toMatch(/^表格识别_\d{4}-\d{2}-\d{2}$/);
     fromPage({ action: 'init', url: `${server.origin}/slow.xlsx` });
+    // The page stores its last edits before anything is downloaded.
     press('保存');
+    expect(editor().scripts).toEqual(['closeEditor()']);
+    expect(server.requests).toEqual([]);
+    fromPage({ action: 'quit' });
     // The second save starts while the first is still downloading.
     await afterGuard();
     press('保存');
+    fromPage({ action: 'quit' });
     const first = await savedAlert(1);
     expect(first).toMatchObject({ title: '', message: '保存成功' });
     const [pic, book] = stored();
@@ -110,8 +120,13 @@ describe('a fresh table result', () => {
     expect(refreshes).toBe(1);
 
     await savedAlert(2);
+    expect(phone.controls.shares).toEqual([]);
     expect(stored()).toEqual([`${stem}.png`, `${stem}.xlsx`]);
     expect(fs.readFileSync(`${dir()}${stem}.xlsx`, 'utf8')).toBe('PK workbook 2');
+    // A "quit" the page sends of its own accord is an export again.
+    fromPage({ action: 'quit' });
+    await waitFor(() => expect(phone.controls.shares).toHaveLength(1));
+    expect(phone.controls.shares[0]?.url).toBe(`file://${dir()}${stem}.xlsx`);
 
     act(() => first.buttons[0]!.onPress?.());
     await waitFor(() => expect(currentRoute()?.name).toBe('DocumentScene'));
@@ -121,7 +136,7 @@ describe('a fresh table result', () => {
     await waitFor(() => expect(currentRoute()?.name).toBe('ExcelIdentifyDetail'));
     expect(editor().source).toEqual({ uri: REOPENED_URL });
     const upload = server.requests.find((r) => r.path === '/oss/');
-    expect(upload?.body.includes('PK workbook 2')).toBe(true);
+    expect(upload?.body.includes('PK workbook 3')).toBe(true);
     const edit = server.requests.find((r) => r.path.endsWith('office/RequestEdit'));
     expect(new URLSearchParams(edit?.query ?? '').get('fileurl')).toBe(
       `${server.origin}/oss/u/1/${encodeURIComponent(`${stem}.xlsx`)}`,
@@ -205,22 +220,28 @@ describe('a fresh table result', () => {
 });
 
 describe('saving and exporting a table that cannot be downloaded', () => {
+  const CLOSE = ['closeEditor()'];
   it.each([
-    ['"保存" before the editor sent "init"', null, () => press('保存')],
-    ['"导出" before the editor sent "init"', null, () => press('导出')],
-    ['"quit" before the editor sent "init"', null, () => fromPage({ action: 'quit' })],
-    ['"保存" of a workbook the server refuses', '/broken.xlsx', () => press('保存')],
-    ['"quit" of a workbook the server refuses', '/broken.xlsx', () => fromPage({ action: 'quit' })],
-    ['"保存" from an unreachable address', 'http://127.0.0.1:1/x.xlsx', () => press('保存')],
+    ['"保存" before the editor sent "init"', null, () => press('保存'), []],
+    ['"导出" before the editor sent "init"', null, () => press('导出'), []],
+    ['"quit" before the editor sent "init"', null, () => fromPage({ action: 'quit' }), []],
+    ['"保存" of a workbook the server refuses', '/broken.xlsx', saveThroughPage, CLOSE],
+    [
+      '"quit" of a workbook the server refuses',
+      '/broken.xlsx',
+      () => fromPage({ action: 'quit' }),
+      [],
+    ],
+    ['"保存" from an unreachable address', 'http://127.0.0.1:1/x.xlsx', saveThroughPage, CLOSE],
   ])(
     '%s says "文件下载失败", stores nothing and leaves no loading bar',
-    async (_case, url, act_) => {
+    async (_case, url, step, scripts) => {
       await openResult();
       if (url) fromPage({ action: 'init', url: url.startsWith('/') ? server.origin + url : url });
-      act_();
+      step();
       await waitFor(() => expect(tips()).toEqual(['文件下载失败']));
       await waitFor(() => expect(loadingBar()).toBeNull());
-      expect(editor().scripts).toEqual([]);
+      expect(editor().scripts).toEqual(scripts);
       expect(stored()).toEqual([]);
       expect(phone.controls.shares).toEqual([]);
       expect(refreshes).toBe(0);
@@ -234,12 +255,12 @@ describe('saving and exporting a table that cannot be downloaded', () => {
   it('a failed save after a good one keeps the stored workbook and a later save its stem', async () => {
     await openResult();
     fromPage({ action: 'init', url: BOOK() });
-    press('保存');
+    saveThroughPage();
     await savedAlert(1);
     const before = stored();
     fromPage({ action: 'init', url: `${server.origin}/broken.xlsx` });
     await afterGuard();
-    press('保存');
+    saveThroughPage();
     await waitFor(() => expect(tips()).toEqual(['文件下载失败']));
     expect(stored()).toEqual(before);
     const book = before.find((f) => f.endsWith('.xlsx'));
@@ -266,12 +287,15 @@ describe('a stored table reopened', () => {
     await waitFor(() => expect(heading()).toBe(shown));
   });
 
-  it('saves over its own workbook with the tip "文件已保存" and stays', async () => {
+  it('saves over its own workbook with the tip "文件已保存" and stays; on "图片" without the page', async () => {
     const name = `表格识别_${MS}`;
     await openDetail(name);
     fromPage({ action: 'init', url: BOOK() });
+    choose('图片');
     press('保存');
     await waitFor(() => expect(tips()).toEqual(['文件已保存']));
+    expect(phone.controls.webViews[0]!.scripts).toEqual([]);
+    expect(fs.readFileSync(`${dir()}${name}.xlsx`, 'utf8')).toBe('PK workbook 1');
     expect(stored()).toEqual([`${name}.png`, `${name}.xlsx`].sort());
     expect(currentRoute()?.name).toBe('ExcelIdentifyDetail');
     expect(phone.controls.alerts).toEqual([]);

@@ -121,6 +121,8 @@ function TableResultScreen() {
     picHeight: params.picHeight,
   });
   const isSaveOrShare = useRef(false);
+  // What the page's next "quit" is for: the export, unless "保存" asked for it.
+  const quitShares = useRef(true);
   // One save at a time: a second one started before the first has fixed the stem would make a second table.
   const saving = useRef<Promise<void>>(Promise.resolve());
   const rename = useRef<RenameDialogHandle>(null);
@@ -190,22 +192,35 @@ function TableResultScreen() {
     if (message?.action === 'init' && typeof message.url === 'string') {
       excelDownloadUrl.current = message.url;
     } else if (message?.action === 'quit') {
-      void _saveFile(true);
+      void _saveFile(quitShares.current);
+      quitShares.current = true;
     }
     // "save": the page keeps the edits itself.
   };
 
-  const _export = () => {
-    if (switchIndex === 1) {
-      void share(`file://${picture.current.picPath}`);
-      return;
-    }
+  /**
+   * The page sends edits a moment after the typing stops: it first stores the
+   * last ones, then answers "quit", and only then is the workbook downloaded.
+   */
+  const _closeEditor = (shareAfter: boolean) => {
     // Without "init" the page may not be ready to answer "quit".
     if (!excelDownloadUrl.current) {
       util.tip(DOWNLOAD_FAILED);
       return;
     }
+    quitShares.current = shareAfter;
     editor.current?.injectJavaScript(CLOSE_EDITOR);
+  };
+
+  const _export = () => {
+    if (switchIndex === 1) void share(`file://${picture.current.picPath}`);
+    else _closeEditor(true);
+  };
+
+  // With the picture shown the editor page is gone, its edits already sent.
+  const _save = () => {
+    if (switchIndex === 1) void _saveFile(false);
+    else _closeEditor(false);
   };
 
   const { WebView } = platform();
@@ -248,7 +263,7 @@ function TableResultScreen() {
         />
         <GuardButton
           title="保存"
-          onPress={() => void _saveFile(false)}
+          onPress={_save}
           bgStyle={[styles.button, styles.save]}
           textStyle={styles.buttonText}
         />

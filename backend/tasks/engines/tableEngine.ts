@@ -1,60 +1,77 @@
-import sharp from 'sharp';
-import { type Engine, TaskFailure } from '../engine';
+import { type Engine, type JobContext, TaskFailure } from '../engine';
 import { isPicture } from './pictureFormat';
-import type { Recogniser, RecognitionJob } from './recogniser';
-import { findTableGrid, type GreyPicture, type GridCell } from './tableGrid';
+import type { Recogniser } from './recogniser';
+import { findAlignedGrid } from './tableAlignment';
+import { type CellCut, cutCells, pgm, png } from './tableCells';
+import { findTableGrid } from './tableGrid';
+import { greyPicture, levelled } from './tablePicture';
 import { linesWorkbook, tableWorkbook } from './tableWorkbook';
-
-/** White added around a cut-out cell, so the recogniser sees text with room around it. */
-const CELL_PAD = 16;
+import { probeTesseract, readPiecesWithTesseract } from './tesseractRecogniser';
 
 interface TableParams {
   ImageUrl?: unknown;
   IsPdf?: unknown;
 }
 
-async function greyPicture(bytes: Buffer): Promise<GreyPicture> {
-  try {
-    const { data, info } = await sharp(bytes).rotate().greyscale().raw().toBuffer({
-      resolveWithObject: true,
-    });
-    return { data: new Uint8Array(data), width: info.width, height: info.height };
-  } catch {
-    throw new TaskFailure('图片无法识别,请检查图片格式');
-  }
-}
+/** Below this confidence of its least sure word, a cell Tesseract read is read again by the recogniser. */
+const UNSURE = 75;
+/** Most cells read again in one table, so a table of noise cannot keep a worker for long. */
+const MOST_REREADS = 40;
 
-/** The cell cut out inside its rules (their thickness and a margin off), on a white border. */
-function cellPicture(picture: GreyPicture, cell: GridCell): Promise<Buffer> | null {
-  const inset = Math.max(4, Math.round(Math.min(cell.box.width, cell.box.height) * 0.06));
-  const width = cell.box.width - inset * 2;
-  const height = cell.box.height - inset * 2;
-  if (width < 4 || height < 4) return null;
-  return sharp(Buffer.from(picture.data), {
-    raw: { width: picture.width, height: picture.height, channels: 1 },
-  })
-    .extract({ left: cell.box.left + inset, top: cell.box.top + inset, width, height })
-    .extend({
-      top: CELL_PAD,
-      bottom: CELL_PAD,
-      left: CELL_PAD,
-      right: CELL_PAD,
-      background: '#fff',
-    })
-    .png()
-    .toBuffer();
-}
-
-async function cellText(
+/**
+ * The cells' texts: single lines and blocks each read in one Tesseract run,
+ * the two side by side; a cell Tesseract is unsure of is read again by the
+ * server's recogniser, whose answer wins when it has one.
+ */
+async function readCells(
+  cuts: readonly (CellCut | null)[],
   recogniser: Recogniser,
-  picture: GreyPicture,
-  cell: GridCell,
-  job: RecognitionJob,
-): Promise<string> {
-  const cut = cellPicture(picture, cell);
-  if (!cut) return '';
-  const lines = await recogniser.recognise(await cut, job);
-  return lines.map((l) => l.words).join('\n');
+  job: JobContext,
+): Promise<string[]> {
+  const texts = cuts.map(() => '');
+  const unsure: number[] = [];
+  await Promise.all(
+    (['7', '6'] as const).map(async (psm) => {
+      const indexes = cuts.flatMap((cut, i) => (cut && cut.block === (psm === '6') ? [i] : []));
+      const read = await readPiecesWithTesseract(
+        indexes.map((i) => pgm(cuts[i]!.picture)),
+        psm,
+        job.signal,
+      );
+      indexes.forEach((cell, k) => {
+        texts[cell] = read[k]?.text ?? '';
+        if ((read[k]?.confidence ?? 0) < UNSURE) unsure.push(cell);
+      });
+    }),
+  );
+  for (const cell of unsure.slice(0, MOST_REREADS)) {
+    if (job.signal.aborted) throw new Error('task stopped');
+    const lines = await recogniser.recognise(await png(cuts[cell]!.picture), job);
+    const again = lines.map((l) => l.words).join('\n');
+    if (again.trim()) texts[cell] = again;
+  }
+  return texts;
+}
+
+async function recogniseTable(
+  bytes: Buffer,
+  recogniser: Recogniser,
+  job: JobContext,
+): Promise<Buffer> {
+  const { picture, ink } = await levelled(await greyPicture(bytes));
+  const grid = findTableGrid(ink) ?? findAlignedGrid(ink);
+  if (grid) {
+    const cuts = cutCells(picture, ink, grid.cells, grid.inset);
+    const texts = await readCells(cuts, recogniser, job).catch((error: unknown) => {
+      if (job.signal.aborted) throw error;
+      job.log.warn({ err: error }, 'tesseract could not read the cells of a table');
+      throw new TaskFailure('表格识别失败,请重试');
+    });
+    return tableWorkbook(grid, texts);
+  }
+  const lines = await recogniser.recognise(bytes, job);
+  if (!lines.length) throw new TaskFailure('图片中未识别到文字');
+  return linesWorkbook(lines.map((l) => l.words));
 }
 
 /** Table recognition ("tm_ocrexcel"): a table picture in, the workbook out as Base64 in `Data`. */
@@ -62,29 +79,17 @@ export function tableEngine(recogniser: Recogniser): Engine {
   return {
     type: 'tm_ocrexcel',
     name: '表格识别',
-    probe: () => recogniser.probe(),
-    servedBy: () => recogniser.name,
+    probe: async () => (await probeTesseract()) ?? recogniser.probe(),
+    servedBy: () => `Tesseract cells, ${recogniser.name}`,
     async run(params, job) {
       const p = params as TableParams | null;
       if (typeof p?.ImageUrl !== 'string' || !p.ImageUrl) throw new TaskFailure('缺少图片地址');
       if (p.IsPdf === true || p.IsPdf === 'true') throw new TaskFailure('暂不支持PDF表格识别');
       const bytes = await job.readObject(p.ImageUrl);
       if (!isPicture(bytes)) throw new TaskFailure('图片无法识别,请检查图片格式');
-      const picture = await greyPicture(bytes);
-      const grid = await findTableGrid(picture);
-      let workbook: Buffer;
-      if (grid) {
-        const texts: string[] = [];
-        for (const cell of grid.cells) {
-          if (job.signal.aborted) throw new Error('task stopped');
-          texts.push(await cellText(recogniser, picture, cell, job));
-        }
-        workbook = await tableWorkbook(grid, texts);
-      } else {
-        const lines = await recogniser.recognise(bytes, job);
-        workbook = await linesWorkbook(lines.map((l) => l.words));
-      }
-      return JSON.stringify({ Data: workbook.toString('base64') });
+      return JSON.stringify({
+        Data: (await recogniseTable(bytes, recogniser, job)).toString('base64'),
+      });
     },
   };
 }

@@ -1,11 +1,5 @@
-import { cv, openCvReady } from './openCv';
-
-/** A greyscale picture, one byte per pixel. */
-export interface GreyPicture {
-  data: Uint8Array;
-  width: number;
-  height: number;
-}
+import { cv } from './openCv';
+import type { GreyPicture } from './tablePicture';
 
 /** One table cell in grid units (end exclusive) and its box in pixels. */
 export interface GridCell {
@@ -16,78 +10,146 @@ export interface GridCell {
   box: { left: number; top: number; width: number; height: number };
 }
 
-/** The ruled table found in a picture: line positions and its cells, merged ones as one. */
+/** A table found in a picture: the positions between its rows and columns, and its cells, merged ones as one. */
 export interface TableGrid {
-  /** Positions of the horizontal rules, top to bottom (one more than the rows). */
+  /** Positions of the horizontal borders, top to bottom (one more than the rows). */
   rows: number[];
-  /** Positions of the vertical rules, left to right (one more than the columns). */
+  /** Positions of the vertical borders, left to right (one more than the columns). */
   cols: number[];
   cells: GridCell[];
+  /** How far a cell's content keeps off its box: the half width of the rules and a little more. */
+  inset: number;
 }
 
-/** Rules shorter than this share of the picture's side are taken for letters, not lines. */
-const RULE_SHARE = 1 / 20;
-/** Share of the longest rule a line needs to count as running across the table (letter strokes stay below). */
-const LINE_COVERAGE = 0.6;
+/** A rule: its position across, and how far either side of it its pixels spread. */
+interface Rule {
+  at: number;
+  spread: number;
+}
+
+/** A rule must be at least this share of the picture's shorter side (letter strokes stay below). */
+const RULE_SHARE = 1 / 30;
+/** Gaps in a printed or photographed rule up to this share of the shorter side are bridged. */
+const GAP_SHARE = 1 / 150;
+/** Runs of rule rows closer than this many pixels are one (thick or doubled) rule. */
+const RULE_MERGE_PX = 6;
+/** A net of rules spans at least this share of the picture's width and height. */
+const NET_SHARE = 0.2;
 /** Share of a border a rule must cover for the cells on both sides to stay apart. */
 const BORDER_COVERAGE = 0.5;
 
-/** Horizontal and vertical rules of the picture as masks (255 on a rule). */
-function ruleMasks(picture: GreyPicture): { across: Uint8Array; down: Uint8Array } {
-  const grey = cv.matFromArray(picture.height, picture.width, cv.CV_8UC1, picture.data);
-  const ink = new cv.Mat();
-  const across = new cv.Mat();
-  const down = new cv.Mat();
-  const wide = cv.getStructuringElement(
-    cv.MORPH_RECT,
-    new cv.Size(Math.max(10, Math.round(picture.width * RULE_SHARE)), 1),
-  );
-  const tall = cv.getStructuringElement(
-    cv.MORPH_RECT,
-    new cv.Size(1, Math.max(10, Math.round(picture.height * RULE_SHARE))),
-  );
+/** Horizontal and vertical rules of the ink as masks (255 on a rule), their breaks bridged. */
+function ruleMasks(ink: GreyPicture): { across: Uint8Array; down: Uint8Array } {
+  const side = Math.min(ink.width, ink.height);
+  const long = Math.max(15, Math.round(side * RULE_SHARE));
+  const gap = Math.max(5, Math.round(side * GAP_SHARE));
+  const source = cv.matFromArray(ink.height, ink.width, cv.CV_8UC1, ink.data);
+  const mats = [source];
+  const mask = (horizontal: boolean) => {
+    const size = (along: number, across: number) =>
+      horizontal ? new cv.Size(along, across) : new cv.Size(across, along);
+    const bridge = cv.getStructuringElement(cv.MORPH_RECT, size(gap, 1));
+    const thicken = cv.getStructuringElement(cv.MORPH_RECT, size(1, 3));
+    const keep = cv.getStructuringElement(cv.MORPH_RECT, size(long, 1));
+    const out = new cv.Mat();
+    mats.push(bridge, thicken, keep, out);
+    cv.morphologyEx(source, out, cv.MORPH_CLOSE, bridge);
+    // Thickened, a slightly slanted rule still runs unbroken along one pixel row.
+    cv.dilate(out, out, thicken);
+    cv.morphologyEx(out, out, cv.MORPH_OPEN, keep);
+    return out.data.slice();
+  };
   try {
-    cv.adaptiveThreshold(grey, ink, 255, cv.ADAPTIVE_THRESH_MEAN_C, cv.THRESH_BINARY_INV, 25, 10);
-    cv.morphologyEx(ink, across, cv.MORPH_OPEN, wide);
-    cv.morphologyEx(ink, down, cv.MORPH_OPEN, tall);
-    return { across: across.data.slice(), down: down.data.slice() };
+    return tableRules(mask(true), mask(false), ink.width, ink.height);
   } finally {
-    for (const m of [grey, ink, across, down, wide, tall]) m.delete();
+    for (const m of mats) m.delete();
   }
 }
 
-/** Centres of the runs of positions whose count reaches the threshold. */
-function linePositions(counts: readonly number[], threshold: number): number[] {
-  const found: number[] = [];
-  let start = -1;
-  counts.forEach((count, i) => {
-    if (count >= threshold && start < 0) start = i;
-    if ((count < threshold || i === counts.length - 1) && start >= 0) {
-      const end = count >= threshold ? i : i - 1;
-      found.push(Math.round((start + end) / 2));
-      start = -1;
+/**
+ * Only the strokes that belong to a connected net of rules a good share of the
+ * picture across: strokes of letters that pass for short rules stand alone.
+ */
+function tableRules(
+  across: Uint8Array,
+  down: Uint8Array,
+  width: number,
+  height: number,
+): { across: Uint8Array; down: Uint8Array } {
+  const both = cv.matFromArray(
+    height,
+    width,
+    cv.CV_8UC1,
+    across.map((a, i) => a | down[i]!),
+  );
+  const labels = new cv.Mat();
+  const stats = new cv.Mat();
+  const centroids = new cv.Mat();
+  try {
+    const n = cv.connectedComponentsWithStats(both, labels, stats, centroids, 8, cv.CV_32S);
+    const net = new Uint8Array(n);
+    for (let l = 1; l < n; l++) {
+      net[l] = Number(
+        stats.intAt(l, cv.CC_STAT_WIDTH) >= width * NET_SHARE &&
+          stats.intAt(l, cv.CC_STAT_HEIGHT) >= height * NET_SHARE,
+      );
     }
-  });
-  return found;
+    const label = labels.data32S;
+    const inNet = (mask: Uint8Array) => mask.map((m, i) => (m && net[label[i]!] ? 255 : 0));
+    return { across: inNet(across), down: inNet(down) };
+  } finally {
+    for (const m of [both, labels, stats, centroids]) m.delete();
+  }
 }
 
-/** Share of the positions from..to (exclusive) along a rule where the mask is set, looking ±2 px across it. */
+/** Rows (or columns) where the mask holds some rule, as rules: nearby runs taken together. */
+function candidates(counts: readonly number[], least: number): Rule[] {
+  const runs: { start: number; end: number }[] = [];
+  counts.forEach((count, i) => {
+    if (count < least) return;
+    const last = runs.at(-1);
+    if (last && i - last.end <= RULE_MERGE_PX) last.end = i;
+    else runs.push({ start: i, end: i });
+  });
+  return runs.map((r) => ({
+    at: Math.round((r.start + r.end) / 2),
+    spread: (r.end - r.start) / 2 + 3,
+  }));
+}
+
+function anySet(
+  mask: Uint8Array,
+  width: number,
+  height: number,
+  x0: number,
+  x1: number,
+  y0: number,
+  y1: number,
+): boolean {
+  for (let y = Math.max(0, y0); y <= Math.min(height - 1, y1); y++) {
+    for (let x = Math.max(0, x0); x <= Math.min(width - 1, x1); x++)
+      if (mask[y * width + x]) return true;
+  }
+  return false;
+}
+
+/** Share of the positions from..to (exclusive) along a rule where the mask is set within its spread. */
 function coverage(
   mask: Uint8Array,
   width: number,
-  at: number,
+  height: number,
+  rule: Rule,
   from: number,
   to: number,
   horizontal: boolean,
-  limit: number,
 ): number {
   let hit = 0;
+  const spread = Math.ceil(rule.spread);
   for (let p = from; p < to; p++) {
-    for (let d = -2; d <= 2; d++) {
-      const q = at + d;
-      if (q < 0 || q >= limit) continue;
-      const index = horizontal ? q * width + p : p * width + q;
-      if (mask[index]) {
+    for (let d = -spread; d <= spread; d++) {
+      const q = rule.at + d;
+      if (q < 0 || q >= (horizontal ? height : width)) continue;
+      if (mask[horizontal ? q * width + p : p * width + q]) {
         hit++;
         break;
       }
@@ -107,26 +169,37 @@ function root(parent: number[], i: number): number {
 
 /**
  * Finds a ruled table by morphology: long horizontal and vertical strokes are
- * the rules, their positions the grid, and a border with no rule along it joins
- * the cells on both sides. Null when the picture holds no ruled grid.
+ * the rules; a rule counts when it meets at least two rules of the other
+ * direction (text and the desk's edge along the picture's border do not), and
+ * a border with no rule along it joins the cells on both sides. Takes the ink
+ * of the picture; null when it holds no ruled grid.
  */
-export async function findTableGrid(picture: GreyPicture): Promise<TableGrid | null> {
-  await openCvReady();
-  const { width, height } = picture;
-  const { across, down } = ruleMasks(picture);
-  const rowCounts = Array.from({ length: height }, (_, y) => {
-    let n = 0;
-    for (let x = 0; x < width; x++) if (across[y * width + x]) n++;
-    return n;
-  });
-  const colCounts = Array.from({ length: width }, (_, x) => {
-    let n = 0;
-    for (let y = 0; y < height; y++) if (down[y * width + x]) n++;
-    return n;
-  });
-  const rows = linePositions(rowCounts, Math.max(...rowCounts) * LINE_COVERAGE);
-  const cols = linePositions(colCounts, Math.max(...colCounts) * LINE_COVERAGE);
-  if (rows.length < 2 || cols.length < 2 || Math.max(...rowCounts) === 0) return null;
+export function findTableGrid(ink: GreyPicture): TableGrid | null {
+  const { width, height } = ink;
+  const { across, down } = ruleMasks(ink);
+  const least = Math.max(15, Math.round(Math.min(width, height) * RULE_SHARE));
+  const rowCounts = new Array<number>(height).fill(0);
+  const colCounts = new Array<number>(width).fill(0);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (across[y * width + x]) rowCounts[y]!++;
+      if (down[y * width + x]) colCounts[x]!++;
+    }
+  }
+  let rows = candidates(rowCounts, least);
+  let cols = candidates(colCounts, least);
+  const meets = (h: Rule, v: Rule) => {
+    const [x0, x1] = [v.at - Math.ceil(v.spread), v.at + Math.ceil(v.spread)];
+    const [y0, y1] = [h.at - Math.ceil(h.spread), h.at + Math.ceil(h.spread)];
+    return (
+      anySet(across, width, height, x0, x1, y0, y1) && anySet(down, width, height, x0, x1, y0, y1)
+    );
+  };
+  for (let round = 0; round < 3; round++) {
+    rows = rows.filter((h) => cols.filter((v) => meets(h, v)).length >= 2);
+    cols = cols.filter((v) => rows.filter((h) => meets(h, v)).length >= 2);
+  }
+  if (rows.length < 2 || cols.length < 2) return null;
 
   const nRows = rows.length - 1;
   const nCols = cols.length - 1;
@@ -137,31 +210,69 @@ export async function findTableGrid(picture: GreyPicture): Promise<TableGrid | n
   for (let r = 0; r < nRows; r++) {
     for (let c = 0; c < nCols; c++) {
       const [top, bottom, left, right] = [rows[r]!, rows[r + 1]!, cols[c]!, cols[c + 1]!];
-      if (
-        c + 1 < nCols &&
-        coverage(down, width, right, top, bottom, false, width) < BORDER_COVERAGE
-      ) {
+      const [y0, y1] = [Math.ceil(top.at + top.spread), Math.floor(bottom.at - bottom.spread)];
+      const [x0, x1] = [Math.ceil(left.at + left.spread), Math.floor(right.at - right.spread)];
+      if (c + 1 < nCols && coverage(down, width, height, right, y0, y1, false) < BORDER_COVERAGE) {
         join(r * nCols + c, r * nCols + c + 1);
       }
       if (
         r + 1 < nRows &&
-        coverage(across, width, bottom, left, right, true, height) < BORDER_COVERAGE
+        coverage(across, width, height, bottom, x0, x1, true) < BORDER_COVERAGE
       ) {
         join(r * nCols + c, (r + 1) * nCols + c);
       }
     }
   }
+  const rowAt = rows.map((r) => r.at);
+  const colAt = cols.map((c) => c.at);
+  const inset = Math.ceil(Math.max(...rows.map((r) => r.spread), ...cols.map((c) => c.spread))) + 2;
+  return {
+    rows: rowAt,
+    cols: colAt,
+    cells: gridCells(rowAt, colAt, (r, c) => root(parent, r * nCols + c)),
+    inset,
+  };
+}
 
+/**
+ * The cells of a grid whose table cells are grouped by `group` (the same
+ * answer for every table cell of one merged cell), in reading order.
+ */
+export function gridCells(
+  rows: readonly number[],
+  cols: readonly number[],
+  group: (row: number, col: number) => number,
+): GridCell[] {
   const groups = new Map<number, { row: number; col: number; rowEnd: number; colEnd: number }>();
-  for (let r = 0; r < nRows; r++) {
-    for (let c = 0; c < nCols; c++) {
-      const key = root(parent, r * nCols + c);
+  for (let r = 0; r < rows.length - 1; r++) {
+    for (let c = 0; c < cols.length - 1; c++) {
+      const key = group(r, c);
       const g = groups.get(key);
       if (!g) groups.set(key, { row: r, col: c, rowEnd: r + 1, colEnd: c + 1 });
       else {
         g.rowEnd = Math.max(g.rowEnd, r + 1);
         g.colEnd = Math.max(g.colEnd, c + 1);
         g.col = Math.min(g.col, c);
+      }
+    }
+  }
+  // A merged cell must be a rectangle; a group of another shape stays single cells.
+  for (const [key, g] of [...groups]) {
+    let whole = true;
+    for (let r = g.row; r < g.rowEnd && whole; r++) {
+      for (let c = g.col; c < g.colEnd && whole; c++) whole = group(r, c) === key;
+    }
+    if (whole) continue;
+    groups.delete(key);
+    for (let r = g.row; r < g.rowEnd; r++) {
+      for (let c = g.col; c < g.colEnd; c++) {
+        if (group(r, c) === key)
+          groups.set(-(r * (cols.length - 1) + c) - 1, {
+            row: r,
+            col: c,
+            rowEnd: r + 1,
+            colEnd: c + 1,
+          });
       }
     }
   }
@@ -174,6 +285,5 @@ export async function findTableGrid(picture: GreyPicture): Promise<TableGrid | n
       height: rows[g.rowEnd]! - rows[g.row]!,
     },
   }));
-  cells.sort((a, b) => a.row - b.row || a.col - b.col);
-  return { rows, cols, cells };
+  return cells.sort((a, b) => a.row - b.row || a.col - b.col);
 }

@@ -1,0 +1,201 @@
+import sharp from 'sharp';
+import type { GridCell } from './tableGrid';
+import type { GreyPicture } from './tablePicture';
+
+/** A cell's text cut out for the recogniser, and whether it holds more than one line. */
+export interface CellCut {
+  picture: GreyPicture;
+  block: boolean;
+}
+
+/** The picture as binary PGM, which Tesseract reads without a decoder's cost. */
+export function pgm(picture: GreyPicture): Buffer {
+  return Buffer.concat([
+    Buffer.from(`P5\n${picture.width} ${picture.height}\n255\n`, 'latin1'),
+    picture.data,
+  ]);
+}
+
+export function png(picture: GreyPicture): Promise<Buffer> {
+  const { width, height } = picture;
+  return sharp(picture.data, { raw: { width, height, channels: 1 } })
+    .png()
+    .toBuffer();
+}
+
+/** White kept around the text of a cut-out cell. */
+const TEXT_PAD = 12;
+/** Ink taller than this many single lines of the table is a block of lines. */
+const BLOCK_LINES = 1.5;
+/** A stroke touching the cut's edge that is this thin, or spans this share of the cut, is left of a rule. */
+const REMNANT_PX = 5;
+const REMNANT_SHARE = 0.7;
+
+interface Region {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** A connected stroke: its pixel indexes in the picture and its bounds inside the region. */
+interface Stroke {
+  pixels: number[];
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Ink components of the region (4-connected). */
+function components(ink: GreyPicture, r: Region): Stroke[] {
+  const seen = new Uint8Array(r.width * r.height);
+  const found: Stroke[] = [];
+  for (let start = 0; start < seen.length; start++) {
+    if (
+      seen[start] ||
+      !ink.data[(r.top + Math.floor(start / r.width)) * ink.width + r.left + (start % r.width)]
+    )
+      continue;
+    const stack = [start];
+    seen[start] = 1;
+    const stroke: Stroke = { pixels: [], left: r.width, top: r.height, right: -1, bottom: -1 };
+    while (stack.length) {
+      const i = stack.pop()!;
+      const x = i % r.width;
+      const y = Math.floor(i / r.width);
+      stroke.pixels.push((r.top + y) * ink.width + r.left + x);
+      stroke.left = Math.min(stroke.left, x);
+      stroke.right = Math.max(stroke.right, x);
+      stroke.top = Math.min(stroke.top, y);
+      stroke.bottom = Math.max(stroke.bottom, y);
+      for (const [dx, dy] of [
+        [1, 0],
+        [-1, 0],
+        [0, 1],
+        [0, -1],
+      ] as const) {
+        const nx = x + dx;
+        const ny = y + dy;
+        if (nx < 0 || ny < 0 || nx >= r.width || ny >= r.height) continue;
+        const j = ny * r.width + nx;
+        if (seen[j] || !ink.data[(r.top + ny) * ink.width + r.left + nx]) continue;
+        seen[j] = 1;
+        stack.push(j);
+      }
+    }
+    found.push(stroke);
+  }
+  return found;
+}
+
+/** The text's pixels in the cell (leftovers of rules and specks dropped), or null for an empty cell. */
+function cellInk(
+  ink: GreyPicture,
+  cell: GridCell,
+  inset: number,
+): { dropped: Stroke[]; box: Region; bounds: Region } | null {
+  const r: Region = {
+    left: cell.box.left + inset,
+    top: cell.box.top + inset,
+    width: cell.box.width - inset * 2,
+    height: cell.box.height - inset * 2,
+  };
+  if (r.width < 4 || r.height < 4) return null;
+  const dropped: Stroke[] = [];
+  let kept = 0;
+  let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const stroke of components(ink, r)) {
+    const { left, top, right, bottom } = stroke;
+    const touches = left === 0 || top === 0 || right === r.width - 1 || bottom === r.height - 1;
+    const w = right - left + 1;
+    const h = bottom - top + 1;
+    const remnant =
+      w <= REMNANT_PX ||
+      h <= REMNANT_PX ||
+      w >= r.width * REMNANT_SHARE ||
+      h >= r.height * REMNANT_SHARE;
+    if (stroke.pixels.length < 4 || (touches && remnant)) {
+      dropped.push(stroke);
+      continue;
+    }
+    kept++;
+    [x0, y0, x1, y1] = [
+      Math.min(x0, left),
+      Math.min(y0, top),
+      Math.max(x1, right),
+      Math.max(y1, bottom),
+    ];
+  }
+  if (!kept) return null;
+  return {
+    dropped,
+    bounds: r,
+    box: { left: r.left + x0, top: r.top + y0, width: x1 - x0 + 1, height: y1 - y0 + 1 },
+  };
+}
+
+/** The grey picture around the text box on a white margin, the dropped strokes whitened. */
+function textPicture(
+  picture: GreyPicture,
+  dropped: readonly Stroke[],
+  box: Region,
+  bounds: Region,
+): GreyPicture {
+  const width = box.width + TEXT_PAD * 2;
+  const height = box.height + TEXT_PAD * 2;
+  const body = new Uint8Array(width * height).fill(255);
+  const left = box.left - TEXT_PAD;
+  const top = box.top - TEXT_PAD;
+  for (
+    let y = Math.max(top, bounds.top);
+    y < Math.min(top + height, bounds.top + bounds.height);
+    y++
+  ) {
+    for (
+      let x = Math.max(left, bounds.left);
+      x < Math.min(left + width, bounds.left + bounds.width);
+      x++
+    ) {
+      body[(y - top) * width + x - left] = picture.data[y * picture.width + x]!;
+    }
+  }
+  for (const stroke of dropped) {
+    for (const p of stroke.pixels) {
+      const px = (p % picture.width) - left;
+      const py = Math.floor(p / picture.width) - top;
+      for (let dy = -1; dy <= 1; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          const x = px + dx;
+          const y = py + dy;
+          if (x >= 0 && y >= 0 && x < width && y < height) body[y * width + x] = 255;
+        }
+      }
+    }
+  }
+  return { data: body, width, height };
+}
+
+/**
+ * Cuts every cell's text out of the picture (inside its rules, the rules'
+ * leftovers cleared, on a white margin) and tells a single line from a block
+ * by the height of its ink against the table's usual line. Null for an empty cell.
+ */
+export function cutCells(
+  picture: GreyPicture,
+  ink: GreyPicture,
+  cells: readonly GridCell[],
+  inset: number,
+): (CellCut | null)[] {
+  const inks = cells.map((cell) => cellInk(ink, cell, inset));
+  const heights = inks.flatMap((i) => (i ? [i.box.height] : [])).sort((a, b) => a - b);
+  const line = heights[Math.floor(heights.length / 2)] ?? 0;
+  return inks.map((i) =>
+    i
+      ? {
+          picture: textPicture(picture, i.dropped, i.box, i.bounds),
+          block: i.box.height > line * BLOCK_LINES,
+        }
+      : null,
+  );
+}

@@ -1,0 +1,61 @@
+/**
+ * Table recognition: the "tm_ocrexcel" engine on generated table photos
+ * (structure, cells cut and read, workbook written) against one whole-page
+ * Tesseract reading of the same picture in the same process, which gives
+ * text but no table: time per table, the ratio, and how many cells the
+ * engine read exactly.
+ */
+import { serverSettingsFromEnv } from '../backend/settings';
+import { PaddleRecogniser } from '../backend/tasks/engines/paddleRecogniser';
+import { FallbackRecogniser } from '../backend/tasks/engines/recogniser';
+import { tableEngine } from '../backend/tasks/engines/tableEngine';
+import {
+  readWithTesseract,
+  TesseractRecogniser,
+} from '../backend/tasks/engines/tesseractRecogniser';
+import { scoreWorkbook, tableFixtures } from '../backend/test/tablePhotos';
+import { timed } from './timing';
+
+const RUNS = 3;
+const quiet = { error: () => {}, warn: () => {}, info: () => {} };
+const signal = new AbortController().signal;
+
+const recogniser = new FallbackRecogniser([
+  new PaddleRecogniser(serverSettingsFromEnv().ocrModelsDir, 1),
+  new TesseractRecogniser(),
+]);
+const engine = tableEngine(recogniser);
+const missing = await engine.probe();
+if (missing) throw new Error(`table recognition cannot run: ${missing}`);
+
+const fixtures = tableFixtures().filter((f) => f.photographed && f.table.ruled);
+const run = async (picture: Buffer) => {
+  const answer = await engine.run(
+    { ImageUrl: 'bench', IsPdf: false },
+    { signal, log: quiet, readObject: async () => picture },
+  );
+  return Buffer.from((JSON.parse(answer as string) as { Data: string }).Data, 'base64');
+};
+// Loads the recogniser's models once, outside the timings.
+await run(fixtures[0]!.picture);
+
+let engineMs = 0;
+let peerMs = 0;
+let exact = 0;
+let cells = 0;
+for (const f of fixtures) {
+  const score = await scoreWorkbook(await run(f.picture), f.table);
+  exact += score.exact;
+  cells += score.cells;
+  const table = await timed(RUNS, () => run(f.picture));
+  const page = await timed(RUNS, () => readWithTesseract(f.picture, signal));
+  engineMs += table;
+  peerMs += page;
+  console.log(
+    `  ${f.name}: table ${table.toFixed(0)} ms, whole-page Tesseract ${page.toFixed(0)} ms`,
+  );
+}
+console.log(
+  `  ${fixtures.length} photographed tables: ${(engineMs / fixtures.length).toFixed(0)} ms a table, ${((exact / cells) * 100).toFixed(1)} % of cells exact; table ÷ whole-page reading: ${(engineMs / peerMs).toFixed(2)}`,
+);
+await recogniser.close();
