@@ -1,14 +1,13 @@
 import { imageFiltersFrom } from '../imageFilterMethods';
 import { failure } from '../result';
 import type { ImageFilters, Result } from '../types';
-import type { FilterReply, FilterRequest } from './imageFilters.worker';
+import type { FilterReply, FilterRequest, FilterWorkerMessage } from './imageFilters.worker';
 
 type Pending = (result: Result<string>) => void;
 
 /**
- * The filter module on the web: one worker does the pixel work; answers find their
- * callers by request id. It starts once the page is first idle, so that the first filter
- * menu finds it loaded and warmed up, or on first use if that comes sooner.
+ * The filter module on the web: one worker, started by `warmUp` or on first use, does
+ * the pixel work; answers find their callers by request id.
  */
 export function createWebImageFilters(): ImageFilters {
   let worker: Worker | null = null;
@@ -36,15 +35,6 @@ export function createWebImageFilters(): ImageFilters {
     return w;
   };
 
-  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
-  idle(() => {
-    try {
-      worker ??= start();
-    } catch {
-      // Started again, with its failure answered, on first use.
-    }
-  });
-
   return imageFiltersFrom(
     (name, path, previewSide) =>
       new Promise<Result<string>>((resolve) => {
@@ -52,10 +42,18 @@ export function createWebImageFilters(): ImageFilters {
           worker ??= start();
           const request: FilterRequest = { id: nextId++, name, path, previewSide };
           pending.set(request.id, resolve);
-          worker.postMessage(request);
+          worker.postMessage({ kind: 'filter', ...request } satisfies FilterWorkerMessage);
         } catch (e) {
           resolve(failure(e));
         }
       }),
+    () => {
+      try {
+        worker ??= start();
+        worker.postMessage({ kind: 'warmUp' } satisfies FilterWorkerMessage);
+      } catch {
+        // A worker that cannot start answers its failure on first use.
+      }
+    },
   );
 }

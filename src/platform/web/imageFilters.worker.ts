@@ -12,13 +12,16 @@ export interface FilterRequest {
   previewSide?: number;
 }
 
+/** A filter to run, or the filters to ready ahead of a menu (answered by nothing). */
+export type FilterWorkerMessage = ({ kind: 'filter' } & FilterRequest) | { kind: 'warmUp' };
+
 export interface FilterReply {
   id: number;
   result: Result<string>;
 }
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<FilterRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<FilterWorkerMessage>) => void) | null;
   postMessage(reply: FilterReply): void;
 }
 
@@ -37,10 +40,16 @@ function readOnce(path: string): ReturnType<typeof files.readBytes> {
   return read;
 }
 
-void warmUp(nativeCodec);
-void navigator.storage.getDirectory();
+let warmedUp = false;
 
-scope.onmessage = async ({ data: { id, name, path, previewSide } }) => {
+scope.onmessage = async ({ data }) => {
+  if (data.kind === 'warmUp') {
+    if (warmedUp) return;
+    warmedUp = true;
+    void navigator.storage.getDirectory();
+    return warmUp(nativeCodec);
+  }
+  const { id, name, path, previewSide } = data;
   const bytes = await readOnce(path);
   scope.postMessage({
     id,
