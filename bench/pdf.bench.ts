@@ -10,6 +10,7 @@ import * as path from 'node:path';
 import { encode as encodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
 import { createHeadlessFiles } from '../src/platform/headless/files';
+import { composeInProcess } from '../src/platform/headless/pdfComposer';
 import { createPdfTool } from '../src/platform/pdfTool';
 import { timed } from './timing';
 
@@ -45,7 +46,7 @@ function pagePixels(channels: 3 | 4): Uint8Array {
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tindrel-bench-pdf-'));
 // The headless platform's PDF tool, without the parts of the phone that need React Native.
-const pdfTool = createPdfTool(createHeadlessFiles(dir));
+const pdfTool = createPdfTool(createHeadlessFiles(dir), composeInProcess);
 const png = (channels: 3 | 4) =>
   encodePng({ width: WIDTH, height: HEIGHT, data: pagePixels(channels), channels, depth: 8 });
 // RGB rows go in as they are; RGBA (what canvases and our encoder write) must be decoded.

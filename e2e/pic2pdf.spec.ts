@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
+import { pdfImages } from '../src/test/pdfPages';
 import type { navigationRef } from '../src/ui/shell/navigationRef';
 import { collectErrors } from './consoleErrors';
 import { acceptAgreement } from './firstRun';
@@ -47,7 +48,10 @@ test('three camera pictures become a three-page PDF under the typed title', asyn
   const download = page.waitForEvent('download');
   await page.getByText('导出').click();
   const file = await (await download).path();
-  const pdf = await PDFDocument.load(fs.readFileSync(file));
+  const bytes = fs.readFileSync(file);
+  const pdf = await PDFDocument.load(bytes);
   expect(pdf.getPageCount()).toBe(3);
+  // Colour photographs go in as JPEG written by the browser's own encoder.
+  expect((await pdfImages(bytes)).map((i) => i.filter)).toEqual(Array(3).fill('/DCTDecode'));
   expect(errors).toEqual([]);
 });

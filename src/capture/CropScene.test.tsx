@@ -235,7 +235,7 @@ describe('the other crop routes', () => {
       pageHeight(0),
       resultList[1]!.height,
     ]);
-    expect(screen.getByTestId('route-params').textContent).toContain(resultList[0]!.filePath);
+    await waitFor(() => expect(phone.controls.editViews).toHaveLength(2));
   });
 
   it('the other screens start unlocked; a frame drag locks the strip until it ends', async () => {

@@ -14,7 +14,7 @@ import { localstore } from '../storage/localstore';
 import { util } from '../util/util';
 import { stemOf, stemTime } from './documentLists';
 import { filemanager } from './filemanager';
-import { openDocument } from './openDocument';
+import { type DocumentRoute, openDocument } from './openDocument';
 import { openedMarks } from './openedMarks';
 
 const THUMB_WIDTH = 93;
@@ -58,6 +58,9 @@ function defaultTitle(stem: string): string {
 }
 
 /** One stored document in a list: its preview, title and date, and whether it is still unread. */
+/** Opens a document's screen with the parameters its record gave. */
+type OpenRoute = (route: DocumentRoute, params: object) => void;
+
 export const DocumentListItem = memo(function DocumentListItem({ entry }: { entry: DirEntry }) {
   const navigation = useNavigation();
   const stem = stemOf(entry.name);
@@ -89,7 +92,8 @@ export const DocumentListItem = memo(function DocumentListItem({ entry }: { entr
     const opening = await openDocument(entry);
     if (!opening) return;
     if ('tip' in opening) util.tip(opening.tip);
-    else navigation.navigate(opening.route, opening.params);
+    // The parameters come from stored records; each screen checks what it reads of them.
+    else (navigation.navigate as OpenRoute)(opening.route, opening.params);
   };
 
   const shownTitle = title ?? defaultTitle(stem);

@@ -35,11 +35,17 @@ function listIn<T>(json: string, key: string, check: (v: unknown) => v is T): T[
 const isGroup = (v: unknown): v is PictureEntry[] => Array.isArray(v) && v.every(isEntry);
 
 /**
- * The PDF tool over a runtime's files: reads the pictures, lays them out on A4
- * pages and writes the PDF beside its target before moving it into place.
- * Picture sizes in the input are not used: each picture keeps its own shape.
+ * Lays pictures (PNG or JPEG bytes, grouped per sheet) out on A4 pages in a splice
+ * layout and answers the PDF's bytes; where that work runs is the runtime's choice.
  */
-export function createPdfTool(files: Files): PdfTool {
+export type PdfComposer = (sheets: Uint8Array[][], layoutIndex: number) => Promise<Uint8Array>;
+
+/**
+ * The PDF tool over a runtime's files: reads the pictures, has them composed and
+ * writes the PDF beside its target before moving it into place. Picture sizes in
+ * the input are not used: each picture keeps its own shape.
+ */
+export function createPdfTool(files: Files, compose: PdfComposer): PdfTool {
   async function bytesOf(entry: PictureEntry): Promise<Uint8Array> {
     if (entry.psBase64) return decoded(entry.psBase64);
     const read = await files.readBytes(entry.filePath);
@@ -58,11 +64,8 @@ export function createPdfTool(files: Files): PdfTool {
     layout: () => Promise<{ sheets: Uint8Array[][]; layoutIndex: number }>,
   ): Promise<Result<string>> {
     try {
-      const { composePdf, spliceGrid } = await import('./imaging/pdfCompose');
       const { sheets, layoutIndex } = await layout();
-      const grid = spliceGrid(layoutIndex);
-      if (!grid) throw new Error(`No page layout ${layoutIndex}`);
-      const pdf = await composePdf(sheets, grid);
+      const pdf = await compose(sheets, layoutIndex);
       const written = await replaceFile(files, pdfPath, (partial) =>
         files.writeBytes(partial, pdf),
       );

@@ -329,6 +329,29 @@ export interface RichEditorCommands {
 /** Posted by the editor with its whole content: on "get_text" and after every change. */
 export type RichEditorEvent = 'GetText';
 
+/** The page editing view's commands and their arguments, as its view manager names them. */
+export interface ImageEditCommands {
+  /** Shows the page picture at a plain path. */
+  set_edit_image_path: [path: string];
+  /** Shows a filtered version of the page (PNG or JPEG Base64); the annotations stay. */
+  set_edit_image_base64: [base64: string];
+  /** Places a new text the user types; it can then be dragged and tapped to edit. */
+  set_edit_text: [];
+  /** Brush mode: drags draw strokes while on. */
+  set_brush_draw: [on: boolean];
+  /** Brush width, 10 to 100, in pixels of the page. */
+  set_shape_size: [size: number];
+  /** Brush colour such as "#E31B12". */
+  set_shape_color: [color: string];
+  brush_undo: [];
+  brush_redo: [];
+  /** Writes the page with its annotations as a PNG at the page's resolution; answered by one "Image_Draw_Result". */
+  save_edit_image: [path: string];
+}
+
+/** Posted once per "save_edit_image": JSON of filePath, width, height, or "" when it failed. */
+export type ImageEditEvent = 'Image_Draw_Result';
+
 /** The PDF view's one command: show the PDF at this plain path (the same path again changes nothing). */
 export interface PdfViewCommands {
   set_pdf_uri: [path: string];

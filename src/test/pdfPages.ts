@@ -4,7 +4,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { encode as encodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
-import { PDFDocument } from 'pdf-lib';
+import { type PDFDict, PDFDocument, PDFName, type PDFNumber, PDFRawStream } from 'pdf-lib';
 import { decodeImage } from '../platform/imaging/codec';
 import type { Raster } from '../platform/imaging/raster';
 
@@ -70,6 +70,25 @@ export async function pdfFacts(bytes: Uint8Array) {
     qpdfOk = false;
   }
   return { qpdfOk, sizes: doc.getPages().map((p) => [p.getWidth(), p.getHeight()]) };
+}
+
+/** Every image object of a PDF: its filter, colour space, bits and stored bytes. */
+export async function pdfImages(pdf: Uint8Array) {
+  const doc = await PDFDocument.load(pdf);
+  return doc.context
+    .enumerateIndirectObjects()
+    .map(([, o]) => o)
+    .filter((o): o is PDFRawStream => o instanceof PDFRawStream)
+    .filter((s) => s.dict.get(PDFName.of('Subtype')) === PDFName.of('Image'))
+    .map((image) => {
+      const dict: PDFDict = image.dict;
+      return {
+        filter: String(dict.get(PDFName.of('Filter'))),
+        colorSpace: String(dict.get(PDFName.of('ColorSpace'))),
+        bits: (dict.get(PDFName.of('BitsPerComponent')) as PDFNumber).asNumber(),
+        bytes: image.contents,
+      };
+    });
 }
 
 /** Every page rendered by poppler at `dpi`. */

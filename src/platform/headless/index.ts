@@ -1,6 +1,7 @@
 import * as path from 'node:path';
 import { createBackKeyStack } from '../backKeyStack';
 import { createEventBus } from '../eventBus';
+import type { ImageEditController } from '../imageEdit/imageEditController';
 import { createPdfTool } from '../pdfTool';
 import { richEditorView } from '../richEditor/RichEditorView';
 import type {
@@ -11,7 +12,7 @@ import type {
   Platform,
   ShareOptions,
 } from '../types';
-import { unavailableFacility, unavailableView } from '../unavailable';
+import { unavailableFacility } from '../unavailable';
 import { type CameraScript, createCameraScript, createHeadlessCamera } from './camera';
 import {
   createDocumentScript,
@@ -21,7 +22,9 @@ import {
 import { createHeadlessFiles } from './files';
 import { createHeadlessFormUpload } from './formUpload';
 import { createGalleryScript, createHeadlessGallery, type GalleryScript } from './gallery';
+import { headlessImageEditView } from './imageEditView';
 import { createHeadlessImageFilters } from './imageFilters';
+import { composeInProcess } from './pdfComposer';
 import { type HeadlessPdfView, headlessPdfView } from './pdfView';
 import { type HeadlessCropView, headlessSmartCropView } from './smartCropView';
 import { createHeadlessStore } from './store';
@@ -76,6 +79,8 @@ export interface HeadlessControls {
   webViews: RecordedWebView[];
   /** The crop views now mounted, in mounting order. */
   cropViews: HeadlessCropView[];
+  /** The page editing views now mounted, in mounting order. */
+  editViews: ImageEditController[];
   /** The PDF views now mounted, in mounting order. */
   pdfViews: HeadlessPdfView[];
   camera: CameraScript;
@@ -108,6 +113,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     wechat: { registrations: [], requests: [], answers: [] },
     webViews: [],
     cropViews: [],
+    editViews: [],
     pdfViews: [],
     camera: createCameraScript(),
     gallery: createGalleryScript(),
@@ -205,11 +211,11 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     wechat: createHeadlessWeChat(controls.wechat),
     nativeViews: {
       SmartCropView: headlessSmartCropView({ files, events, views: controls.cropViews }),
-      ImageEditView: unavailableView('nativeViews.ImageEditView'),
+      ImageEditView: headlessImageEditView({ files, events, views: controls.editViews }),
       RichEditor: richEditorView(events),
       PdfView: headlessPdfView(files, controls.pdfViews),
     },
-    pdfTool: createPdfTool(files),
+    pdfTool: createPdfTool(files, composeInProcess),
     imageFilters: createHeadlessImageFilters(files),
   };
   return { platform, controls };

@@ -1,45 +1,14 @@
 import type { ImageFilterName, Result } from '../types';
 import { IMAGE_FILTERS } from './filters';
+import type { DecodedPicture, PictureCodec } from './pictureCodec';
 import type { Raster } from './raster';
 import { resample } from './resample';
-
-/** A decoded picture, read at full size or reduced as often as asked. */
-export interface DecodedPicture {
-  /**
-   * Its pixels, upright; with a preview side, reduced so that the shorter side is that
-   * many pixels (never enlarged).
-   */
-  pixels(previewSide?: number): Promise<Raster>;
-  /** Frees what the decoding holds, once no pixels are awaited. */
-  close(): void;
-}
-
-/** Reads picture files and writes PNG Base64: the browser's own codecs, or JavaScript ones in Node. */
-export interface PictureCodec {
-  /** Decodes a picture file's bytes; null when they are no picture it reads. */
-  open(bytes: Uint8Array): Promise<DecodedPicture | null>;
-  encodePngBase64(picture: Raster): Promise<string>;
-}
 
 export type PictureFilter = (
   name: ImageFilterName,
   bytes: Uint8Array,
   previewSide?: number,
 ) => Promise<Result<string>>;
-
-/** The full-size pixels of a picture file's bytes; null when they are no picture. */
-export async function decodePicture(
-  codec: PictureCodec,
-  bytes: Uint8Array,
-): Promise<Raster | null> {
-  const picture = await codec.open(bytes);
-  if (!picture) return null;
-  try {
-    return await picture.pixels();
-  } finally {
-    picture.close();
-  }
-}
 
 /** Compares whole pictures' bytes four at a time where both are aligned for it. */
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {

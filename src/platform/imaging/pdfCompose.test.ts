@@ -10,6 +10,7 @@ import {
   renderPages,
 } from '../../test/pdfPages';
 import { composePdf, SINGLE_PICTURE, SPLICE_LAYOUTS, spliceGrid } from './pdfCompose';
+import { scriptCodec } from './scriptCodec';
 
 const WHITE: Rgb = [255, 255, 255];
 const COLOURS: Rgb[] = [
@@ -45,7 +46,7 @@ describe('splice layouts', () => {
     async (_name, index) => {
       const { rows, columns } = spliceGrid(index)!;
       const sheet = COLOURS.slice(0, rows * columns).map(solid);
-      const pdf = await composePdf([sheet], { rows, columns });
+      const pdf = await composePdf([sheet], { rows, columns }, scriptCodec);
       expect(await pdfFacts(pdf)).toEqual({ qpdfOk: true, sizes: [[595, 842]] });
       const [page] = renderPages(pdf);
       sheet.forEach((_, i) => {
@@ -60,6 +61,7 @@ describe('splice layouts', () => {
     const pdf = await composePdf(
       [COLOURS.slice(0, 4).map(solid), [solid(COLOURS[4]!)], COLOURS.slice(0, 5).map(solid)],
       grid,
+      scriptCodec,
     );
     const pages = renderPages(pdf);
     expect(pages).toHaveLength(4);
@@ -91,7 +93,7 @@ describe('pictures on the page', () => {
     ['tall RGBA PNG', pngPicture(100, 1000, () => COLOURS[1]!, { channels: 4 }), 82.2, 822],
     ['JPEG', jpegPicture(300, 300, () => COLOURS[2]!), 575, 575],
   ])('fits a %s into the padded page without distorting it', async (_kind, bytes, w, h) => {
-    const [page] = renderPages(await composePdf([[bytes]], SINGLE_PICTURE), 72);
+    const [page] = renderPages(await composePdf([[bytes]], SINGLE_PICTURE, scriptCodec), 72);
     const box = inkBox(page!);
     expect(box.w).toBeCloseTo(w, -0.5);
     expect(box.h).toBeCloseTo(h, -0.5);
@@ -110,7 +112,7 @@ describe('pictures on the page', () => {
     ['16-bit RGBA (general reader)', { channels: 4, depth: 16 }, RED, BLUE],
   ])('keeps the pixels of a %s PNG', async (_kind, shape, left, right) => {
     const [page] = renderPages(
-      await composePdf([[pngPicture(40, 40, halves, shape)]], SINGLE_PICTURE),
+      await composePdf([[pngPicture(40, 40, halves, shape)]], SINGLE_PICTURE, scriptCodec),
     );
     expect(colourAt(page!, 0.3, 0.5)).toEqual(left);
     expect(colourAt(page!, 0.7, 0.5)).toEqual(right);
@@ -146,7 +148,7 @@ describe('pictures on the page', () => {
       ...[0, 0, 0, 0],
     ];
     const turned = new Uint8Array([...stored.subarray(0, 2), ...exif, ...stored.subarray(2)]);
-    const [page] = renderPages(await composePdf([[turned]], SINGLE_PICTURE), 72);
+    const [page] = renderPages(await composePdf([[turned]], SINGLE_PICTURE, scriptCodec), 72);
     const box = inkBox(page!);
     expect(box.h / box.w).toBeCloseTo(orientation >= 5 ? 2 : 0.5, 1);
     const dx = box.w / 4 / 595;
@@ -167,6 +169,6 @@ describe('pictures on the page', () => {
     ['a picture that is neither PNG nor JPEG', [[new TextEncoder().encode('GIF89a…')]]],
     ['a broken PNG', [[solid(COLOURS[0]!).subarray(0, 40)]]],
   ])('fails on %s', async (_case, sheets) => {
-    await expect(composePdf(sheets, SINGLE_PICTURE)).rejects.toThrow();
+    await expect(composePdf(sheets, SINGLE_PICTURE, scriptCodec)).rejects.toThrow();
   });
 });

@@ -7,6 +7,7 @@ import {
   pushGraphicsState,
 } from 'pdf-lib';
 import { type EmbeddedPicture, embedPicture } from './pdfPicture';
+import type { PictureCodec } from './pictureCodec';
 
 /** A4 portrait, in points. */
 const A4_PORTRAIT = { width: 595, height: 842 } as const;
@@ -78,6 +79,7 @@ function drawInCell(page: PDFPage, picture: EmbeddedPicture, grid: Grid, cell: n
 export async function composePdf(
   sheets: readonly (readonly Uint8Array[])[],
   grid: Grid,
+  codec: PictureCodec,
 ): Promise<Uint8Array> {
   if (!sheets.length) throw new Error('No pictures to put into the PDF');
   const doc = await PDFDocument.create();
@@ -89,9 +91,20 @@ export async function composePdf(
       const page = doc.addPage([A4_PORTRAIT.width, A4_PORTRAIT.height]);
       const pictures = sheet.slice(start, start + perPage);
       for (const [cell, bytes] of pictures.entries()) {
-        drawInCell(page, await embedPicture(doc, bytes), grid, cell);
+        drawInCell(page, await embedPicture(doc, bytes, codec), grid, cell);
       }
     }
   }
   return doc.save();
+}
+
+/** `composePdf` in the splice layout of that index; throws on an index outside the table. */
+export function composeLayout(
+  sheets: readonly (readonly Uint8Array[])[],
+  layoutIndex: number,
+  codec: PictureCodec,
+): Promise<Uint8Array> {
+  const grid = spliceGrid(layoutIndex);
+  if (!grid) throw new Error(`No page layout ${layoutIndex}`);
+  return composePdf(sheets, grid, codec);
 }

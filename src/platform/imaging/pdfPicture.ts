@@ -3,6 +3,9 @@ import { zlibSync } from 'fflate';
 import type { PDFDocument, PDFRef } from 'pdf-lib';
 import { isJpeg, isPng } from './codec';
 import { jpegOrientation } from './jpegOrientation';
+import { embedCompact } from './pdfCompact';
+import type { PictureCodec } from './pictureCodec';
+import type { Raster } from './raster';
 
 /** A picture placed in a PDF: its image object and its stored pixel size and turn. */
 export interface EmbeddedPicture {
@@ -21,8 +24,6 @@ interface PngHeader {
   interlaced: boolean;
 }
 
-const GREY = 0;
-const RGB = 2;
 const GREY_ALPHA = 4;
 const RGB_ALPHA = 6;
 /** Quick compression: pictures are mostly noise-like photographs, where harder work gains little. */
@@ -66,29 +67,6 @@ function pngParts(bytes: Uint8Array): PngParts | null {
     o += c.length;
   }
   return { header, data, transparent };
-}
-
-/**
- * An opaque, non-interlaced grey or RGB PNG's compressed rows are a valid PDF
- * image stream as they stand (Flate with PNG predictors), so they go in
- * without being decoded; everything else takes pdf-lib's full decode.
- */
-function embedPngAsIs(doc: PDFDocument, parts: PngParts): EmbeddedPicture | null {
-  if (parts.transparent || parts.header.interlaced) return null;
-  const { width, height, bitDepth, colorType } = parts.header;
-  if (colorType !== GREY && colorType !== RGB) return null;
-  const colors = colorType === RGB ? 3 : 1;
-  const stream = doc.context.stream(parts.data, {
-    Type: 'XObject',
-    Subtype: 'Image',
-    Width: width,
-    Height: height,
-    ColorSpace: colorType === RGB ? 'DeviceRGB' : 'DeviceGray',
-    BitsPerComponent: bitDepth,
-    Filter: 'FlateDecode',
-    DecodeParms: { Predictor: 15, Colors: colors, BitsPerComponent: bitDepth, Columns: width },
-  });
-  return { ref: doc.context.register(stream), width, height, orientation: 1 };
 }
 
 /**
@@ -137,8 +115,21 @@ function embedPngAsDecoded(
   return embedPngWithAlpha(doc, bytes);
 }
 
-/** Embeds PNG or JPEG bytes; throws on anything else or on broken pictures. */
-export async function embedPicture(doc: PDFDocument, bytes: Uint8Array): Promise<EmbeddedPicture> {
+function isOpaque(raster: Raster): boolean {
+  for (let i = 3; i < raster.data.length; i += 4) if (raster.data[i] !== 255) return false;
+  return true;
+}
+
+/**
+ * Embeds PNG or JPEG bytes: JPEG as it is, opaque PNG pages in the encoding
+ * their content needs, transparent ones with a soft mask. Throws on anything
+ * else or on broken pictures.
+ */
+export async function embedPicture(
+  doc: PDFDocument,
+  bytes: Uint8Array,
+  codec: PictureCodec,
+): Promise<EmbeddedPicture> {
   if (isJpeg(bytes)) {
     const image = await doc.embedJpg(bytes);
     await image.embed();
@@ -150,9 +141,17 @@ export async function embedPicture(doc: PDFDocument, bytes: Uint8Array): Promise
     };
   }
   if (!isPng(bytes)) throw new Error('The picture is neither PNG nor JPEG');
-  // Parsed once: the chunk walk copies the whole compressed picture.
+  const raster = await codec.decode(bytes);
+  if (raster && isOpaque(raster)) {
+    return {
+      ref: await embedCompact(doc, raster, codec),
+      width: raster.width,
+      height: raster.height,
+      orientation: 1,
+    };
+  }
   const parts = pngParts(bytes);
-  const direct = parts && (embedPngAsIs(doc, parts) ?? embedPngAsDecoded(doc, bytes, parts));
+  const direct = parts && embedPngAsDecoded(doc, bytes, parts);
   if (direct) return direct;
   // Palettes, other depths, transparency keys: pdf-lib's general PNG reader.
   const image = await doc.embedPng(bytes);

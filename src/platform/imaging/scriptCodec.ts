@@ -1,9 +1,11 @@
 import { bytesToBase64 } from '../base64';
-import { decodeImage, encodePng } from './codec';
-import { createPictureFilter, type PictureCodec, previewCopy } from './filterPicture';
+import { decodeImage, encodeJpeg, encodePng } from './codec';
+import { createPictureFilter, previewCopy } from './filterPicture';
+import type { PictureCodec } from './pictureCodec';
 
 /** The JavaScript codecs (PNG and JPEG) where there is no browser: Node, tests. */
 export const scriptCodec: PictureCodec = {
+  decode: async (bytes) => decodeImage(bytes),
   open: async (bytes) => {
     const picture = decodeImage(bytes);
     if (!picture) return null;
@@ -13,6 +15,8 @@ export const scriptCodec: PictureCodec = {
     };
   },
   encodePngBase64: async (picture) => bytesToBase64(encodePng(picture)),
+  // The encoder answers a Node Buffer, which pdf-lib does not take for bytes in every realm.
+  encodeJpeg: async (picture, quality) => new Uint8Array(encodeJpeg(picture, quality)),
 };
 
 /** The filters on picture files, decoded and encoded by the JavaScript codecs. */

@@ -1,28 +1,26 @@
 import { createPictureFilter, warmUp } from '../imaging/filterPicture';
-import type { ImageFilterName, Result } from '../types';
+import type { ImageFilterName } from '../types';
 import { createWebFiles } from './files';
 import { nativeCodec } from './nativeCodec';
+import type { WorkerCall, WorkerReply } from './workerCalls';
 
-/** Pixel work off the UI thread: reads the picture from OPFS, filters it, answers PNG Base64. */
-export interface FilterRequest {
-  id: number;
-  name: ImageFilterName;
-  path: string;
-  /** Shorter side of the preview copy filtered instead of the full picture. */
-  previewSide?: number;
-}
-
-/** A filter to run, or the filters to ready ahead of a menu (answered by nothing). */
-export type FilterWorkerMessage = ({ kind: 'filter' } & FilterRequest) | { kind: 'warmUp' };
-
-export interface FilterReply {
-  id: number;
-  result: Result<string>;
-}
+/**
+ * Pixel work off the UI thread: reads the picture from OPFS, filters it, answers PNG
+ * Base64; or readies the filters ahead of a menu, answering an empty text.
+ */
+export type FilterRequest =
+  | {
+      kind: 'filter';
+      name: ImageFilterName;
+      path: string;
+      /** Shorter side of the preview copy filtered instead of the full picture. */
+      previewSide?: number;
+    }
+  | { kind: 'warmUp' };
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<FilterWorkerMessage>) => void) | null;
-  postMessage(reply: FilterReply): void;
+  onmessage: ((event: MessageEvent<WorkerCall<FilterRequest>>) => void) | null;
+  postMessage(reply: WorkerReply<string>): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -30,6 +28,7 @@ const files = createWebFiles();
 const filter = createPictureFilter(nativeCodec);
 /** Reads of a path still under way: the six previews asked at once read their picture once. */
 const reading = new Map<string, ReturnType<typeof files.readBytes>>();
+let warmedUp: Promise<void> | null = null;
 
 function readOnce(path: string): ReturnType<typeof files.readBytes> {
   let read = reading.get(path);
@@ -40,14 +39,14 @@ function readOnce(path: string): ReturnType<typeof files.readBytes> {
   return read;
 }
 
-let warmedUp = false;
-
 scope.onmessage = async ({ data }) => {
   if (data.kind === 'warmUp') {
-    if (warmedUp) return;
-    warmedUp = true;
-    void navigator.storage.getDirectory();
-    return warmUp(nativeCodec);
+    warmedUp ??= Promise.all([navigator.storage.getDirectory(), warmUp(nativeCodec)]).then(
+      () => undefined,
+    );
+    await warmedUp;
+    scope.postMessage({ id: data.id, result: { ok: true, value: '' } });
+    return;
   }
   const { id, name, path, previewSide } = data;
   const bytes = await readOnce(path);

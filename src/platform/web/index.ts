@@ -4,15 +4,17 @@ import { createPdfTool } from '../pdfTool';
 import { done, failure } from '../result';
 import { richEditorView } from '../richEditor/RichEditorView';
 import type { PermissionName, Platform, Result, ShareOptions } from '../types';
-import { unavailableFacility, unavailableView } from '../unavailable';
+import { unavailableFacility } from '../unavailable';
 import { createWebCamera } from './camera';
 import { createWebDocumentPicker } from './documentPicker';
 import { createWebFileDisplay } from './fileDisplay';
 import { createWebFiles } from './files';
 import { createWebFormUpload } from './formUpload';
 import { createWebGallery } from './gallery';
+import { webImageEditView } from './imageEdit/WebImageEditView';
 import { createWebImageFilters } from './imageFilters';
 import { createOverlayState, type OverlayStore } from './overlayState';
+import { createWorkerPdfComposer } from './pdfComposer';
 import { webPdfView } from './pdfView/WebPdfView';
 import { webSmartCropView } from './smartCrop/WebSmartCropView';
 import { createWebStore } from './store';
@@ -191,11 +193,11 @@ export function createWebPlatform(options: WebPlatformOptions): {
       : unavailableFacility('wechat'),
     nativeViews: {
       SmartCropView: webSmartCropView({ files, events }),
-      ImageEditView: unavailableView('nativeViews.ImageEditView'),
+      ImageEditView: webImageEditView({ files, events }),
       RichEditor: richEditorView(events),
       PdfView: webPdfView(files),
     },
-    pdfTool: createPdfTool(files),
+    pdfTool: createPdfTool(files, createWorkerPdfComposer()),
     imageFilters: createWebImageFilters(),
   };
   return { platform, overlays };

@@ -1,5 +1,6 @@
 import { bytesToBase64 } from '../base64';
-import { type PictureCodec, previewSize } from '../imaging/filterPicture';
+import { previewSize } from '../imaging/filterPicture';
+import type { DecodedPicture, PictureCodec } from '../imaging/pictureCodec';
 import { encodePng, pngFormat } from '../imaging/pngWriter';
 import type { Raster } from '../imaging/raster';
 
@@ -16,7 +17,8 @@ function pixelsOf(bitmap: ImageBitmap): Raster {
   return { width: bitmap.width, height: bitmap.height, data };
 }
 
-async function canvasPngBase64(picture: Raster): Promise<string> {
+/** The picture drawn on a canvas of its own size, ready to be encoded by the browser. */
+function canvasOf(picture: Raster): OffscreenCanvas {
   const context = canvas2d(picture.width, picture.height);
   const { data } = picture;
   // ImageData takes a whole buffer of its own; a view into a larger one is copied.
@@ -29,7 +31,11 @@ async function canvasPngBase64(picture: Raster): Promise<string> {
     0,
     0,
   );
-  const blob = await context.canvas.convertToBlob({ type: 'image/png' });
+  return context.canvas;
+}
+
+async function canvasPngBase64(picture: Raster): Promise<string> {
+  const blob = await canvasOf(picture).convertToBlob({ type: 'image/png' });
   const url = await new Promise<string>((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(reader.result as string);
@@ -45,41 +51,52 @@ async function canvasPngBase64(picture: Raster): Promise<string> {
  */
 const SMALL_PICTURE = 256 * 256;
 
+async function open(bytes: Uint8Array): Promise<DecodedPicture | null> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), {
+      imageOrientation: 'from-image',
+      premultiplyAlpha: 'none',
+    });
+  } catch {
+    return null;
+  }
+  return {
+    async pixels(previewSide) {
+      const reduced = previewSide ? previewSize(bitmap, previewSide) : null;
+      if (!reduced) return pixelsOf(bitmap);
+      const small = await createImageBitmap(bitmap, {
+        resizeWidth: reduced.width,
+        resizeHeight: reduced.height,
+        resizeQuality: 'medium',
+      });
+      try {
+        return pixelsOf(small);
+      } finally {
+        small.close();
+      }
+    },
+    close: () => bitmap.close(),
+  };
+}
+
 /**
  * The browser's own picture codecs, for workers: every format the browser reads (PNG,
  * JPEG, WebP, HEIC where supported), decoded once and turned upright by its EXIF
- * orientation as it is shown; large colour pictures written as PNG by the canvas. The
- * canvas writes only 8-bit RGBA, so grey and black-and-white pictures are written by our
+ * orientation as it is shown; JPEG and large colour PNG written by the canvas. The canvas
+ * writes only 8-bit RGBA, so grey and black-and-white pictures are written as PNG by our
  * own encoder, at a quarter and a thirty-second of that, and so are small ones.
  */
 export const nativeCodec: PictureCodec = {
-  async open(bytes) {
-    let bitmap: ImageBitmap;
+  open,
+  async decode(bytes) {
+    const picture = await open(bytes);
+    if (!picture) return null;
     try {
-      bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), {
-        imageOrientation: 'from-image',
-        premultiplyAlpha: 'none',
-      });
-    } catch {
-      return null;
+      return await picture.pixels();
+    } finally {
+      picture.close();
     }
-    return {
-      async pixels(previewSide) {
-        const reduced = previewSide ? previewSize(bitmap, previewSide) : null;
-        if (!reduced) return pixelsOf(bitmap);
-        const small = await createImageBitmap(bitmap, {
-          resizeWidth: reduced.width,
-          resizeHeight: reduced.height,
-          resizeQuality: 'medium',
-        });
-        try {
-          return pixelsOf(small);
-        } finally {
-          small.close();
-        }
-      },
-      close: () => bitmap.close(),
-    };
   },
   async encodePngBase64(picture) {
     const format = pngFormat(picture.data);
@@ -88,5 +105,9 @@ export const nativeCodec: PictureCodec = {
     return format.channels === 1
       ? bytesToBase64(encodePng(picture, format))
       : canvasPngBase64(picture);
+  },
+  async encodeJpeg(picture, quality) {
+    const blob = await canvasOf(picture).convertToBlob({ type: 'image/jpeg', quality });
+    return new Uint8Array(await blob.arrayBuffer());
   },
 };

@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { IdentifyType, PageRecord, RecognitionEntry } from '../../capture/pageRecords';
+import type { ScanPage } from '../../capture/scanDocument';
+import type { SpliceTemplate } from '../../capture/spliceTemplates';
 import type { PictureRecord } from '../../platform';
 
 /** Parameters a screen receives; each screen narrows its own entry when it is built. */
@@ -37,10 +39,22 @@ export type RootStackParamList = {
   DocumentCrop: { info: PictureRecord[] };
   /** `resultList`: the cut-out pages, in page order. */
   DocumentEdit: { resultList: PageRecord[] };
-  DocumentCombination: ScreenParams;
-  DocumentPdfPre: ScreenParams;
-  DocumentSingleResult: ScreenParams;
-  DocumentMultipleResult: ScreenParams;
+  /** `combination` receives the confirmed template and its index. */
+  DocumentCombination: {
+    multiPic: ScanPage[];
+    combination: (item: SpliceTemplate, index: number) => void;
+  };
+  /** `addBackListenner` runs when the preview is left. */
+  DocumentPdfPre: { multiPic: ScanPage[]; spliceIndex?: number; addBackListenner?: () => void };
+  /** A reopened scan also has its stem as `fileName`. */
+  DocumentSingleResult: ScanPage & { fileName?: string };
+  DocumentMultipleResult: {
+    multiPic: ScanPage[];
+    fileName?: string;
+    combination?: boolean;
+    spliceIndex?: number;
+    spliceItem?: SpliceTemplate;
+  };
   ExcelIdentity: undefined;
   ExcelCrop: { info: PictureRecord };
   /** `editUrl`: the online editor of the recognised table; `picPath`: the cut-out table picture. */

@@ -6,6 +6,11 @@ import { KefuScene } from '../../account/KefuScene';
 import { LoginScene } from '../../account/LoginScene';
 import { MineScene } from '../../account/MineScene';
 import { CropScene } from '../../capture/CropScene';
+import { DocumentCombination } from '../../capture/DocumentCombination';
+import { DocumentEdit } from '../../capture/DocumentEdit';
+import { DocumentMultipleResult } from '../../capture/DocumentMultipleResult';
+import { DocumentPdfPre } from '../../capture/DocumentPdfPre';
+import { DocumentSingleResult } from '../../capture/DocumentSingleResult';
 import { ExcelIdentifyDetail, ExcelIdentifyResult } from '../../capture/ExcelIdentifyResult';
 import { Pic2PdfResult } from '../../capture/Pic2PdfResult';
 import { TakePictureScene } from '../../capture/TakePictureScene';
@@ -58,11 +63,11 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   CerIdentifyPre: PlaceholderPage,
   DocumentIdentity: TakePictureScene,
   DocumentCrop: CropScene,
-  DocumentEdit: PlaceholderPage,
-  DocumentCombination: PlaceholderPage,
-  DocumentPdfPre: PlaceholderPage,
-  DocumentSingleResult: PlaceholderPage,
-  DocumentMultipleResult: PlaceholderPage,
+  DocumentEdit: DocumentEdit,
+  DocumentCombination: DocumentCombination,
+  DocumentPdfPre: DocumentPdfPre,
+  DocumentSingleResult: DocumentSingleResult,
+  DocumentMultipleResult: DocumentMultipleResult,
   ExcelIdentity: TakePictureScene,
   ExcelCrop: CropScene,
   ExcelIdentifyResult: ExcelIdentifyResult,

@@ -32,6 +32,7 @@ export function usePagedStrip(count: number, pageWidth: number) {
     strip,
     showIndex,
     onScroll,
+    goTo,
     previous: () => goTo(index.current - 1),
     next: () => goTo(index.current + 1),
   };

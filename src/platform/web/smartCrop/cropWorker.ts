@@ -1,4 +1,3 @@
-import { decodePicture } from '../../imaging/filterPicture';
 import type { Raster } from '../../imaging/raster';
 import { failure } from '../../result';
 import { cutOut, describePicture } from '../../smartCrop/cropEngine';
@@ -18,7 +17,7 @@ let picture: Raster | null = null;
 scope.onmessage = async ({ data: request }) => {
   if (request.kind === 'load') {
     try {
-      const decoded = await decodePicture(nativeCodec, request.bytes);
+      const decoded = await nativeCodec.decode(request.bytes);
       if (!decoded) {
         scope.postMessage({
           id: request.id,

@@ -1,0 +1,64 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PageHeader } from '../ui/header/PageHeader';
+import type { RootStackParamList } from '../ui/shell/routes';
+import { GuardButton } from '../ui/widgets/GuardButton';
+import { util } from '../util/util';
+import { SpliceSheets } from './SpliceSheets';
+import { SpliceTemplateRow } from './SpliceTemplateRow';
+import { scanPages } from './scanDocument';
+import { spliceTemplates } from './spliceTemplates';
+import { useMissingPages } from './useMissingPages';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'DocumentCombination'>;
+
+/** Choosing how many pages go on one sheet, watching the sheets as they will be. */
+export function DocumentCombination({ navigation, route }: Props) {
+  const { multiPic: given, combination } = route.params;
+  const [templates] = useState(() => spliceTemplates());
+  const [spliceIndex, setSpliceIndex] = useState(0);
+  const [multiPic] = useState(() => scanPages(given));
+  const missing = useMissingPages(multiPic);
+
+  const _confirm = () => {
+    combination(templates[spliceIndex]!, spliceIndex);
+    navigation.goBack();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <PageHeader title="拼接图片" backClick={() => navigation.goBack()} />
+      <View style={styles.preview}>
+        <SpliceSheets
+          key={spliceIndex}
+          pages={multiPic}
+          template={templates[spliceIndex]!}
+          missing={missing}
+        />
+      </View>
+      <SpliceTemplateRow templates={templates} onSplicingItemPress={setSpliceIndex} />
+      <View style={styles.bottom}>
+        <GuardButton
+          title="确定"
+          onPress={_confirm}
+          bgStyle={[styles.confirm, { width: util.deviceWidth - 60 }]}
+          textStyle={styles.confirmText}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F2F3F5' },
+  preview: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  bottom: {
+    height: 70,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  confirm: { height: 46, borderRadius: 23, backgroundColor: '#2F6BFF' },
+  confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});

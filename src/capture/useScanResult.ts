@@ -1,0 +1,69 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { platform } from '../platform';
+import { overlayInstances } from '../ui/overlays/overlayInstances';
+import { useLeaveConfirm } from '../ui/shell/useLeaveConfirm';
+import { util } from '../util/util';
+import { type ScanPage, scanTitle, sharePdf } from './scanDocument';
+import { useMissingPages } from './useMissingPages';
+
+export type ScanAction = 'save' | 'export';
+
+/**
+ * The state both scan results share: the title, the leave question until the
+ * document is written, which page pictures are gone, and the end of a write.
+ */
+export function useScanResult(pages: readonly ScanPage[], fileName: string | undefined) {
+  const navigation = useNavigation();
+  const [navTitle, setNavTitle] = useState('');
+  const titleRef = useRef('');
+  const written = useRef(false);
+  const busy = useRef(false);
+  const missing = useMissingPages(pages);
+  const _navBack = useLeaveConfirm(() => written.current);
+
+  useEffect(() => {
+    let live = true;
+    void scanTitle(fileName).then((title) => {
+      if (!live || titleRef.current) return;
+      titleRef.current = title;
+      setNavTitle(title);
+    });
+    return () => {
+      live = false;
+    };
+  }, [fileName]);
+
+  const _rename = (title: string) => {
+    titleRef.current = title;
+    setNavTitle(title);
+  };
+
+  /** Runs one write behind the loading bar, then tells the outcome as `action` asks. */
+  const _write = async (
+    action: ScanAction,
+    write: () => Promise<string | null>,
+    savedText: string,
+  ) => {
+    if (busy.current) return;
+    busy.current = true;
+    overlayInstances.LoadingBar?.show();
+    const pdfPath = await write();
+    overlayInstances.LoadingBar?.hide();
+    busy.current = false;
+    if (!pdfPath) {
+      util.tip('生成文件出错');
+      return;
+    }
+    written.current = true;
+    if (action === 'export') {
+      await sharePdf(pdfPath);
+      return;
+    }
+    platform().alerts.alert('提示', savedText, [
+      { text: '确定', onPress: () => navigation.navigate('TAB', { screen: 'DocumentScene' }) },
+    ]);
+  };
+
+  return { navTitle, titleRef, missing, _rename, _navBack, _write };
+}

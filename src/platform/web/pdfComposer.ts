@@ -1,0 +1,16 @@
+import type { PdfComposer } from '../pdfTool';
+import type { ComposeRequest } from './pdfCompose.worker';
+import { workerCalls } from './workerCalls';
+
+/** The PDF composition in a worker, started on the first PDF. */
+export function createWorkerPdfComposer(): PdfComposer {
+  const compose = workerCalls<ComposeRequest, Uint8Array>(
+    () => new Worker(new URL('./pdfCompose.worker.ts', import.meta.url), { type: 'module' }),
+    'PDF',
+  );
+  return async (sheets, layoutIndex) => {
+    const pdf = await compose({ sheets, layoutIndex });
+    if (!pdf.ok) throw new Error(pdf.error);
+    return pdf.value;
+  };
+}
