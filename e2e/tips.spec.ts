@@ -137,12 +137,13 @@ test('tips keep above an on-screen keyboard that overlays the page', async ({ pa
 
   // Taller than the sheet: clearing the sheet alone would leave the tip under the keyboard.
   await showKeyboard(420);
-  await phoneField.fill('13712340020');
+  await phoneField.fill('13712340021');
   await page.getByTestId('sms-code-button').click();
   await visibleTip('获取验证码成功', 812 - 420, 0);
   await page.screenshot({ path: `${SHOTS}/tips-sheet-overlay-keyboard.png` });
 
   // A taller keyboard, the page scrolled under it to keep the field in sight.
+  await page.getByPlaceholder('请输入验证码').fill('0000');
   await showKeyboard(450, 80);
   await page.getByTestId('phone-login-button').click();
   await visibleTip('请勾选同意用户协议和隐私政策', 80 + 812 - 450, 80);
