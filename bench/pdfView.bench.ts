@@ -5,19 +5,12 @@
  */
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import type { Page } from 'playwright-core';
-import type { navigationRef } from '../src/ui/shell/navigationRef';
 import { median } from './timing';
 import { webApp } from './webApp';
 
 const PAGES = 50;
 const RUNS = 5;
 const FILE = '/Documents/transform/Word2pdf_1766500000000.pdf';
-
-declare global {
-  interface Window {
-    tindrelNavigation: typeof navigationRef;
-  }
-}
 
 async function bigPdf(): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();

@@ -28,7 +28,7 @@ const engine = tableEngine(recogniser);
 const missing = await engine.probe();
 if (missing) throw new Error(`table recognition cannot run: ${missing}`);
 
-const fixtures = tableFixtures().filter((f) => f.photographed && f.table.ruled);
+const fixtures = tableFixtures().filter((f) => f.photographed && f.table.rules === 'grid');
 const run = async (picture: Buffer) => {
   const answer = await engine.run(
     { ImageUrl: 'bench', IsPdf: false },

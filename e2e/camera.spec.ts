@@ -2,19 +2,11 @@ import * as path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { decode } from 'fast-png';
 import jpeg from 'jpeg-js';
-import type { navigationRef } from '../src/ui/shell/navigationRef';
 import { collectErrors } from './consoleErrors';
 import { acceptAgreement } from './firstRun';
 import { fakeCameraLaunch, pagePhotoPng, writePageVideo } from './fixtures/fakeCamera';
 import { storedBytes } from './opfs';
 import { newUserLoggedIn } from './phoneLogin';
-
-declare global {
-  interface Window {
-    /** Set by the test page: the shell's navigation. */
-    tindrelNavigation: typeof navigationRef;
-  }
-}
 
 const PAGE = '/dev/app-nav.html';
 const SHOTS = 'e2e/screenshots';

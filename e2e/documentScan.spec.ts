@@ -8,6 +8,7 @@ import type { navigationRef } from '../src/ui/shell/navigationRef';
 import { collectErrors } from './consoleErrors';
 import { acceptAgreement } from './firstRun';
 import { fakeCameraLaunch, writePageVideo } from './fixtures/fakeCamera';
+import { storedBytes, storedNames } from './opfs';
 
 declare global {
   interface Window {
@@ -18,9 +19,32 @@ declare global {
 const SHOTS = 'e2e/screenshots';
 const OUT = path.resolve('.tmp/e2e-scan');
 const VIDEO = `${OUT}/page.y4m`;
+const DOCUMENTS = '/Documents/identifyDocument/';
 
 writePageVideo(VIDEO, 720, 1280);
 test.use({ permissions: ['camera'], launchOptions: fakeCameraLaunch(VIDEO) });
+
+type Png = ReturnType<typeof decode>;
+
+/** Whether the pixel at offset `o` is shown: transparent ones (rounded corners) have no colour. */
+const opaque = (png: Png, o: number) => png.channels !== 4 || png.data[o + 3]! >= 128;
+
+/** The blank columns left and right of the picture's ink (anything clearly darker than paper). */
+function sideMargins(file: string): [number, number] {
+  const png = decode(fs.readFileSync(file));
+  const inked = (x: number) => {
+    for (let y = 0; y < png.height; y++) {
+      const o = (y * png.width + x) * png.channels;
+      if (opaque(png, o) && png.data[o]! + png.data[o + 1]! + png.data[o + 2]! < 300) return true;
+    }
+    return false;
+  };
+  let left = 0;
+  while (left < png.width && !inked(left)) left++;
+  let right = 0;
+  while (right < png.width && !inked(png.width - 1 - right)) right++;
+  return [left, right];
+}
 
 /** Pixels of the rendered page that are close to the colour (r, g, b). */
 function countNear(file: string, [r, g, b]: [number, number, number]): number {
@@ -30,7 +54,7 @@ function countNear(file: string, [r, g, b]: [number, number, number]): number {
     const o = i * png.channels;
     const d =
       Math.abs(png.data[o]! - r) + Math.abs(png.data[o + 1]! - g) + Math.abs(png.data[o + 2]! - b);
-    if (d < 60) n++;
+    if (d < 60 && opaque(png, o)) n++;
   }
   return n;
 }
@@ -100,6 +124,13 @@ test('three pages scanned, one in black and white, marked up, combined 2x2 and e
   await expect(title()).toHaveText(/^文件扫描_\d{4}-\d{2}-\d{2}$/, { timeout: 30_000 });
   await expect(page.getByText('多张图片可拼到一张纸上')).toBeVisible();
   await expect(page.getByTestId('scan-page')).toHaveCount(3);
+  // Three cells a row: "继续拍" and the first two pages side by side.
+  const tops = await Promise.all(
+    [page.getByRole('button', { name: '继续拍' }), ...(await page.getByTestId('scan-page').all())]
+      .slice(0, 3)
+      .map(async (cell) => (await cell.boundingBox())!.y),
+  );
+  expect(new Set(tops).size).toBe(1);
   await shot(page, 'document-result-grid');
 
   await page.getByText('立即体验').click();
@@ -122,5 +153,19 @@ test('three pages scanned, one in black and white, marked up, combined 2x2 and e
   execFileSync('pdftoppm', ['-r', '60', '-png', '-singlefile', 'scan.pdf', 'scan'], { cwd: OUT });
   // The red stroke and the red text are on the page.
   expect(countNear(`${OUT}/scan.png`, [227, 27, 18])).toBeGreaterThan(100);
+
+  // The list picture is the combined preview cell as it shows, with the marked-up page in it.
+  const cell = (await page.getByTestId('combined-preview').boundingBox())!;
+  const [stem] = (await storedNames(page, DOCUMENTS)).filter((n) => n.endsWith('.pdf'));
+  const listPicture = `${OUT}/list.png`;
+  fs.writeFileSync(listPicture, await storedBytes(page, `${DOCUMENTS}${stem!.slice(0, -4)}.png`));
+  const { width, height } = decode(fs.readFileSync(listPicture));
+  expect(Math.abs(width - cell.width * 2)).toBeLessThanOrEqual(1);
+  expect(Math.abs(height - cell.height * 2)).toBeLessThanOrEqual(1);
+  expect(countNear(listPicture, [227, 27, 18])).toBeGreaterThan(20);
+  expect(countNear(listPicture, [0, 0, 0])).toBeGreaterThan(500);
+  // Two columns of equal pages: the ink sits centred, none of it cut off at a side.
+  const [left, right] = sideMargins(listPicture);
+  expect(Math.abs(left - right)).toBeLessThan(8);
   expect(errors).toEqual([]);
 });

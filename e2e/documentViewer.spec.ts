@@ -4,16 +4,9 @@ import { uploadObject } from '../backend/test/formUpload';
 import { REPORT_TITLE, reportDocx } from '../backend/test/officeFixtures';
 import { SignedClient } from '../backend/test/signedClient';
 import { DEFAULT_NET_SECRET_CODES, DEFAULT_SMS_SECRET } from '../src/config/localDefaults';
-import type { navigationRef } from '../src/ui/shell/navigationRef';
 import { collectErrors } from './consoleErrors';
 import { acceptAgreement } from './firstRun';
 import { storeFile } from './opfs';
-
-declare global {
-  interface Window {
-    tindrelNavigation: typeof navigationRef;
-  }
-}
 
 const SHOTS = 'e2e/screenshots';
 const PAGES = 3;

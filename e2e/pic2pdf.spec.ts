@@ -3,16 +3,9 @@ import * as path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { pdfImages } from '../src/test/pdfPages';
-import type { navigationRef } from '../src/ui/shell/navigationRef';
 import { collectErrors } from './consoleErrors';
 import { acceptAgreement } from './firstRun';
 import { fakeCameraLaunch, writePageVideo } from './fixtures/fakeCamera';
-
-declare global {
-  interface Window {
-    tindrelNavigation: typeof navigationRef;
-  }
-}
 
 const SHOTS = 'e2e/screenshots';
 const VIDEO = path.resolve('.tmp/e2e-pic2pdf/page.y4m');

@@ -15,7 +15,8 @@ let server: TestServer;
 let client: SignedClient;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // One worker: the suite runs many files at once, and a table keeps a core busy.
+  server = await startTestServer({ taskWorkers: 1 });
   client = server.client();
   await client.phoneLogin('13600000031');
 });
@@ -84,9 +85,9 @@ describe('tm_ocrexcel', () => {
     expect(widths[1]).toBeGreaterThan(widths[2]!);
   });
 
-  it('reads generated tables, printed and photographed, with and without rules, cell for cell', async () => {
+  it('reads generated tables, printed and photographed, ruled, with three rules or none, cell for cell', async () => {
     const fixtures = tableFixtures();
-    // Submitted together, as the server's workers take them.
+    // Submitted together; the server's worker takes them in turn.
     const runs = await Promise.all(fixtures.map((f, i) => recognise(`t${i}.jpg`, f.picture)));
     const scored = await Promise.all(
       runs.map(async (done, i) => {
@@ -99,21 +100,22 @@ describe('tm_ocrexcel', () => {
     );
     const share = (list: typeof scored) =>
       list.reduce((n, f) => n + f.score.exact, 0) / list.reduce((n, f) => n + f.score.cells, 0);
-    const ruled = scored.filter((f) => f.table.ruled);
-    const unruled = scored.filter((f) => !f.table.ruled);
+    const ruled = scored.filter((f) => f.table.rules === 'grid');
+    const unruled = scored.filter((f) => f.table.rules !== 'grid');
     const figures = {
       printed: share(ruled.filter((f) => !f.photographed)),
       photographed: share(ruled.filter((f) => f.photographed)),
-      unruled: share(unruled),
-      unruledStructure: unruled.filter((f) => f.score.structure).length / unruled.length,
+      withoutGrid: share(unruled),
+      withoutGridStructure: unruled.filter((f) => f.score.structure).length / unruled.length,
     };
     console.log(
       `cells read exactly: ${JSON.stringify(figures)}; missed: ${JSON.stringify(scored.flatMap((f) => f.score.misses))}`,
     );
     expect(ruled.filter((f) => !f.score.structure).map((f) => f.name)).toEqual([]);
+    expect(ruled.filter((f) => !f.score.sizes).map((f) => f.name)).toEqual([]);
     expect(share(ruled)).toBeGreaterThanOrEqual(0.95);
-    // Without rules the structure is a guess from the text's alignment.
-    expect(figures.unruled).toBeGreaterThanOrEqual(0.8);
+    // Without a grid of rules the structure is a guess from the text's alignment.
+    expect(figures.withoutGrid).toBeGreaterThanOrEqual(0.8);
   }, 300_000);
 
   it('reads the table of a huge photo once it is scaled down', async () => {

@@ -5,7 +5,7 @@ import { warpQuad } from '../../src/platform/imaging/perspective';
 import type { Quad } from '../../src/platform/imaging/quad';
 import type { Raster } from '../../src/platform/imaging/raster';
 import { type Background, makePhoto, seededRandom } from '../../src/test/pagePhotos';
-import { escapeXml, renderSvgPng } from './renderText';
+import { escapeXml, LATIN_SERIF_FONT, renderSvgPng } from './renderText';
 
 /** Generated table pictures and what a faithful reading of them holds. */
 
@@ -25,9 +25,19 @@ export interface TableLayout {
   cells: readonly TableCell[];
   colWidths: readonly number[];
   rowHeights: readonly number[];
-  /** Whether rules are drawn; without them only the text's alignment shows the structure. */
-  ruled: boolean;
+  /** Rows of headings above the body. */
+  headerRows: number;
+  rules: RuleStyle;
+  /** Latin letters and figures in a serif face, CJK falling back to the sans one. */
+  serif: boolean;
 }
+
+/**
+ * Which rules are drawn: every cell's outline; only three across the table
+ * (above and below the headings, below the body); or none, so that only the
+ * text's alignment shows the structure.
+ */
+export type RuleStyle = 'grid' | 'three' | 'none';
 
 /** How a table is drawn: a title spanning all columns, or a two-column group over sub-headers. */
 export type HeaderStyle = 'plain' | 'title' | 'group';
@@ -37,7 +47,9 @@ export interface TableRecipe {
   rows: number;
   cols: number;
   header: HeaderStyle;
-  ruled?: boolean;
+  /** Every cell's outline unless given. */
+  rules?: RuleStyle;
+  serif?: boolean;
   /** Some cells of the notes column hold two lines. */
   twoLineNotes?: boolean;
 }
@@ -46,6 +58,7 @@ const FONT_SIZE = 26;
 const PAD_X = 14;
 /** Average advance of a Latin character and of a CJK one, in font sizes, for column widths. */
 const LATIN_ADVANCE = 0.6;
+const SERIF_ADVANCE = 0.68;
 const CJK_ADVANCE = 1;
 
 const CHINESE = [
@@ -145,18 +158,27 @@ function cellText(kind: ColumnKind, rnd: () => number): string {
     case 'date':
       return `2026-${String(1 + Math.floor(rnd() * 12)).padStart(2, '0')}-${String(1 + Math.floor(rnd() * 28)).padStart(2, '0')}`;
     case 'code':
-      return `TD${1000 + Math.floor(rnd() * 9000)}`;
+      // Half of them area codes, whose leading zero a number would lose.
+      return rnd() < 0.5
+        ? `TD${1000 + Math.floor(rnd() * 9000)}`
+        : `0${100 + Math.floor(rnd() * 900)}`;
     case 'note':
       return pick(rnd, NOTES);
   }
 }
 
-const isNumberText = (text: string) => /^\d+(\.\d+)?$/.test(text);
+/** Figures a spreadsheet keeps as numbers: no leading zero, which a number would drop. */
+const isNumberText = (text: string) => /^(0|[1-9]\d*)(\.\d+)?$/.test(text);
 
 /** Width of a line of text in pixels at the table's font size, roughly. */
-function textWidth(text: string): number {
+function textWidth(text: string, serif: boolean): number {
   let w = 0;
-  for (const ch of text) w += /[\u3000-\u9fff\uff00-\uffef]/.test(ch) ? CJK_ADVANCE : LATIN_ADVANCE;
+  for (const ch of text)
+    w += /[\u3000-\u9fff\uff00-\uffef]/.test(ch)
+      ? CJK_ADVANCE
+      : serif
+        ? SERIF_ADVANCE
+        : LATIN_ADVANCE;
   return w * FONT_SIZE;
 }
 
@@ -224,7 +246,7 @@ export function makeTable(recipe: TableRecipe): TableLayout {
     const widest = Math.max(
       ...cells
         .filter((cell) => cell.col === c && cell.colSpan === 1)
-        .flatMap((cell) => cell.lines.map(textWidth)),
+        .flatMap((cell) => cell.lines.map((line) => textWidth(line, recipe.serif === true))),
     );
     return Math.round(widest + PAD_X * 2 + 10 + rnd() * 50);
   });
@@ -238,7 +260,16 @@ export function makeTable(recipe: TableRecipe): TableLayout {
   const rowHeights = Array.from({ length: rows }, (_, r) =>
     Math.round(FONT_SIZE * (0.9 + 1.3 * lineCount(r)) + rnd() * 8),
   );
-  return { rows, cols, cells, colWidths, rowHeights, ruled: recipe.ruled !== false };
+  return {
+    rows,
+    cols,
+    cells,
+    colWidths,
+    rowHeights,
+    headerRows: bodyTop,
+    rules: recipe.rules ?? 'grid',
+    serif: recipe.serif === true,
+  };
 }
 
 /** The workbook a faithful reading gives: each cell's value at its top-left, and the merged ranges. */
@@ -275,10 +306,17 @@ export function renderTableSheet(table: TableLayout): Raster {
   const width = xs.at(-1)! + SHEET_MARGIN;
   const height = ys.at(-1)! + SHEET_MARGIN;
   const parts: string[] = [];
+  if (table.rules === 'three') {
+    for (const y of [ys[0]!, ys[table.headerRows]!, ys.at(-1)!]) {
+      parts.push(
+        `<line x1="${xs[0]}" y1="${y}" x2="${xs.at(-1)}" y2="${y}" stroke="#000" stroke-width="2"/>`,
+      );
+    }
+  }
   for (const cell of table.cells) {
     const [left, right] = [xs[cell.col]!, xs[cell.col + cell.colSpan]!];
     const [top, bottom] = [ys[cell.row]!, ys[cell.row + cell.rowSpan]!];
-    if (table.ruled) {
+    if (table.rules === 'grid') {
       parts.push(
         `<rect x="${left}" y="${top}" width="${right - left}" height="${bottom - top}" fill="none" stroke="#000" stroke-width="2"/>`,
       );
@@ -293,9 +331,11 @@ export function renderTableSheet(table: TableLayout): Raster {
       );
     });
   }
-  const png =
-    renderSvgPng(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
-<rect width="100%" height="100%" fill="#f7f6f2"/><g font-family="WenQuanYi Micro Hei" fill="#111">${parts.join('')}</g></svg>`);
+  const png = renderSvgPng(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+<rect width="100%" height="100%" fill="#f7f6f2"/><g font-family="${table.serif ? 'DejaVu Serif' : 'WenQuanYi Micro Hei'}" fill="#111">${parts.join('')}</g></svg>`,
+    table.serif ? [LATIN_SERIF_FONT] : [],
+  );
   const raster = decodeImage(png);
   if (!raster) throw new Error('rendered table did not decode');
   return raster;
@@ -309,6 +349,8 @@ export interface PhotoRecipe {
   /** Light falling off across the frame, 0 for even light. */
   falloff: number;
   noise: number;
+  /** Box blur radius of the lens, in pixels; 1 unless given. */
+  blur?: number;
 }
 
 /** Where the sheet lies in a frame of the given size: centred, tilted and foreshortened. */
@@ -346,7 +388,7 @@ export function photographTable(sheet: Raster, photo: PhotoRecipe): Buffer {
     quad,
     ...frame,
     noise: photo.noise,
-    blur: 1,
+    blur: photo.blur ?? 1,
     falloff: photo.falloff,
     seed: photo.seed,
   });
@@ -359,6 +401,8 @@ export function photographTable(sheet: Raster, photo: PhotoRecipe): Buffer {
 export interface SheetScore {
   /** Rows, columns and merged ranges all as printed. */
   structure: boolean;
+  /** Of every two columns (rows) printed a fifth or more apart in width (height), the sheet's wider (taller) one is the printed one. */
+  sizes: boolean;
   cells: number;
   exact: number;
   /** The cells read wrong, as "address: read ≠ printed". */
@@ -389,7 +433,13 @@ export async function scoreWorkbook(xlsx: Uint8Array, table: TableLayout): Promi
         );
     });
   });
-  return { structure, cells, exact: cells - misses.length, misses };
+  const ordered = (printed: readonly number[], sheetSize: (i: number) => number) =>
+    printed.every((a, i) => printed.every((b, j) => a < b * 1.2 || sheetSize(i) > sheetSize(j)));
+  const sizes =
+    structure &&
+    ordered(table.colWidths, (c) => sheet.getColumn(c + 1).width ?? 0) &&
+    ordered(table.rowHeights, (r) => sheet.getRow(r + 1).height ?? 0);
+  return { structure, sizes, cells, exact: cells - misses.length, misses };
 }
 
 /** A generated table picture and the table it shows. */
@@ -422,19 +472,36 @@ const FIXTURES: { recipe: TableRecipe; photo?: PhotoRecipe }[] = [
     recipe: { seed: 9, rows: 4, cols: 4, header: 'plain' },
     photo: { seed: 10, background: 'plain', tilt: 0.07, falloff: 0.3, noise: 6 },
   },
-  { recipe: { seed: 6, rows: 6, cols: 5, header: 'plain', ruled: false } },
   {
-    recipe: { seed: 7, rows: 8, cols: 4, header: 'title', ruled: false },
+    recipe: { seed: 31, rows: 8, cols: 5, header: 'title', serif: true },
+    photo: { seed: 32, background: 'wood', tilt: 0.05, falloff: 0.2, noise: 5 },
+  },
+  {
+    recipe: { seed: 36, rows: 9, cols: 3, header: 'plain', twoLineNotes: true },
+    photo: { seed: 37, background: 'clutter', tilt: 0.08, falloff: 0.3, noise: 7 },
+  },
+  { recipe: { seed: 6, rows: 6, cols: 5, header: 'plain', rules: 'none' } },
+  {
+    recipe: { seed: 7, rows: 8, cols: 4, header: 'title', rules: 'none' },
     photo: { seed: 8, background: 'wood', tilt: 0.04, falloff: 0.2, noise: 5 },
   },
+  {
+    recipe: { seed: 34, rows: 6, cols: 6, header: 'plain', serif: true, rules: 'none' },
+    photo: { seed: 35, background: 'dark', tilt: 0.05, falloff: 0.2, noise: 5 },
+  },
+  {
+    recipe: { seed: 52, rows: 10, cols: 4, header: 'group', rules: 'three' },
+    photo: { seed: 53, background: 'wood', tilt: 0.05, falloff: 0.2, noise: 5 },
+  },
+  { recipe: { seed: 54, rows: 7, cols: 6, header: 'title', rules: 'three', serif: true } },
 ];
 
-/** The generated set: ruled tables printed and photographed, and tables without rules. */
+/** The generated set: ruled tables printed and photographed, and tables without a grid of rules. */
 export function tableFixtures(): TableFixture[] {
   return FIXTURES.map(({ recipe, photo }) => {
     const table = makeTable(recipe);
     const sheet = renderTableSheet(table);
-    const kind = `${table.ruled ? 'ruled' : 'no rules'}, ${photo ? `photographed on ${photo.background}` : 'printed'}`;
+    const kind = `${{ grid: 'ruled', three: 'three rules', none: 'no rules' }[table.rules]}${table.serif ? ', serif' : ''}, ${photo ? `photographed on ${photo.background}` : 'printed'}`;
     return {
       name: `${recipe.rows}×${recipe.cols} ${recipe.header} header, ${kind}`,
       table,

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { CameraIcon, CloseIcon } from '../../assets/base/BaseIcons';
+import { logger, platform } from '../platform';
 import type { RootStackParamList } from '../ui/shell/routes';
 import { util } from '../util/util';
 import { CombinedPreview } from './CombinedPreview';
@@ -12,6 +13,8 @@ import { type SpliceTemplate, spliceTemplates } from './spliceTemplates';
 import { type ScanAction, useScanResult } from './useScanResult';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DocumentMultipleResult'>;
+
+const log = logger('scan result');
 
 const GRID_GAP = 15;
 const CELL_PADDING = 4;
@@ -29,6 +32,7 @@ export function DocumentMultipleResult({ navigation, route }: Props) {
     () => spliceTemplates()[spliceIndex]!,
   );
   const [tipShown, setTipShown] = useState(true);
+  const combinedCell = useRef<View>(null);
   const result = useScanResult(pages, params.fileName);
 
   const _combine = () =>
@@ -48,12 +52,22 @@ export function DocumentMultipleResult({ navigation, route }: Props) {
     else navigation.navigate('DocumentIdentity');
   };
 
+  /** The combined preview as the list picture; without it the first page stands in. */
+  const _combinedPicture = async () => {
+    if (!combination) return undefined;
+    const shot = await platform().viewCapture.capture(combinedCell.current);
+    if (shot.ok) return shot.value;
+    log.warn('the combined preview could not be captured', shot.error);
+    return undefined;
+  };
+
   const _saveFile = (action: ScanAction) =>
     result._write(
       action,
       async () => {
         // The stem is remembered: later writes replace the same document.
         stem.current ??= newScanStem();
+        const picture = await _combinedPicture();
         const written = await writeMultipleScan({
           stem: stem.current,
           pages,
@@ -61,6 +75,7 @@ export function DocumentMultipleResult({ navigation, route }: Props) {
           combination,
           spliceIndex,
           spliceItem,
+          picture,
         });
         if (!written) return null;
         setPages(written.pages);
@@ -108,7 +123,7 @@ export function DocumentMultipleResult({ navigation, route }: Props) {
           <Text style={styles.entryText}>继续拍</Text>
         </TouchableOpacity>
         {combination ? (
-          <View style={[styles.cell, cell]} testID="combined-preview">
+          <View ref={combinedCell} style={[styles.cell, cell]} testID="combined-preview">
             <CombinedPreview
               pages={pages}
               template={spliceItem}

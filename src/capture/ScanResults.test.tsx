@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest';
 import { filemanager } from '../documents/filemanager';
 import { platform } from '../platform';
+import { decodeImage } from '../platform/imaging/codec';
 import { createRaster, type Raster } from '../platform/imaging/raster';
 import { installHeadless } from '../test/headless';
 import { colourAt, near, pdfFacts, pngPicture, type Rgb, renderPages } from '../test/pdfPages';
@@ -133,6 +134,7 @@ describe('DocumentMultipleResult', () => {
     await waitFor(() => expect(screen.getAllByTestId('scan-page')).toHaveLength(3));
     await exported(2);
     expect(pdfs()).toHaveLength(1);
+    expect(phone.controls.viewCapture.targets).toEqual([]);
     const stem = pdfs()[0]!.slice(0, -4);
     const record = await stored(stem);
     expect(record.combination).toBe(false);
@@ -162,7 +164,15 @@ describe('DocumentMultipleResult', () => {
     await waitFor(() => expect(current()?.name).toBe('DocumentMultipleResult'));
     expect(screen.getByTestId('combined-preview')).toBeTruthy();
     expect(screen.queryAllByTestId('scan-page')).toHaveLength(0);
+    // The list picture is the captured combined preview; failing that, the first page.
+    const listPicture = () =>
+      decodeImage(fs.readFileSync(`${dir()}${pdfs()[0]!.slice(0, -4)}.png`));
+    phone.controls.viewCapture.next.push(createRaster(33, 71));
     await exported();
+    expect(phone.controls.viewCapture.targets).toEqual([screen.getByTestId('combined-preview')]);
+    expect(listPicture()).toMatchObject({ width: 33, height: 71 });
+    await exported();
+    expect(listPicture()).toMatchObject({ width: 60, height: 80 });
     const rendered = renderPages(pdfOf());
     expect(rendered).toHaveLength(sheets.length);
     // Cells in reading order: 2x1 stacks two; 2x2 is two rows of two.

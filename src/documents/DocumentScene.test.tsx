@@ -8,6 +8,7 @@ import { currentRoute, press } from '../test/shellScreens';
 import { at, storeDocument } from '../test/storedDocuments';
 import { navigationRef } from '../ui/shell/navigationRef';
 import { Shell } from '../ui/shell/Shell';
+import { filemanager } from './filemanager';
 
 let phone: ReturnType<typeof installHeadless>;
 
@@ -148,6 +149,9 @@ describe('Document tab', () => {
     await storeDocument('document', `文件扫描_${T1}.png`);
     await storeDocument('document', `文件扫描_${T1}.pdf`);
     await phone.platform.files.mkdir(`${phone.platform.files.documentsRoot}/transfrom/pages_1/`);
+    // The scan's page pictures, kept in a folder of its own beside it.
+    await phone.platform.files.mkdir(`${filemanager.identifyDocumentPath()}文件扫描_${T1}/`);
+    await storeDocument('document', `文件扫描_${T1}/1.png`);
     act(() => broadcast.emit(AppEvent.REFRESH_FILE));
     await waitFor(() => expect(rows()).toEqual([`文件扫描_${T1}.png`]));
     expect(blockTitles()).toEqual(['文件扫描']);

@@ -1,7 +1,8 @@
+import { cv } from './openCv';
 import { gridCells, type TableGrid } from './tableGrid';
 import type { GreyPicture } from './tablePicture';
 
-/** Ink runs in a text line closer than this many line heights belong to one cell (word spaces stay below). */
+/** Ink runs in a text line closer than this many usual line heights belong to one cell (word spaces stay below). */
 const JOIN_GAP = 0.8;
 /** A channel between columns may be crossed by this share of the lines (titles, spanning cells). */
 const CROSSING_SHARE = 0.2;
@@ -13,6 +14,10 @@ const THIN_LINE = 0.4;
 /** More text lines or columns than this is texture or noise, not a table anyone photographs. */
 const MOST_LINES = 300;
 const MOST_COLUMNS = 60;
+
+/** A thin stroke this many times longer than thick, over this share of the picture, is a rule, not a letter. */
+const RULE_ASPECT = 8;
+const RULE_SHARE = 1 / 8;
 
 interface Span {
   start: number;
@@ -29,6 +34,61 @@ function runs(counts: ArrayLike<number>, from: number, to: number, gap: number):
     else found.push({ start: i, end: i });
   }
   return found;
+}
+
+/**
+ * The ink without its rules and specks, for its layout alone (a table ruled
+ * only across, above and below its headings, keeps its text): thin strokes
+ * many times longer than thick, their breaks bridged first so a dashed or
+ * photographed rule counts whole, and the fuzz along them.
+ */
+function withoutRules(ink: GreyPicture): GreyPicture {
+  const { width, height } = ink;
+  const thin = Math.max(8, Math.round(Math.min(width, height) / 80));
+  const src = cv.matFromArray(height, width, cv.CV_8UC1, ink.data);
+  const bridged = new cv.Mat();
+  const rules = cv.Mat.zeros(height, width, cv.CV_8UC1);
+  const labels = new cv.Mat();
+  const stats = new cv.Mat();
+  const centroids = new cv.Mat();
+  const fuzz = cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(5, 5));
+  const mats = [src, bridged, rules, labels, stats, centroids, fuzz];
+  try {
+    for (const horizontal of [true, false]) {
+      const kernel = cv.getStructuringElement(
+        cv.MORPH_RECT,
+        horizontal ? new cv.Size(thin * 2, 1) : new cv.Size(1, thin * 2),
+      );
+      mats.push(kernel);
+      cv.morphologyEx(src, bridged, cv.MORPH_CLOSE, kernel);
+      const n = cv.connectedComponentsWithStats(bridged, labels, stats, centroids, 8, cv.CV_32S);
+      const found = new Uint8Array(n);
+      for (let l = 1; l < n; l++) {
+        const w = stats.intAt(l, cv.CC_STAT_WIDTH);
+        const h = stats.intAt(l, cv.CC_STAT_HEIGHT);
+        const [along, across, side] = horizontal ? [w, h, width] : [h, w, height];
+        found[l] = Number(
+          across <= thin && along >= across * RULE_ASPECT && along >= side * RULE_SHARE,
+        );
+      }
+      const label = labels.data32S;
+      const mask = rules.data;
+      for (let i = 0; i < mask.length; i++) if (found[label[i]!]) mask[i] = 255;
+    }
+    cv.dilate(rules, rules, fuzz);
+    const rule = rules.data;
+    const kept = ink.data.map((v, i) => (rule[i] ? 0 : v));
+    const rest = cv.matFromArray(height, width, cv.CV_8UC1, kept);
+    mats.push(rest);
+    const n = cv.connectedComponentsWithStats(rest, labels, stats, centroids, 8, cv.CV_32S);
+    const speck = new Uint8Array(n);
+    for (let l = 1; l < n; l++)
+      speck[l] = Number(stats.intAt(l, cv.CC_STAT_AREA) < (thin * thin) / 4);
+    const label = labels.data32S;
+    return { data: kept.map((v, i) => (speck[label[i]!] ? 0 : v)), width, height };
+  } finally {
+    for (const m of mats) m.delete();
+  }
 }
 
 /** The text lines of the ink, top to bottom, thin ones joined to their nearest neighbour. */
@@ -59,26 +119,30 @@ function textLines(ink: GreyPicture): Span[] {
 }
 
 /** The stretches of a line's ink that are one cell's text each. */
-function lineCells(ink: GreyPicture, line: Span): Span[] {
+function lineCells(ink: GreyPicture, line: Span, gap: number): Span[] {
   const { width, data } = ink;
   const counts = new Uint32Array(width);
   for (let y = line.start; y <= line.end; y++) {
     for (let x = 0; x < width; x++) if (data[y * width + x]) counts[x]!++;
   }
-  return runs(counts, 0, width, Math.round((line.end - line.start + 1) * JOIN_GAP));
+  return runs(counts, 0, width, gap);
 }
 
 /**
- * Finds a table without rules from the alignment of its text: each text line
+ * Finds a table without a grid of rules from the alignment of its text (any
+ * rules across it set aside): each text line
  * is a row, blank channels that run down (nearly) all rows part the columns,
  * a row's text that crosses a channel is one cell merged across it, and a row
  * of one such text alone is a title merged across the table. Null
  * when the text does not stand in at least two rows and two columns.
  */
-export function findAlignedGrid(ink: GreyPicture): TableGrid | null {
+export function findAlignedGrid(withRules: GreyPicture): TableGrid | null {
+  const ink = withoutRules(withRules);
   const lines = textLines(ink);
   if (lines.length < 2 || lines.length > MOST_LINES) return null;
-  const cellsOf = lines.map((line) => lineCells(ink, line));
+  const heights = lines.map((l) => l.end - l.start + 1).sort((a, b) => a - b);
+  const least = Math.round(heights[Math.floor(heights.length / 2)]! * JOIN_GAP);
+  const cellsOf = lines.map((line) => lineCells(ink, line, least));
   let left = ink.width;
   let right = 0;
   for (const spans of cellsOf) {
@@ -91,13 +155,11 @@ export function findAlignedGrid(ink: GreyPicture): TableGrid | null {
   for (const spans of cellsOf) {
     for (const s of spans) for (let x = s.start; x <= s.end; x++) crossing[x]!++;
   }
-  const heights = lines.map((l) => l.end - l.start + 1).sort((a, b) => a - b);
-  const least = Math.round(heights[Math.floor(heights.length / 2)]! * JOIN_GAP);
   const allowed = Math.floor(lines.length * CROSSING_SHARE);
   const open = Uint8Array.from(crossing, (n) => Number(n <= allowed));
   const channels = runs(open, left, right, 0).filter((c) => c.end - c.start + 1 >= least);
-  // Each separator stands in the middle of the least crossed stretch of its channel.
   if (channels.length >= MOST_COLUMNS) return null;
+  // Each separator stands in the middle of the least crossed stretch of its channel.
   let seps = channels.map((c) => {
     let fewest = Infinity;
     for (let x = c.start; x <= c.end; x++) fewest = Math.min(fewest, crossing[x]!);
@@ -126,21 +188,61 @@ export function findAlignedGrid(ink: GreyPicture): TableGrid | null {
 
   const pad = Math.max(2, Math.round(least / 2));
   const cols = [Math.max(0, left - pad), ...seps, Math.min(ink.width, right + pad)];
-  const rows = [Math.max(0, lines[0]!.start - pad)];
-  for (let r = 1; r < lines.length; r++)
-    rows.push(Math.round((lines[r - 1]!.end + lines[r]!.start) / 2));
-  rows.push(Math.min(ink.height, lines.at(-1)!.end + pad));
   const nCols = cols.length - 1;
-  const crosses = (s: Span, sep: number) => s.start < sep && s.end > sep;
-  // A row whose only text runs across columns is a title over the whole table.
-  const title = cellsOf.map(
-    (spans) => spans.length === 1 && seps.some((sep) => crosses(spans[0]!, sep)),
+  const columnsOf = (k: number) =>
+    new Set(
+      cellsOf[k]!.flatMap((s) =>
+        cols.slice(0, -1).flatMap((from, c) => (s.end > from && s.start < cols[c + 1]! ? [c] : [])),
+      ),
+    );
+  const lineCols = lines.map((_, k) => columnsOf(k));
+  const disjoint = (a: Set<number>, b: Set<number>) => ![...a].some((c) => b.has(c));
+  const gaps = lines
+    .slice(1)
+    .map((l, k) => l.start - lines[k]!.end)
+    .sort((a, b) => a - b);
+  const usualGap = gaps[Math.floor(gaps.length / 2)] ?? 0;
+  // A line squeezed between two others, its columns empty in both, is the text of cells
+  // merged down those two rows (headings over a grouped heading and its sub-headings).
+  const between = lines.map(
+    (line, k) =>
+      k > 0 &&
+      k < lines.length - 1 &&
+      line.start - lines[k - 1]!.end < usualGap / 2 &&
+      lines[k + 1]!.start - line.end < usualGap / 2 &&
+      disjoint(lineCols[k]!, lineCols[k - 1]!) &&
+      disjoint(lineCols[k]!, lineCols[k + 1]!) &&
+      !disjoint(lineCols[k - 1]!, lineCols[k + 1]!),
   );
-  const group = (r: number, c: number) => {
+  const kept = lines.flatMap((_, k) => (between[k] ? [] : [k]));
+  const rows = [Math.max(0, lines[kept[0]!]!.start - pad)];
+  for (let r = 1; r < kept.length; r++) {
+    const [above, below] = [lines[kept[r - 1]!]!, lines[kept[r]!]!];
+    const squeezed = kept[r]! - kept[r - 1]! > 1 ? lines[kept[r]! - 1]! : null;
+    rows.push(
+      Math.round(squeezed ? (squeezed.start + squeezed.end) / 2 : (above.end + below.start) / 2),
+    );
+  }
+  rows.push(Math.min(ink.height, lines[kept.at(-1)!]!.end + pad));
+  const crosses = (s: Span, sep: number) => s.start < sep && s.end > sep;
+  /** The squeezed line just below row r, if any. */
+  const squeezedBelow = (r: number) =>
+    r + 1 < kept.length && kept[r + 1]! - kept[r]! > 1 ? kept[r]! + 1 : -1;
+  // A row whose only text runs across columns, with no squeezed line beside it, is a title over the whole table.
+  const title = kept.map((k, r) => {
+    const spans = cellsOf[k]!;
+    const alone = squeezedBelow(r) < 0 && (r === 0 || squeezedBelow(r - 1) < 0);
+    return alone && spans.length === 1 && seps.some((sep) => crosses(spans[0]!, sep));
+  });
+  const group = (r: number, c: number): number => {
     if (title[r]) return r * nCols;
+    const below = squeezedBelow(r);
+    const above = r > 0 ? squeezedBelow(r - 1) : -1;
+    if (above >= 0 && lineCols[above]!.has(c)) return group(r - 1, c);
+    const line = below >= 0 && lineCols[below]!.has(c) ? below : kept[r]!;
     let first = c;
     // Walk left while this row's text runs across the separator on the left.
-    while (first > 0 && cellsOf[r]!.some((s) => crosses(s, seps[first - 1]!))) first--;
+    while (first > 0 && cellsOf[line]!.some((s) => crosses(s, seps[first - 1]!))) first--;
     return r * nCols + first;
   };
   return { rows, cols, cells: gridCells(rows, cols, group), inset: 0 };

@@ -1,11 +1,18 @@
 import ExcelJS from 'exceljs';
 import type { TableGrid } from './tableGrid';
 
-/** Text that is a plain number (sign, digits, one decimal point) goes in as a number. */
-const PLAIN_NUMBER = /^[-+]?\d+(\.\d+)?$/;
+/**
+ * Text that is a plain number (sign, digits, one decimal point) goes in as a
+ * number; a leading zero (a code such as "007") keeps it text, as a number would lose it.
+ */
+const PLAIN_NUMBER = /^[-+]?(0|[1-9]\d*)(\.\d+)?$/;
 /** Average column width of the workbook, in characters; widths follow the picture's proportions. */
 const MEAN_WIDTH = 16;
 const MIN_WIDTH = 4;
+/** Points of row height per character of column width: a character is about 7 px, a point 4/3 px. */
+const POINTS_PER_CHARACTER = 5.25;
+const MIN_HEIGHT = 12;
+const MAX_HEIGHT = 409;
 
 function cellValue(text: string): string | number {
   const plain = text.trim();
@@ -14,7 +21,7 @@ function cellValue(text: string): string | number {
     : plain;
 }
 
-/** The table as an .xlsx workbook: one sheet, a cell per table cell, merges and widths from the picture. */
+/** The table as an .xlsx workbook: one sheet, a cell per table cell, merges, widths and heights from the picture. */
 export async function tableWorkbook(grid: TableGrid, texts: readonly string[]): Promise<Buffer> {
   const book = new ExcelJS.Workbook();
   const sheet = book.addWorksheet('Sheet1');
@@ -26,6 +33,12 @@ export async function tableWorkbook(grid: TableGrid, texts: readonly string[]): 
       Math.round(((grid.cols[c + 1]! - grid.cols[c]!) / tableWidth) * MEAN_WIDTH * nCols),
     ),
   }));
+  const pixelsPerCharacter = tableWidth / (MEAN_WIDTH * nCols);
+  for (let r = 0; r < grid.rows.length - 1; r++) {
+    const points =
+      ((grid.rows[r + 1]! - grid.rows[r]!) / pixelsPerCharacter) * POINTS_PER_CHARACTER;
+    sheet.getRow(r + 1).height = Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, Math.round(points)));
+  }
   grid.cells.forEach((cell, i) => {
     const target = sheet.getCell(cell.row + 1, cell.col + 1);
     target.value = cellValue(texts[i] ?? '');

@@ -3,6 +3,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { base64ToBytes, bytesToBase64 } from '../base64';
+import { decodeImage } from '../imaging/codec';
+import { createRaster } from '../imaging/raster';
 import { createHeadlessPlatform } from '.';
 
 const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'tindrel-headless-'));
@@ -75,13 +77,20 @@ describe('headless store', () => {
   });
 });
 
-describe('headless facilities not built yet', () => {
-  it('fail with a clear message instead of succeeding', async () => {
-    const { platform } = createHeadlessPlatform({ root: tmp() });
-    expect(await platform.viewCapture.capture(null)).toEqual({
-      ok: false,
-      error: 'viewCapture.capture is not available on this platform',
+describe('headless view capture', () => {
+  it('answers the scripted pictures in turn as PNG, records its targets, then fails clearly', async () => {
+    const { platform, controls } = createHeadlessPlatform({ root: tmp() });
+    controls.viewCapture.next.push(createRaster(3, 2));
+    const shot = await platform.viewCapture.capture('cell');
+    expect(shot.ok && decodeImage(base64ToBytes(shot.value)!)).toMatchObject({
+      width: 3,
+      height: 2,
     });
+    expect(await platform.viewCapture.capture('cell')).toEqual({
+      ok: false,
+      error: 'No captured picture is scripted',
+    });
+    expect(controls.viewCapture.targets).toEqual(['cell', 'cell']);
   });
 });
 

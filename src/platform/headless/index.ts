@@ -12,7 +12,6 @@ import type {
   Platform,
   ShareOptions,
 } from '../types';
-import { unavailableFacility } from '../unavailable';
 import { type CameraScript, createCameraScript, createHeadlessCamera } from './camera';
 import {
   createDocumentScript,
@@ -29,6 +28,11 @@ import { type HeadlessPdfView, headlessPdfView } from './pdfView';
 import { type HeadlessCropView, headlessSmartCropView } from './smartCropView';
 import { createHeadlessStore } from './store';
 import { createHeadlessUpdater, type RecordedUpdate } from './updater';
+import {
+  createHeadlessViewCapture,
+  createViewCaptureScript,
+  type ViewCaptureScript,
+} from './viewCapture';
 import { createHeadlessWeChat, type HeadlessWeChat } from './wechat';
 
 export type { DocumentScript, ScriptedDocument } from './documentPicker';
@@ -86,6 +90,7 @@ export interface HeadlessControls {
   camera: CameraScript;
   gallery: GalleryScript;
   documents: DocumentScript;
+  viewCapture: ViewCaptureScript;
   /** Presses the hardware back key; true when a handler took it. */
   pressBack(): boolean;
 }
@@ -118,6 +123,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
     camera: createCameraScript(),
     gallery: createGalleryScript(),
     documents: createDocumentScript(),
+    viewCapture: createViewCaptureScript(),
     pressBack: () => backKey.press(),
   };
 
@@ -193,7 +199,7 @@ export function createHeadlessPlatform(options: HeadlessOptions): {
         controls.navigationBar = { color, light };
       },
     },
-    viewCapture: unavailableFacility('viewCapture'),
+    viewCapture: createHeadlessViewCapture(controls.viewCapture),
     formUpload: createHeadlessFormUpload(),
     events,
     WebView: createRecordingWebView(controls.webViews),

@@ -19,6 +19,7 @@ import { webPdfView } from './pdfView/WebPdfView';
 import { webSmartCropView } from './smartCrop/WebSmartCropView';
 import { createWebStore } from './store';
 import { createWebUpdater } from './updater';
+import { createWebViewCapture } from './viewCapture';
 import { WebView } from './WebView';
 import { createWebWeChat } from './wechat';
 
@@ -167,7 +168,7 @@ export function createWebPlatform(options: WebPlatformOptions): {
       setStatusBar: (color) => setThemeColor(color),
       setNavigationBar: () => undefined,
     },
-    viewCapture: unavailableFacility('viewCapture'),
+    viewCapture: createWebViewCapture(),
     formUpload: createWebFormUpload(files),
     events,
     WebView,
