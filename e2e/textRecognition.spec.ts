@@ -69,6 +69,15 @@ test('a logged-in user photographs a page, corrects its text and saves it as Wor
   // The user corrects a word in place; nothing asks the editor for its text before saving.
   const recognised = await editor.inputValue();
   await editor.fill(recognised.replace('Hello', 'Goodbye'));
+  // Focus shows as in every text input: the frame in the app's blue, no browser outline.
+  await expect(editor).toBeFocused();
+  expect(
+    await editor.evaluate((el) => [
+      getComputedStyle(el).outlineStyle,
+      getComputedStyle(el).borderTopColor,
+    ]),
+  ).toEqual(['none', 'rgb(0, 92, 255)']);
+  await page.screenshot({ path: `${SHOTS}/result-editor-focus.png` });
   await page.getByRole('button', { name: '展开' }).click();
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${SHOTS}/result-panel-raised.png` });

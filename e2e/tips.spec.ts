@@ -21,6 +21,47 @@ async function expectTipAbove(page: Page, text: string, below: Locator): Promise
   expect(tip.y + tip.height).toBeLessThanOrEqual(target.y);
 }
 
+/**
+ * Headless Chromium has no on-screen keyboard. This stands in for one that overlays the
+ * page, as Safari's does: the window keeps its height and the visual viewport, which the
+ * platform reads the keyboard from, loses the keyboard's; the page may scroll it down.
+ */
+async function overlayKeyboard(page: Page) {
+  await page.addInitScript(() => {
+    const real = window.visualViewport!;
+    const viewport = new EventTarget();
+    let keyboard = 0;
+    let scrolled = 0;
+    const sizes: Record<string, () => number> = {
+      height: () => window.innerHeight - keyboard,
+      width: () => real.width,
+      scale: () => 1,
+      offsetTop: () => scrolled,
+      offsetLeft: () => 0,
+      pageTop: () => scrolled,
+      pageLeft: () => 0,
+    };
+    for (const [key, get] of Object.entries(sizes)) Object.defineProperty(viewport, key, { get });
+    Object.defineProperty(window, 'visualViewport', { get: () => viewport });
+    Object.assign(globalThis, {
+      showKeyboard(height: number, scroll: number) {
+        keyboard = height;
+        scrolled = scroll;
+        viewport.dispatchEvent(new Event('resize'));
+      },
+    });
+  });
+  return (height: number, scroll = 0) =>
+    page.evaluate(
+      ([h, s]) =>
+        (globalThis as unknown as { showKeyboard(h: number, s: number): void }).showKeyboard(
+          h!,
+          s!,
+        ),
+      [height, scroll],
+    );
+}
+
 test('tips never cover the main button of the login screen or of the phone sheet', async ({
   page,
 }) => {
@@ -72,5 +113,39 @@ test('tips never cover the main button of the login screen or of the phone sheet
   await loginButton.click();
   await expectTipAbove(page, '验证码错误,请核对后重试', sheet.locator('> *').first());
   await page.screenshot({ path: `${SHOTS}/tips-sheet-keyboard.png` });
+  expect(errors).toEqual([]);
+});
+
+test('tips keep above an on-screen keyboard that overlays the page', async ({ page }) => {
+  const errors = collectErrors(page);
+  const showKeyboard = await overlayKeyboard(page);
+  await page.goto('/');
+  await acceptAgreement(page);
+  await page.getByTestId('tabCameraBtn').click();
+  await page.getByText('手机号快速登录>').click();
+  const phoneField = page.getByPlaceholder('请输入您的手机号码');
+  await expect(phoneField).toBeFocused();
+  const sheet = page.getByTestId('phone-sheet');
+  const visibleTip = async (text: string, keyboardTop: number, viewportTop: number) => {
+    const tips = page.getByRole('status');
+    await expect(tips).toHaveText(text);
+    const tip = await box(tips);
+    expect(tip.y + tip.height).toBeLessThanOrEqual(keyboardTop);
+    expect(tip.y).toBeGreaterThanOrEqual(viewportTop);
+    expect(tip.y + tip.height).toBeLessThanOrEqual((await box(sheet.locator('> *').first())).y);
+  };
+
+  // Taller than the sheet: clearing the sheet alone would leave the tip under the keyboard.
+  await showKeyboard(420);
+  await phoneField.fill('13712340021');
+  await page.getByTestId('sms-code-button').click();
+  await visibleTip('获取验证码成功', 812 - 420, 0);
+  await page.screenshot({ path: `${SHOTS}/tips-sheet-overlay-keyboard.png` });
+
+  // A taller keyboard, the page scrolled under it to keep the field in sight.
+  await page.getByPlaceholder('请输入验证码').fill('0000');
+  await showKeyboard(450, 80);
+  await page.getByTestId('phone-login-button').click();
+  await visibleTip('请勾选同意用户协议和隐私政策', 80 + 812 - 450, 80);
   expect(errors).toEqual([]);
 });

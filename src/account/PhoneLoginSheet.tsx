@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CloseIcon } from '../../assets/base/BaseIcons';
+import { FOCUS_BLUE } from '../config/constants';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
 import { useTipClearance } from '../ui/overlays/useTipClearance';
-import { FOCUS_BLUE, TextField, type TextFieldProps } from '../ui/widgets/TextField';
+import { TextField, type TextFieldProps } from '../ui/widgets/TextField';
 import { util } from '../util/util';
 import { AGREEMENT_REQUIRED_TIP, AgreementRow } from './AgreementRow';
 import { loginmgr } from './loginmgr';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import { type ImageFilterName, platform } from '../platform';
 import { util } from '../util/util';
@@ -62,7 +62,8 @@ export function FilterMenu({ itemPath, sourcePathArray, imagePS }: FilterMenuPro
     };
   }, []);
 
-  useEffect(() => {
+  // Before the first paint, so that the filters work while the menu is drawn.
+  useLayoutEffect(() => {
     // Six filter runs on a thumbnail-sized copy: made once per menu, never on redraw.
     if (!itemPath || previewsStarted.current) return;
     previewsStarted.current = true;

@@ -198,6 +198,24 @@ describe('TakePictureScene', () => {
 });
 
 describe('camera variants', () => {
+  it.each([
+    ['DocumentIdentity', 1],
+    ['TakePictureScene', 0],
+    ['Pic2PdfGetPicture', 0],
+    ['ExcelIdentity', 0],
+  ] as const)(
+    '%s readies the filters %i times: only its pages reach the filter menu',
+    (route, times) => {
+      let readied = 0;
+      phone.platform.imageFilters.warmUp = () => {
+        readied++;
+      };
+      open(route);
+      expect(current()?.name).toBe(route);
+      expect(readied).toBe(times);
+    },
+  );
+
   it('DocumentIdentity drops the 101st capture with its tip and keeps the count', async () => {
     open('DocumentIdentity');
     expect(screen.getByRole('tab', { name: '单张模式' }).getAttribute('aria-selected')).toBe(

@@ -1,5 +1,5 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CameraCloseIcon, GalleryIcon } from '../../assets/camera/CameraIcons';
 import { platform } from '../platform';
@@ -8,6 +8,7 @@ import { useTipClearance } from '../ui/overlays/useTipClearance';
 import type { RootStackParamList } from '../ui/shell/routes';
 import { util } from '../util/util';
 import { CAPTURE_VARIANTS, type CaptureNavigation, type CaptureRoute } from './captureVariants';
+import { imagePSmgr } from './imagePSmgr';
 import { useCapture } from './useCapture';
 
 const BAR_COLOR = '#010101';
@@ -41,6 +42,10 @@ export function TakePictureScene() {
   const [cameraReady, setCameraReady] = useState(false);
   // Tips stay above the controls: from the mode row, where there is one, down.
   const tipClearance = useTipClearance();
+
+  useEffect(() => {
+    if (variant.readiesFilters) imagePSmgr.warmUp();
+  }, [variant]);
 
   const _blink = () => {
     flash.setValue(0.7);

@@ -21,6 +21,8 @@ export interface CaptureVariant {
   galleryLimit(batch: boolean): number;
   /** In batch mode the list handed on becomes the batch list, so later captures follow a gallery pick. */
   batchFollowsHandOver: boolean;
+  /** The feature's pages reach the filter menu: its filters are readied while the user captures. */
+  readiesFilters: boolean;
   /** Opens the feature's next screen with the pictures. */
   handOver(navigation: CaptureNavigation, pictures: PictureRecord[], identifyType: 1 | 2): void;
 }
@@ -42,6 +44,7 @@ export const CAPTURE_VARIANTS: Record<CaptureRoute, CaptureVariant> = {
     batchLimit: null,
     galleryLimit: () => 9,
     batchFollowsHandOver: false,
+    readiesFilters: false,
     handOver: (navigation, pictures, identifyType) =>
       navigation.navigate('MultipleCropPictureScene', { multipleImage: pictures, identifyType }),
   },
@@ -52,6 +55,7 @@ export const CAPTURE_VARIANTS: Record<CaptureRoute, CaptureVariant> = {
     batchLimit: { count: 100, tip: limitTip(100) },
     galleryLimit: (batch) => (batch ? 100 : 1),
     batchFollowsHandOver: true,
+    readiesFilters: true,
     handOver: (navigation, pictures) => navigation.navigate('DocumentCrop', { info: pictures }),
   },
   Pic2PdfGetPicture: {
@@ -61,6 +65,7 @@ export const CAPTURE_VARIANTS: Record<CaptureRoute, CaptureVariant> = {
     batchLimit: { count: 9, tip: limitTip(9) },
     galleryLimit: () => 9,
     batchFollowsHandOver: false,
+    readiesFilters: false,
     handOver: (navigation, pictures) => navigation.navigate('Pic2PdfResult', { picList: pictures }),
   },
   ExcelIdentity: {
@@ -70,6 +75,7 @@ export const CAPTURE_VARIANTS: Record<CaptureRoute, CaptureVariant> = {
     batchLimit: null,
     galleryLimit: () => 1,
     batchFollowsHandOver: false,
+    readiesFilters: false,
     handOver: (navigation, pictures) =>
       navigation.navigate('ExcelCrop', { info: onlyRecord(pictures[0]!) }),
   },

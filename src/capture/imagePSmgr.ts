@@ -1,4 +1,4 @@
-import { filterPicture, previewPicture } from '../native/OpenCVTool';
+import { filterPicture, OpenCVTool, previewPicture } from '../native/OpenCVTool';
 import { type ImageFilterName, logger } from '../platform';
 import type { Outcome } from '../platform/result';
 
@@ -41,6 +41,11 @@ export class imagePSmgr {
 
   static gray(path: string): Promise<string | null> {
     return runFilter('gray', path);
+  }
+
+  /** Readies the filters ahead of a filter menu, so that its previews need not wait for them. */
+  static warmUp(): void {
+    OpenCVTool.warmUp();
   }
 
   /** The filter on a copy whose shorter side is `side` pixels: a thumbnail's preview. */

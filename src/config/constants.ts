@@ -25,6 +25,9 @@ export const ConstVar = {
   NAV_EDIT: 'NAVEDIT',
 } as const;
 
+/** The app's blue, in which a text input that has the focus draws its frame. */
+export const FOCUS_BLUE = '#005CFF';
+
 /** Broadcast event names; each equals its key. */
 export const AppEvent = {
   USERINFOUPDATEKEY: 'USERINFOUPDATEKEY',

@@ -37,13 +37,17 @@ function filterMethod(name: ImageFilterName) {
   };
 }
 
-/** The image filter module: six filters, each taking a picture path and one callback, and their previews. */
+/**
+ * The image filter module: six filters, each taking a picture path and one callback, their
+ * previews, and the filters readied ahead of a menu.
+ */
 export const OpenCVTool: Record<
   ImageFilterName,
   (path: string, callback: OpenCVToolCallback) => void
 > & {
   /** The filter on a copy whose shorter side is `side` pixels. */
   preview(name: ImageFilterName, path: string, side: number, callback: OpenCVToolCallback): void;
+  warmUp(): void;
 } = {
   shadow: filterMethod('shadow'),
   bright: filterMethod('bright'),
@@ -51,6 +55,7 @@ export const OpenCVTool: Record<
   blackWhite: filterMethod('blackWhite'),
   colorful: filterMethod('colorful'),
   gray: filterMethod('gray'),
+  warmUp: () => platform().imageFilters.warmUp(),
   preview(name, path, side, callback) {
     void previewPicture(name, path, side).then((filtered) => {
       if (!filtered.ok) log.warn(`"${name}" preview failed`, filtered.error);

@@ -28,6 +28,17 @@ describe('RichEditor', () => {
     expect(field().tagName).toBe('TEXTAREA');
   });
 
+  it("shows the focus as its frame in the app's blue, and only while it has it", () => {
+    const { field } = showEditor();
+    const frame = () => getComputedStyle(field()).borderTopColor;
+    const resting = frame();
+    fireEvent.focus(field());
+    expect(frame()).toBe('rgb(0, 92, 255)');
+    fireEvent.blur(field());
+    expect(frame()).toBe(resting);
+    expect(resting).not.toBe('rgb(0, 92, 255)');
+  });
+
   it('indents every paragraph with two ideographic spaces, once, and takes the indent off again', () => {
     const { ref, heard, field } = showEditor();
     act(() => ref.current!.setText('A\n \n B\n\n'));

@@ -1,5 +1,6 @@
 import { type Ref, useImperativeHandle } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
+import { FOCUS_BLUE } from '../config/constants';
 import { platform, type RichEditorCommands, type RichEditorEvent } from '../platform';
 import { useCommandChannel } from './useCommandChannel';
 
@@ -25,7 +26,10 @@ type Command = {
   [K in keyof RichEditorCommands]: [K, RichEditorCommands[K]];
 }[keyof RichEditorCommands];
 
-/** The native rich-text editor: editable text driven by named commands. */
+/**
+ * The native rich-text editor: editable text driven by named commands. Focus is shown as
+ * in every text input of the app: its frame turns the app's blue.
+ */
 export function RichEditor({ style, ref }: RichEditorProps) {
   const { send: runCommand, onChannel } = useCommandChannel<Command>();
 
@@ -40,5 +44,9 @@ export function RichEditor({ style, ref }: RichEditorProps) {
   );
 
   const NativeView = platform().nativeViews.RichEditor;
-  return <NativeView style={style} onChannel={onChannel} />;
+  return <NativeView style={[styles.frame, style]} focusColor={FOCUS_BLUE} onChannel={onChannel} />;
 }
+
+const styles = StyleSheet.create({
+  frame: { borderWidth: 1, borderColor: 'transparent' },
+});

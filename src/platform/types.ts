@@ -406,6 +406,12 @@ export interface ImageFilters {
    * `side` pixels (never enlarged).
    */
   preview(name: ImageFilterName, path: string, side: number): Promise<Result<string>>;
+  /**
+   * Readies the filters ahead of a filter menu (a screen whose pages lead to one calls it),
+   * so that its previews need not wait for them to load; does nothing where they are
+   * always ready.
+   */
+  warmUp(): void;
 }
 
 export interface Platform {

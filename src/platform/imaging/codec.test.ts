@@ -2,9 +2,70 @@ import { encode } from 'fast-png';
 import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { decodeImage, encodePng } from './codec';
+import type { Raster } from './raster';
 import { createRaster } from './raster';
 
+/** Bit depth and colour type from a PNG's header. */
+const headerOf = (png: Uint8Array) => ({ depth: png[24], colourType: png[25] });
+
+function rasterOf(width: number, height: number, pixel: (i: number) => number[]): Raster {
+  const r = createRaster(width, height);
+  for (let i = 0; i < width * height; i++) r.data.set(pixel(i), i * 4);
+  return r;
+}
+
 describe('image codec', () => {
+  // Odd widths: rows packed below a byte per pixel end mid-byte.
+  it.each([
+    ['black and white', 1, 0, (i: number) => (i % 3 ? [255, 255, 255, 255] : [0, 0, 0, 255])],
+    ['grey', 8, 0, (i: number) => [i * 9, i * 9, i * 9, 255]],
+    [
+      'black, white and grey',
+      8,
+      0,
+      (i: number) => (i === 4 ? [128, 128, 128, 255] : [0, 0, 0, 255]),
+    ],
+    ['colour', 8, 2, (i: number) => [i * 9, 255 - i, 7, 255]],
+    [
+      'translucent black and white',
+      8,
+      6,
+      (i: number) => (i % 2 ? [0, 0, 0, 128] : [255, 255, 255, 255]),
+    ],
+  ])(
+    'writes a %s picture in its smallest form and reads it back',
+    (_, depth, colourType, pixel) => {
+      const r = rasterOf(11, 3, pixel);
+      const png = encodePng(r);
+      expect(headerOf(png)).toEqual({ depth, colourType });
+      expect(decodeImage(png)).toEqual(r);
+    },
+  );
+
+  it.each([1, 2, 4] as const)('reads grey and palette PNGs of %i bits', (depth) => {
+    const width = 7;
+    const top = 2 ** depth - 1;
+    const values = Array.from({ length: width * 2 }, (_, i) => (i * 5) % (top + 1));
+    const stride = Math.ceil((width * depth) / 8);
+    const packed = new Uint8Array(stride * 2);
+    values.forEach((v, i) => {
+      const y = Math.floor(i / width);
+      const bit = (i % width) * depth;
+      packed[y * stride + (bit >> 3)]! |= v << (8 - depth - (bit & 7));
+    });
+    const grey = decodeImage(encode({ width, height: 2, data: packed, channels: 1, depth }))!;
+    expect(Array.from(grey.data.filter((_, i) => i % 4 === 0))).toEqual(
+      values.map((v) => Math.round((v * 255) / top)),
+    );
+    const palette = Array.from({ length: top + 1 }, (_, v) => [v, 100, 200 - v]);
+    const indexed = decodeImage(
+      encode({ width, height: 2, data: packed, channels: 1, depth, palette }),
+    )!;
+    expect(Array.from(indexed.data.filter((_, i) => i % 4 === 2))).toEqual(
+      values.map((v) => 200 - v),
+    );
+  });
+
   it('round-trips RGBA through PNG', () => {
     const r = createRaster(3, 2);
     r.data.set([

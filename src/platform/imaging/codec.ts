@@ -1,7 +1,8 @@
 import { decode as decodePngRaw } from 'fast-png';
 import jpeg from 'jpeg-js';
-import { writePng } from './pngWriter';
 import type { Raster } from './raster';
+
+export { encodePng, pngFormat } from './pngWriter';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
 const JPEG_SIGNATURE = [0xff, 0xd8, 0xff];
@@ -16,12 +17,27 @@ export function isJpeg(bytes: Uint8Array): boolean {
   return startsWith(bytes, JPEG_SIGNATURE);
 }
 
+/** One byte per sample from rows packed at 1, 2 or 4 bits, each row starting on a new byte. */
+function unpackSamples(packed: ArrayLike<number>, width: number, height: number, depth: number) {
+  const out = new Uint8Array(width * height);
+  const stride = Math.ceil((width * depth) / 8);
+  const mask = (1 << depth) - 1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const bit = x * depth;
+      out[y * width + x] = (packed[y * stride + (bit >> 3)]! >> (8 - depth - (bit & 7))) & mask;
+    }
+  }
+  return out;
+}
+
 /** Expands any PNG colour type and bit depth to 8-bit RGBA. */
 function pngToRaster(bytes: Uint8Array): Raster {
   const png = decodePngRaw(bytes);
-  const { width, height, channels } = png;
-  const src = png.data;
-  const scale = png.depth === 16 ? 1 / 257 : png.depth < 8 ? 255 / (2 ** png.depth - 1) : 1;
+  const { width, height, channels, depth } = png;
+  // Rows below 8 bits (grey or palette indices only) come packed.
+  const src = depth < 8 ? unpackSamples(png.data, width, height, depth) : png.data;
+  const scale = depth === 16 ? 1 / 257 : depth < 8 ? 255 / (2 ** depth - 1) : 1;
   const out = new Uint8ClampedArray(width * height * 4);
   const palette = png.palette;
   for (let i = 0; i < width * height; i++) {
@@ -63,35 +79,6 @@ export function decodeImage(bytes: Uint8Array): Raster | null {
   } catch {
     return null;
   }
-}
-
-/** The fewest channels that hold the picture exactly: 1 (opaque grey), 3 (opaque colour) or 4. */
-function channelsNeeded(data: Uint8ClampedArray): 1 | 3 | 4 {
-  let grey = true;
-  for (let i = 0; i < data.length; i += 4) {
-    if (data[i + 3] !== 255) return 4;
-    if (grey && (data[i] !== data[i + 1] || data[i] !== data[i + 2])) grey = false;
-  }
-  return grey ? 1 : 3;
-}
-
-/**
- * Encodes RGBA pixels as an 8-bit PNG, dropping the channels the picture does
- * not use: a grey page is a quarter of the size, and encodes that much faster.
- */
-export function encodePng(raster: Raster): Uint8Array {
-  const channels = channelsNeeded(raster.data);
-  if (channels === 4) return writePng(raster.width, raster.height, 4, raster.data);
-  const packed = new Uint8Array(raster.width * raster.height * channels);
-  const src = raster.data;
-  for (let i = 0, o = 0; i < src.length; i += 4) {
-    packed[o++] = src[i]!;
-    if (channels === 3) {
-      packed[o++] = src[i + 1]!;
-      packed[o++] = src[i + 2]!;
-    }
-  }
-  return writePng(raster.width, raster.height, channels, packed);
 }
 
 /** Encodes RGBA pixels as a baseline JPEG; quality 0 to 1. Transparency is dropped. */

@@ -7,7 +7,7 @@ import { previewCopy } from './filterPicture';
 import { blackWhite, bright, colorful, gray, shadow, sharpen } from './filters';
 import { boxBlur, maxFilter } from './neighbourhood';
 import { createPlane, downscale, luminance, type Plane, upscale } from './plane';
-import type { Raster } from './raster';
+import { createRaster, type Raster } from './raster';
 import { filterPicture } from './scriptCodec';
 
 const page = photographedPage();
@@ -183,6 +183,42 @@ describe('neighbourhood operations match their definitions at the edges', () => 
         const w = window(x, y, r);
         expect(mean.data[y * 9 + x]).toBeCloseTo(w.reduce((a, b) => a + b, 0) / w.length, 3);
         expect(max.data[y * 9 + x]).toBe(Math.max(...w));
+      }
+    }
+  });
+
+  it.each([
+    [23, 9],
+    [3, 40],
+    [1, 1],
+  ])('black and white on %i×%i: the Sauvola threshold of each window, edges repeated', (w, h) => {
+    const picture = createRaster(w, h);
+    for (let i = 0; i < picture.data.length; i++) picture.data[i] = (i * 7919 + 13) % 256;
+    const grey = (x: number, y: number) => {
+      const i = (Math.min(Math.max(y, 0), h - 1) * w + Math.min(Math.max(x, 0), w - 1)) * 4;
+      const [r, g, b] = picture.data.subarray(i, i + 3);
+      return (r! * 4899 + g! * 9617 + b! * 1868 + 8192) >> 14;
+    };
+    const r = 7;
+    const out = blackWhite(picture).data;
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        let sum = 0;
+        let squares = 0;
+        for (let j = -r; j <= r; j++) {
+          for (let i = -r; i <= r; i++) {
+            sum += grey(x + i, y + j);
+            squares += grey(x + i, y + j) ** 2;
+          }
+        }
+        const area = 1 / (2 * r + 1) ** 2;
+        const mean = sum * area;
+        const deviation = Math.sqrt(Math.max(0, squares * area - mean * mean));
+        const white = grey(x, y) > mean * (1 + 0.34 * (deviation / 128 - 1));
+        const o = (y * w + x) * 4;
+        expect(Array.from(out.subarray(o, o + 4))).toEqual(
+          white ? [255, 255, 255, picture.data[o + 3]] : [0, 0, 0, picture.data[o + 3]],
+        );
       }
     }
   });

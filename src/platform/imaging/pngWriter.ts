@@ -1,9 +1,11 @@
 import { zlibSync } from 'fflate';
+import type { Raster } from './raster';
 
 /**
- * Writes an 8-bit PNG from packed samples. Every row after the first uses the
- * "Up" filter, which page pictures compress well under, and the rows are
- * built in typed arrays in one pass.
+ * Writes a PNG from packed rows (grey, RGB or RGBA at 8 bits, or grey at 1 bit,
+ * each row starting on a new byte). Every row after the first uses the "Up"
+ * filter, which page pictures compress well under, and the rows are built in
+ * typed arrays in one pass.
  */
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -38,13 +40,21 @@ function chunk(type: string, body: Uint8Array): Uint8Array {
   return out;
 }
 
+export interface PngFormat {
+  /** Rows stored without compression: for pictures shown at once and dropped. */
+  stored?: boolean;
+  channels: 1 | 3 | 4;
+  /** Bits per sample; 1 only for grey. */
+  depth: 1 | 8;
+}
+
 export function writePng(
   width: number,
   height: number,
-  channels: 1 | 3 | 4,
+  { channels, depth, stored }: PngFormat,
   samples: ArrayLike<number>,
 ): Uint8Array {
-  const stride = width * channels;
+  const stride = Math.ceil((width * channels * depth) / 8);
   const raw = new Uint8Array((stride + 1) * height);
   for (let y = 0; y < height; y++) {
     const o = y * (stride + 1);
@@ -61,12 +71,12 @@ export function writePng(
   const hv = new DataView(header.buffer);
   hv.setUint32(0, width);
   hv.setUint32(4, height);
-  header[8] = 8;
+  header[8] = depth;
   header[9] = COLOUR_TYPE[channels];
   const parts = [
     new Uint8Array(SIGNATURE),
     chunk('IHDR', header),
-    chunk('IDAT', zlibSync(raw, { level: DEFLATE_LEVEL })),
+    chunk('IDAT', zlibSync(raw, { level: stored ? 0 : DEFLATE_LEVEL })),
     chunk('IEND', new Uint8Array(0)),
   ];
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
@@ -76,4 +86,73 @@ export function writePng(
     at += p.length;
   }
   return out;
+}
+
+/** Opaque white and opaque black as one 32-bit word each, in this machine's byte order. */
+const WHITE_WORD = 0xffffffff;
+const BLACK_WORD = new Uint32Array(Uint8Array.of(0, 0, 0, 255).buffer)[0]!;
+
+/** How many leading pixels are opaque black or white, a word at a time where aligned. */
+function bilevelRun(data: Uint8ClampedArray): number {
+  if (data.byteOffset % 4 !== 0) return 0;
+  const words = new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
+  let i = 0;
+  while (i < words.length && (words[i] === WHITE_WORD || words[i] === BLACK_WORD)) i++;
+  return i;
+}
+
+/**
+ * The smallest PNG form that holds the picture exactly: one bit per pixel for an opaque
+ * black-and-white page, 8-bit grey for an opaque grey one, else RGB or RGBA.
+ */
+export function pngFormat(data: Uint8ClampedArray): PngFormat {
+  const from = bilevelRun(data) * 4;
+  let grey = true;
+  let bilevel = true;
+  for (let i = from; i < data.length; i += 4) {
+    const v = data[i]!;
+    if (data[i + 3] !== 255) return { channels: 4, depth: 8 };
+    if (grey && (v !== data[i + 1] || v !== data[i + 2])) grey = bilevel = false;
+    if (bilevel && v !== 0 && v !== 255) bilevel = false;
+  }
+  return { channels: grey ? 1 : 3, depth: bilevel ? 1 : 8 };
+}
+
+/** Packs black-and-white pixels eight to a byte, most significant first, white as 1. */
+function packBits(raster: Raster): Uint8Array {
+  const { width, height, data } = raster;
+  const stride = Math.ceil(width / 8);
+  const packed = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y++) {
+    let i = y * width * 4;
+    let o = y * stride;
+    for (let x = 0; x < width; x += 8) {
+      let byte = 0;
+      const end = Math.min(8, width - x);
+      for (let k = 0; k < end; k++, i += 4) byte |= (data[i]! & 0x80) >> k;
+      packed[o++] = byte;
+    }
+  }
+  return packed;
+}
+
+/**
+ * Encodes RGBA pixels as a PNG in the form `pngFormat` picks: a grey page is a quarter
+ * of the size and a black-and-white one a thirty-second, and they encode that much faster.
+ */
+export function encodePng(raster: Raster, format: PngFormat = pngFormat(raster.data)): Uint8Array {
+  const { width, height } = raster;
+  if (format.depth === 1) return writePng(width, height, format, packBits(raster));
+  if (format.channels === 4) return writePng(width, height, format, raster.data);
+  const channels = format.channels;
+  const packed = new Uint8Array(width * height * channels);
+  const src = raster.data;
+  for (let i = 0, o = 0; i < src.length; i += 4) {
+    packed[o++] = src[i]!;
+    if (channels === 3) {
+      packed[o++] = src[i + 1]!;
+      packed[o++] = src[i + 2]!;
+    }
+  }
+  return writePng(width, height, format, packed);
 }

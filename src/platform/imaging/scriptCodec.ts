@@ -5,9 +5,14 @@ import type { PictureCodec } from './pictureCodec';
 
 /** The JavaScript codecs (PNG and JPEG) where there is no browser: Node, tests. */
 export const scriptCodec: PictureCodec = {
-  decode: async (bytes, previewSide) => {
+  decode: async (bytes) => decodeImage(bytes),
+  open: async (bytes) => {
     const picture = decodeImage(bytes);
-    return picture && previewSide ? previewCopy(picture, previewSide) : picture;
+    if (!picture) return null;
+    return {
+      pixels: async (previewSide) => (previewSide ? previewCopy(picture, previewSide) : picture),
+      close: () => undefined,
+    };
   },
   encodePngBase64: async (picture) => bytesToBase64(encodePng(picture)),
   // The encoder answers a Node Buffer, which pdf-lib does not take for bytes in every realm.

@@ -11,12 +11,14 @@ const log = logger('rich editor');
 /**
  * The rich-text editor on the toolkit's own multi-line text field (the
  * browser's text area on the web): the user edits in place, commands replace or
- * indent the content, and every change is reported through "GetText".
+ * indent the content, and every change is reported through "GetText". While it has the
+ * focus its border takes the `focusColor` it is given.
  */
 export function richEditorView(events: EventBus) {
   // biome-ignore lint/correctness/noComponentHookFactories: made once per platform, bound to its bus
-  return function RichEditor({ style, onChannel }: NativeViewProps) {
+  return function RichEditor({ style, onChannel, focusColor }: NativeViewProps) {
     const [text, setText] = useState('');
+    const [focused, setFocused] = useState(false);
     const current = useRef('');
     // The channel goes out once, to whichever handler the first render passed.
     const handOver = useRef(onChannel);
@@ -52,7 +54,12 @@ export function richEditorView(events: EventBus) {
         multiline
         value={text}
         onChangeText={change}
-        style={style as StyleProp<TextStyle>}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          style as StyleProp<TextStyle>,
+          focused && typeof focusColor === 'string' && { borderColor: focusColor },
+        ]}
       />
     );
   };

@@ -5,7 +5,7 @@ import type { OverlayStore } from './overlayState';
 /** Where a toast sits when nothing at the bottom asks for room, and its gap above what does. */
 const TOAST_BOTTOM = 96;
 const TOAST_GAP = 16;
-/** A toast never climbs closer than this to the window's top. */
+/** A toast never climbs closer than this to the top of what the window shows. */
 const TOAST_TOP_ROOM = 72;
 
 /**
@@ -21,12 +21,18 @@ function keyboardHeight(): number {
 interface ViewportRoom {
   keyboard: number;
   windowHeight: number;
+  /** How far the page is scrolled under a keyboard: the window's top hidden above the view. */
+  viewportTop: number;
 }
 
-const measureRoom = (): ViewportRoom => ({
-  keyboard: keyboardHeight(),
-  windowHeight: window.innerHeight,
-});
+const measureRoom = (): ViewportRoom => {
+  const keyboard = keyboardHeight();
+  return {
+    keyboard,
+    windowHeight: window.innerHeight,
+    viewportTop: keyboard ? Math.max(0, Math.round(window.visualViewport?.offsetTop ?? 0)) : 0,
+  };
+};
 
 /** The window's height and the keyboard's, followed as either changes. */
 function useViewportRoom(): ViewportRoom {
@@ -46,10 +52,14 @@ function useViewportRoom(): ViewportRoom {
   return room;
 }
 
-/** The toast's distance from the window's bottom: above the keyboard and every band kept clear. */
-export function toastBottom(clearance: number, keyboard: number, windowHeight: number): number {
-  const wanted = Math.max(TOAST_BOTTOM, clearance + TOAST_GAP) + keyboard;
-  return Math.max(0, Math.min(wanted, windowHeight - TOAST_TOP_ROOM));
+/**
+ * The toast's distance from the window's bottom: above the keyboard and every band kept
+ * clear. A keyboard over the page leaves those bands where they are, so the toast clears
+ * whichever reaches higher, and stays below the top of what the window shows.
+ */
+function toastBottom({ keyboard, windowHeight, viewportTop }: ViewportRoom, clearance: number) {
+  const wanted = Math.max(TOAST_BOTTOM + keyboard, clearance + TOAST_GAP);
+  return Math.max(0, Math.min(wanted, windowHeight - viewportTop - TOAST_TOP_ROOM));
 }
 
 /** Draws the system alerts and toasts of the web platform above the app. */
@@ -95,10 +105,7 @@ export function PlatformHost({ overlays }: { overlays: OverlayStore }) {
       {state.toast ? (
         <View
           pointerEvents="none"
-          style={[
-            styles.toasts,
-            { bottom: toastBottom(state.toastClearance, room.keyboard, room.windowHeight) },
-          ]}
+          style={[styles.toasts, { bottom: toastBottom(room, state.toastClearance) }]}
         >
           <Text key={state.toast.id} role="status" style={styles.toast}>
             {state.toast.text}

@@ -1,12 +1,25 @@
+import { bytesToBase64 } from '../base64';
 import { previewSize } from '../imaging/filterPicture';
-import type { PictureCodec } from '../imaging/pictureCodec';
+import type { DecodedPicture, PictureCodec } from '../imaging/pictureCodec';
+import { encodePng, pngFormat } from '../imaging/pngWriter';
 import type { Raster } from '../imaging/raster';
+
+function canvas2d(width: number, height: number): OffscreenCanvasRenderingContext2D {
+  const context = new OffscreenCanvas(width, height).getContext('2d');
+  if (!context) throw new Error('No 2D canvas in this worker');
+  return context;
+}
+
+function pixelsOf(bitmap: ImageBitmap): Raster {
+  const context = canvas2d(bitmap.width, bitmap.height);
+  context.drawImage(bitmap, 0, 0);
+  const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+  return { width: bitmap.width, height: bitmap.height, data };
+}
 
 /** The picture drawn on a canvas of its own size, ready to be encoded by the browser. */
 function canvasOf(picture: Raster): OffscreenCanvas {
-  const canvas = new OffscreenCanvas(picture.width, picture.height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('No 2D canvas in this worker');
+  const context = canvas2d(picture.width, picture.height);
   const { data } = picture;
   // ImageData takes a whole buffer of its own; a view into a larger one is copied.
   const pixels =
@@ -18,52 +31,80 @@ function canvasOf(picture: Raster): OffscreenCanvas {
     0,
     0,
   );
-  return canvas;
+  return context.canvas;
+}
+
+async function canvasPngBase64(picture: Raster): Promise<string> {
+  const blob = await canvasOf(picture).convertToBlob({ type: 'image/png' });
+  const url = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+  return url.slice(url.indexOf(',') + 1);
+}
+
+/**
+ * Up to this many pixels (a preview, shown at once and dropped) our encoder, storing the
+ * rows uncompressed, is done before the canvas has answered.
+ */
+const SMALL_PICTURE = 256 * 256;
+
+async function open(bytes: Uint8Array): Promise<DecodedPicture | null> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), {
+      imageOrientation: 'from-image',
+      premultiplyAlpha: 'none',
+    });
+  } catch {
+    return null;
+  }
+  return {
+    async pixels(previewSide) {
+      const reduced = previewSide ? previewSize(bitmap, previewSide) : null;
+      if (!reduced) return pixelsOf(bitmap);
+      const small = await createImageBitmap(bitmap, {
+        resizeWidth: reduced.width,
+        resizeHeight: reduced.height,
+        resizeQuality: 'medium',
+      });
+      try {
+        return pixelsOf(small);
+      } finally {
+        small.close();
+      }
+    },
+    close: () => bitmap.close(),
+  };
 }
 
 /**
  * The browser's own picture codecs, for workers: every format the browser reads (PNG,
- * JPEG, WebP, HEIC where supported), turned upright by its EXIF orientation as it is
- * shown; PNG and JPEG written by the canvas.
+ * JPEG, WebP, HEIC where supported), decoded once and turned upright by its EXIF
+ * orientation as it is shown; JPEG and large colour PNG written by the canvas. The canvas
+ * writes only 8-bit RGBA, so grey and black-and-white pictures are written as PNG by our
+ * own encoder, at a quarter and a thirty-second of that, and so are small ones.
  */
 export const nativeCodec: PictureCodec = {
-  async decode(bytes, previewSide) {
-    let bitmap: ImageBitmap;
+  open,
+  async decode(bytes) {
+    const picture = await open(bytes);
+    if (!picture) return null;
     try {
-      bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), {
-        imageOrientation: 'from-image',
-        premultiplyAlpha: 'none',
-      });
-    } catch {
-      return null;
+      return await picture.pixels();
+    } finally {
+      picture.close();
     }
-    const reduced = previewSide ? previewSize(bitmap, previewSide) : null;
-    if (reduced) {
-      const full = bitmap;
-      bitmap = await createImageBitmap(full, {
-        resizeWidth: reduced.width,
-        resizeHeight: reduced.height,
-        resizeQuality: 'high',
-      });
-      full.close();
-    }
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('No 2D canvas in this worker');
-    context.drawImage(bitmap, 0, 0);
-    bitmap.close();
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: canvas.width, height: canvas.height, data };
   },
-  async encodePngBase64(picture: Raster) {
-    const blob = await canvasOf(picture).convertToBlob({ type: 'image/png' });
-    const url = await new Promise<string>((resolve, reject) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(reader.result as string);
-      reader.onerror = () => reject(reader.error);
-      reader.readAsDataURL(blob);
-    });
-    return url.slice(url.indexOf(',') + 1);
+  async encodePngBase64(picture) {
+    const format = pngFormat(picture.data);
+    if (picture.width * picture.height <= SMALL_PICTURE)
+      return bytesToBase64(encodePng(picture, { ...format, stored: true }));
+    return format.channels === 1
+      ? bytesToBase64(encodePng(picture, format))
+      : canvasPngBase64(picture);
   },
   async encodeJpeg(picture, quality) {
     const blob = await canvasOf(picture).convertToBlob({ type: 'image/jpeg', quality });

@@ -8,9 +8,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-
-/** The app's blue: the frame of the field that has the focus. */
-export const FOCUS_BLUE = '#005CFF';
+import { FOCUS_BLUE } from '../../config/constants';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   /** The field's frame; its border (`borderColor`, never a single side's colour) turns blue while focused. */
