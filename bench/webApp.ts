@@ -4,7 +4,7 @@
  * per benchmark run, with the test pages.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
@@ -46,6 +46,8 @@ async function start(): Promise<WebApp> {
     await browser.close();
     await server.app.close();
   };
+  // Removed at exit: the server's LibreOffice may still be starting in its profile there.
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
   return {
     address: server.address,
     browser,
