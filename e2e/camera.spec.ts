@@ -7,6 +7,7 @@ import { acceptAgreement } from './firstRun';
 import { fakeCameraLaunch, pagePhotoPng, writePageVideo } from './fixtures/fakeCamera';
 import { storedBytes } from './opfs';
 import { newUserLoggedIn } from './phoneLogin';
+import { cameraLive } from './shutter';
 
 const PAGE = '/dev/app-nav.html';
 const SHOTS = 'e2e/screenshots';
@@ -37,10 +38,7 @@ async function openCamera(page: Page, params: { identifyType: 1 | 2; multiple?: 
   await expect(page.getByRole('heading')).toHaveText('首页');
   await page.evaluate((p) => window.tindrelNavigation.navigate('TakePictureScene', p), params);
   await expect(page.getByTestId('tabCameraBtn')).toBeHidden();
-  // Wait for the live picture.
-  await expect
-    .poll(() => page.getByTestId('camera-video').evaluate((v: HTMLVideoElement) => v.videoWidth))
-    .toBeGreaterThan(0);
+  await cameraLive(page);
 }
 
 test('the shutter in single mode hands the captured page on as one record', async ({ page }) => {
@@ -167,9 +165,7 @@ test('a logged-in user reaches the camera from the floating button and takes a p
     'aria-selected',
     'true',
   );
-  await expect
-    .poll(() => page.getByTestId('camera-video').evaluate((v: HTMLVideoElement) => v.videoWidth))
-    .toBeGreaterThan(0);
+  await cameraLive(page);
   await page.getByTestId('shutter').click();
   await expect(title()).toHaveText('裁剪');
   expect(errors).toEqual([]);

@@ -9,6 +9,7 @@ import { collectErrors } from './consoleErrors';
 import { acceptAgreement } from './firstRun';
 import { fakeCameraLaunch, writePageVideo } from './fixtures/fakeCamera';
 import { storedBytes, storedNames } from './opfs';
+import { shootBatch } from './shutter';
 
 declare global {
   interface Window {
@@ -74,13 +75,7 @@ test('three pages scanned, one in black and white, marked up, combined 2x2 and e
   await acceptAgreement(page);
   await page.evaluate(() => window.tindrelNavigation.navigate('DocumentIdentity'));
   await page.getByRole('tab', { name: '批量模式' }).click();
-  await expect
-    .poll(() => page.getByTestId('camera-video').evaluate((v: HTMLVideoElement) => v.videoWidth))
-    .toBeGreaterThan(0);
-  for (const count of ['1', '2', '3']) {
-    await page.getByTestId('shutter').click();
-    await expect(page.getByTestId('batch-count')).toHaveText(count);
-  }
+  await shootBatch(page, 3);
   await page.getByRole('button', { name: '已拍3张' }).click();
   await expect(title()).toHaveText('裁剪');
   await expect(page.locator('[data-testid="smart-crop-view"][data-status="ready"]')).toHaveCount(3);

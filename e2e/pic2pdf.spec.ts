@@ -6,6 +6,7 @@ import { pdfImages } from '../src/test/pdfPages';
 import { collectErrors } from './consoleErrors';
 import { acceptAgreement } from './firstRun';
 import { fakeCameraLaunch, writePageVideo } from './fixtures/fakeCamera';
+import { shootBatch } from './shutter';
 
 const SHOTS = 'e2e/screenshots';
 const VIDEO = path.resolve('.tmp/e2e-pic2pdf/page.y4m');
@@ -18,13 +19,7 @@ test('three camera pictures become a three-page PDF under the typed title', asyn
   await page.goto('/dev/app-nav.html');
   await acceptAgreement(page);
   await page.evaluate(() => window.tindrelNavigation.navigate('Pic2PdfGetPicture'));
-  await expect
-    .poll(() => page.getByTestId('camera-video').evaluate((v: HTMLVideoElement) => v.videoWidth))
-    .toBeGreaterThan(0);
-  for (const count of ['1', '2', '3']) {
-    await page.getByTestId('shutter').click();
-    await expect(page.getByTestId('batch-count')).toHaveText(count);
-  }
+  await shootBatch(page, 3);
   await page.getByRole('button', { name: '已拍3张' }).click();
   await expect(page.getByRole('heading')).toHaveText(/^图片转PDF_\d{4}-\d{2}-\d{2}$/);
   await expect

@@ -7,6 +7,7 @@ import { fakeCameraLaunch, writeVideo } from './fixtures/fakeCamera';
 import { tablePhoto } from './fixtures/tablePhoto';
 import { storedBytes, storedNames } from './opfs';
 import { loginByPhone } from './phoneLogin';
+import { cameraLive } from './shutter';
 
 const SHOTS = 'e2e/screenshots';
 const VIDEO = path.resolve('.tmp/e2e-table/page.y4m');
@@ -65,9 +66,7 @@ test('a photographed table is recognised, corrected in the editor, saved and lis
   await expect(title(page)).toHaveText('首页');
 
   await page.getByText('表格识别').first().click();
-  await expect
-    .poll(() => page.getByTestId('camera-video').evaluate((v: HTMLVideoElement) => v.videoWidth))
-    .toBeGreaterThan(0);
+  await cameraLive(page);
   await page.getByTestId('shutter').click();
   await expect(title(page)).toHaveText('裁剪');
   await expect(page.locator('[data-testid="smart-crop-view"][data-status="ready"]')).toBeVisible();

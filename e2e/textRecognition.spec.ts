@@ -7,6 +7,7 @@ import { collectErrors } from './consoleErrors';
 import { fakeCameraLaunch, writeVideo } from './fixtures/fakeCamera';
 import { storedBytes, storedNames } from './opfs';
 import { newUserLoggedIn } from './phoneLogin';
+import { cameraLive, shootBatch } from './shutter';
 
 const SHOTS = 'e2e/screenshots';
 const VIDEO = path.resolve('.tmp/e2e-text/page.y4m');
@@ -47,9 +48,7 @@ test('a logged-in user photographs a page, corrects its text and saves it as Wor
   await newUserLoggedIn(page, request, '13700003333');
 
   await page.getByTestId('tabCameraBtn').click();
-  await expect
-    .poll(() => page.getByTestId('camera-video').evaluate((v: HTMLVideoElement) => v.videoWidth))
-    .toBeGreaterThan(0);
+  await cameraLive(page);
   await page.getByTestId('shutter').click();
 
   await expect(title()).toHaveText('裁剪');
@@ -145,13 +144,7 @@ test('two pages in batch mode: the crop strip pages with its arrows, the result 
   await newUserLoggedIn(page, request, '13700004444');
   await page.getByTestId('tabCameraBtn').click();
   await page.getByRole('tab', { name: '批量模式' }).click();
-  await expect
-    .poll(() => page.getByTestId('camera-video').evaluate((v: HTMLVideoElement) => v.videoWidth))
-    .toBeGreaterThan(0);
-  await page.getByTestId('shutter').click();
-  await expect(page.getByTestId('batch-count')).toHaveText('1');
-  await page.getByTestId('shutter').click();
-  await expect(page.getByTestId('batch-count')).toHaveText('2');
+  await shootBatch(page, 2);
   await page.getByRole('button', { name: '已拍2张' }).click();
 
   await expect(title()).toHaveText('裁剪');
