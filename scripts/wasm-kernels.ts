@@ -42,7 +42,8 @@ export async function compileKernel(kernel: Kernel): Promise<Uint8Array> {
 export function binaryModule(kernel: Kernel, binary: Uint8Array): string {
   return [
     `// Written by \`npm run kernels\` from ${path.relative(path.dirname(kernel.output), kernel.source)}; do not edit.`,
-    `export const ${kernel.constant} = '${Buffer.from(binary).toString('base64')}';`,
+    `export const ${kernel.constant} =`,
+    `  '${Buffer.from(binary).toString('base64')}';`,
     '',
   ].join('\n');
 }
