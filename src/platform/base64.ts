@@ -44,7 +44,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
 }
 
 /** Decodes Base64 (a "data:…;base64," prefix and white space allowed); null when malformed. */
-export function base64ToBytes(text: string): Uint8Array | null {
+export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> | null {
   const body = text.replace(/^data:[^,]*;base64,/, '').replace(/\s+/g, '');
   const clean = body.replace(/=+$/, '');
   if (clean.length % 4 === 1) return null;

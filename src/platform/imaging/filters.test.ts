@@ -187,28 +187,33 @@ describe('neighbourhood operations match their definitions at the edges', () => 
     }
   });
 
+  // The first picture has a wider window and leaves the kernel's memory larger than the
+  // pictures after it need.
   it.each([
+    [377, 380],
     [23, 9],
     [3, 40],
     [1, 1],
   ])('black and white on %i×%i: the Sauvola threshold of each window, edges repeated', (w, h) => {
     const picture = createRaster(w, h);
     for (let i = 0; i < picture.data.length; i++) picture.data[i] = (i * 7919 + 13) % 256;
-    const grey = (x: number, y: number) => {
-      const i = (Math.min(Math.max(y, 0), h - 1) * w + Math.min(Math.max(x, 0), w - 1)) * 4;
-      const [r, g, b] = picture.data.subarray(i, i + 3);
-      return (r! * 4899 + g! * 9617 + b! * 1868 + 8192) >> 14;
-    };
-    const r = 7;
-    const out = blackWhite(picture).data;
+    const d = picture.data;
+    const greys = Array.from({ length: w * h }, (_, p) => {
+      return (d[p * 4]! * 4899 + d[p * 4 + 1]! * 9617 + d[p * 4 + 2]! * 1868 + 8192) >> 14;
+    });
+    const grey = (x: number, y: number) =>
+      greys[Math.min(Math.max(y, 0), h - 1) * w + Math.min(Math.max(x, 0), w - 1)]!;
+    const r = Math.max(7, Math.round(Math.min(w, h) / 50));
+    const expected = new Uint8ClampedArray(picture.data.length);
     for (let y = 0; y < h; y++) {
       for (let x = 0; x < w; x++) {
         let sum = 0;
         let squares = 0;
         for (let j = -r; j <= r; j++) {
           for (let i = -r; i <= r; i++) {
-            sum += grey(x + i, y + j);
-            squares += grey(x + i, y + j) ** 2;
+            const v = grey(x + i, y + j);
+            sum += v;
+            squares += v * v;
           }
         }
         const area = 1 / (2 * r + 1) ** 2;
@@ -216,11 +221,23 @@ describe('neighbourhood operations match their definitions at the edges', () => 
         const deviation = Math.sqrt(Math.max(0, squares * area - mean * mean));
         const white = grey(x, y) > mean * (1 + 0.34 * (deviation / 128 - 1));
         const o = (y * w + x) * 4;
-        expect(Array.from(out.subarray(o, o + 4))).toEqual(
-          white ? [255, 255, 255, picture.data[o + 3]] : [0, 0, 0, picture.data[o + 3]],
-        );
+        expected.fill(white ? 255 : 0, o, o + 3);
+        expected[o + 3] = d[o + 3]!;
       }
     }
+    const out = blackWhite(picture);
+    expect(out.data.length).toBe(expected.length);
+    expect(out.data.findIndex((v, i) => v !== expected[i])).toBe(-1);
+    // Translucent pixels have no one-bit form; opaque ones come with it, padding bits clear.
+    expect(out.bits).toBeUndefined();
+    for (let i = 3; i < d.length; i += 4) d[i] = 255;
+    const stride = Math.ceil(w / 8);
+    const bits = new Uint8Array(stride * h);
+    for (let p = 0; p < w * h; p++) {
+      const [y, x] = [Math.floor(p / w), p % w];
+      if (expected[p * 4]) bits[y * stride + (x >> 3)]! |= 0x80 >> (x & 7);
+    }
+    expect(blackWhite(picture).bits).toEqual(bits);
   });
 
   it('resampling keeps a level plane level and a ramp a ramp', () => {

@@ -2,6 +2,7 @@ import type { ImageFilterName } from '../types';
 import { boxBlur, gaussianBlur, maxFilter } from './neighbourhood';
 import { channel, downscale, fromGreyPlane, luminance, type Plane, upscale } from './plane';
 import { createRaster, type Raster } from './raster';
+import { sauvolaThreshold } from './sauvola';
 
 /**
  * The six page enhancements. Each is a pure function of the picture; sizes of
@@ -111,84 +112,19 @@ export function sharpen(src: Raster): Raster {
   return out;
 }
 
-/** OpenCV's fixed-point Rec. 601 grey of one pixel, rounded to 0–255. */
-function greyOf(s: Uint8ClampedArray, i: number): number {
-  return (s[i]! * 4899 + s[i + 1]! * 9617 + s[i + 2]! * 1868 + 8192) >> 14;
-}
-
 /**
  * Adaptive threshold (Sauvola): a pixel is ink when it is darker than its
  * neighbourhood's mean, lowered the more the neighbourhood is uniform. Flat
  * paper stays clean under noise and shadow, and the soft edges of strokes do
- * not swell the letters. The window sums of the grey values and their squares
- * are exact integers, kept in one pass along the rows and one down the columns.
+ * not swell the letters.
  */
 export function blackWhite(src: Raster): Raster {
-  const { width: w, height: h } = src;
-  const s = src.data;
-  const r = Math.max(7, Math.round(shorterSide(src) / 50));
-  const n = 2 * r + 1;
-  const rowSums = new Int32Array(w * h);
-  const rowSquares = new Int32Array(w * h);
-  // One row with its edge samples repeated r times on either side.
-  const padded = new Int32Array(w + 2 * r);
-  for (let y = 0; y < h; y++) {
-    const row = y * w;
-    for (let x = 0; x < w; x++) padded[r + x] = greyOf(s, (row + x) * 4);
-    padded.fill(padded[r]!, 0, r);
-    padded.fill(padded[r + w - 1]!, r + w);
-    let sum = 0;
-    let squares = 0;
-    for (let i = 0; i < n - 1; i++) {
-      sum += padded[i]!;
-      squares += padded[i]! * padded[i]!;
-    }
-    for (let x = 0; x < w; x++) {
-      const entering = padded[x + n - 1]!;
-      sum += entering;
-      squares += entering * entering;
-      rowSums[row + x] = sum;
-      rowSquares[row + x] = squares;
-      const leaving = padded[x]!;
-      sum -= leaving;
-      squares -= leaving * leaving;
-    }
-  }
-  // Column sums of the row sums: the (2r+1)² window's, exact in doubles at any size.
-  const sums = new Float64Array(w);
-  const squareSums = new Float64Array(w);
-  for (let x = 0; x < w; x++) {
-    sums[x] = rowSums[x]! * (r + 1);
-    squareSums[x] = rowSquares[x]! * (r + 1);
-  }
-  for (let i = 1; i <= r; i++) {
-    const row = Math.min(i, h - 1) * w;
-    for (let x = 0; x < w; x++) {
-      sums[x]! += rowSums[row + x]!;
-      squareSums[x]! += rowSquares[row + x]!;
-    }
-  }
-  const inverseArea = 1 / (n * n);
-  const out = createRaster(w, h);
-  const d = out.data;
-  for (let y = 0; y < h; y++) {
-    const row = y * w;
-    const add = Math.min(y + r + 1, h - 1) * w;
-    const sub = Math.max(y - r, 0) * w;
-    for (let x = 0; x < w; x++) {
-      const m = sums[x]! * inverseArea;
-      const deviation = Math.sqrt(Math.max(0, squareSums[x]! * inverseArea - m * m));
-      const i = (row + x) * 4;
-      const v = greyOf(s, i) > m * (1 + SAUVOLA_K * (deviation / SAUVOLA_RANGE - 1)) ? 255 : 0;
-      d[i] = v;
-      d[i + 1] = v;
-      d[i + 2] = v;
-      d[i + 3] = s[i + 3]!;
-      sums[x]! += rowSums[add + x]! - rowSums[sub + x]!;
-      squareSums[x]! += rowSquares[add + x]! - rowSquares[sub + x]!;
-    }
-  }
-  return out;
+  return sauvolaThreshold(
+    src,
+    Math.max(7, Math.round(shorterSide(src) / 50)),
+    SAUVOLA_K,
+    SAUVOLA_RANGE,
+  );
 }
 
 /** Stretches the contrast between the darkest and brightest pixels and boosts saturation. */

@@ -1,11 +1,12 @@
 import { zlibSync } from 'fflate';
-import type { Raster } from './raster';
+import { BLACK_WORD, type Raster, WHITE_WORD } from './raster';
 
 /**
  * Writes a PNG from packed rows (grey, RGB or RGBA at 8 bits, or grey at 1 bit,
- * each row starting on a new byte). Every row after the first uses the "Up"
+ * each row starting on a new byte). Every 8-bit row after the first uses the "Up"
  * filter, which page pictures compress well under, and the rows are built in
- * typed arrays in one pass.
+ * typed arrays in one pass. The rows and the file around them are separate
+ * steps, so that a browser can deflate with its own zlib in between.
  */
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -48,25 +49,40 @@ export interface PngFormat {
   depth: 1 | 8;
 }
 
-export function writePng(
+/**
+ * The rows of samples with their filter bytes: what the PNG's picture data deflates.
+ * One-bit rows go unfiltered, which they compress best as.
+ */
+function scanlines(
   width: number,
   height: number,
-  { channels, depth, stored }: PngFormat,
-  samples: ArrayLike<number>,
+  { channels, depth }: PngFormat,
+  samples: Uint8Array | Uint8ClampedArray,
 ): Uint8Array {
   const stride = Math.ceil((width * channels * depth) / 8);
   const raw = new Uint8Array((stride + 1) * height);
   for (let y = 0; y < height; y++) {
     const o = y * (stride + 1);
     const row = y * stride;
-    raw[o] = y === 0 ? FILTER_NONE : FILTER_UP;
-    if (y === 0) {
-      for (let x = 0; x < stride; x++) raw[o + 1 + x] = samples[x]!;
+    if (y === 0 || depth === 1) {
+      raw[o] = FILTER_NONE;
+      raw.set(samples.subarray(row, row + stride), o + 1);
       continue;
     }
+    raw[o] = FILTER_UP;
     for (let x = 0; x < stride; x++)
       raw[o + 1 + x] = samples[row + x]! - samples[row - stride + x]!;
   }
+  return raw;
+}
+
+/** The PNG file around picture data deflated in the zlib format. */
+export function pngFile(
+  width: number,
+  height: number,
+  { channels, depth }: PngFormat,
+  deflated: Uint8Array,
+): Uint8Array {
   const header = new Uint8Array(13);
   const hv = new DataView(header.buffer);
   hv.setUint32(0, width);
@@ -76,7 +92,7 @@ export function writePng(
   const parts = [
     new Uint8Array(SIGNATURE),
     chunk('IHDR', header),
-    chunk('IDAT', zlibSync(raw, { level: stored ? 0 : DEFLATE_LEVEL })),
+    chunk('IDAT', deflated),
     chunk('IEND', new Uint8Array(0)),
   ];
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
@@ -87,10 +103,6 @@ export function writePng(
   }
   return out;
 }
-
-/** Opaque white and opaque black as one 32-bit word each, in this machine's byte order. */
-const WHITE_WORD = 0xffffffff;
-const BLACK_WORD = new Uint32Array(Uint8Array.of(0, 0, 0, 255).buffer)[0]!;
 
 /** How many leading pixels are opaque black or white, a word at a time where aligned. */
 function bilevelRun(data: Uint8ClampedArray): number {
@@ -105,7 +117,9 @@ function bilevelRun(data: Uint8ClampedArray): number {
  * The smallest PNG form that holds the picture exactly: one bit per pixel for an opaque
  * black-and-white page, 8-bit grey for an opaque grey one, else RGB or RGBA.
  */
-export function pngFormat(data: Uint8ClampedArray): PngFormat {
+export function pngFormat(picture: Raster): PngFormat {
+  if (picture.bits) return { channels: 1, depth: 1 };
+  const { data } = picture;
   const from = bilevelRun(data) * 4;
   let grey = true;
   let bilevel = true;
@@ -136,14 +150,11 @@ function packBits(raster: Raster): Uint8Array {
   return packed;
 }
 
-/**
- * Encodes RGBA pixels as a PNG in the form `pngFormat` picks: a grey page is a quarter
- * of the size and a black-and-white one a thirty-second, and they encode that much faster.
- */
-export function encodePng(raster: Raster, format: PngFormat = pngFormat(raster.data)): Uint8Array {
+/** The picture's rows in `format`, with their filter bytes, ready to be deflated. */
+export function pngScanlines(raster: Raster, format: PngFormat): Uint8Array {
   const { width, height } = raster;
-  if (format.depth === 1) return writePng(width, height, format, packBits(raster));
-  if (format.channels === 4) return writePng(width, height, format, raster.data);
+  if (format.depth === 1) return scanlines(width, height, format, raster.bits ?? packBits(raster));
+  if (format.channels === 4) return scanlines(width, height, format, raster.data);
   const channels = format.channels;
   const packed = new Uint8Array(width * height * channels);
   const src = raster.data;
@@ -154,5 +165,15 @@ export function encodePng(raster: Raster, format: PngFormat = pngFormat(raster.d
       packed[o++] = src[i + 2]!;
     }
   }
-  return writePng(width, height, format, packed);
+  return scanlines(width, height, format, packed);
+}
+
+/**
+ * Encodes RGBA pixels as a PNG in the form `pngFormat` picks: a grey page is a quarter
+ * of the size and a black-and-white one a thirty-second, and they encode that much faster.
+ */
+export function encodePng(raster: Raster, format: PngFormat = pngFormat(raster)): Uint8Array {
+  const raw = pngScanlines(raster, format);
+  const deflated = zlibSync(raw, { level: format.stored ? 0 : DEFLATE_LEVEL });
+  return pngFile(raster.width, raster.height, format, deflated);
 }

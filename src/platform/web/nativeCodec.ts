@@ -1,7 +1,7 @@
 import { bytesToBase64 } from '../base64';
 import { previewSize } from '../imaging/filterPicture';
 import type { DecodedPicture, PictureCodec } from '../imaging/pictureCodec';
-import { encodePng, pngFormat } from '../imaging/pngWriter';
+import { encodePng, type PngFormat, pngFile, pngFormat, pngScanlines } from '../imaging/pngWriter';
 import type { Raster } from '../imaging/raster';
 
 function canvas2d(width: number, height: number): OffscreenCanvasRenderingContext2D {
@@ -45,6 +45,26 @@ async function canvasPngBase64(picture: Raster): Promise<string> {
   return url.slice(url.indexOf(',') + 1);
 }
 
+/** Bytes deflated in the zlib format by the browser's own zlib. */
+async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
+  const stream = new CompressionStream('deflate');
+  const writer = stream.writable.getWriter();
+  const [, deflated] = await Promise.all([
+    writer.write(bytes as Uint8Array<ArrayBuffer>).then(() => writer.close()),
+    new Response(stream.readable).arrayBuffer(),
+  ]);
+  return new Uint8Array(deflated);
+}
+
+/**
+ * Our PNG form of a picture, deflated by the browser: its speed does not hang on the
+ * script engine having optimised a JavaScript deflater in this worker yet.
+ */
+async function ownPng(picture: Raster, format: PngFormat): Promise<Uint8Array> {
+  const deflated = await deflate(pngScanlines(picture, format));
+  return pngFile(picture.width, picture.height, format, deflated);
+}
+
 /**
  * Up to this many pixels (a preview, shown at once and dropped) our encoder, storing the
  * rows uncompressed, is done before the canvas has answered.
@@ -85,7 +105,8 @@ async function open(bytes: Uint8Array): Promise<DecodedPicture | null> {
  * JPEG, WebP, HEIC where supported), decoded once and turned upright by its EXIF
  * orientation as it is shown; JPEG and large colour PNG written by the canvas. The canvas
  * writes only 8-bit RGBA, so grey and black-and-white pictures are written as PNG by our
- * own encoder, at a quarter and a thirty-second of that, and so are small ones.
+ * own encoder (deflated by the browser), at a quarter and a thirty-second of that, and so
+ * are small ones.
  */
 export const nativeCodec: PictureCodec = {
   open,
@@ -99,11 +120,11 @@ export const nativeCodec: PictureCodec = {
     }
   },
   async encodePngBase64(picture) {
-    const format = pngFormat(picture.data);
+    const format = pngFormat(picture);
     if (picture.width * picture.height <= SMALL_PICTURE)
       return bytesToBase64(encodePng(picture, { ...format, stored: true }));
     return format.channels === 1
-      ? bytesToBase64(encodePng(picture, format))
+      ? bytesToBase64(await ownPng(picture, format))
       : canvasPngBase64(picture);
   },
   async encodeJpeg(picture, quality) {
