@@ -24,9 +24,6 @@ export async function scanTitle(fileName?: string): Promise<string> {
   return typeof stored === 'string' && stored ? stored : defaultScanTitle();
 }
 
-const stored = (key: string, value: unknown) =>
-  new Promise<boolean>((resolve) => localstore.setItem(key, value, (error) => resolve(!error)));
-
 const pdfWritten = (write: (done: (path: string) => void) => void) =>
   new Promise<string>((resolve) => write(resolve));
 
@@ -67,8 +64,8 @@ export async function writeSingleScan(
   if (!pdfPath) return null;
   const { filePath, width, height } = kept;
   const record = JSON.stringify({ filePath, width, height });
-  if (!(await stored(stem, record)) || !(await stored(stem + ConstVar.NAV_EDIT, title)))
-    return null;
+  if (!(await localstore.write(stem, record)).ok) return null;
+  if (!(await localstore.write(stem + ConstVar.NAV_EDIT, title)).ok) return null;
   broadcast.emit(AppEvent.REFRESH_FILE);
   return { pdfPath, pages };
 }
@@ -112,11 +109,8 @@ export async function writeMultipleScan<T extends ScanPage>(
     spliceIndex: scan.spliceIndex,
     spliceItem: scan.spliceItem,
   });
-  if (
-    !(await stored(scan.stem, record)) ||
-    !(await stored(scan.stem + ConstVar.NAV_EDIT, scan.title))
-  )
-    return null;
+  if (!(await localstore.write(scan.stem, record)).ok) return null;
+  if (!(await localstore.write(scan.stem + ConstVar.NAV_EDIT, scan.title)).ok) return null;
   broadcast.emit(AppEvent.REFRESH_FILE);
   return { pdfPath, pages };
 }
