@@ -4,8 +4,8 @@ import Svg, { Path } from 'react-native-svg';
 import { CloseIcon } from '../../assets/base/BaseIcons';
 import { ValueSlider } from '../ui/widgets/ValueSlider';
 
-export const BRUSH_COLORS = ['#989898', '#4C4C4C', '#970300', '#E31B12', '#B84B02', '#FA6501'];
-export const BRUSH_SIZE = { min: 10, max: 100, initial: 50 } as const;
+const BRUSH_COLORS = ['#989898', '#4C4C4C', '#970300', '#E31B12', '#B84B02', '#FA6501'];
+const BRUSH_SIZE = { min: 10, max: 100, initial: 50 } as const;
 
 const PANEL_HEIGHT = 180;
 const SLIDE_MS = 300;

@@ -15,7 +15,7 @@ export type ScanPage = PageRecord & { psBase64?: string | null };
 
 export const newScanStem = () => `${PREFIX}${util.getTime()}`;
 
-export const defaultScanTitle = () => `${PREFIX}${util.timeFormatYMD(util.getTime() / 1000, 2)}`;
+const defaultScanTitle = () => `${PREFIX}${util.timeFormatYMD(util.getTime() / 1000, 2)}`;
 
 /** The stored title of a reopened scan, else the default one. */
 export async function scanTitle(fileName?: string): Promise<string> {
@@ -41,7 +41,7 @@ async function keptPages<T extends ScanPage>(
 }
 
 /** What a write leaves: the PDF's path and the pages as stored; null when nothing was stored. */
-export interface WrittenScan<T> {
+interface WrittenScan<T> {
   pdfPath: string;
   pages: T[];
 }
@@ -70,7 +70,7 @@ export async function writeSingleScan(
   return { pdfPath, pages };
 }
 
-export interface MultipleScan<T extends ScanPage> {
+interface MultipleScan<T extends ScanPage> {
   stem: string;
   pages: readonly T[];
   title: string;
