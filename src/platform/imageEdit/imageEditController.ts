@@ -137,14 +137,13 @@ export class ImageEditController {
     const { text } = draft;
     this.set({ editing: null });
     const marks = this.state.history.marks;
-    const placed = marks.some((m) => m.kind === 'text' && m.id === draft.id);
+    const placed = marks.find((m): m is TextMark => m.kind === 'text' && m.id === draft.id);
     const typed = text.trim() !== '';
     if (!placed) {
       if (typed) this.mark([...marks, { ...draft, text }]);
       return;
     }
-    const before = marks.find((m) => m.kind === 'text' && m.id === draft.id);
-    if (before?.kind === 'text' && before.text === text) return;
+    if (placed.text === text) return;
     this.mark(
       typed
         ? withText(marks, draft.id, (m) => ({ ...m, text }))
