@@ -25,12 +25,6 @@ import type { PageRecord } from './pageRecords';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DocumentEdit'>;
 
-/** A page in the editor: its picture and the filter chosen for it. */
-export interface EditPage extends PageRecord {
-  psIndex: number;
-  psBase64: string | null;
-}
-
 /** The names of one save are this many milliseconds apart. */
 const SAVE_NAME_STEP = 1500;
 const ANNOTATE = { TEXT: 0, BRUSH: 1 } as const;
@@ -44,9 +38,7 @@ interface SaveRun {
 
 /** The page editor of the document scan: a filter and marks per page, then the results. */
 export function DocumentEdit({ navigation, route }: Props) {
-  const [multiPic, setMultiPic] = useState<EditPage[]>(() =>
-    route.params.resultList.map((page) => ({ ...page, psIndex: 0, psBase64: null })),
-  );
+  const multiPic = route.params.resultList;
   const width = util.deviceWidth;
   const count = multiPic.length;
   const { strip, showIndex, onScroll, goTo, previous, next } = usePagedStrip(count, width);
@@ -112,15 +104,11 @@ export function DocumentEdit({ navigation, route }: Props) {
     for (const [i, path] of paths.entries()) views.current[i]?.saveImage(path);
   };
 
-  const _imagePS = (results: FilterResult[], index: number) => {
-    const target = showIndex;
+  const _imagePS = (results: FilterResult[]) => {
     const result = results[0] ?? null;
-    setMultiPic((pages) =>
-      pages.map((page, i) => (i === target ? { ...page, psIndex: index, psBase64: result } : page)),
-    );
-    const view = views.current[target];
+    const view = views.current[showIndex];
     if (result) view?.setEditImage(result);
-    else view?.setEditPath(multiPic[target]!.filePath);
+    else view?.setEditPath(multiPic[showIndex]!.filePath);
   };
 
   const _annotate = (index: number) => {
