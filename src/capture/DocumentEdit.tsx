@@ -25,6 +25,12 @@ import type { PageRecord } from './pageRecords';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DocumentEdit'>;
 
+/** A page in the editor: its picture and the filter chosen for it. */
+interface EditPage extends PageRecord {
+  psIndex: number;
+  psBase64: string | null;
+}
+
 /** The names of one save are this many milliseconds apart. */
 const SAVE_NAME_STEP = 1500;
 const ANNOTATE = { TEXT: 0, BRUSH: 1 } as const;
@@ -38,7 +44,9 @@ interface SaveRun {
 
 /** The page editor of the document scan: a filter and marks per page, then the results. */
 export function DocumentEdit({ navigation, route }: Props) {
-  const multiPic = route.params.resultList;
+  const [multiPic, setMultiPic] = useState<EditPage[]>(() =>
+    route.params.resultList.map((page) => ({ ...page, psIndex: 0, psBase64: null })),
+  );
   const width = util.deviceWidth;
   const count = multiPic.length;
   const { strip, showIndex, onScroll, goTo, previous, next } = usePagedStrip(count, width);
@@ -104,11 +112,15 @@ export function DocumentEdit({ navigation, route }: Props) {
     for (const [i, path] of paths.entries()) views.current[i]?.saveImage(path);
   };
 
-  const _imagePS = (results: FilterResult[]) => {
+  const _imagePS = (results: FilterResult[], index: number) => {
+    const target = showIndex;
     const result = results[0] ?? null;
-    const view = views.current[showIndex];
+    setMultiPic((pages) =>
+      pages.map((page, i) => (i === target ? { ...page, psIndex: index, psBase64: result } : page)),
+    );
+    const view = views.current[target];
     if (result) view?.setEditImage(result);
-    else view?.setEditPath(multiPic[showIndex]!.filePath);
+    else view?.setEditPath(multiPic[target]!.filePath);
   };
 
   const _annotate = (index: number) => {

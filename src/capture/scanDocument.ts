@@ -11,7 +11,7 @@ import { type SpliceTemplate, spliceGroups } from './spliceTemplates';
 const PREFIX = '文件扫描_';
 
 /** A scanned page as the results hold it; further fields are kept as they are. */
-export type ScanPage = PageRecord & { psBase64?: string | null };
+export type ScanPage = PageRecord & { psIndex?: number; psBase64?: string | null };
 
 export const newScanStem = () => `${PREFIX}${util.getTime()}`;
 
