@@ -1,12 +1,16 @@
 import { type Engine, type JobContext, TaskFailure } from '../engine';
 import { isPicture } from './pictureFormat';
-import type { Recogniser } from './recogniser';
+import { FallbackRecogniser, type Recogniser } from './recogniser';
 import { findAlignedGrid } from './tableAlignment';
 import { type CellCut, cutCells, pgm, png } from './tableCells';
 import { findTableGrid } from './tableGrid';
 import { greyPicture, levelled } from './tablePicture';
 import { linesWorkbook, tableWorkbook } from './tableWorkbook';
-import { probeTesseract, readPiecesWithTesseract } from './tesseractRecogniser';
+import {
+  probeTesseract,
+  readPiecesWithTesseract,
+  TesseractRecogniser,
+} from './tesseractRecogniser';
 
 interface TableParams {
   ImageUrl?: unknown;
@@ -18,10 +22,17 @@ const UNSURE = 75;
 /** Most cells read again in one table, so a table of noise cannot keep a worker for long. */
 const MOST_REREADS = 40;
 
+/** Whether the recogniser reads with an engine other than Tesseract, so a second reading of a cell adds an opinion. */
+function readsOtherwise(recogniser: Recogniser): boolean {
+  const serving = recogniser instanceof FallbackRecogniser ? recogniser.serving : recogniser;
+  return !(serving instanceof TesseractRecogniser);
+}
+
 /**
  * The cells' texts: single lines and blocks each read in one Tesseract run,
  * the two side by side; a cell Tesseract is unsure of is read again by the
- * server's recogniser, whose answer wins when it has one.
+ * server's recogniser, whose answer wins when it has one, unless that
+ * recogniser is Tesseract too.
  */
 async function readCells(
   cuts: readonly (CellCut | null)[],
@@ -44,6 +55,7 @@ async function readCells(
       });
     }),
   );
+  if (!readsOtherwise(recogniser)) return texts;
   for (const cell of unsure.slice(0, MOST_REREADS)) {
     if (job.signal.aborted) throw new Error('task stopped');
     const lines = await recogniser.recognise(await png(cuts[cell]!.picture), job);
