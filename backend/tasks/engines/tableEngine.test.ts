@@ -44,6 +44,9 @@ const otherEngine = () => {
   return engine;
 };
 
+/** The Tesseract that reads the cells. */
+const cells = new TesseractRecogniser();
+
 const absent: Recogniser = {
   name: 'absent',
   probe: async () => 'not installed',
@@ -59,7 +62,7 @@ describe('reading unsure table cells again', () => {
     const reader = make();
     const recogniser = new FallbackRecogniser([absent, reader]);
     expect(await recogniser.probe()).toBeNull();
-    const answer = await tableEngine(recogniser).run(
+    const answer = await tableEngine(recogniser, cells).run(
       { ImageUrl: 'table', IsPdf: false },
       { ...job, readObject: async () => picture },
     );

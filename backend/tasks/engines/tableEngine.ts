@@ -6,11 +6,7 @@ import { type CellCut, cutCells, pgm, png } from './tableCells';
 import { findTableGrid } from './tableGrid';
 import { greyPicture, levelled } from './tablePicture';
 import { linesWorkbook, tableWorkbook } from './tableWorkbook';
-import {
-  probeTesseract,
-  readPiecesWithTesseract,
-  TesseractRecogniser,
-} from './tesseractRecogniser';
+import { readPiecesWithTesseract, TesseractRecogniser } from './tesseractRecogniser';
 
 interface TableParams {
   ImageUrl?: unknown;
@@ -86,12 +82,15 @@ async function recogniseTable(
   return linesWorkbook(lines.map((l) => l.words));
 }
 
-/** Table recognition ("tm_ocrexcel"): a table picture in, the workbook out as Base64 in `Data`. */
-export function tableEngine(recogniser: Recogniser): Engine {
+/**
+ * Table recognition ("tm_ocrexcel"): a table picture in, the workbook out as
+ * Base64 in `Data`. `tesseract` tells whether the cells can be read here.
+ */
+export function tableEngine(recogniser: Recogniser, tesseract: TesseractRecogniser): Engine {
   return {
     type: 'tm_ocrexcel',
     name: '表格识别',
-    probe: async () => (await probeTesseract()) ?? recogniser.probe(),
+    probe: async () => (await tesseract.probe()) ?? recogniser.probe(),
     servedBy: () => `Tesseract cells, ${recogniser.name}`,
     async run(params, job) {
       const p = params as TableParams | null;
