@@ -52,7 +52,10 @@ function shownValue(cell: ExcelJS.Cell): CellValue | Date {
 }
 
 /** The used range: the last row and column that hold a value or a merge. */
-export function extentOf(sheet: ExcelJS.Worksheet): Extent {
+export function extentOf(
+  sheet: ExcelJS.Worksheet,
+  merges: readonly MergedRange[] = mergesOf(sheet),
+): Extent {
   let rows = 0;
   let cols = 0;
   sheet.eachRow({ includeEmpty: false }, (row, r) => {
@@ -62,7 +65,7 @@ export function extentOf(sheet: ExcelJS.Worksheet): Extent {
       cols = Math.max(cols, c);
     });
   });
-  for (const range of mergesOf(sheet)) {
+  for (const range of merges) {
     rows = Math.max(rows, range.bottom + 1);
     cols = Math.max(cols, range.right + 1);
   }
@@ -110,7 +113,8 @@ export function mergesOf(sheet: ExcelJS.Worksheet): MergedRange[] {
 
 /** A sheet as the editor page shows it. */
 export function sheetModelOf(sheet: ExcelJS.Worksheet): SheetModel {
-  const extent = extentOf(sheet);
+  const merges = mergesOf(sheet);
+  const extent = extentOf(sheet, merges);
   const grid = gridOf(extent);
   const values: CellValue[][] = [];
   const formats: Record<string, string> = {};
@@ -150,7 +154,7 @@ export function sheetModelOf(sheet: ExcelJS.Worksheet): SheetModel {
     gridCols: grid.cols,
     values,
     formats,
-    merges: mergesOf(sheet),
+    merges,
     widths,
     heights,
   };
