@@ -1,6 +1,12 @@
 import type ExcelJS from 'exceljs';
 import { format as formatNumber, isDateFormat, parseDate } from 'numfmt';
-import type { CellEdit, CellValue, MergedRange, SheetModel } from './bookModel';
+import {
+  type CellEdit,
+  type CellValue,
+  isPlainNumber,
+  type MergedRange,
+  type SheetModel,
+} from './bookModel';
 
 /** Empty rows and columns the page offers beyond the used range, and the least it lays out. */
 const EXTRA_ROWS = 20;
@@ -16,9 +22,6 @@ const PX_PER_POINT = 96 / 72;
 /** Days from Excel's day zero to the Unix epoch. */
 const EXCEL_EPOCH_DAYS = 25569;
 const MS_PER_DAY = 86_400_000;
-
-/** Plain decimal numbers, as typed; anything else stays text. */
-const PLAIN_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 export interface Extent {
   rows: number;
@@ -164,10 +167,7 @@ export function sheetModelOf(sheet: ExcelJS.Worksheet): SheetModel {
 function typedValue(cell: ExcelJS.Cell, text: string): ExcelJS.CellValue {
   if (text === '') return null;
   const trimmed = text.trim();
-  if (PLAIN_NUMBER.test(trimmed)) {
-    const n = Number(trimmed);
-    if (Number.isFinite(n)) return n;
-  }
+  if (isPlainNumber(trimmed)) return Number(trimmed);
   if (cell.numFmt && isDateFormat(cell.numFmt)) {
     const date = parseDate(trimmed);
     if (date) {
