@@ -97,7 +97,7 @@ function addressOf(text: string): { row: number; col: number } | null {
   return { row: Number(m[2]) - 1, col: columnIndex(m[1]) };
 }
 
-export function mergesOf(sheet: ExcelJS.Worksheet): MergedRange[] {
+function mergesOf(sheet: ExcelJS.Worksheet): MergedRange[] {
   const ranges: MergedRange[] = [];
   for (const text of sheet.model.merges ?? []) {
     const [from, to] = String(text).split(':');

@@ -39,7 +39,7 @@ export async function greyPicture(bytes: Buffer): Promise<GreyPicture> {
  * specks of noise and without the strokes along the border that a crop
  * leaves of the desk.
  */
-export function inkOf(picture: GreyPicture): GreyPicture {
+function inkOf(picture: GreyPicture): GreyPicture {
   const { width, height } = picture;
   const grey = cv.matFromArray(height, width, cv.CV_8UC1, picture.data);
   const ink = new cv.Mat();
