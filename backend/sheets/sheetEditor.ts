@@ -98,8 +98,6 @@ export const sheetEditor: FastifyPluginAsync<Options> = async (app, { ctx }) => 
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
-  /** The built page, read at its first request; a build still missing is looked for again. */
-  let editorPage: string | undefined;
   const copyOf = (req: TokenRequest): SheetCopy | null => sheets.find(req.params.token);
   const noStore = (reply: FastifyReply) =>
     reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
@@ -109,13 +107,11 @@ export const sheetEditor: FastifyPluginAsync<Options> = async (app, { ctx }) => 
     if (!copyOf(req)) {
       return reply.code(404).type('text/html; charset=utf-8').send(refusalPage(EXPIRED));
     }
-    editorPage ??= await fs.promises
+    const page = await fs.promises
       .readFile(path.join(settings.webDir, EDITOR_PAGE), 'utf8')
-      .catch(() => undefined);
-    if (editorPage === undefined) {
-      return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
-    }
-    return reply.type('text/html; charset=utf-8').send(editorPage);
+      .catch(() => null);
+    if (page === null) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    return reply.type('text/html; charset=utf-8').send(page);
   });
 
   app.get<{ Params: { token: string } }>(`${SHEET_PATH}:token/book.json`, async (req, reply) => {
