@@ -16,7 +16,9 @@ import { composeInProcess } from '../src/platform/headless/pdfComposer';
 import { encodePng } from '../src/platform/imaging/codec';
 import { createRaster, type Raster } from '../src/platform/imaging/raster';
 import { createPdfTool } from '../src/platform/pdfTool';
+import { seededRandom } from '../src/test/pagePhotos';
 import type { FilesHarness } from '../web/dev/files';
+import { textInk } from './textPage';
 import { timed } from './timing';
 import { webApp } from './webApp';
 
@@ -25,32 +27,23 @@ const HEIGHT = 1414;
 const RUNS = 3;
 const KINDS = ['bw', 'bw', 'bw', 'bw', 'grey', 'grey', 'grey', 'colour', 'colour', 'colour'];
 
-function seeded(seed: number) {
-  return () => {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    return seed / 0x7fffffff;
-  };
-}
-
 /** A page of "words" in lines: binarised, photographed in grey, or photographed in colour with red marks. */
 function page(kind: string, seed: number): Raster {
   const r = createRaster(WIDTH, HEIGHT);
-  const random = seeded(seed);
+  const ink = textInk(WIDTH, HEIGHT, seed);
+  const random = seededRandom(seed + 1000);
   for (let y = 0; y < HEIGHT; y++) {
-    const line = y > 120 && y < HEIGHT - 120 && y % 36 < 18;
-    let word = false;
     for (let x = 0; x < WIDTH; x++) {
-      if (x % 12 === 0) word = random() < 0.8;
-      const ink = line && word && x > 90 && x < WIDTH - 90;
-      const o = (y * WIDTH + x) * 4;
+      const p = y * WIDTH + x;
+      const o = p * 4;
       r.data[o + 3] = 255;
       if (kind === 'bw') {
-        r.data.fill(ink ? 0 : 255, o, o + 3);
+        r.data.fill(ink[p] ? 0 : 255, o, o + 3);
         continue;
       }
       // Light falls off towards one corner; paper has grain.
       const light = 1 - 0.15 * ((x + y) / (WIDTH + HEIGHT));
-      const v = (ink ? 40 + random() * 30 : 235 + random() * 12) * light;
+      const v = (ink[p] ? 40 + random() * 30 : 235 + random() * 12) * light;
       if (kind === 'grey') r.data.fill(v, o, o + 3);
       else {
         const mark = y > 600 && y < 620 && x > 200 && x < 800;

@@ -12,6 +12,8 @@ import jpeg from 'jpeg-js';
 import { createHeadlessFiles } from '../src/platform/headless/files';
 import { composeInProcess } from '../src/platform/headless/pdfComposer';
 import { createPdfTool } from '../src/platform/pdfTool';
+import { seededRandom } from '../src/test/pagePhotos';
+import { textInk } from './textPage';
 import { timed } from './timing';
 
 const WIDTH = 1000;
@@ -22,24 +24,15 @@ const RUNS = 3;
 /** A scanned page: faint paper grain, dark lines of "words", wide margins. */
 function pagePixels(channels: 3 | 4): Uint8Array {
   const data = new Uint8Array(WIDTH * HEIGHT * channels);
-  let seed = 7;
-  const random = () => {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    return seed / 0x7fffffff;
-  };
-  for (let y = 0; y < HEIGHT; y++) {
-    const line = y > 120 && y < HEIGHT - 120 && y % 36 < 18;
-    let word = false;
-    for (let x = 0; x < WIDTH; x++) {
-      if (x % 12 === 0) word = random() < 0.8;
-      const ink = line && word && x > 90 && x < WIDTH - 90;
-      const v = ink ? 40 + random() * 30 : 245 + random() * 10;
-      const o = (y * WIDTH + x) * channels;
-      data[o] = v;
-      data[o + 1] = v;
-      data[o + 2] = v - 4;
-      if (channels === 4) data[o + 3] = 255;
-    }
+  const ink = textInk(WIDTH, HEIGHT, 7);
+  const random = seededRandom(8);
+  for (let p = 0; p < WIDTH * HEIGHT; p++) {
+    const v = ink[p] ? 40 + random() * 30 : 245 + random() * 10;
+    const o = p * channels;
+    data[o] = v;
+    data[o + 1] = v;
+    data[o + 2] = v - 4;
+    if (channels === 4) data[o + 3] = 255;
   }
   return data;
 }

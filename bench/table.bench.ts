@@ -20,11 +20,12 @@ const RUNS = 3;
 const quiet = { error: () => {}, warn: () => {}, info: () => {} };
 const signal = new AbortController().signal;
 
+const tesseract = new TesseractRecogniser();
 const recogniser = new FallbackRecogniser([
   new PaddleRecogniser(serverSettingsFromEnv().ocrModelsDir, 1),
-  new TesseractRecogniser(),
+  tesseract,
 ]);
-const engine = tableEngine(recogniser);
+const engine = tableEngine(recogniser, tesseract);
 const missing = await engine.probe();
 if (missing) throw new Error(`table recognition cannot run: ${missing}`);
 

@@ -1,4 +1,12 @@
-/** What the spreadsheet editor page and the server exchange; plain data, shared by both. */
+/** What the spreadsheet editor page and the server exchange, and how both read typed text. */
+
+/** Plain decimal numbers, as typed; anything else stays text. */
+const PLAIN_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Whether typed text (trimmed) is stored as a number rather than as text. */
+export function isPlainNumber(text: string): boolean {
+  return PLAIN_NUMBER.test(text) && Number.isFinite(Number(text));
+}
 
 /** A cell as the page shows it: text, a number (shown through its format), or empty. */
 export type CellValue = string | number | boolean | null;

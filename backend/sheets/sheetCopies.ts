@@ -19,7 +19,7 @@ export interface SheetCopy {
   file: string;
 }
 
-export function isSheetToken(text: string): boolean {
+function isSheetToken(text: string): boolean {
   return TOKEN.test(text);
 }
 

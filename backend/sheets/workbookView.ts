@@ -1,6 +1,12 @@
 import type ExcelJS from 'exceljs';
 import { format as formatNumber, isDateFormat, parseDate } from 'numfmt';
-import type { CellEdit, CellValue, MergedRange, SheetModel } from './bookModel';
+import {
+  type CellEdit,
+  type CellValue,
+  isPlainNumber,
+  type MergedRange,
+  type SheetModel,
+} from './bookModel';
 
 /** Empty rows and columns the page offers beyond the used range, and the least it lays out. */
 const EXTRA_ROWS = 20;
@@ -16,9 +22,6 @@ const PX_PER_POINT = 96 / 72;
 /** Days from Excel's day zero to the Unix epoch. */
 const EXCEL_EPOCH_DAYS = 25569;
 const MS_PER_DAY = 86_400_000;
-
-/** Plain decimal numbers, as typed; anything else stays text. */
-const PLAIN_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 export interface Extent {
   rows: number;
@@ -52,7 +55,10 @@ function shownValue(cell: ExcelJS.Cell): CellValue | Date {
 }
 
 /** The used range: the last row and column that hold a value or a merge. */
-export function extentOf(sheet: ExcelJS.Worksheet): Extent {
+export function extentOf(
+  sheet: ExcelJS.Worksheet,
+  merges: readonly MergedRange[] = mergesOf(sheet),
+): Extent {
   let rows = 0;
   let cols = 0;
   sheet.eachRow({ includeEmpty: false }, (row, r) => {
@@ -62,7 +68,7 @@ export function extentOf(sheet: ExcelJS.Worksheet): Extent {
       cols = Math.max(cols, c);
     });
   });
-  for (const range of mergesOf(sheet)) {
+  for (const range of merges) {
     rows = Math.max(rows, range.bottom + 1);
     cols = Math.max(cols, range.right + 1);
   }
@@ -91,7 +97,7 @@ function addressOf(text: string): { row: number; col: number } | null {
   return { row: Number(m[2]) - 1, col: columnIndex(m[1]) };
 }
 
-export function mergesOf(sheet: ExcelJS.Worksheet): MergedRange[] {
+function mergesOf(sheet: ExcelJS.Worksheet): MergedRange[] {
   const ranges: MergedRange[] = [];
   for (const text of sheet.model.merges ?? []) {
     const [from, to] = String(text).split(':');
@@ -110,7 +116,8 @@ export function mergesOf(sheet: ExcelJS.Worksheet): MergedRange[] {
 
 /** A sheet as the editor page shows it. */
 export function sheetModelOf(sheet: ExcelJS.Worksheet): SheetModel {
-  const extent = extentOf(sheet);
+  const merges = mergesOf(sheet);
+  const extent = extentOf(sheet, merges);
   const grid = gridOf(extent);
   const values: CellValue[][] = [];
   const formats: Record<string, string> = {};
@@ -150,7 +157,7 @@ export function sheetModelOf(sheet: ExcelJS.Worksheet): SheetModel {
     gridCols: grid.cols,
     values,
     formats,
-    merges: mergesOf(sheet),
+    merges,
     widths,
     heights,
   };
@@ -160,10 +167,7 @@ export function sheetModelOf(sheet: ExcelJS.Worksheet): SheetModel {
 function typedValue(cell: ExcelJS.Cell, text: string): ExcelJS.CellValue {
   if (text === '') return null;
   const trimmed = text.trim();
-  if (PLAIN_NUMBER.test(trimmed)) {
-    const n = Number(trimmed);
-    if (Number.isFinite(n)) return n;
-  }
+  if (isPlainNumber(trimmed)) return Number(trimmed);
   if (cell.numFmt && isDateFormat(cell.numFmt)) {
     const date = parseDate(trimmed);
     if (date) {

@@ -277,7 +277,7 @@ export function makeTable(recipe: TableRecipe): TableLayout {
 }
 
 /** The workbook a faithful reading gives: each cell's value at its top-left, and the merged ranges. */
-export function expectedSheet(table: TableLayout): {
+function expectedSheet(table: TableLayout): {
   values: (string | number | null)[][];
   merges: string[];
 } {
@@ -388,7 +388,7 @@ function sheetQuad(
  * noise) and cut out as the crop screen does: the detected outline warped
  * upright. Answers the JPEG a user would upload.
  */
-export function photographTable(sheet: Raster, photo: PhotoRecipe): Buffer {
+function photographTable(sheet: Raster, photo: PhotoRecipe): Buffer {
   const landscape = sheet.width > sheet.height;
   const frame = { width: landscape ? 1600 : 1200, height: landscape ? 1200 : 1600 };
   const quad = sheetQuad(sheet, frame, photo);

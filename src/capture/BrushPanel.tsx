@@ -2,10 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { CloseIcon } from '../../assets/base/BaseIcons';
+import { DEFAULT_BRUSH } from '../platform/imageEdit/defaultBrush';
 import { ValueSlider } from '../ui/widgets/ValueSlider';
 
-export const BRUSH_COLORS = ['#989898', '#4C4C4C', '#970300', '#E31B12', '#B84B02', '#FA6501'];
-export const BRUSH_SIZE = { min: 10, max: 100, initial: 50 } as const;
+const BRUSH_COLORS = ['#989898', '#4C4C4C', '#970300', '#E31B12', '#B84B02', '#FA6501'];
+const BRUSH_SIZE = { min: 10, max: 100 } as const;
 
 const PANEL_HEIGHT = 180;
 const SLIDE_MS = 300;
@@ -60,7 +61,7 @@ export function BrushPanel({ visible, onSize, onColor, onUndo, onRedo, onHide }:
         <ValueSlider
           min={BRUSH_SIZE.min}
           max={BRUSH_SIZE.max}
-          initial={BRUSH_SIZE.initial}
+          initial={DEFAULT_BRUSH.size}
           onChange={onSize}
           aria-label="大小"
         />

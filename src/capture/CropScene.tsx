@@ -1,7 +1,6 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { ChevronLeftIcon, ChevronRightIcon } from '../../assets/base/BaseIcons';
 import {
   CropFinishIcon,
   FullFrameIcon,
@@ -20,7 +19,7 @@ import { PageHeader } from '../ui/header/PageHeader';
 import type { IconComponent } from '../ui/IconComponent';
 import { useTipClearance } from '../ui/overlays/useTipClearance';
 import type { RootStackParamList } from '../ui/shell/routes';
-import { GuardButton } from '../ui/widgets/GuardButton';
+import { PageSwitcher } from '../ui/widgets/PageSwitcher';
 import { ProgressOverlay } from '../ui/widgets/ProgressOverlay';
 import { usePagedStrip } from '../ui/widgets/usePagedStrip';
 import { util } from '../util/util';
@@ -156,27 +155,15 @@ export function CropScene() {
         </ScrollView>
       </View>
       {paged ? (
-        <View {...tipClearance} style={styles.indicator}>
-          <Text style={styles.hint}>点击切换图片</Text>
-          <View style={styles.pager}>
-            <GuardButton
-              onPress={previous}
-              icon={ChevronLeftIcon}
-              iconStyle={{ width: s(20), height: s(20), color: '#FFFFFF' }}
-              aria-label="上一张"
-              bgStyle={styles.arrow}
-            />
-            <Text style={styles.pageText} testID="crop-page">
-              {`${showIndex + 1} / ${pictures.length}`}
-            </Text>
-            <GuardButton
-              onPress={next}
-              icon={ChevronRightIcon}
-              iconStyle={{ width: s(20), height: s(20), color: '#FFFFFF' }}
-              aria-label="下一张"
-              bgStyle={styles.arrow}
-            />
-          </View>
+        <View {...tipClearance}>
+          <PageSwitcher
+            showIndex={showIndex}
+            count={pictures.length}
+            onPrevious={previous}
+            onNext={next}
+            tone="dark"
+            testID="crop-page"
+          />
         </View>
       ) : null}
       <View {...(paged ? {} : tipClearance)} style={[styles.menu, { height: s(75) }]}>
@@ -207,11 +194,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#1C1C1E' },
   area: { flex: 1 },
   cropView: { flex: 1 },
-  indicator: { alignItems: 'center', paddingTop: 8, paddingBottom: 4, backgroundColor: '#1C1C1E' },
-  hint: { color: '#B8BBC2', fontSize: 12 },
-  pager: { flexDirection: 'row', alignItems: 'center' },
-  arrow: { width: 44, height: 36 },
-  pageText: { color: '#FFFFFF', fontSize: 15, minWidth: 56, textAlign: 'center' },
   menu: {
     flexDirection: 'row',
     alignItems: 'center',

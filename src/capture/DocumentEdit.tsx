@@ -26,7 +26,7 @@ import type { PageRecord } from './pageRecords';
 type Props = NativeStackScreenProps<RootStackParamList, 'DocumentEdit'>;
 
 /** A page in the editor: its picture and the filter chosen for it. */
-export interface EditPage extends PageRecord {
+interface EditPage extends PageRecord {
   psIndex: number;
   psBase64: string | null;
 }

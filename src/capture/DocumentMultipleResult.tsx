@@ -9,7 +9,7 @@ import { CombinedPreview } from './CombinedPreview';
 import { ScanPicture } from './ScanPicture';
 import { ScanResultFrame } from './ScanResultFrame';
 import { newScanStem, type ScanPage, scanPages, writeMultipleScan } from './scanDocument';
-import { type SpliceTemplate, spliceTemplates } from './spliceTemplates';
+import { spliceIndexOf, spliceTemplate } from './spliceTemplates';
 import { type ScanAction, useScanResult } from './useScanResult';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DocumentMultipleResult'>;
@@ -25,12 +25,8 @@ export function DocumentMultipleResult({ navigation, route }: Props) {
   const [pages, setPages] = useState<ScanPage[]>(() => scanPages(params.multiPic));
   const stem = useRef(params.fileName);
   const [combination, setCombination] = useState(params.combination === true);
-  const [spliceIndex, setSpliceIndex] = useState(() =>
-    spliceTemplates()[params.spliceIndex ?? 0] ? (params.spliceIndex ?? 0) : 0,
-  );
-  const [spliceItem, setSpliceItem] = useState<SpliceTemplate>(
-    () => spliceTemplates()[spliceIndex]!,
-  );
+  const [spliceIndex, setSpliceIndex] = useState(() => spliceIndexOf(params.spliceIndex));
+  const spliceItem = spliceTemplate(spliceIndex);
   const [tipShown, setTipShown] = useState(true);
   const combinedCell = useRef<View>(null);
   const result = useScanResult(pages, params.fileName);
@@ -38,10 +34,9 @@ export function DocumentMultipleResult({ navigation, route }: Props) {
   const _combine = () =>
     navigation.navigate('DocumentCombination', {
       multiPic: pages,
-      combination: (item, index) => {
+      combination: (_item, index) => {
         setCombination(true);
         setSpliceIndex(index);
-        setSpliceItem(item);
       },
     });
 

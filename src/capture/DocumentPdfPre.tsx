@@ -6,15 +6,15 @@ import { PageHeader } from '../ui/header/PageHeader';
 import type { RootStackParamList } from '../ui/shell/routes';
 import { SpliceSheets } from './SpliceSheets';
 import { scanPages } from './scanDocument';
-import { spliceTemplates } from './spliceTemplates';
+import { spliceTemplate } from './spliceTemplates';
 import { useMissingPages } from './useMissingPages';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DocumentPdfPre'>;
 
 /** The PDF's pages as the chosen template will lay them out. */
 export function DocumentPdfPre({ navigation, route }: Props) {
-  const { multiPic: given, spliceIndex = 0, addBackListenner } = route.params;
-  const template = spliceTemplates()[spliceIndex] ?? spliceTemplates()[0]!;
+  const { multiPic: given, spliceIndex, addBackListenner } = route.params;
+  const template = spliceTemplate(spliceIndex);
   const [multiPic] = useState(() => scanPages(given));
   const missing = useMissingPages(multiPic);
 

@@ -24,7 +24,7 @@ import { type TableView, TableViewPills } from './TableViewPills';
 import {
   downloadWorkbook,
   keepTable,
-  storedPicture,
+  picturePath,
   TABLE_PREFIX,
   type TablePicture,
   tableStem,
@@ -53,7 +53,7 @@ function paramsOf(route: TableRoute, raw: unknown): TableParams {
     name,
     editUrl: text(p.editUrl),
     // A reopened table whose record names no picture still has the one it is listed by.
-    picPath: text(p.picPath) || (name ? storedPicture(name) : ''),
+    picPath: text(p.picPath) || (name ? picturePath(name) : ''),
     picWidth: size(p.picWidth),
     picHeight: size(p.picHeight),
   };

@@ -15,7 +15,7 @@ export type ScanPage = PageRecord & { psIndex?: number; psBase64?: string | null
 
 export const newScanStem = () => `${PREFIX}${util.getTime()}`;
 
-export const defaultScanTitle = () => `${PREFIX}${util.timeFormatYMD(util.getTime() / 1000, 2)}`;
+const defaultScanTitle = () => `${PREFIX}${util.timeFormatYMD(util.getTime() / 1000, 2)}`;
 
 /** The stored title of a reopened scan, else the default one. */
 export async function scanTitle(fileName?: string): Promise<string> {
@@ -23,9 +23,6 @@ export async function scanTitle(fileName?: string): Promise<string> {
   const stored = await localstore.getItem_pro(fileName + ConstVar.NAV_EDIT);
   return typeof stored === 'string' && stored ? stored : defaultScanTitle();
 }
-
-const stored = (key: string, value: unknown) =>
-  new Promise<boolean>((resolve) => localstore.setItem(key, value, (error) => resolve(!error)));
 
 const pdfWritten = (write: (done: (path: string) => void) => void) =>
   new Promise<string>((resolve) => write(resolve));
@@ -44,7 +41,7 @@ async function keptPages<T extends ScanPage>(
 }
 
 /** What a write leaves: the PDF's path and the pages as stored; null when nothing was stored. */
-export interface WrittenScan<T> {
+interface WrittenScan<T> {
   pdfPath: string;
   pages: T[];
 }
@@ -67,13 +64,13 @@ export async function writeSingleScan(
   if (!pdfPath) return null;
   const { filePath, width, height } = kept;
   const record = JSON.stringify({ filePath, width, height });
-  if (!(await stored(stem, record)) || !(await stored(stem + ConstVar.NAV_EDIT, title)))
-    return null;
+  if (!(await localstore.write(stem, record)).ok) return null;
+  if (!(await localstore.write(stem + ConstVar.NAV_EDIT, title)).ok) return null;
   broadcast.emit(AppEvent.REFRESH_FILE);
   return { pdfPath, pages };
 }
 
-export interface MultipleScan<T extends ScanPage> {
+interface MultipleScan<T extends ScanPage> {
   stem: string;
   pages: readonly T[];
   title: string;
@@ -112,11 +109,8 @@ export async function writeMultipleScan<T extends ScanPage>(
     spliceIndex: scan.spliceIndex,
     spliceItem: scan.spliceItem,
   });
-  if (
-    !(await stored(scan.stem, record)) ||
-    !(await stored(scan.stem + ConstVar.NAV_EDIT, scan.title))
-  )
-    return null;
+  if (!(await localstore.write(scan.stem, record)).ok) return null;
+  if (!(await localstore.write(scan.stem + ConstVar.NAV_EDIT, scan.title)).ok) return null;
   broadcast.emit(AppEvent.REFRESH_FILE);
   return { pdfPath, pages };
 }

@@ -31,6 +31,16 @@ export function spliceTemplates(sheetHeight = spliceSheet().height): SpliceTempl
   ];
 }
 
+/** The index itself when it names a layout, else 0: a stored or passed index may be anything. */
+export function spliceIndexOf(index: number | undefined): number {
+  const wanted = index ?? 0;
+  return spliceTemplates()[wanted] ? wanted : 0;
+}
+
+/** The layout at the index, the first one when the index names none. */
+export const spliceTemplate = (index: number | undefined): SpliceTemplate =>
+  spliceTemplates()[spliceIndexOf(index)]!;
+
 /** The pictures cut, in order, into one group per sheet; the last may be shorter. */
 export function spliceGroups<T>(pictures: readonly T[], template: SpliceTemplate): T[][] {
   const groups: T[][] = [];

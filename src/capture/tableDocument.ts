@@ -16,7 +16,8 @@ export interface TablePicture {
 export const tableStem = (ms: number) => `${TABLE_PREFIX}${ms}`;
 
 const workbookPath = (stem: string) => `${filemanager.identifyExcelDocument()}${stem}.xlsx`;
-const picturePath = (stem: string) => `${filemanager.identifyExcelDocument()}${stem}.png`;
+/** Where a table's picture is kept, and looked for when a reopened record names none. */
+export const picturePath = (stem: string) => `${filemanager.identifyExcelDocument()}${stem}.png`;
 
 /**
  * Downloads the editor's workbook as the stored table's workbook. The platform
@@ -53,6 +54,3 @@ export async function keepTable(
   const copied = await filemanager.saveIdentifyExcelPic(picture.picPath, `${stem}.png`);
   return copied ? ok(kept) : failed(FailureCode.Platform, '', 'the table picture was not copied');
 }
-
-/** Where a reopened table's picture is when its record names none. */
-export const storedPicture = picturePath;

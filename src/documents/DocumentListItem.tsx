@@ -57,10 +57,10 @@ function defaultTitle(stem: string): string {
   return `${prefix}_${util.timestampFormat(stemTime(stem) / 1000, 2) ?? ''}`;
 }
 
-/** One stored document in a list: its preview, title and date, and whether it is still unread. */
 /** Opens a document's screen with the parameters its record gave. */
 type OpenRoute = (route: DocumentRoute, params: object) => void;
 
+/** One stored document in a list: its preview, title and date, and whether it is still unread. */
 export const DocumentListItem = memo(function DocumentListItem({ entry }: { entry: DirEntry }) {
   const navigation = useNavigation();
   const stem = stemOf(entry.name);

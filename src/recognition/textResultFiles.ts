@@ -44,9 +44,6 @@ export const defaultTitle = (identifyType: IdentifyType, nowMs: number) =>
 export const composedText = (entries: readonly RecognitionEntry[]) =>
   entries.map((e) => `${e.identifyResult} \n `).join('');
 
-const stored = (key: string, value: unknown) =>
-  new Promise<boolean>((resolve) => localstore.setItem(key, value, (error) => resolve(!error)));
-
 export interface TextResultWrite {
   identifyType: IdentifyType;
   stem: string;
@@ -76,9 +73,8 @@ export async function writeTextResult(w: TextResultWrite): Promise<RecognitionEn
   const entries = kept ? w.entries.map((e, i) => ({ ...e, filePath: kept[i]! })) : [...w.entries];
   if (w.listPicture) await kind.savePicture(entries[0]!.filePath, `${w.stem}.png`);
   const record = JSON.stringify({ content: w.text, identifyResultList: entries });
-  const saved =
-    (await stored(w.stem, record)) && (await stored(w.stem + ConstVar.NAV_EDIT, w.title));
-  if (!saved) return null;
+  if (!(await localstore.write(w.stem, record)).ok) return null;
+  if (!(await localstore.write(w.stem + ConstVar.NAV_EDIT, w.title)).ok) return null;
   broadcast.emit(AppEvent.REFRESH_FILE);
   return entries;
 }

@@ -1,6 +1,6 @@
 import jspreadsheet from 'jspreadsheet-ce';
 import { format } from 'numfmt';
-import type { CellValue, SheetModel } from '../../backend/sheets/bookModel';
+import { type CellValue, isPlainNumber, type SheetModel } from '../../backend/sheets/bookModel';
 
 /** Width of a column the workbook leaves at its default, in CSS pixels. */
 const DEFAULT_WIDTH_PX = 72;
@@ -23,11 +23,9 @@ const textOf = (value: CellValue | undefined): string =>
         : 'FALSE'
       : String(value);
 
-const isNumber = (text: string) => text !== '' && Number.isFinite(Number(text));
-
 /** The cell's text through its number format, as Excel shows it. */
 function formatted(formatCode: string | undefined, text: string): string | null {
-  if (!formatCode || !isNumber(text)) return null;
+  if (!formatCode || !isPlainNumber(text)) return null;
   try {
     return format(formatCode, Number(text));
   } catch {
@@ -59,7 +57,7 @@ export function buildGrid(
         const shown = formatted(sheet.formats[`${y},${x}`], text);
         if (shown !== null) cell.textContent = shown;
         // Numbers line up on the right, as in Excel.
-        cell.style.textAlign = isNumber(text) ? 'right' : '';
+        cell.style.textAlign = isPlainNumber(text) ? 'right' : '';
       },
     });
   }

@@ -8,9 +8,10 @@ import { TesseractRecogniser } from './tesseractRecogniser';
 
 /** The task types this server carries out; the engines that read text share one recogniser. */
 export function createEngines(settings: ServerSettings): Engine[] {
+  const tesseract = new TesseractRecogniser();
   const text = new FallbackRecogniser([
     new PaddleRecogniser(settings.ocrModelsDir, settings.taskWorkers),
-    new TesseractRecogniser(),
+    tesseract,
   ]);
-  return [ocrEngine(text), tableEngine(text)];
+  return [ocrEngine(text), tableEngine(text, tesseract)];
 }

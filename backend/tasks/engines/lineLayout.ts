@@ -1,3 +1,4 @@
+import { median } from './median';
 import { joinTokens, type RecognisedLine } from './ocrAnswer';
 
 /** A piece of text the detector found, with its upright bounds in picture pixels. */
@@ -36,12 +37,6 @@ const PARAGRAPH_GAP_HEIGHTS = 0.5;
 const BLANK_LINE = 1;
 
 const height = (l: Line) => l.bottom - l.top;
-
-/** The lower median: of a few line gaps, the usual one rather than a paragraph's. */
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)] ?? 0;
-}
 
 function extend(line: Line, box: TextBox): void {
   line.boxes.push(box);
@@ -140,14 +135,15 @@ function opensParagraph(previous: Line, line: Line, paragraphRight: number, usua
 export function layOutLines(boxes: readonly TextBox[]): RecognisedLine[] {
   const lines = intoLines(boxes.filter((b) => b.text.trim()));
   if (!lines.length) return [];
-  const lineHeight = median(lines.map(height));
+  const lineHeight = median(lines.map(height), 'lower');
   const ordered = readingOrder(lines, lineHeight).flat();
   const gaps: number[] = [];
   for (let i = 1; i < ordered.length; i++) {
     const gap = ordered[i]!.top - ordered[i - 1]!.bottom;
     if (gap >= 0) gaps.push(gap);
   }
-  const usualGap = median(gaps);
+  // The lower median: of a few line gaps, the usual one rather than a paragraph's.
+  const usualGap = median(gaps, 'lower');
   let paragraph = 0;
   let paragraphRight = ordered[0]!.right;
   return ordered.map((line, i) => {

@@ -30,9 +30,14 @@ export class FallbackRecogniser implements Recogniser {
 
   constructor(private readonly candidates: readonly Recogniser[]) {}
 
+  /** The recogniser that reads pictures here, once a probe has found one. */
+  get serving(): Recogniser | undefined {
+    return this.ready[0];
+  }
+
   /** Which recogniser serves, and why the ones before it do not. */
   get name(): string {
-    const serving = this.ready[0]?.name ?? 'none';
+    const serving = this.serving?.name ?? 'none';
     return this.absent.length ? `${serving} (${this.absent.join('; ')})` : serving;
   }
 

@@ -1,3 +1,4 @@
+import { median } from './median';
 import { cv } from './openCv';
 import { gridCells, type TableGrid } from './tableGrid';
 import type { GreyPicture } from './tablePicture';
@@ -63,8 +64,7 @@ function withoutRules(ink: GreyPicture): GreyPicture {
       if (stats.intAt(l, cv.CC_STAT_AREA) >= (thin * thin) / 4)
         tall.push(stats.intAt(l, cv.CC_STAT_HEIGHT));
     }
-    tall.sort((a, b) => a - b);
-    const letter = tall[Math.floor(tall.length / 2)] ?? 0;
+    const letter = median(tall);
     for (const horizontal of [true, false]) {
       const kernel = cv.getStructuringElement(
         cv.MORPH_RECT,
@@ -118,8 +118,7 @@ function textLines(ink: GreyPicture): Span[] {
     for (let x = 0; x < width; x++) if (data[y * width + x]) counts[y]!++;
   }
   const lines = runs(counts, 0, height, 1);
-  const sorted = lines.map((l) => l.end - l.start + 1).sort((a, b) => a - b);
-  const usual = sorted[Math.floor(sorted.length / 2)] ?? 0;
+  const usual = median(lines.map((l) => l.end - l.start + 1));
   for (let i = 0; i < lines.length; ) {
     const line = lines[i]!;
     if (lines.length < 2 || line.end - line.start + 1 > usual * THIN_LINE) {
@@ -159,8 +158,7 @@ export function findAlignedGrid(withRules: GreyPicture): TableGrid | null {
   const ink = withoutRules(withRules);
   const lines = textLines(ink);
   if (lines.length < 2 || lines.length > MOST_LINES) return null;
-  const heights = lines.map((l) => l.end - l.start + 1).sort((a, b) => a - b);
-  const least = Math.round(heights[Math.floor(heights.length / 2)]! * JOIN_GAP);
+  const least = Math.round(median(lines.map((l) => l.end - l.start + 1)) * JOIN_GAP);
   const cellsOf = lines.map((line) => lineCells(ink, line, least));
   let left = ink.width;
   let right = 0;
@@ -216,11 +214,7 @@ export function findAlignedGrid(withRules: GreyPicture): TableGrid | null {
     );
   const lineCols = lines.map((_, k) => columnsOf(k));
   const disjoint = (a: Set<number>, b: Set<number>) => ![...a].some((c) => b.has(c));
-  const gaps = lines
-    .slice(1)
-    .map((l, k) => l.start - lines[k]!.end)
-    .sort((a, b) => a - b);
-  const usualGap = gaps[Math.floor(gaps.length / 2)] ?? 0;
+  const usualGap = median(lines.slice(1).map((l, k) => l.start - lines[k]!.end));
   // A line squeezed between two others, its columns empty in both, is the text of cells
   // merged down those two rows (headings over a grouped heading and its sub-headings).
   const between = lines.map(

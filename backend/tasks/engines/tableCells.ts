@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { median } from './median';
 import type { GridCell } from './tableGrid';
 import type { GreyPicture } from './tablePicture';
 
@@ -188,8 +189,7 @@ export function cutCells(
   inset: number,
 ): (CellCut | null)[] {
   const inks = cells.map((cell) => cellInk(ink, cell, inset));
-  const heights = inks.flatMap((i) => (i ? [i.box.height] : [])).sort((a, b) => a - b);
-  const line = heights[Math.floor(heights.length / 2)] ?? 0;
+  const line = median(inks.flatMap((i) => (i ? [i.box.height] : [])));
   return inks.map((i) =>
     i
       ? {

@@ -1,12 +1,12 @@
 import { type Engine, type JobContext, TaskFailure } from '../engine';
 import { isPicture } from './pictureFormat';
-import type { Recogniser } from './recogniser';
+import { FallbackRecogniser, type Recogniser } from './recogniser';
 import { findAlignedGrid } from './tableAlignment';
 import { type CellCut, cutCells, pgm, png } from './tableCells';
 import { findTableGrid } from './tableGrid';
 import { greyPicture, levelled } from './tablePicture';
 import { linesWorkbook, tableWorkbook } from './tableWorkbook';
-import { probeTesseract, readPiecesWithTesseract } from './tesseractRecogniser';
+import { readPiecesWithTesseract, TesseractRecogniser } from './tesseractRecogniser';
 
 interface TableParams {
   ImageUrl?: unknown;
@@ -18,10 +18,17 @@ const UNSURE = 75;
 /** Most cells read again in one table, so a table of noise cannot keep a worker for long. */
 const MOST_REREADS = 40;
 
+/** Whether the recogniser reads with an engine other than Tesseract, so a second reading of a cell adds an opinion. */
+function readsOtherwise(recogniser: Recogniser): boolean {
+  const serving = recogniser instanceof FallbackRecogniser ? recogniser.serving : recogniser;
+  return !(serving instanceof TesseractRecogniser);
+}
+
 /**
  * The cells' texts: single lines and blocks each read in one Tesseract run,
  * the two side by side; a cell Tesseract is unsure of is read again by the
- * server's recogniser, whose answer wins when it has one.
+ * server's recogniser, whose answer wins when it has one, unless that
+ * recogniser is Tesseract too.
  */
 async function readCells(
   cuts: readonly (CellCut | null)[],
@@ -44,6 +51,7 @@ async function readCells(
       });
     }),
   );
+  if (!readsOtherwise(recogniser)) return texts;
   for (const cell of unsure.slice(0, MOST_REREADS)) {
     if (job.signal.aborted) throw new Error('task stopped');
     const lines = await recogniser.recognise(await png(cuts[cell]!.picture), job);
@@ -74,12 +82,15 @@ async function recogniseTable(
   return linesWorkbook(lines.map((l) => l.words));
 }
 
-/** Table recognition ("tm_ocrexcel"): a table picture in, the workbook out as Base64 in `Data`. */
-export function tableEngine(recogniser: Recogniser): Engine {
+/**
+ * Table recognition ("tm_ocrexcel"): a table picture in, the workbook out as
+ * Base64 in `Data`. `tesseract` tells whether the cells can be read here.
+ */
+export function tableEngine(recogniser: Recogniser, tesseract: TesseractRecogniser): Engine {
   return {
     type: 'tm_ocrexcel',
     name: '表格识别',
-    probe: async () => (await probeTesseract()) ?? recogniser.probe(),
+    probe: async () => (await tesseract.probe()) ?? recogniser.probe(),
     servedBy: () => `Tesseract cells, ${recogniser.name}`,
     async run(params, job) {
       const p = params as TableParams | null;

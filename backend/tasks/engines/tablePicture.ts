@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { TaskFailure } from '../engine';
+import { median } from './median';
 import { cv, openCvReady } from './openCv';
 
 /** A greyscale picture (or a mask), one byte per pixel. */
@@ -38,7 +39,7 @@ export async function greyPicture(bytes: Buffer): Promise<GreyPicture> {
  * specks of noise and without the strokes along the border that a crop
  * leaves of the desk.
  */
-export function inkOf(picture: GreyPicture): GreyPicture {
+function inkOf(picture: GreyPicture): GreyPicture {
   const { width, height } = picture;
   const grey = cv.matFromArray(height, width, cv.CV_8UC1, picture.data);
   const ink = new cv.Mat();
@@ -133,8 +134,7 @@ function skewOf(ink: GreyPicture): number {
       const rise = meanY(left + w - end, left + w) - meanY(left, left + end);
       if (Number.isFinite(rise)) angles.push((Math.atan2(rise, w - end) * 180) / Math.PI);
     }
-    angles.sort((a, b) => a - b);
-    return angles.length ? angles[Math.floor(angles.length / 2)]! : 0;
+    return median(angles);
   } finally {
     for (const m of [src, lines, kernel, thicken, labels, stats, centroids]) m.delete();
   }

@@ -156,7 +156,7 @@ export async function readPiecesWithTesseract(
 }
 
 /** Null when Tesseract and its Chinese and English data are installed, else what is missing. */
-export async function probeTesseract(): Promise<string | null> {
+async function probeTesseract(): Promise<string | null> {
   let listed: string;
   try {
     listed = await run(['--list-langs']);
@@ -173,9 +173,12 @@ export async function probeTesseract(): Promise<string | null> {
 /** Debian's Tesseract with the Chinese and English data, run once per picture. */
 export class TesseractRecogniser implements Recogniser {
   readonly name = 'Tesseract';
+  private probed: Promise<string | null> | undefined;
 
+  /** Asked once: what is installed does not change while the server runs. */
   probe(): Promise<string | null> {
-    return probeTesseract();
+    this.probed ??= probeTesseract();
+    return this.probed;
   }
 
   async recognise(picture: Buffer, { signal, log }: RecognitionJob): Promise<OcrLine[]> {

@@ -9,6 +9,7 @@ import type {
   ImageEditEvent,
   NativeCommandChannel,
 } from '../types';
+import { DEFAULT_BRUSH } from './defaultBrush';
 import {
   changed,
   type EditMark,
@@ -44,7 +45,6 @@ const DRAW_RESULT: ImageEditEvent = 'Image_Draw_Result';
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
 /** Size of a new text's letters as a share of the page width. */
 const TEXT_SIZE_SHARE = 0.05;
-const DEFAULT_BRUSH = { on: false, size: 50, color: '#E31B12' };
 
 const log = logger('edit view');
 
@@ -54,7 +54,7 @@ const EMPTY: ImageEditState = {
   width: 0,
   height: 0,
   history: EMPTY_HISTORY,
-  brush: DEFAULT_BRUSH,
+  brush: { on: false, ...DEFAULT_BRUSH },
   editing: null,
   error: null,
 };
@@ -137,14 +137,13 @@ export class ImageEditController {
     const { text } = draft;
     this.set({ editing: null });
     const marks = this.state.history.marks;
-    const placed = marks.some((m) => m.kind === 'text' && m.id === draft.id);
+    const placed = marks.find((m): m is TextMark => m.kind === 'text' && m.id === draft.id);
     const typed = text.trim() !== '';
     if (!placed) {
       if (typed) this.mark([...marks, { ...draft, text }]);
       return;
     }
-    const before = marks.find((m) => m.kind === 'text' && m.id === draft.id);
-    if (before?.kind === 'text' && before.text === text) return;
+    if (placed.text === text) return;
     this.mark(
       typed
         ? withText(marks, draft.id, (m) => ({ ...m, text }))

@@ -5,7 +5,7 @@ import { isJpeg, isPng } from './codec';
 import { jpegOrientation } from './jpegOrientation';
 import { embedCompact } from './pdfCompact';
 import type { PictureCodec } from './pictureCodec';
-import type { Raster } from './raster';
+import { pngFormat } from './pngWriter';
 
 /** A picture placed in a PDF: its image object and its stored pixel size and turn. */
 export interface EmbeddedPicture {
@@ -115,11 +115,6 @@ function embedPngAsDecoded(
   return embedPngWithAlpha(doc, bytes);
 }
 
-function isOpaque(raster: Raster): boolean {
-  for (let i = 3; i < raster.data.length; i += 4) if (raster.data[i] !== 255) return false;
-  return true;
-}
-
 /**
  * Embeds PNG or JPEG bytes: JPEG as it is, opaque PNG pages in the encoding
  * their content needs, transparent ones with a soft mask. Throws on anything
@@ -142,9 +137,10 @@ export async function embedPicture(
   }
   if (!isPng(bytes)) throw new Error('The picture is neither PNG nor JPEG');
   const raster = await codec.decode(bytes);
-  if (raster && isOpaque(raster)) {
+  const format = raster && pngFormat(raster);
+  if (raster && format && format.channels !== 4) {
     return {
-      ref: await embedCompact(doc, raster, codec),
+      ref: await embedCompact(doc, raster, format, codec),
       width: raster.width,
       height: raster.height,
       orientation: 1,

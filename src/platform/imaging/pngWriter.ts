@@ -57,7 +57,7 @@ function scanlines(
   width: number,
   height: number,
   { channels, depth }: PngFormat,
-  samples: Uint8Array | Uint8ClampedArray,
+  samples: Uint8Array,
 ): Uint8Array {
   const stride = Math.ceil((width * channels * depth) / 8);
   const raw = new Uint8Array((stride + 1) * height);
@@ -150,22 +150,30 @@ function packBits(raster: Raster): Uint8Array {
   return packed;
 }
 
-/** The picture's rows in `format`, with their filter bytes, ready to be deflated. */
-export function pngScanlines(raster: Raster, format: PngFormat): Uint8Array {
-  const { width, height } = raster;
-  if (format.depth === 1) return scanlines(width, height, format, raster.bits ?? packBits(raster));
-  if (format.channels === 4) return scanlines(width, height, format, raster.data);
+/**
+ * The picture's samples in `format`, rows on whole bytes and unfiltered: one bit a pixel
+ * (white as 1), packed grey or RGB, or the RGBA pixels as they are. PDF image streams
+ * take the same rows.
+ */
+export function packedSamples(raster: Raster, format: PngFormat): Uint8Array {
+  if (format.depth === 1) return raster.bits ?? packBits(raster);
+  const { data } = raster;
+  if (format.channels === 4) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   const channels = format.channels;
-  const packed = new Uint8Array(width * height * channels);
-  const src = raster.data;
-  for (let i = 0, o = 0; i < src.length; i += 4) {
-    packed[o++] = src[i]!;
+  const packed = new Uint8Array(raster.width * raster.height * channels);
+  for (let i = 0, o = 0; i < data.length; i += 4) {
+    packed[o++] = data[i]!;
     if (channels === 3) {
-      packed[o++] = src[i + 1]!;
-      packed[o++] = src[i + 2]!;
+      packed[o++] = data[i + 1]!;
+      packed[o++] = data[i + 2]!;
     }
   }
-  return scanlines(width, height, format, packed);
+  return packed;
+}
+
+/** The picture's rows in `format`, with their filter bytes, ready to be deflated. */
+export function pngScanlines(raster: Raster, format: PngFormat): Uint8Array {
+  return scanlines(raster.width, raster.height, format, packedSamples(raster, format));
 }
 
 /**

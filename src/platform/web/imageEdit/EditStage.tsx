@@ -1,33 +1,14 @@
 import type Konva from 'konva';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { Image as KonvaImage, Text as KonvaText, Layer, Line, Stage } from 'react-konva';
 import { StyleSheet, TextInput, View } from 'react-native';
 import type { EditMark, TextMark } from '../../imageEdit/editMarks';
 import type { ImageEditController } from '../../imageEdit/imageEditController';
 import { TEXT_FONT_FAMILY, TEXT_LINE_HEIGHT } from '../../imageEdit/markLayout';
+import { logger } from '../../logger';
+import { useDrawable } from '../drawable';
 
-/** The shown picture decoded for drawing; null while it loads or when it cannot be. */
-function useBitmap(bytes: Uint8Array | null): ImageBitmap | null {
-  const [bitmap, setBitmap] = useState<ImageBitmap | null>(null);
-  useEffect(() => {
-    if (!bytes) return;
-    let live = true;
-    let made: ImageBitmap | null = null;
-    createImageBitmap(new Blob([bytes as BlobPart])).then(
-      (b) => {
-        made = b;
-        if (live) setBitmap(b);
-        else b.close();
-      },
-      () => live && setBitmap(null),
-    );
-    return () => {
-      live = false;
-      made?.close();
-    };
-  }, [bytes]);
-  return bitmap;
-}
+const log = logger('page editor');
 
 export default function EditStage({
   controller,
@@ -40,7 +21,7 @@ export default function EditStage({
     (notify) => controller.subscribe(notify),
     () => controller.getState(),
   );
-  const bitmap = useBitmap(state.bytes);
+  const bitmap = useDrawable(state, log)?.image ?? null;
   const [drawing, setDrawing] = useState<number[] | null>(null);
   const drawingRef = useRef<number[] | null>(null);
   if (state.status !== 'ready' || state.width <= 0) return null;

@@ -3,7 +3,7 @@ import type { PageRenderer } from '../../imageEdit/imageEditController';
 import { TEXT_FONT_FAMILY, textLines } from '../../imageEdit/markLayout';
 
 /** Draws marks on a 2D context whose units are page pixels. */
-export function drawMarks(context: CanvasRenderingContext2D, marks: readonly EditMark[]): void {
+function drawMarks(context: CanvasRenderingContext2D, marks: readonly EditMark[]): void {
   for (const mark of marks) {
     if (mark.kind === 'stroke') {
       context.strokeStyle = mark.color;

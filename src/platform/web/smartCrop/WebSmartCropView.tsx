@@ -8,10 +8,11 @@ import {
 } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { logger } from '../../logger';
-import { type CropViewState, SmartCropController } from '../../smartCrop/cropController';
+import { SmartCropController } from '../../smartCrop/cropController';
 import { type Grip, gripFocus } from '../../smartCrop/dragGeometry';
 import { fitPicture } from '../../smartCrop/viewGeometry';
 import type { EventBus, Files, NativeViewProps } from '../../types';
+import { useDrawable } from '../drawable';
 import { CropFrame } from './CropFrame';
 import { CropHandles } from './CropHandles';
 import { CropLoupe } from './CropLoupe';
@@ -20,8 +21,6 @@ import { createWorkerCropEngine } from './workerCropEngine';
 
 /** Room around the picture so a corner on its edge can still be grabbed. */
 const MARGIN = 24;
-/** Longest side of the copy the view draws from; the cut-out always uses the full picture. */
-const DRAW_MAX = 2048;
 
 const log = logger('crop view');
 
@@ -50,13 +49,6 @@ export function webSmartCropView(deps: Deps) {
   };
 }
 
-/** The drawing copy of one picture; `image` is null when the browser could not decode it. */
-interface Drawable {
-  image: ImageBitmap | null;
-  /** The picture this copy was made from, so a stale copy is never drawn over a new one. */
-  bytes: Uint8Array;
-}
-
 function CropStage({ controller }: { controller: SmartCropController }) {
   const state = useSyncExternalStore(
     (changed) => controller.subscribe(changed),
@@ -64,13 +56,12 @@ function CropStage({ controller }: { controller: SmartCropController }) {
   );
   const stageRef = useRef<HTMLDivElement>(null);
   const box = useBoxSize(stageRef);
-  const drawable = useDrawable(state);
+  const current = useDrawable(state, log);
   const [grip, setGrip] = useState<Grip | null>(null);
   const geometry =
     state.status === 'ready' && box
       ? fitPicture(state.width, state.height, state.rotation, box, MARGIN)
       : null;
-  const current = drawable && drawable.bytes === state.bytes ? drawable : null;
   const picture = current?.image ?? null;
   const status = state.status === 'ready' && current && !picture ? 'failed' : state.status;
 
@@ -134,38 +125,6 @@ function useBoxSize(ref: RefObject<HTMLDivElement | null>) {
     return () => observer.disconnect();
   }, [ref]);
   return box;
-}
-
-/** Decodes the picture once per picture, shrunk for drawing; a failed decode is kept as such. */
-function useDrawable(state: CropViewState): Drawable | null {
-  const [drawable, setDrawable] = useState<Drawable | null>(null);
-  const { bytes, width, height } = state;
-  useEffect(() => {
-    if (!bytes || !width || !height) return;
-    let live = true;
-    const shrink = Math.min(1, DRAW_MAX / Math.max(width, height));
-    const decoded = (async () =>
-      createImageBitmap(new Blob([bytes as BlobPart]), {
-        resizeWidth: Math.max(1, Math.round(width * shrink)),
-        resizeHeight: Math.max(1, Math.round(height * shrink)),
-        resizeQuality: 'high',
-      }))();
-    decoded.then(
-      (image) => {
-        if (live) setDrawable({ image, bytes });
-        else image.close();
-      },
-      (e: unknown) => {
-        log.warn('the picture could not be decoded for drawing', e);
-        if (live) setDrawable({ image: null, bytes });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [bytes, width, height]);
-  useEffect(() => () => drawable?.image?.close(), [drawable]);
-  return drawable;
 }
 
 const styles = StyleSheet.create({
