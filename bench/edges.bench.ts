@@ -4,9 +4,9 @@
  * the same pictures in the same process: IoU with the true page on everyday
  * desks and on each hard condition, then the time per 1000×1414 picture.
  */
-import { detectPageQuad } from '../src/platform/imaging/pageEdges';
-import type { Quad } from '../src/platform/imaging/quad';
-import type { Raster } from '../src/platform/imaging/raster';
+import { detectPageQuad } from '../src/imaging/pageEdges';
+import type { Quad } from '../src/imaging/quad';
+import type { Raster } from '../src/imaging/raster';
 import { conditionPhoto, HARD_CONDITIONS } from '../src/test/pageConditions';
 import { type Background, makePage, makePhoto, PHOTO_QUADS, quadIoU } from '../src/test/pagePhotos';
 import { loadOpenCvJs } from './opencvjs.peer';

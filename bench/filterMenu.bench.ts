@@ -13,8 +13,8 @@
  * Prints medians in milliseconds and the ratios ours / native.
  */
 import type { Page } from 'playwright-core';
-import { bytesToBase64 } from '../src/platform/base64';
-import { encodePng } from '../src/platform/imaging/codec';
+import { bytesToBase64 } from '../src/imaging/base64';
+import { encodePng } from '../src/imaging/codec';
 import { photographedPage } from '../src/test/photographedPage';
 import type { FiltersHarness } from '../web/dev/filters';
 import { nativeFilterTimes } from './nativeFilters';

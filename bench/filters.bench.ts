@@ -4,10 +4,10 @@
  * WebAssembly doing the same operations. Prints medians in milliseconds and the
  * ratio ours / native (below 1 is faster than native).
  */
-import { bytesToBase64 } from '../src/platform/base64';
+import { bytesToBase64 } from '../src/imaging/base64';
+import { decodeImage, encodePng } from '../src/imaging/codec';
+import { IMAGE_FILTERS } from '../src/imaging/filters';
 import { IMAGE_FILTER_NAMES } from '../src/platform/imageFilterMethods';
-import { decodeImage, encodePng } from '../src/platform/imaging/codec';
-import { IMAGE_FILTERS } from '../src/platform/imaging/filters';
 import { photographedPage } from '../src/test/photographedPage';
 import { nativeFilterTimes } from './nativeFilters';
 import { loadOpenCvJs, openCvJsFilters } from './opencvjs.peer';

@@ -1,6 +1,6 @@
 /** OpenCV compiled to WebAssembly doing what the app's six filters do, on RGBA pixels. */
 import * as cvModule from '@techstark/opencv-js';
-import type { Raster } from '../src/platform/imaging/raster';
+import type { Raster } from '../src/imaging/raster';
 import type { ImageFilterName } from '../src/platform/types';
 
 type CV = typeof cvModule;

@@ -1,4 +1,4 @@
-import type { navigationRef } from '../src/ui/shell/navigationRef';
+import type { navigationRef } from '../src/ui/navigation/navigationRef';
 
 declare global {
   interface Window {

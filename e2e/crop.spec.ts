@@ -1,11 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import jpeg from 'jpeg-js';
-import { base64ToBytes } from '../src/platform/base64';
-import { decodeImage } from '../src/platform/imaging/codec';
-import { cutSize, warpQuad } from '../src/platform/imaging/perspective';
-import { fullQuad, orderCorners, type Point, type Quad } from '../src/platform/imaging/quad';
-import type { Raster } from '../src/platform/imaging/raster';
-import { rotateRaster } from '../src/platform/imaging/rotate';
+import { base64ToBytes } from '../src/imaging/base64';
+import { decodeImage } from '../src/imaging/codec';
+import { cutSize, warpQuad } from '../src/imaging/perspective';
+import { fullQuad, orderCorners, type Point, type Quad } from '../src/imaging/quad';
+import type { Raster } from '../src/imaging/raster';
+import { rotateRaster } from '../src/imaging/rotate';
 import { fitPicture, toPicture } from '../src/platform/smartCrop/viewGeometry';
 import { makePage, makePhoto, meanDiff, PHOTO_QUADS, quadIoU } from '../src/test/pagePhotos';
 import { collectErrors } from './consoleErrors';

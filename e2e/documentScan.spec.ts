@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { decode } from 'fast-png';
 import { PDFDocument } from 'pdf-lib';
-import type { navigationRef } from '../src/ui/shell/navigationRef';
+import type { navigationRef } from '../src/ui/navigation/navigationRef';
 import { collectErrors } from './consoleErrors';
 import { acceptAgreement } from './firstRun';
 import { fakeCameraLaunch, writePageVideo } from './fixtures/fakeCamera';

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { encodePng } from '../src/platform/imaging/codec';
-import { createRaster } from '../src/platform/imaging/raster';
+import { encodePng } from '../src/imaging/codec';
+import { createRaster } from '../src/imaging/raster';
 
 test('stored files load from their addresses through the service worker', async ({ page }) => {
   const picture = createRaster(3, 2);

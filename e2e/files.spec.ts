@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
-import { bytesToBase64 } from '../src/platform/base64';
+import { bytesToBase64 } from '../src/imaging/base64';
 import type { FilesHarness } from '../web/dev/files';
 
 // Each test runs in a fresh browser context, so the Origin Private File System starts empty.

@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { base64ToBytes, bytesToBase64 } from '../src/platform/base64';
+import { base64ToBytes, bytesToBase64 } from '../src/imaging/base64';
+import { decodeImage, encodePng } from '../src/imaging/codec';
 import { IMAGE_FILTER_NAMES } from '../src/platform/imageFilterMethods';
-import { decodeImage, encodePng } from '../src/platform/imaging/codec';
 import type { Result } from '../src/platform/types';
 import { photographedPage } from '../src/test/photographedPage';
 import type { FiltersHarness } from '../web/dev/filters';

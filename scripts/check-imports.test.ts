@@ -20,6 +20,36 @@ describe('import check', () => {
       { 'src/account/mgr.ts': "import { S } from './Scene';", 'src/account/Scene.tsx': '' },
       'a service may not import the screen src/account/Scene.tsx',
     ],
+    [
+      'a screen shown by a route imported outside the shell',
+      {
+        'src/app/shell/screenTable.tsx': "import { A } from '../../account/AccountScene';",
+        'src/account/AccountScene.tsx': '',
+        'src/documents/HomeSecne.tsx': "import { A } from '../account/AccountScene';",
+      },
+      'only the navigation shell may import the screen src/account/AccountScene.tsx',
+    ],
+    [
+      'pixel code reaching up into the platform',
+      { 'src/imaging/edges.ts': "import { p } from '../platform';", 'src/platform/index.ts': '' },
+      'imaging/ may not import src/platform/index.ts',
+    ],
+    [
+      'a widget reaching up into a feature',
+      {
+        'src/ui/widgets/W.tsx': "import { f } from '../../documents/f';",
+        'src/documents/f.ts': '',
+      },
+      'ui/ may not import src/documents/f.ts',
+    ],
+    [
+      'a screen reaching up into the shell',
+      {
+        'src/capture/Crop.tsx': "import { r } from '../app/shell/routes';",
+        'src/app/shell/routes.ts': '',
+      },
+      'capture/ may not import src/app/shell/routes.ts',
+    ],
   ])('refuses %s', (_case, files, message) => {
     expect(checkImports(tree(files)).map((f) => f.message)).toEqual([message]);
   });
@@ -48,6 +78,9 @@ describe('import check', () => {
         'src/api/t.test.ts': "import { S } from '../account/Scene';",
         'src/account/Scene.tsx': "import { t } from '../api/t';",
         'src/account/useScene.ts': "import type { S } from './Scene';",
+        'src/app/shell/screenTable.tsx': "import { S } from '../../account/Scene';",
+        'src/platform/web/filters.ts': "import { f } from '../../imaging/filters';",
+        'src/imaging/filters.ts': '',
       }),
     );
     expect(faults).toEqual([]);

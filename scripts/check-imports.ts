@@ -1,6 +1,6 @@
 /**
  * Keeps the app's layers pointing down and its modules free of import cycles:
- * screens -> services -> platform. Run by `npm run lint`; exits 1 on a fault.
+ * shell -> screens -> services -> platform -> imaging. Run by `npm run lint`; exits 1 on a fault.
  */
 
 import { execFileSync } from 'node:child_process';
@@ -9,13 +9,19 @@ import * as path from 'node:path';
 
 /** What each lower layer may import besides itself; folders not listed are screens and services. */
 const ALLOWED: Record<string, readonly string[]> = {
-  platform: [],
+  imaging: [],
+  platform: ['imaging'],
   config: ['platform'],
-  native: ['platform', 'config'],
+  native: ['platform', 'imaging', 'config'],
   util: ['platform', 'config', 'ui/overlays/overlayInstances'],
   storage: ['platform', 'config', 'util'],
   api: ['platform', 'config', 'util', 'storage', 'ui/overlays/overlayInstances'],
+  ui: ['platform', 'imaging', 'config', 'native', 'util', 'storage', 'api'],
 };
+
+/** The navigation shell: the one place that says which screen a route shows. */
+const SCREEN_TABLE = 'src/app/shell/screenTable.tsx';
+const SHELL = 'src/app/shell/';
 
 const FEATURE_FOLDERS = ['account', 'documents', 'capture', 'recognition', 'certificates'];
 
@@ -51,6 +57,12 @@ function isScreen(file: string): boolean {
   );
 }
 
+/** The route screens: the feature modules the screen table shows. */
+function routeScreens(graph: ReadonlyMap<string, readonly string[]>): Set<string> {
+  const targets = graph.get(SCREEN_TABLE) ?? [];
+  return new Set(targets.filter((target) => FEATURE_FOLDERS.includes(layerOf(target))));
+}
+
 function resolve(from: string, spec: string, files: ReadonlySet<string>): string | null {
   const base = path.posix.normalize(path.posix.join(path.posix.dirname(from), spec));
   for (const ext of EXTENSIONS) if (files.has(base + ext)) return base + ext;
@@ -59,6 +71,7 @@ function resolve(from: string, spec: string, files: ReadonlySet<string>): string
 
 function allowedTarget(from: string, to: string): boolean {
   const own = layerOf(from);
+  if (layerOf(to) === 'app' && own !== 'app' && to.startsWith('src/')) return false;
   const rule = ALLOWED[own];
   if (rule === undefined) return true;
   if (!to.startsWith('src/')) return true;
@@ -70,20 +83,33 @@ function allowedTarget(from: string, to: string): boolean {
 export function checkImports(sources: ReadonlyMap<string, string>): ImportFault[] {
   const files = new Set(sources.keys());
   const graph = new Map<string, string[]>();
+  // Type-only imports are erased at build: they may name a screen's types.
+  const typeOnly = new Set<string>();
   const faults: ImportFault[] = [];
   for (const [file, text] of sources) {
     const targets: string[] = [];
     for (const match of text.matchAll(IMPORT)) {
       const target = resolve(file, match[1] ?? match[2] ?? '', files);
-      if (target) targets.push(target);
+      if (!target) continue;
+      targets.push(target);
+      if (/^\s*(?:import|export)\s+type\s/.test(match[0])) typeOnly.add(`${file}>${target}`);
     }
     graph.set(file, targets);
+  }
+  const screens = routeScreens(graph);
+  for (const [file, targets] of graph) {
     if (isTest(file)) continue;
     for (const target of targets) {
       if (!allowedTarget(file, target)) {
         faults.push({ file, message: `${layerOf(file)}/ may not import ${target}` });
       } else if (isService(file) && isScreen(target)) {
         faults.push({ file, message: `a service may not import the screen ${target}` });
+      } else if (
+        screens.has(target) &&
+        !file.startsWith(SHELL) &&
+        !typeOnly.has(`${file}>${target}`)
+      ) {
+        faults.push({ file, message: `only the navigation shell may import the screen ${target}` });
       }
     }
   }

@@ -1,5 +1,5 @@
 /**
- * Compiles the pixel kernels written in AssemblyScript (src/platform/imaging/wasm) and
+ * Compiles the pixel kernels written in AssemblyScript (src/imaging/wasm) and
  * writes each binary, Base64, into a module beside the code that runs it, so that every
  * runtime loads it without a build step. Run `npm run kernels` after changing a kernel;
  * a test fails while a written binary is not its source's.
@@ -19,8 +19,8 @@ export interface Kernel {
 
 export const KERNELS: readonly Kernel[] = [
   {
-    source: 'src/platform/imaging/wasm/sauvola.ts',
-    output: 'src/platform/imaging/sauvolaBinary.ts',
+    source: 'src/imaging/wasm/sauvola.ts',
+    output: 'src/imaging/sauvolaBinary.ts',
     constant: 'SAUVOLA_WASM',
   },
 ];

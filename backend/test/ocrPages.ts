@@ -1,8 +1,8 @@
 import { distance } from 'fastest-levenshtein';
-import { decodeImage, encodeJpeg, encodePng } from '../../src/platform/imaging/codec';
-import { warpQuad } from '../../src/platform/imaging/perspective';
-import type { Quad } from '../../src/platform/imaging/quad';
-import type { Raster } from '../../src/platform/imaging/raster';
+import { decodeImage, encodeJpeg, encodePng } from '../../src/imaging/codec';
+import { warpQuad } from '../../src/imaging/perspective';
+import type { Quad } from '../../src/imaging/quad';
+import type { Raster } from '../../src/imaging/raster';
 import { makePhoto, PHOTO_QUADS } from '../../src/test/pagePhotos';
 import { LATIN_SERIF_FONT, type RenderOptions, renderTextPng } from './renderText';
 

@@ -1,9 +1,9 @@
 import ExcelJS from 'exceljs';
-import { decodeImage, encodeJpeg, encodePng } from '../../src/platform/imaging/codec';
-import { detectPageQuad } from '../../src/platform/imaging/pageEdges';
-import { warpQuad } from '../../src/platform/imaging/perspective';
-import type { Quad } from '../../src/platform/imaging/quad';
-import type { Raster } from '../../src/platform/imaging/raster';
+import { decodeImage, encodeJpeg, encodePng } from '../../src/imaging/codec';
+import { detectPageQuad } from '../../src/imaging/pageEdges';
+import { warpQuad } from '../../src/imaging/perspective';
+import type { Quad } from '../../src/imaging/quad';
+import type { Raster } from '../../src/imaging/raster';
 import { type Background, makePhoto, seededRandom } from '../../src/test/pagePhotos';
 import { escapeXml, LATIN_SERIF_FONT, renderSvgPng } from './renderText';
 

@@ -7,8 +7,8 @@ import { broadcast } from '../config/broadcast';
 import { AppEvent } from '../config/constants';
 import { platform } from '../platform';
 import { PageHeader } from '../ui/header/PageHeader';
+import type { RouteParams } from '../ui/navigation/routeParams';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
-import type { RootStackParamList } from '../ui/shell/routes';
 import { util } from '../util/util';
 import { Avatar } from './Avatar';
 import { failureText } from './failureText';
@@ -21,7 +21,7 @@ const CANCEL_FAILED = '注销申请提交失败，请稍后重试';
 
 /** The logged-in user's avatar, name, phone and WeChat binding, and the cancellation request. */
 export function AccountScene() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Account'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RouteParams, 'Account'>>();
   const [user, setUser] = useState<UserRecord | null>(() => uinfomgr.getInfo());
 
   useEffect(() => {

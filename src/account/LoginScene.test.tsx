@@ -6,7 +6,7 @@ import { localstore } from '../storage/localstore';
 import { startRecordingServer } from '../test/recordingServer';
 import { shellOnLocalServer } from '../test/shellOnLocalServer';
 import { disabled, press, rootRoutes, typeInto } from '../test/shellScreens';
-import { navigationRef } from '../ui/shell/navigationRef';
+import { navigationRef } from '../ui/navigation/navigationRef';
 import { uinfomgr } from './uinfomgr';
 
 const app = shellOnLocalServer();

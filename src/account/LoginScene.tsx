@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import logo from '../../assets/base/login_logo.png';
 import { AppBar } from '../ui/header/AppBar';
+import type { RouteParams } from '../ui/navigation/routeParams';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
 import { useTipClearance } from '../ui/overlays/useTipClearance';
-import type { RootStackParamList } from '../ui/shell/routes';
 import { util } from '../util/util';
 import { AGREEMENT_REQUIRED_TIP, AgreementRow } from './AgreementRow';
 import { loginmgr } from './loginmgr';
@@ -15,7 +15,7 @@ import { uinfomgr } from './uinfomgr';
 
 /** WeChat login, or phone login through the sheet; both need the agreement ticked. */
 export function LoginScene() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Login'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RouteParams, 'Login'>>();
   const [agreed, setAgreed] = useState(false);
   const [sheetVisible, setSheetVisible] = useState(false);
   const tipClearance = useTipClearance();

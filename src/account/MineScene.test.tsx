@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureSettings } from '../config/settings';
 import { shellOnLocalServer } from '../test/shellOnLocalServer';
 import { disabled, press, rootRoutes, typeInto } from '../test/shellScreens';
-import { navigationRef } from '../ui/shell/navigationRef';
+import { navigationRef } from '../ui/navigation/navigationRef';
 import { loginmgr } from './loginmgr';
 import { uinfomgr } from './uinfomgr';
 

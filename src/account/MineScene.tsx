@@ -13,10 +13,10 @@ import { broadcast } from '../config/broadcast';
 import { AppEvent, ConstVar } from '../config/constants';
 import { platform } from '../platform';
 import { PageHeader } from '../ui/header/PageHeader';
+import { navigationRef } from '../ui/navigation/navigationRef';
+import type { RouteParams } from '../ui/navigation/routeParams';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
 import { usePanelBackKey } from '../ui/overlays/usePanelBackKey';
-import { navigationRef } from '../ui/shell/navigationRef';
-import type { RootStackParamList } from '../ui/shell/routes';
 import { Gradient } from '../ui/widgets/Gradient';
 import { RefreshScroll } from '../ui/widgets/RefreshScroll';
 import { util } from '../util/util';
@@ -36,7 +36,7 @@ export function logoutToHome(): void {
 
 /** Who is logged in, the account and service pages, the agreement pages and logout. */
 export function MineScene() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RouteParams>>();
   const [user, setUser] = useState<UserRecord | null>(() => uinfomgr.getInfo());
   const [refreshing, setRefreshing] = useState(false);
   const loggedIn = uinfomgr.checkIsLogin();

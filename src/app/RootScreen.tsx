@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
-import { Shell } from '../ui/shell/Shell';
 import { mainmgr } from './mainmgr';
+import { Shell } from './shell/Shell';
 
 /** The one root component: the safe-area container that holds the navigation shell. */
 export function RootScreen() {

@@ -17,8 +17,8 @@ import {
 } from '../native/SmartCropView';
 import { PageHeader } from '../ui/header/PageHeader';
 import type { IconComponent } from '../ui/IconComponent';
+import type { RouteParams } from '../ui/navigation/routeParams';
 import { useTipClearance } from '../ui/overlays/useTipClearance';
-import type { RootStackParamList } from '../ui/shell/routes';
 import { PageSwitcher } from '../ui/widgets/PageSwitcher';
 import { ProgressOverlay } from '../ui/widgets/ProgressOverlay';
 import { usePagedStrip } from '../ui/widgets/usePagedStrip';
@@ -44,7 +44,7 @@ interface MenuItem {
  */
 export function CropScene() {
   const navigation = useNavigation<CropNavigation>();
-  const route = useRoute<RouteProp<RootStackParamList, CropRoute>>();
+  const route = useRoute<RouteProp<RouteParams, CropRoute>>();
   const member = CROP_MEMBERS[route.name];
   const [pictures] = useState(() => member.pictures(route.params));
   const identifyType = member.identifyType(route.params);

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PageHeader } from '../ui/header/PageHeader';
-import type { RootStackParamList } from '../ui/shell/routes';
+import type { RouteParams } from '../ui/navigation/routeParams';
 import { GuardButton } from '../ui/widgets/GuardButton';
 import { util } from '../util/util';
 import { SpliceSheets } from './SpliceSheets';
@@ -11,7 +11,7 @@ import { scanPages } from './scanDocument';
 import { spliceTemplates } from './spliceTemplates';
 import { useMissingPages } from './useMissingPages';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'DocumentCombination'>;
+type Props = NativeStackScreenProps<RouteParams, 'DocumentCombination'>;
 
 /** Choosing how many pages go on one sheet, watching the sheets as they will be. */
 export function DocumentCombination({ navigation, route }: Props) {

@@ -1,14 +1,14 @@
 import * as fs from 'node:fs';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { RootStackParamList } from '../app/shell/routes';
+import { Shell } from '../app/shell/Shell';
+import { encodePng } from '../imaging/codec';
+import { createRaster } from '../imaging/raster';
 import { platform } from '../platform';
 import type { ImageEditController } from '../platform/imageEdit/imageEditController';
-import { encodePng } from '../platform/imaging/codec';
-import { createRaster } from '../platform/imaging/raster';
 import { installHeadless } from '../test/headless';
-import { navigationRef } from '../ui/shell/navigationRef';
-import type { RootStackParamList } from '../ui/shell/routes';
-import { Shell } from '../ui/shell/Shell';
+import { navigationRef } from '../ui/navigation/navigationRef';
 import type { PageRecord } from './pageRecords';
 
 let phone: ReturnType<typeof installHeadless>;

@@ -11,9 +11,9 @@ import {
 } from '../native/ImageEditView';
 import { platform } from '../platform';
 import { PageHeader } from '../ui/header/PageHeader';
+import type { RouteParams } from '../ui/navigation/routeParams';
+import { useLeaveConfirm } from '../ui/navigation/useLeaveConfirm';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
-import type { RootStackParamList } from '../ui/shell/routes';
-import { useLeaveConfirm } from '../ui/shell/useLeaveConfirm';
 import { GuardButton } from '../ui/widgets/GuardButton';
 import { PageSwitcher } from '../ui/widgets/PageSwitcher';
 import { usePagedStrip } from '../ui/widgets/usePagedStrip';
@@ -23,7 +23,7 @@ import { BrushPanel } from './BrushPanel';
 import { FilterMenu, type FilterResult } from './FilterMenu';
 import type { PageRecord } from './pageRecords';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'DocumentEdit'>;
+type Props = NativeStackScreenProps<RouteParams, 'DocumentEdit'>;
 
 /** A page in the editor: its picture and the filter chosen for it. */
 interface EditPage extends PageRecord {

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { CameraIcon, CloseIcon } from '../../assets/base/BaseIcons';
 import { logger, platform } from '../platform';
-import type { RootStackParamList } from '../ui/shell/routes';
+import type { RouteParams } from '../ui/navigation/routeParams';
 import { util } from '../util/util';
 import { CombinedPreview } from './CombinedPreview';
 import { ScanPicture } from './ScanPicture';
@@ -12,7 +12,7 @@ import { newScanStem, type ScanPage, scanPages, writeMultipleScan } from './scan
 import { spliceIndexOf, spliceTemplate } from './spliceTemplates';
 import { type ScanAction, useScanResult } from './useScanResult';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'DocumentMultipleResult'>;
+type Props = NativeStackScreenProps<RouteParams, 'DocumentMultipleResult'>;
 
 const log = logger('scan result');
 

@@ -3,13 +3,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { platform } from '../platform';
 import { PageHeader } from '../ui/header/PageHeader';
-import type { RootStackParamList } from '../ui/shell/routes';
+import type { RouteParams } from '../ui/navigation/routeParams';
 import { SpliceSheets } from './SpliceSheets';
 import { scanPages } from './scanDocument';
 import { spliceTemplate } from './spliceTemplates';
 import { useMissingPages } from './useMissingPages';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'DocumentPdfPre'>;
+type Props = NativeStackScreenProps<RouteParams, 'DocumentPdfPre'>;
 
 /** The PDF's pages as the chosen template will lay them out. */
 export function DocumentPdfPre({ navigation, route }: Props) {

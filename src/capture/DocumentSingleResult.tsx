@@ -1,13 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { RootStackParamList } from '../ui/shell/routes';
+import type { RouteParams } from '../ui/navigation/routeParams';
 import { ScanPicture } from './ScanPicture';
 import { ScanResultFrame } from './ScanResultFrame';
 import { newScanStem, type ScanPage, scanPages, writeSingleScan } from './scanDocument';
 import { type ScanAction, useScanResult } from './useScanResult';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'DocumentSingleResult'>;
+type Props = NativeStackScreenProps<RouteParams, 'DocumentSingleResult'>;
 
 /** A one-page scan: its picture, the title, preview, export and save. */
 export function DocumentSingleResult({ navigation, route }: Props) {

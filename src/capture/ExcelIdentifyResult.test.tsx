@@ -1,18 +1,18 @@
 import * as fs from 'node:fs';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Shell } from '../app/shell/Shell';
 import { broadcast } from '../config/broadcast';
 import { AppEvent } from '../config/constants';
 import { filemanager } from '../documents/filemanager';
+import { encodePng } from '../imaging/codec';
+import { createRaster } from '../imaging/raster';
 import { platform } from '../platform';
-import { encodePng } from '../platform/imaging/codec';
-import { createRaster } from '../platform/imaging/raster';
 import { localstore } from '../storage/localstore';
 import { startAppSession } from '../test/appSession';
 import { type RecordingServer, startRecordingServer } from '../test/recordingServer';
 import { currentRoute } from '../test/shellScreens';
-import { navigationRef } from '../ui/shell/navigationRef';
-import { Shell } from '../ui/shell/Shell';
+import { navigationRef } from '../ui/navigation/navigationRef';
 
 const EDIT_URL = 'http://127.0.0.1:1/sheet/edit?doc=1';
 const REOPENED_URL = 'http://127.0.0.1:1/sheet/edit?doc=2';

@@ -12,10 +12,10 @@ import { platform, type WebViewHandle } from '../platform';
 import { stemTitle } from '../recognition/stemTitle';
 import { localstore } from '../storage/localstore';
 import { PageHeader } from '../ui/header/PageHeader';
+import type { RouteParams } from '../ui/navigation/routeParams';
+import { useLeaveConfirm } from '../ui/navigation/useLeaveConfirm';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
 import { useTipClearance } from '../ui/overlays/useTipClearance';
-import type { RootStackParamList } from '../ui/shell/routes';
-import { useLeaveConfirm } from '../ui/shell/useLeaveConfirm';
 import { GuardButton } from '../ui/widgets/GuardButton';
 import { RenameDialog, type RenameDialogHandle } from '../ui/widgets/RenameDialog';
 import { TitleEditButton } from '../ui/widgets/TitleEditButton';
@@ -35,7 +35,7 @@ const SAVE_FAILED = '文件保存失败';
 const CLOSE_EDITOR = 'closeEditor()';
 
 type TableRoute = 'ExcelIdentifyResult' | 'ExcelIdentifyDetail';
-type Navigation = NavigationProp<RootStackParamList>;
+type Navigation = NavigationProp<RouteParams>;
 
 interface TableParams extends TablePicture {
   /** The stored table's stem; empty for a fresh result. */
@@ -105,7 +105,7 @@ function pageMessage(data: string): { action?: unknown; url?: unknown } | null {
  */
 function TableResultScreen() {
   const navigation = useNavigation<Navigation>();
-  const route = useRoute<RouteProp<RootStackParamList, TableRoute>>();
+  const route = useRoute<RouteProp<RouteParams, TableRoute>>();
   const difference = DIFFERENCES[route.name];
   const [params] = useState(() => paramsOf(route.name, route.params));
   const [navTitle, setNavTitle] = useState(() => difference.title(params));

@@ -1,9 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { encodePng } from '../imaging/codec';
+import { scriptCodec } from '../imaging/scriptCodec';
+import { createPictureFilter } from '../platform/filterPicture';
 import { IMAGE_FILTER_NAMES } from '../platform/imageFilterMethods';
-import { encodePng } from '../platform/imaging/codec';
-import { filterPicture } from '../platform/imaging/scriptCodec';
 import type { ImageFilterName, Platform } from '../platform/types';
+
+const filterPicture = createPictureFilter(scriptCodec);
+
 import { installHeadless } from '../test/headless';
 import { photographedPage } from '../test/photographedPage';
 import { FilterMenu, type FilterResult } from './FilterMenu';

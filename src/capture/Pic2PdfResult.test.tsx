@@ -2,12 +2,12 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Shell } from '../app/shell/Shell';
 import type { PictureRecord } from '../platform';
 import { localstore } from '../storage/localstore';
 import { installHeadless } from '../test/headless';
 import { colourAt, near, pngPicture, type Rgb, renderPages } from '../test/pdfPages';
-import { navigationRef } from '../ui/shell/navigationRef';
-import { Shell } from '../ui/shell/Shell';
+import { navigationRef } from '../ui/navigation/navigationRef';
 
 const press = (el: HTMLElement) => act(() => fireEvent.click(el));
 let phone: ReturnType<typeof installHeadless>;

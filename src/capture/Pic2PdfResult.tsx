@@ -4,13 +4,13 @@ import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { fileTransformMgr } from '../documents/fileTransformMgr';
 import { type PictureRecord, platform } from '../platform';
 import { PageHeader } from '../ui/header/PageHeader';
-import type { RootStackParamList } from '../ui/shell/routes';
+import type { RouteParams } from '../ui/navigation/routeParams';
 import { GuardButton } from '../ui/widgets/GuardButton';
 import { RenameDialog, type RenameDialogHandle } from '../ui/widgets/RenameDialog';
 import { TitleEditButton } from '../ui/widgets/TitleEditButton';
 import { util } from '../util/util';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Pic2PdfResult'>;
+type Props = NativeStackScreenProps<RouteParams, 'Pic2PdfResult'>;
 
 const FILE_PREFIX = 'file://';
 // The header and the button bar, taken off the page height.

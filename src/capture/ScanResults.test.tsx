@@ -1,15 +1,15 @@
 import * as fs from 'node:fs';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { RootStackParamList } from '../app/shell/routes';
+import { Shell } from '../app/shell/Shell';
 import { filemanager } from '../documents/filemanager';
+import { decodeImage } from '../imaging/codec';
+import { createRaster, type Raster } from '../imaging/raster';
 import { platform } from '../platform';
-import { decodeImage } from '../platform/imaging/codec';
-import { createRaster, type Raster } from '../platform/imaging/raster';
 import { installHeadless } from '../test/headless';
 import { colourAt, near, pdfFacts, pngPicture, type Rgb, renderPages } from '../test/pdfPages';
-import { navigationRef } from '../ui/shell/navigationRef';
-import type { RootStackParamList } from '../ui/shell/routes';
-import { Shell } from '../ui/shell/Shell';
+import { navigationRef } from '../ui/navigation/navigationRef';
 import type { ScanPage } from './scanDocument';
 
 let phone: ReturnType<typeof installHeadless>;

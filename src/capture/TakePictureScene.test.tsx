@@ -1,13 +1,13 @@
 import * as fs from 'node:fs';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { decodeImage } from '../platform/imaging/codec';
-import { createRaster, type Raster } from '../platform/imaging/raster';
+import type { RootStackParamList } from '../app/shell/routes';
+import { Shell } from '../app/shell/Shell';
+import { decodeImage } from '../imaging/codec';
+import { createRaster, type Raster } from '../imaging/raster';
 import type { PictureRecord } from '../platform/types';
 import { installHeadless } from '../test/headless';
-import { navigationRef } from '../ui/shell/navigationRef';
-import type { RootStackParamList } from '../ui/shell/routes';
-import { Shell } from '../ui/shell/Shell';
+import { navigationRef } from '../ui/navigation/navigationRef';
 
 /** A page-white picture; 1000 wide it is stored without scaling, which keeps long batches quick. */
 function page(height: number, shade = 245): Raster {

@@ -4,8 +4,8 @@ import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { CameraCloseIcon, GalleryIcon } from '../../assets/camera/CameraIcons';
 import { platform } from '../platform';
 import { AppBar } from '../ui/header/AppBar';
+import type { RouteParams } from '../ui/navigation/routeParams';
 import { useTipClearance } from '../ui/overlays/useTipClearance';
-import type { RootStackParamList } from '../ui/shell/routes';
 import { util } from '../util/util';
 import { CAPTURE_VARIANTS, type CaptureNavigation, type CaptureRoute } from './captureVariants';
 import { imagePSmgr } from './imagePSmgr';
@@ -28,7 +28,7 @@ const MODES = [
  */
 export function TakePictureScene() {
   const navigation = useNavigation<CaptureNavigation>();
-  const route = useRoute<RouteProp<RootStackParamList, CaptureRoute>>();
+  const route = useRoute<RouteProp<RouteParams, CaptureRoute>>();
   const variant = CAPTURE_VARIANTS[route.name];
   const params = route.name === 'TakePictureScene' ? route.params : undefined;
   const capture = useCapture(

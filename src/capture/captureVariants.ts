@@ -1,12 +1,12 @@
 import type { NavigationProp } from '@react-navigation/native';
 import type { PictureRecord } from '../platform';
-import type { RootStackParamList } from '../ui/shell/routes';
+import type { RouteParams } from '../ui/navigation/routeParams';
 
 /** The camera screens: one design, four features. */
 export type CaptureRoute =
   'TakePictureScene' | 'DocumentIdentity' | 'Pic2PdfGetPicture' | 'ExcelIdentity';
 
-export type CaptureNavigation = NavigationProp<RootStackParamList>;
+export type CaptureNavigation = NavigationProp<RouteParams>;
 
 export interface CaptureVariant {
   /** Whether the single/batch switch is shown. */

@@ -2,7 +2,7 @@ import type { NavigationProp } from '@react-navigation/native';
 import { identifyMgr } from '../api/identifyMgr';
 import { fileTransformMgr } from '../documents/fileTransformMgr';
 import type { PictureRecord } from '../platform';
-import type { RootStackParamList } from '../ui/shell/routes';
+import type { RouteParams } from '../ui/navigation/routeParams';
 import { util } from '../util/util';
 import type { IdentifyType, PageRecord, RecognitionEntry } from './pageRecords';
 
@@ -10,7 +10,7 @@ import type { IdentifyType, PageRecord, RecognitionEntry } from './pageRecords';
 export type CropRoute =
   'CropPictureScene' | 'MultipleCropPictureScene' | 'DocumentCrop' | 'ExcelCrop';
 
-export type CropNavigation = NavigationProp<RootStackParamList>;
+export type CropNavigation = NavigationProp<RouteParams>;
 
 /** The work of one finish press: each stored cut-out goes in, the pages that made it go on. */
 export interface CropRun {
@@ -22,8 +22,8 @@ export interface CropRun {
 
 export interface CropMember {
   /** The pictures to frame, from the route's parameters. */
-  pictures(params: RootStackParamList[CropRoute]): PictureRecord[];
-  identifyType(params: RootStackParamList[CropRoute]): IdentifyType;
+  pictures(params: RouteParams[CropRoute]): PictureRecord[];
+  identifyType(params: RouteParams[CropRoute]): IdentifyType;
   /** Whether the page strip can be swiped before the first frame drag. */
   swipeAtStart: boolean;
   /** Text of the progress overlay while the pages are worked on; null: none. */
@@ -63,14 +63,14 @@ async function recognise(page: PageRecord, quiet: boolean): Promise<RecognitionE
 
 const pageNumbers = (pages: number[]) => pages.join('、');
 
-const textParams = (params: RootStackParamList[CropRoute]) =>
+const textParams = (params: RouteParams[CropRoute]) =>
   'identifyType' in params ? params.identifyType : 1;
 
 const toResultScene =
   (identifyType: IdentifyType) => (navigation: CropNavigation, resultList: RecognitionEntry[]) =>
     navigation.navigate('IdentityTextResultScene', { identifyType, resultList });
 
-const onePicture = (params: RootStackParamList[CropRoute]) =>
+const onePicture = (params: RouteParams[CropRoute]) =>
   'info' in params && !Array.isArray(params.info) ? [params.info] : [];
 
 export const CROP_MEMBERS: Record<CropRoute, CropMember> = {

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../platform';
+import { useLeaveConfirm } from '../ui/navigation/useLeaveConfirm';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
-import { useLeaveConfirm } from '../ui/shell/useLeaveConfirm';
 import { util } from '../util/util';
 import { type ScanPage, scanTitle, sharePdf } from './scanDocument';
 import { useMissingPages } from './useMissingPages';

@@ -1,12 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uinfomgr } from '../account/uinfomgr';
+import { Shell } from '../app/shell/Shell';
 import { broadcast } from '../config/broadcast';
 import { AppEvent } from '../config/constants';
 import { installHeadless } from '../test/headless';
 import { currentRoute, logInLocally, press, rootRoutes } from '../test/shellScreens';
-import { navigationRef } from '../ui/shell/navigationRef';
-import { Shell } from '../ui/shell/Shell';
+import { navigationRef } from '../ui/navigation/navigationRef';
 import { FileTypes } from './filepicker';
 
 let phone: ReturnType<typeof installHeadless>;

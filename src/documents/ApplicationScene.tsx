@@ -20,7 +20,7 @@ import { AppEvent } from '../config/constants';
 import { platform } from '../platform';
 import { PageHeader } from '../ui/header/PageHeader';
 import type { IconComponent } from '../ui/IconComponent';
-import { navigationRef } from '../ui/shell/navigationRef';
+import { navigationRef } from '../ui/navigation/navigationRef';
 import { FeatureItem } from '../ui/widgets/FeatureItem';
 import { util } from '../util/util';
 import { fileTransformMgr } from './fileTransformMgr';

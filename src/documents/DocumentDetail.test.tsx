@@ -3,12 +3,12 @@ import * as path from 'node:path';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { PDFDocument } from 'pdf-lib';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Shell } from '../app/shell/Shell';
 import { getSettings } from '../config/settings';
 import { localstore } from '../storage/localstore';
 import { installHeadless } from '../test/headless';
 import { pngPicture } from '../test/pdfPages';
-import { navigationRef } from '../ui/shell/navigationRef';
-import { Shell } from '../ui/shell/Shell';
+import { navigationRef } from '../ui/navigation/navigationRef';
 import type { OpenedFileInfo } from './openDocument';
 
 let phone: ReturnType<typeof installHeadless>;

@@ -7,14 +7,14 @@ import { PdfView } from '../native/PdfView';
 import { platform } from '../platform';
 import { localstore } from '../storage/localstore';
 import { PageHeader } from '../ui/header/PageHeader';
-import type { RootStackParamList } from '../ui/shell/routes';
+import type { RouteParams } from '../ui/navigation/routeParams';
 import { GuardButton } from '../ui/widgets/GuardButton';
 import { util } from '../util/util';
 import { filemanager } from './filemanager';
 import type { OpenedFileInfo } from './openDocument';
 import { RemoteGallery } from './RemoteGallery';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'DocumentDetail'>;
+type Props = NativeStackScreenProps<RouteParams, 'DocumentDetail'>;
 
 const stemOf = (name: string) => name.split('.')[0] ?? name;
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Shell } from '../app/shell/Shell';
 import { broadcast } from '../config/broadcast';
 import { AppEvent } from '../config/constants';
 import type { DirEntry } from '../platform';
 import { installHeadless } from '../test/headless';
 import { currentRoute, press } from '../test/shellScreens';
 import { at, storeDocument } from '../test/storedDocuments';
-import { navigationRef } from '../ui/shell/navigationRef';
-import { Shell } from '../ui/shell/Shell';
+import { navigationRef } from '../ui/navigation/navigationRef';
 import { filemanager } from './filemanager';
 
 let phone: ReturnType<typeof installHeadless>;

@@ -1,15 +1,15 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uinfomgr } from '../account/uinfomgr';
+import { Shell } from '../app/shell/Shell';
 import { broadcast } from '../config/broadcast';
 import { AppEvent } from '../config/constants';
-import { createRaster } from '../platform/imaging/raster';
+import { createRaster } from '../imaging/raster';
 import { installHeadless } from '../test/headless';
 import { currentRoute, logInLocally, press, rootRoutes } from '../test/shellScreens';
 import { at, storeDocument } from '../test/storedDocuments';
+import { navigationRef } from '../ui/navigation/navigationRef';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
-import { navigationRef } from '../ui/shell/navigationRef';
-import { Shell } from '../ui/shell/Shell';
 
 let phone: ReturnType<typeof installHeadless>;
 

@@ -1,7 +1,6 @@
 import { fileupdown } from '../api/fileupdown';
 import type { DirEntry } from '../platform';
 import { type JsonValue, localstore } from '../storage/localstore';
-import type { ScreenParams } from '../ui/shell/routes';
 import { stemOf } from './documentLists';
 import { filemanager } from './filemanager';
 import { fileTransformMgr } from './fileTransformMgr';
@@ -19,7 +18,7 @@ export type DocumentRoute =
 
 /** What opening a document comes to: a screen with its parameters, a tip, or nothing. */
 export type Opening =
-  { route: DocumentRoute; params: NonNullable<ScreenParams> } | { tip: string } | null;
+  { route: DocumentRoute; params: Readonly<Record<string, unknown>> } | { tip: string } | null;
 
 /** What the viewer receives: the listed entry and what opening learnt about it. */
 export interface OpenedFileInfo extends DirEntry {

@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react';
 import { createRef } from 'react';
 import { describe, expect, it } from 'vitest';
+import { encodePng } from '../imaging/codec';
+import { createRaster } from '../imaging/raster';
 import { platform } from '../platform';
-import { encodePng } from '../platform/imaging/codec';
-import { createRaster } from '../platform/imaging/raster';
 import { installHeadless } from '../test/headless';
 import { parseCropResult, SmartCropView, type SmartCropViewHandle } from './SmartCropView';
 

@@ -1,4 +1,4 @@
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../imaging/base64';
 import type { Files, GalleryPicture, Result } from './types';
 
 let sequence = 0;

@@ -1,4 +1,4 @@
-import { base64ToBytes } from './base64';
+import { base64ToBytes } from '../imaging/base64';
 import { replaceFile } from './replaceFile';
 import { failure } from './result';
 import type { Files, PdfTool, Result } from './types';

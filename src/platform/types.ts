@@ -1,4 +1,5 @@
 import type { ComponentType, Ref } from 'react';
+import type { ImageFilterName } from '../imaging/filters';
 
 /**
  * The phone, as the app sees it. Every operation is asynchronous and reports
@@ -387,7 +388,7 @@ export interface PdfTool {
   ): Promise<Result<string>>;
 }
 
-export type ImageFilterName = 'shadow' | 'bright' | 'sharpen' | 'blackWhite' | 'colorful' | 'gray';
+export type { ImageFilterName };
 
 /** The image filter module: each filter reads the picture at a plain path and completes with PNG Base64. */
 export interface ImageFilters {

@@ -4,15 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import { ExportIcon } from '../../assets/identify/IdentifyIcons';
 import { PdfView } from '../native/PdfView';
 import { PageHeader } from '../ui/header/PageHeader';
-import type { RootStackParamList } from '../ui/shell/routes';
-import { useLeaveConfirm } from '../ui/shell/useLeaveConfirm';
+import type { RouteParams } from '../ui/navigation/routeParams';
+import { useLeaveConfirm } from '../ui/navigation/useLeaveConfirm';
 import { util } from '../util/util';
 import { ResultMenu, type ResultMenuItems } from './ResultMenu';
 import { stemTitle } from './stemTitle';
 
 const MENU: ResultMenuItems = [{ label: '导出', icon: ExportIcon }];
 
-type Props = NativeStackScreenProps<RootStackParamList, 'DocumentIdentityDetail'>;
+type Props = NativeStackScreenProps<RouteParams, 'DocumentIdentityDetail'>;
 
 /** One stored PDF in the PDF view, offered through the share sheet. */
 export function DocumentIdentityDetail({ route }: Props) {

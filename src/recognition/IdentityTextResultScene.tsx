@@ -1,7 +1,7 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import type { RecognitionEntry } from '../capture/pageRecords';
-import type { RootStackParamList } from '../ui/shell/routes';
+import type { RouteParams } from '../ui/navigation/routeParams';
 import { usePagedStrip } from '../ui/widgets/usePagedStrip';
 import { util } from '../util/util';
 import { TextResultLayout } from './TextResultLayout';
@@ -9,7 +9,7 @@ import { composedText, defaultTitle, newStem, writeTextResult } from './textResu
 import { useEditorText } from './useEditorText';
 import { type TextFileExt, useTextResultActions } from './useTextResultActions';
 
-type ResultRoute = RouteProp<RootStackParamList, 'IdentityTextResultScene'>;
+type ResultRoute = RouteProp<RouteParams, 'IdentityTextResultScene'>;
 
 /**
  * A fresh text or handwriting recognition: the page pictures, the text in the

@@ -1,15 +1,15 @@
 import * as fs from 'node:fs';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Shell } from '../app/shell/Shell';
 import type { RecognitionEntry } from '../capture/pageRecords';
 import { filemanager } from '../documents/filemanager';
+import { encodePng } from '../imaging/codec';
+import { createRaster } from '../imaging/raster';
 import { platform } from '../platform';
-import { encodePng } from '../platform/imaging/codec';
-import { createRaster } from '../platform/imaging/raster';
 import { localstore } from '../storage/localstore';
 import { installHeadless } from '../test/headless';
-import { navigationRef } from '../ui/shell/navigationRef';
-import { Shell } from '../ui/shell/Shell';
+import { navigationRef } from '../ui/navigation/navigationRef';
 
 const MS = 1766500000000;
 let phone: ReturnType<typeof installHeadless>;

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { IdentifyType, RecognitionEntry } from '../capture/pageRecords';
 import { ConstVar } from '../config/constants';
 import { localstore } from '../storage/localstore';
-import type { RootStackParamList } from '../ui/shell/routes';
+import type { RouteParams } from '../ui/navigation/routeParams';
 import { usePagedStrip } from '../ui/widgets/usePagedStrip';
 import { util } from '../util/util';
 import { stemTitle } from './stemTitle';
@@ -12,7 +12,7 @@ import { writeTextResult } from './textResultFiles';
 import { useEditorText } from './useEditorText';
 import { useTextResultActions } from './useTextResultActions';
 
-type DetailRoute = RouteProp<RootStackParamList, 'TextWriteDetail'>;
+type DetailRoute = RouteProp<RouteParams, 'TextWriteDetail'>;
 
 /** What the document list hands over from the stored record. */
 interface DetailParams {

@@ -2,14 +2,14 @@ import * as fs from 'node:fs';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderTextPng } from '../../backend/test/renderText';
+import { Shell } from '../app/shell/Shell';
 import { filemanager } from '../documents/filemanager';
 import { platform } from '../platform';
 import { localstore } from '../storage/localstore';
 import { startAppSession } from '../test/appSession';
 import { startLocalServer } from '../test/localServer';
 import { wordParagraphs } from '../test/wordText';
-import { navigationRef } from '../ui/shell/navigationRef';
-import { Shell } from '../ui/shell/Shell';
+import { navigationRef } from '../ui/navigation/navigationRef';
 
 let server: Awaited<ReturnType<typeof startLocalServer>>;
 let phone: Awaited<ReturnType<typeof startAppSession>>;

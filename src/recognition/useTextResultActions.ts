@@ -3,7 +3,7 @@ import { type RefObject, useCallback, useRef, useState } from 'react';
 import type { IdentifyType, RecognitionEntry } from '../capture/pageRecords';
 import type { RichEditorHandle } from '../native/RichEditor';
 import { platform } from '../platform';
-import { useLeaveConfirm } from '../ui/shell/useLeaveConfirm';
+import { useLeaveConfirm } from '../ui/navigation/useLeaveConfirm';
 import type { ShareMenuHandle } from '../ui/widgets/ShareMenu';
 import { ANDROID_PERMISSIONS, util } from '../util/util';
 import { textKind, writeResultPdf } from './textResultFiles';

@@ -1,5 +1,5 @@
-import type { Point, Quad } from '../platform/imaging/quad';
-import type { Raster } from '../platform/imaging/raster';
+import type { Point, Quad } from '../imaging/quad';
+import type { Raster } from '../imaging/raster';
 import {
   type Background,
   distortPoint,

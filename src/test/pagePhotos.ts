@@ -1,8 +1,8 @@
-import { boxBlur } from '../platform/imaging/neighbourhood';
-import { solveHomography } from '../platform/imaging/perspective';
-import { channel, fromPlanes } from '../platform/imaging/plane';
-import { type Point, polygonArea, type Quad, signedArea } from '../platform/imaging/quad';
-import { createRaster, type Raster } from '../platform/imaging/raster';
+import { boxBlur } from '../imaging/neighbourhood';
+import { solveHomography } from '../imaging/perspective';
+import { channel, fromPlanes } from '../imaging/plane';
+import { type Point, polygonArea, type Quad, signedArea } from '../imaging/quad';
+import { createRaster, type Raster } from '../imaging/raster';
 
 /** Generated photographs of a printed page, with the page's true outline. */
 

@@ -5,8 +5,8 @@ import * as path from 'node:path';
 import { encode as encodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
 import { type PDFDict, PDFDocument, PDFName, type PDFNumber, PDFRawStream } from 'pdf-lib';
-import { decodeImage } from '../platform/imaging/codec';
-import type { Raster } from '../platform/imaging/raster';
+import { decodeImage } from '../imaging/codec';
+import type { Raster } from '../imaging/raster';
 
 export type Rgb = readonly [number, number, number];
 

@@ -1,6 +1,6 @@
-import { boxBlur } from '../platform/imaging/neighbourhood';
-import { createPlane, type Plane } from '../platform/imaging/plane';
-import { createRaster, type Raster } from '../platform/imaging/raster';
+import { boxBlur } from '../imaging/neighbourhood';
+import { createPlane, type Plane } from '../imaging/plane';
+import { createRaster, type Raster } from '../imaging/raster';
 import { seededRandom } from './pagePhotos';
 
 /**

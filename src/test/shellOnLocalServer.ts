@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { Shell } from '../ui/shell/Shell';
+import { Shell } from '../app/shell/Shell';
 import type { installHeadless } from './headless';
 import { startLocalServer } from './localServer';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { uinfomgr } from '../account/uinfomgr';
-import { navigationRef } from '../ui/shell/navigationRef';
+import { navigationRef } from '../ui/navigation/navigationRef';
 
 /** A tap, as the user makes it. */
 export const press = (el: HTMLElement) => act(() => fireEvent.click(el));

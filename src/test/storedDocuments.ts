@@ -1,7 +1,7 @@
 import { filemanager } from '../documents/filemanager';
+import { encodePng } from '../imaging/codec';
+import { createRaster } from '../imaging/raster';
 import { platform } from '../platform';
-import { encodePng } from '../platform/imaging/codec';
-import { createRaster } from '../platform/imaging/raster';
 
 /** The local time as a stem's milliseconds. */
 export const at = (y: number, mo: number, d: number, h = 9, mi = 0, s = 0) =>

@@ -7,7 +7,7 @@ import { buildOverrides, configureSettings, getSettings } from '../../src/config
 import { installPlatform } from '../../src/platform';
 import { createWebPlatform } from '../../src/platform/web';
 import { PlatformHost } from '../../src/platform/web/PlatformHost';
-import { navigationRef } from '../../src/ui/shell/navigationRef';
+import { navigationRef } from '../../src/ui/navigation/navigationRef';
 
 declare global {
   interface Window {

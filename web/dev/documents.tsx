@@ -6,9 +6,9 @@ import { broadcast } from '../../src/config/broadcast';
 import { AppEvent } from '../../src/config/constants';
 import { DocumentScene } from '../../src/documents/DocumentScene';
 import { filemanager } from '../../src/documents/filemanager';
+import { encodePng } from '../../src/imaging/codec';
+import { createRaster } from '../../src/imaging/raster';
 import { installPlatform, platform } from '../../src/platform';
-import { encodePng } from '../../src/platform/imaging/codec';
-import { createRaster } from '../../src/platform/imaging/raster';
 import { createWebPlatform } from '../../src/platform/web';
 
 export interface DocumentsBench {

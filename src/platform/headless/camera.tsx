@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { encodePng } from '../imaging/codec';
-import { scaleToWidth } from '../imaging/resample';
+import { encodePng } from '../../imaging/codec';
+import { scaleToWidth } from '../../imaging/resample';
 import type { Camera, CameraViewProps, CaptureOptions, Files } from '../types';
 import { loadScriptedPicture, type ScriptedPicture } from './scriptedPicture';
 

@@ -3,10 +3,10 @@ import * as path from 'node:path';
 import { render, screen } from '@testing-library/react';
 import jpeg from 'jpeg-js';
 import { describe, expect, it, vi } from 'vitest';
+import { base64ToBytes } from '../../imaging/base64';
+import { decodeImage, encodePng } from '../../imaging/codec';
+import { createRaster, type Raster } from '../../imaging/raster';
 import { installHeadless } from '../../test/headless';
-import { base64ToBytes } from '../base64';
-import { decodeImage, encodePng } from '../imaging/codec';
-import { createRaster, type Raster } from '../imaging/raster';
 
 function solid(width: number, height: number, rgb: [number, number, number]): Raster {
   const r = createRaster(width, height);

@@ -1,7 +1,7 @@
 import * as path from 'node:path';
+import { encodeJpeg } from '../../imaging/codec';
+import { scaleToWidth } from '../../imaging/resample';
 import { storeGalleryPick } from '../galleryPick';
-import { encodeJpeg } from '../imaging/codec';
-import { scaleToWidth } from '../imaging/resample';
 import { done } from '../result';
 import type { Files, Gallery, GalleryOptions, GalleryPicture, Result } from '../types';
 import { loadScriptedPicture, type ScriptedPicture } from './scriptedPicture';

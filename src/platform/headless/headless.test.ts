@@ -2,9 +2,9 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes, bytesToBase64 } from '../base64';
-import { decodeImage } from '../imaging/codec';
-import { createRaster } from '../imaging/raster';
+import { base64ToBytes, bytesToBase64 } from '../../imaging/base64';
+import { decodeImage } from '../../imaging/codec';
+import { createRaster } from '../../imaging/raster';
 import { createHeadlessPlatform } from '.';
 
 const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'tindrel-headless-'));

@@ -1,6 +1,10 @@
+import { scriptCodec } from '../../imaging/scriptCodec';
+import { createPictureFilter } from '../filterPicture';
 import { imageFiltersFrom } from '../imageFilterMethods';
-import { filterPicture } from '../imaging/scriptCodec';
 import type { Files, ImageFilters } from '../types';
+
+/** The filters on picture files, decoded and encoded by the JavaScript codecs. */
+const filterPicture = createPictureFilter(scriptCodec);
 
 /** The filter module in process: tests see the same pixels the phone would produce. */
 export function createHeadlessImageFilters(files: Files): ImageFilters {

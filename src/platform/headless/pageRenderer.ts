@@ -1,9 +1,9 @@
 import { Resvg } from '@resvg/resvg-js';
-import { bytesToBase64 } from '../base64';
+import { bytesToBase64 } from '../../imaging/base64';
+import { isJpeg } from '../../imaging/codec';
 import type { EditMark } from '../imageEdit/editMarks';
 import type { PageRenderer } from '../imageEdit/imageEditController';
 import { TEXT_FONT_FAMILY, textLines } from '../imageEdit/markLayout';
-import { isJpeg } from '../imaging/codec';
 
 const escaped = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');

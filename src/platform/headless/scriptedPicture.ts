@@ -1,8 +1,8 @@
 import * as fs from 'node:fs/promises';
-import { decodeImage, isJpeg } from '../imaging/codec';
-import { jpegOrientation } from '../imaging/jpegOrientation';
-import { applyOrientation } from '../imaging/orientation';
-import type { Raster } from '../imaging/raster';
+import { decodeImage, isJpeg } from '../../imaging/codec';
+import { jpegOrientation } from '../../imaging/jpegOrientation';
+import { applyOrientation } from '../../imaging/orientation';
+import type { Raster } from '../../imaging/raster';
 import { failure } from '../result';
 import type { Result } from '../types';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
-import type { Point, Quad } from '../imaging/quad';
+import type { Point, Quad } from '../../imaging/quad';
 import { type CropViewState, SmartCropController } from '../smartCrop/cropController';
 import { createLocalCropEngine } from '../smartCrop/localCropEngine';
 import type { EventBus, Files, NativeCommandChannel, NativeViewProps } from '../types';

@@ -1,6 +1,6 @@
-import { bytesToBase64 } from '../base64';
-import { encodePng } from '../imaging/codec';
-import type { Raster } from '../imaging/raster';
+import { bytesToBase64 } from '../../imaging/base64';
+import { encodePng } from '../../imaging/codec';
+import type { Raster } from '../../imaging/raster';
 import type { ViewCapture } from '../types';
 
 /** What the tests give the view capture: the pictures it answers in turn, and what it was asked. */

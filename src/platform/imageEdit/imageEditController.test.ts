@@ -1,11 +1,11 @@
 import * as fs from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { bytesToBase64 } from '../../imaging/base64';
+import { decodeImage } from '../../imaging/codec';
+import type { Raster } from '../../imaging/raster';
 import { installHeadless } from '../../test/headless';
 import { jpegPicture, pngPicture } from '../../test/pdfPages';
-import { bytesToBase64 } from '../base64';
 import { renderPageHeadless } from '../headless/pageRenderer';
-import { decodeImage } from '../imaging/codec';
-import type { Raster } from '../imaging/raster';
 import type { Platform } from '../types';
 import { ImageEditController } from './imageEditController';
 

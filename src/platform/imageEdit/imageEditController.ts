@@ -1,5 +1,5 @@
 import { imageSize } from 'image-size';
-import { base64ToBytes } from '../base64';
+import { base64ToBytes } from '../../imaging/base64';
 import { logger } from '../logger';
 import { replaceFile } from '../replaceFile';
 import type {

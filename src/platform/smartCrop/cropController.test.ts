@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { base64ToBytes, bytesToBase64 } from '../../imaging/base64';
+import { decodeImage, encodePng } from '../../imaging/codec';
+import { cutSize } from '../../imaging/perspective';
+import { fullQuad, type Quad } from '../../imaging/quad';
+import { createRaster, type Raster } from '../../imaging/raster';
+import { rotateRaster } from '../../imaging/rotate';
 import { installHeadless } from '../../test/headless';
 import { makePage, makePhoto, meanDiff, PHOTO_QUADS, quadIoU } from '../../test/pagePhotos';
-import { base64ToBytes, bytesToBase64 } from '../base64';
 import { createHeadlessCropView } from '../headless/smartCropView';
-import { decodeImage, encodePng } from '../imaging/codec';
-import { cutSize } from '../imaging/perspective';
-import { fullQuad, type Quad } from '../imaging/quad';
-import { createRaster, type Raster } from '../imaging/raster';
-import { rotateRaster } from '../imaging/rotate';
 
 const quad = PHOTO_QUADS[0]!;
 // A page exactly the size of its cut-out, so the two compare pixel by pixel.

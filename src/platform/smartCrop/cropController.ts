@@ -1,6 +1,6 @@
-import { base64ToBytes } from '../base64';
-import { clampQuad, fullQuad, orderCorners, type Point, type Quad } from '../imaging/quad';
-import { quarterTurn } from '../imaging/rotate';
+import { base64ToBytes } from '../../imaging/base64';
+import { clampQuad, fullQuad, orderCorners, type Point, type Quad } from '../../imaging/quad';
+import { quarterTurn } from '../../imaging/rotate';
 import { logger } from '../logger';
 import type {
   EventBus,

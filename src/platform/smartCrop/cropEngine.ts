@@ -1,8 +1,8 @@
-import { detectPageQuad } from '../imaging/pageEdges';
-import { warpQuad } from '../imaging/perspective';
-import type { Quad } from '../imaging/quad';
-import type { Raster } from '../imaging/raster';
-import { rotateRaster } from '../imaging/rotate';
+import { detectPageQuad } from '../../imaging/pageEdges';
+import { warpQuad } from '../../imaging/perspective';
+import type { Quad } from '../../imaging/quad';
+import type { Raster } from '../../imaging/raster';
+import { rotateRaster } from '../../imaging/rotate';
 import type { CropResult, Result } from '../types';
 
 export type QuarterTurn = 0 | 90 | 180 | 270;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Quad } from '../imaging/quad';
+import type { Quad } from '../../imaging/quad';
 import { clampShift, follow, type Grip, gripFocus } from './dragGeometry';
 
 // A slanted page on a 100 × 200 picture, top-left first and clockwise.

@@ -1,4 +1,4 @@
-import type { Point, Quad } from '../imaging/quad';
+import type { Point, Quad } from '../../imaging/quad';
 
 /** What the finger holds: a corner, or a side (from corner `index` to the next one). */
 export type Grip = { kind: 'corner' | 'side'; index: number };

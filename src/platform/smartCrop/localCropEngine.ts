@@ -1,6 +1,6 @@
-import { bytesToBase64 } from '../base64';
-import { decodeImage, encodePng } from '../imaging/codec';
-import type { Raster } from '../imaging/raster';
+import { bytesToBase64 } from '../../imaging/base64';
+import { decodeImage, encodePng } from '../../imaging/codec';
+import type { Raster } from '../../imaging/raster';
 import { type CropEngine, cutOut, describePicture } from './cropEngine';
 
 /** Runs the pixel work on the calling thread, decoding with the app's own codec. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createRaster } from '../imaging/raster';
-import { rotateRaster } from '../imaging/rotate';
+import { createRaster } from '../../imaging/raster';
+import { rotateRaster } from '../../imaging/rotate';
 import { fitPicture, toPicture, toView, turnPoint } from './viewGeometry';
 
 describe('crop view geometry', () => {

@@ -1,4 +1,4 @@
-import type { Point } from '../imaging/quad';
+import type { Point } from '../../imaging/quad';
 import type { QuarterTurn } from './cropEngine';
 
 /** Where a turned picture sits in the view: view = offset + scale × turn(picture point). */

@@ -1,5 +1,5 @@
 import { createMD5 } from 'hash-wasm';
-import { base64ToBytes, bytesToBase64 } from '../base64';
+import { base64ToBytes, bytesToBase64 } from '../../imaging/base64';
 import { downloadInto } from '../download';
 import { attempt } from '../result';
 import type { DirEntry, Files } from '../types';

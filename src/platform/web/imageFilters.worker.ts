@@ -1,4 +1,4 @@
-import { createPictureFilter, warmUp } from '../imaging/filterPicture';
+import { createPictureFilter, warmUp } from '../filterPicture';
 import type { ImageFilterName } from '../types';
 import { createWebFiles } from './files';
 import { nativeCodec } from './nativeCodec';

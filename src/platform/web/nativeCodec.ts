@@ -1,8 +1,14 @@
-import { bytesToBase64 } from '../base64';
-import { previewSize } from '../imaging/filterPicture';
-import type { DecodedPicture, PictureCodec } from '../imaging/pictureCodec';
-import { encodePng, type PngFormat, pngFile, pngFormat, pngScanlines } from '../imaging/pngWriter';
-import type { Raster } from '../imaging/raster';
+import { bytesToBase64 } from '../../imaging/base64';
+import type { DecodedPicture, PictureCodec } from '../../imaging/pictureCodec';
+import {
+  encodePng,
+  type PngFormat,
+  pngFile,
+  pngFormat,
+  pngScanlines,
+} from '../../imaging/pngWriter';
+import type { Raster } from '../../imaging/raster';
+import { previewSize } from '../../imaging/resample';
 
 function canvas2d(width: number, height: number): OffscreenCanvasRenderingContext2D {
   const context = new OffscreenCanvas(width, height).getContext('2d');

@@ -1,4 +1,4 @@
-import { composeLayout } from '../imaging/pdfCompose';
+import { composeLayout } from '../../imaging/pdfCompose';
 import { failure } from '../result';
 import { nativeCodec } from './nativeCodec';
 import type { WorkerCall, WorkerReply } from './workerCalls';

@@ -4,7 +4,7 @@ import {
   type RefObject,
   useRef,
 } from 'react';
-import type { Point, Quad } from '../../imaging/quad';
+import type { Point, Quad } from '../../../imaging/quad';
 import type { SmartCropController } from '../../smartCrop/cropController';
 import { type DragStart, follow, type Grip } from '../../smartCrop/dragGeometry';
 import { toPicture, toView, type ViewGeometry } from '../../smartCrop/viewGeometry';

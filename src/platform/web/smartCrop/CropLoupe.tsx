@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import type { Point } from '../../imaging/quad';
+import type { Point } from '../../../imaging/quad';
 import { toView } from '../../smartCrop/viewGeometry';
 import {
   BACKDROP,

@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { encodePng } from '../../../imaging/codec';
+import { createRaster } from '../../../imaging/raster';
 import { installHeadless } from '../../../test/headless';
-import { encodePng } from '../../imaging/codec';
-import { createRaster } from '../../imaging/raster';
 import type { NativeCommandChannel } from '../../types';
 import { webSmartCropView } from './WebSmartCropView';
 

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { isConvex, orderCorners, type Point, type Quad } from '../../imaging/quad';
+import { isConvex, orderCorners, type Point, type Quad } from '../../../imaging/quad';
 import type { ViewGeometry } from '../../smartCrop/viewGeometry';
 
 export const ACCENT = '#2F7BFF';

@@ -1,4 +1,4 @@
-import type { Raster } from '../../imaging/raster';
+import type { Raster } from '../../../imaging/raster';
 import { failure } from '../../result';
 import { cutOut, describePicture } from '../../smartCrop/cropEngine';
 import { nativeCodec } from '../nativeCodec';

@@ -1,4 +1,4 @@
-import type { Quad } from '../../imaging/quad';
+import type { Quad } from '../../../imaging/quad';
 import type { LoadedPicture, QuarterTurn } from '../../smartCrop/cropEngine';
 import type { CropResult, Result } from '../../types';
 

@@ -77,3 +77,22 @@ export function resample(src: Raster, width: number, height: number): Raster {
 export function scaleToWidth(src: Raster, width: number): Raster {
   return resample(src, width, Math.max(1, Math.round((src.height * width) / src.width)));
 }
+
+/** The size of a picture reduced so that its shorter side is `side`; null when it is that small already. */
+export function previewSize(
+  size: { width: number; height: number },
+  side: number,
+): { width: number; height: number } | null {
+  const scale = side / Math.min(size.width, size.height);
+  if (scale >= 1) return null;
+  return {
+    width: Math.max(1, Math.round(size.width * scale)),
+    height: Math.max(1, Math.round(size.height * scale)),
+  };
+}
+
+/** A copy whose shorter side is `side` pixels; a picture already that small stays as it is. */
+export function previewCopy(picture: Raster, side: number): Raster {
+  const size = previewSize(picture, side);
+  return size ? resample(picture, size.width, size.height) : picture;
+}

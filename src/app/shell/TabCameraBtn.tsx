@@ -4,8 +4,8 @@ import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 import { CameraIcon } from '../../../assets/base/BaseIcons';
 import { broadcast } from '../../config/broadcast';
 import { AppEvent } from '../../config/constants';
+import { overlayInstances } from '../../ui/overlays/overlayInstances';
 import { util } from '../../util/util';
-import { overlayInstances } from '../overlays/overlayInstances';
 
 const DIAMETER = 55;
 const ICON_SIZE = 22;

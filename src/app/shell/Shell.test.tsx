@@ -5,9 +5,9 @@ import { uinfomgr } from '../../account/uinfomgr';
 import { broadcast } from '../../config/broadcast';
 import { AppEvent } from '../../config/constants';
 import { installHeadless } from '../../test/headless';
+import { navigationRef } from '../../ui/navigation/navigationRef';
+import { overlayInstances } from '../../ui/overlays/overlayInstances';
 import { util } from '../../util/util';
-import { overlayInstances } from '../overlays/overlayInstances';
-import { navigationRef } from './navigationRef';
 import { Shell } from './Shell';
 
 /** The title of the one page the user sees (covered pages are hidden from the user). */

@@ -1,8 +1,7 @@
-import type { ImageFilterName, Result } from '../types';
-import { IMAGE_FILTERS } from './filters';
-import type { DecodedPicture, PictureCodec } from './pictureCodec';
-import type { Raster } from './raster';
-import { resample } from './resample';
+import { IMAGE_FILTERS } from '../imaging/filters';
+import type { DecodedPicture, PictureCodec } from '../imaging/pictureCodec';
+import type { Raster } from '../imaging/raster';
+import type { ImageFilterName, Result } from './types';
 
 export type PictureFilter = (
   name: ImageFilterName,
@@ -19,25 +18,6 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   for (let i = 0; i < words; i++) if (wa[i] !== wb[i]) return false;
   for (let i = words * 4; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
-}
-
-/** The size of a picture reduced so that its shorter side is `side`; null when it is that small already. */
-export function previewSize(
-  size: { width: number; height: number },
-  side: number,
-): { width: number; height: number } | null {
-  const scale = side / Math.min(size.width, size.height);
-  if (scale >= 1) return null;
-  return {
-    width: Math.max(1, Math.round(size.width * scale)),
-    height: Math.max(1, Math.round(size.height * scale)),
-  };
-}
-
-/** A copy whose shorter side is `side` pixels; a picture already that small stays as it is. */
-export function previewCopy(picture: Raster, side: number): Raster {
-  const size = previewSize(picture, side);
-  return size ? resample(picture, size.width, size.height) : picture;
 }
 
 /** Side of the made-up page the filters are warmed up on. */

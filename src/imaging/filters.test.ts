@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { photographedPage } from '../../test/photographedPage';
-import { base64ToBytes } from '../base64';
-import { IMAGE_FILTER_NAMES } from '../imageFilterMethods';
+import { createPictureFilter } from '../platform/filterPicture';
+import { IMAGE_FILTER_NAMES } from '../platform/imageFilterMethods';
+import { photographedPage } from '../test/photographedPage';
+import { base64ToBytes } from './base64';
 import { decodeImage, encodePng } from './codec';
-import { previewCopy } from './filterPicture';
 import { blackWhite, bright, colorful, gray, shadow, sharpen } from './filters';
 import { boxBlur, maxFilter } from './neighbourhood';
 import { createPlane, downscale, luminance, type Plane, upscale } from './plane';
 import { createRaster, type Raster } from './raster';
-import { filterPicture } from './scriptCodec';
+import { previewCopy } from './resample';
+import { scriptCodec } from './scriptCodec';
+
+const filterPicture = createPictureFilter(scriptCodec);
 
 const page = photographedPage();
 const lum = (r: Raster) => luminance(r).data;

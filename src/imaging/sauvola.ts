@@ -1,4 +1,4 @@
-import { base64ToBytes } from '../base64';
+import { base64ToBytes } from './base64';
 import { bilevelRaster, type Raster } from './raster';
 import { SAUVOLA_WASM } from './sauvolaBinary';
 

@@ -1,7 +1,7 @@
-import { bytesToBase64 } from '../base64';
+import { bytesToBase64 } from './base64';
 import { decodeImage, encodeJpeg, encodePng } from './codec';
-import { createPictureFilter, previewCopy } from './filterPicture';
 import type { PictureCodec } from './pictureCodec';
+import { previewCopy } from './resample';
 
 /** The JavaScript codecs (PNG and JPEG) where there is no browser: Node, tests. */
 export const scriptCodec: PictureCodec = {
@@ -18,6 +18,3 @@ export const scriptCodec: PictureCodec = {
   // The encoder answers a Node Buffer, which pdf-lib does not take for bytes in every realm.
   encodeJpeg: async (picture, quality) => new Uint8Array(encodeJpeg(picture, quality)),
 };
-
-/** The filters on picture files, decoded and encoded by the JavaScript codecs. */
-export const filterPicture = createPictureFilter(scriptCodec);

@@ -8,7 +8,7 @@ import {
   pngPicture,
   type Rgb,
   renderPages,
-} from '../../test/pdfPages';
+} from '../test/pdfPages';
 import { composePdf, SINGLE_PICTURE, SPLICE_LAYOUTS, spliceGrid } from './pdfCompose';
 import { scriptCodec } from './scriptCodec';
 

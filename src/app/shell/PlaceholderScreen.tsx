@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { PageHeader } from '../header/PageHeader';
+import { PageHeader } from '../../ui/header/PageHeader';
 import type { StackRoute } from './routes';
 
 /** Header titles of the pages whose screens are not built yet. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { conditionPhoto, EMPTY_SCENES, HARD_CONDITIONS } from '../../test/pageConditions';
-import { type Background, makePage, makePhoto, PHOTO_QUADS, quadIoU } from '../../test/pagePhotos';
+import { conditionPhoto, EMPTY_SCENES, HARD_CONDITIONS } from '../test/pageConditions';
+import { type Background, makePage, makePhoto, PHOTO_QUADS, quadIoU } from '../test/pagePhotos';
 import { detectPageQuad } from './pageEdges';
 import type { Quad } from './quad';
 import { createRaster } from './raster';

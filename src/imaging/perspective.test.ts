@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makePage, makePhoto, meanDiff, PHOTO_QUADS } from '../../test/pagePhotos';
+import { makePage, makePhoto, meanDiff, PHOTO_QUADS } from '../test/pagePhotos';
 import { applyHomography, cutSize, solveHomography, warpQuad } from './perspective';
 import { fullQuad, orderCorners, type Point, type Quad } from './quad';
 import { createRaster, type Raster } from './raster';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { installHeadless } from '../../test/headless';
-import { PageHeader } from '../header/PageHeader';
-import { navigationRef } from './navigationRef';
+import { PageHeader } from '../../ui/header/PageHeader';
+import { navigationRef } from '../../ui/navigation/navigationRef';
 import { Shell } from './Shell';
 
 // Tab and page screens with bar colours of their own, in place of the placeholders.

@@ -1,8 +1,9 @@
-import type { ImageFilterName } from '../types';
 import { boxBlur, gaussianBlur, maxFilter } from './neighbourhood';
 import { channel, downscale, fromGreyPlane, luminance, type Plane, upscale } from './plane';
 import { createRaster, type Raster } from './raster';
 import { sauvolaThreshold } from './sauvola';
+
+export type ImageFilterName = 'shadow' | 'bright' | 'sharpen' | 'blackWhite' | 'colorful' | 'gray';
 
 /**
  * The six page enhancements. Each is a pure function of the picture; sizes of

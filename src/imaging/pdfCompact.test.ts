@@ -7,7 +7,7 @@ import {
   pngPicture,
   type Rgb,
   renderPages,
-} from '../../test/pdfPages';
+} from '../test/pdfPages';
 import { encodePng } from './codec';
 import { composePdf, SINGLE_PICTURE } from './pdfCompose';
 import { createRaster } from './raster';

@@ -9,7 +9,7 @@ import {
   MineIcon,
   MineIconSelected,
 } from '../../../assets/tab/TabIcons';
-import type { IconComponent } from '../IconComponent';
+import type { IconComponent } from '../../ui/IconComponent';
 import type { TabParamList } from './routes';
 import { TAB_SCREENS } from './screenTable';
 
