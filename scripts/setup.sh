@@ -30,6 +30,31 @@ if ((${#missing[@]})); then
   DEBIAN_FRONTEND=noninteractive "${sudo_cmd[@]}" apt-get install -y -qq --no-install-recommends "${missing[@]}"
 fi
 
+# A common desktop's fonts for the conversion tests, unpacked beside the project (not installed),
+# so that reading order is checked under a second set of glyph widths.
+desktop_fonts=(fonts-liberation fonts-noto-cjk)
+fonts_dir=.tmp/fonts
+if [[ ${1:-} == --test || ${1:-} == --bench ]] && [[ ! -f $fonts_dir/fonts.conf ]]; then
+  echo "Unpacking the second font set: ${desktop_fonts[*]}"
+  sudo_cmd=()
+  if [[ $(id -u) -ne 0 ]]; then sudo_cmd=(sudo); fi
+  rm -rf "$fonts_dir" && mkdir -p "$fonts_dir/debs"
+  (cd "$fonts_dir/debs" && { apt-get download -qq "${desktop_fonts[@]}" 2>/dev/null ||
+    { "${sudo_cmd[@]}" apt-get update -qq && apt-get download -qq "${desktop_fonts[@]}"; }; })
+  for deb in "$fonts_dir"/debs/*.deb; do dpkg-deb -x "$deb" "$fonts_dir/root"; done
+  rm -rf "$fonts_dir/debs"
+  cat >"$fonts_dir/fonts.conf.part" <<FONTS
+<?xml version="1.0"?>
+<!DOCTYPE fontconfig SYSTEM "fonts.dtd">
+<fontconfig>
+  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>
+  <dir>$PWD/$fonts_dir/root/usr/share/fonts</dir>
+  <cachedir>$PWD/$fonts_dir/cache</cachedir>
+</fontconfig>
+FONTS
+  mv "$fonts_dir/fonts.conf.part" "$fonts_dir/fonts.conf"
+fi
+
 # npm ci when node_modules is missing or older than the lock file. onnxruntime-node's install
 # step only fetches GPU libraries (from a host outside the registry); its CPU runtime ships in
 # the package, so the step is skipped (also denied in package.json's allowScripts).
