@@ -81,8 +81,14 @@ describe('a full disk', () => {
         msg: '服务器存储空间不足,请稍后重试',
       });
       const refused = await task();
-      if (refused.code !== 0) {
+      if (onTmpfs) {
         expect(refused).toMatchObject({ code: 500, msg: '服务器存储空间不足,请稍后重试' });
+      } else {
+        // The simulation leaves the database writable: the task is taken and fails on its result.
+        expect(await pollTask(client, refused.data)).toMatchObject({
+          code: 20010,
+          msg: '服务器存储空间不足,请稍后重试',
+        });
       }
 
       const upload = await postForm(sign, `${sign.dir}later.png`, renderTextPng(['满']));

@@ -3,7 +3,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import PptxGenJS from 'pptxgenjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { uploadObject } from '../test/formUpload';
 import { startTestServer, type TestServer } from '../test/localServer';
 import { figuresXlsx, REPORT_TITLE, reportDocx } from '../test/officeFixtures';
@@ -48,6 +48,7 @@ describe('online Office viewer', () => {
     'shows %s converted, with its text, and converts one content once',
     async (name, make, words) => {
       const address = await uploadObject(client, name, await make());
+      const convert = vi.spyOn(server.ctx.office, 'convert');
       const first = await fetch(viewerUrl(address));
       expect(first.status).toBe(200);
       const html = await first.text();
@@ -56,6 +57,8 @@ describe('online Office viewer', () => {
       expect((await shownText(html)).replace(/\s+/g, ' ')).toContain(words);
       const again = await (await fetch(viewerUrl(address))).text();
       expect(again).toBe(html);
+      expect(convert).toHaveBeenCalledTimes(1);
+      convert.mockRestore();
     },
   );
 
