@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs';
 import { decode } from 'fast-png';
 import JSZip from 'jszip';
 import { PDFDocument } from 'pdf-lib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   download,
   encryptedPdf,
@@ -282,18 +282,20 @@ describe('bad input fails its conversion with a reason', () => {
 });
 
 describe('a LibreOffice that dies under a job', () => {
-  // Killing LibreOffice races the job's own start when the machine is busy (the whole suite runs
-  // in parallel): a second attempt tells a real fault from that race.
-  it('is started again and the job still ends with its PDF', { retry: 2 }, async () => {
-    await server.ctx.office.warm();
+  it('is started again and the job still ends with its PDF', async () => {
+    const office = server.ctx.office;
+    await office.warm();
+    const pid = office.pid;
+    expect(pid).toBeDefined();
+    // Held still, LibreOffice takes the job and cannot answer it before it is killed.
+    process.kill(pid ?? 0, 'SIGSTOP');
     const url = await uploadObject(client, 'crash.docx', await reportDocx());
     const pending = client.get<{ url: string }>('scanner/Doc2Pdf', {
       from: 'docx',
       to: 'pdf',
       url,
     });
-    const pid = server.ctx.office.pid;
-    expect(pid).toBeDefined();
+    await vi.waitFor(() => expect(office.converting).toBe(1), { timeout: 10_000 });
     process.kill(pid ?? 0, 'SIGKILL');
     const answer = await pending;
     expect(answer.code).toBe(0);

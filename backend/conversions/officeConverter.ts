@@ -88,6 +88,11 @@ export class OfficeConverter {
     return this.soffice?.pid;
   }
 
+  /** Conversions handed to LibreOffice and not answered yet (tests wait on it). */
+  get converting(): number {
+    return this.pending.size;
+  }
+
   /** Starts LibreOffice now so the first conversion finds it warm. */
   warm(): Promise<void> {
     return this.start();
