@@ -116,6 +116,14 @@ describe('a full disk', () => {
       expect((await postForm(sign, `${sign.dir}later.png`, renderTextPng(['空']))).status).toBe(
         204,
       );
+
+      // Once a task went through, a disk that fills again is told in the log again.
+      const before = lines.length;
+      const late = (await task()).data;
+      const freeAgain = fillDisk(dataDir);
+      expect(await pollTask(client, late)).toMatchObject({ code: 20010 });
+      freeAgain();
+      expect(lines.length).toBeGreaterThan(before);
     } finally {
       await server.stop();
     }
