@@ -92,6 +92,8 @@ describe('online Office viewer', () => {
     expect((await fetch(`${server.address}/op/pdfjs/pdf.min.mjs`)).status).toBe(200);
     expect((await fetch(`${server.address}/op/pdfjs/..%2Fpackage.json`)).status).toBe(404);
     expect((await fetch(`${server.address}/op/pdf/${'a'.repeat(64)}.pdf`)).status).toBe(404);
-    expect((await fetch(`${server.address}/op/pdf/..%2F..%2Ftindrel.sqlite.pdf`)).status).toBe(404);
+    // A PDF in the data folder outside the viewer's own is never reached by a crafted id.
+    fs.writeFileSync(path.join(server.settings.dataDir, 'elsewhere.pdf'), '%PDF-1.4 elsewhere');
+    expect((await fetch(`${server.address}/op/pdf/..%2Felsewhere.pdf`)).status).toBe(404);
   });
 });
