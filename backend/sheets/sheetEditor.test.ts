@@ -365,6 +365,14 @@ describe('the editor’s addresses', () => {
     );
   });
 
+  it('names a download with a quote in one quoted parameter and in UTF-8', async () => {
+    const name = 'q"uote.xlsx';
+    const { page } = await openEditor(await salesWorkbook(), name);
+    const disposition = (await fetch(`${page}/book.xlsx`)).headers.get('content-disposition');
+    expect(disposition).toMatch(/^attachment; filename="[^"\\]*"; filename\*=UTF-8''[^;"]+$/);
+    expect(decodeURIComponent(disposition?.split("UTF-8''")[1] ?? '')).toBe(name);
+  });
+
   it('keep a copy with its edits across a restart, until it has not changed for the keeping time', async () => {
     const { page } = await openEditor(await salesWorkbook());
     await edit(page, [{ sheet: 0, row: 2, col: 1, value: '321' }]);
