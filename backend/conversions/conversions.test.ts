@@ -20,6 +20,7 @@ import {
   CHINESE_PARAGRAPH,
   chineseDocx,
   figuresXlsx,
+  pagedDocx,
   REPORT_TABLE,
   REPORT_TITLE,
   reportDocx,
@@ -274,6 +275,23 @@ describe('bad input fails its conversion with a reason', () => {
     const answer = await doc2Pdf(client, name, bytes);
     expect(answer.code).not.toBe(0);
     expect(answer.msg).toMatch(reason);
+  });
+
+  it('converts a PDF of exactly the page limit, and a Word file past it only to refuse it', async () => {
+    const url = await uploadObject(client, 'five.pdf', await numberedPdf(MAX_PAGES));
+    const done = await pollConversion(client, 'scanner/RequestPdf2Doc', { type: 'docx', url });
+    expect(done.status).toBe('Done');
+    const long = await doc2Pdf(client, 'long.docx', await pagedDocx(MAX_PAGES + 1));
+    expect(long.code).not.toBe(0);
+    expect(long.msg).toMatch(/超过5页/);
+    expect((await doc2Pdf(client, 'five.docx', await pagedDocx(MAX_PAGES))).code).toBe(0);
+  });
+
+  it('reads a Word file by what it is, whatever its name says', async () => {
+    // LibreOffice picks its import by the extension: a name's own never reaches it.
+    const answer = await doc2Pdf(client, 'report.txt', await reportDocx());
+    expect(answer.code).toBe(0);
+    expect(popplerText(await download(answer.data.url))).toContain(REPORT_TITLE);
   });
 
   it('answers later requests after every refusal above', async () => {
