@@ -37,13 +37,14 @@ quietly() {
   fi
 }
 
+sudo_cmd=()
+if [[ $(id -u) -ne 0 ]]; then sudo_cmd=(sudo); fi
+
 missing=()
 for pkg in "${wanted[@]}"; do
   dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q "install ok installed" || missing+=("$pkg")
 done
 if ((${#missing[@]})); then
-  sudo_cmd=()
-  if [[ $(id -u) -ne 0 ]]; then sudo_cmd=(sudo); fi
   quietly "Updating the Debian package lists" "${sudo_cmd[@]}" apt-get update
   quietly "Installing ${#missing[@]} Debian packages (${missing[*]})" \
     "${sudo_cmd[@]}" env DEBIAN_FRONTEND=noninteractive apt-get install -y --no-install-recommends "${missing[@]}"
@@ -53,13 +54,10 @@ fi
 # so that reading order is checked under a second set of glyph widths.
 desktop_fonts=(fonts-liberation fonts-noto-cjk)
 fonts_dir=.tmp/fonts
-if [[ ${1:-} == --test || ${1:-} == --bench ]] && [[ ! -f $fonts_dir/fonts.conf ]]; then
-  echo "Unpacking the second font set: ${desktop_fonts[*]}"
-  sudo_cmd=()
-  if [[ $(id -u) -ne 0 ]]; then sudo_cmd=(sudo); fi
+unpack_desktop_fonts() {
   rm -rf "$fonts_dir" && mkdir -p "$fonts_dir/debs"
-  (cd "$fonts_dir/debs" && { apt-get download -qq "${desktop_fonts[@]}" 2>/dev/null ||
-    { "${sudo_cmd[@]}" apt-get update -qq && apt-get download -qq "${desktop_fonts[@]}"; }; })
+  (cd "$fonts_dir/debs" && { apt-get download "${desktop_fonts[@]}" ||
+    { "${sudo_cmd[@]}" apt-get update && apt-get download "${desktop_fonts[@]}"; }; })
   for deb in "$fonts_dir"/debs/*.deb; do dpkg-deb -x "$deb" "$fonts_dir/root"; done
   rm -rf "$fonts_dir/debs"
   cat >"$fonts_dir/fonts.conf.part" <<FONTS
@@ -72,6 +70,9 @@ if [[ ${1:-} == --test || ${1:-} == --bench ]] && [[ ! -f $fonts_dir/fonts.conf 
 </fontconfig>
 FONTS
   mv "$fonts_dir/fonts.conf.part" "$fonts_dir/fonts.conf"
+}
+if [[ ${1:-} == --test || ${1:-} == --bench ]] && [[ ! -f $fonts_dir/fonts.conf ]]; then
+  quietly "Unpacking a second font set (${desktop_fonts[*]})" unpack_desktop_fonts
 fi
 
 # npm ci when node_modules is missing or older than the lock file. onnxruntime-node's install
