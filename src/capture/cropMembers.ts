@@ -6,9 +6,9 @@ import type { RouteParams } from '../ui/navigation/routeParams';
 import { util } from '../util/util';
 import type { IdentifyType, PageRecord, RecognitionEntry } from './pageRecords';
 
-/** The crop screens: one design, four features. */
+/** The crop screens: one design, five features. */
 export type CropRoute =
-  'CropPictureScene' | 'MultipleCropPictureScene' | 'DocumentCrop' | 'ExcelCrop';
+  'CropPictureScene' | 'MultipleCropPictureScene' | 'DocumentCrop' | 'ExcelCrop' | 'Pic2WordCrop';
 
 export type CropNavigation = NavigationProp<RouteParams>;
 
@@ -138,6 +138,25 @@ export const CROP_MEMBERS: Record<CropRoute, CropMember> = {
             picWidth: table.page.width,
             picHeight: table.page.height,
           }),
+      ),
+  },
+  Pic2WordCrop: {
+    pictures: onePicture,
+    identifyType: () => 1,
+    swipeAtStart: true,
+    progress: null,
+    failedPages: null,
+    start: () =>
+      slotted(
+        1,
+        async (page) => {
+          const entry = await recognise(page, false);
+          if (!entry) util.tip('识别失败，请重试');
+          else if (entry.identifyResult.trim() === '') util.tip('识别内容为空');
+          else return entry;
+          return null;
+        },
+        (navigation, [entry]) => entry && navigation.navigate('Pic2WordResult', entry),
       ),
   },
 };

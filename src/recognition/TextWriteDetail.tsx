@@ -6,6 +6,7 @@ import { localstore } from '../storage/localstore';
 import type { RouteParams } from '../ui/navigation/routeParams';
 import { usePagedStrip } from '../ui/widgets/usePagedStrip';
 import { util } from '../util/util';
+import { ResultPageStrip } from './ResultPageStrip';
 import { stemTitle } from './stemTitle';
 import { TextResultLayout } from './TextResultLayout';
 import { writeTextResult } from './textResultFiles';
@@ -78,5 +79,10 @@ export function TextWriteDetail() {
     actions.editor.current?.setText(params.identifyResult);
   }, [actions.editor, actions.rename, name, params.identifyResult]);
 
-  return <TextResultLayout actions={actions} pages={entries} pager={pager} />;
+  return (
+    <TextResultLayout
+      actions={actions}
+      area={<ResultPageStrip pages={entries} width={util.deviceWidth} pager={pager} />}
+    />
+  );
 }
