@@ -1,8 +1,6 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { identifyMgr } from '../api/identifyMgr';
-import { ConstVar } from '../config/constants';
-import { localstore } from '../storage/localstore';
 import type { RouteParams } from '../ui/navigation/routeParams';
 import { util } from '../util/util';
 import { Pic2WordPicture } from './Pic2WordPicture';
@@ -44,7 +42,7 @@ export function Pic2WordResult() {
     const written = await writePic2Word({
       stem,
       text: editorText.current,
-      title: actions.titleRef.current,
+      title: actions.titled.titleRef.current,
       picture: pictureRef.current === kept ? null : pictureRef.current,
     });
     if (written) {
@@ -108,7 +106,7 @@ export function Pic2WordDetail() {
     writePic2Word({
       stem: name,
       text: editorText.current,
-      title: actions.titleRef.current,
+      title: actions.titled.titleRef.current,
       picture: null,
     }),
   );
@@ -133,15 +131,13 @@ export function Pic2WordDetail() {
       again: () => void _recogniseAgain(),
     },
     stemTitle(name),
+    name,
   );
 
   useEffect(() => {
-    void localstore.getItem_pro(name + ConstVar.NAV_EDIT).then((title) => {
-      if (typeof title === 'string' && title !== '') actions.rename(title);
-    });
     void pictureSize(filePath).then(setSize);
     actions.editor.current?.setText(stored);
-  }, [actions.editor, actions.rename, name, filePath, stored]);
+  }, [actions.editor, filePath, stored]);
 
   return (
     <TextResultLayout

@@ -1,6 +1,7 @@
 import type { ReactNode, RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { RichEditor, type RichEditorHandle } from '../native/RichEditor';
+import type { ResultTitle } from '../ui/header/useResultTitle';
 import { ShareMenu, type ShareMenuHandle } from '../ui/widgets/ShareMenu';
 import { ResultHeader } from './ResultHeader';
 import { ResultMenu, type ResultMenuItems } from './ResultMenu';
@@ -8,9 +9,8 @@ import { ResultPanel } from './ResultPanel';
 
 /** What the layout draws of a result screen's controls. */
 export interface ResultLayoutActions {
-  title: string;
+  titled: ResultTitle;
   navBack(): void;
-  rename(title: string): void;
   save(): Promise<void>;
   editor: RefObject<RichEditorHandle | null>;
   /** The bottom menu, in the order of the indexes `menu` takes. */
@@ -32,9 +32,8 @@ export function TextResultLayout({ actions, area }: Props) {
   return (
     <View style={styles.screen}>
       <ResultHeader
-        title={actions.title}
+        titled={actions.titled}
         onBack={actions.navBack}
-        onRename={actions.rename}
         onSave={() => void actions.save()}
       />
       <View style={styles.body}>

@@ -36,7 +36,11 @@ export interface Pic2WordScreen {
  * menu of three where "导出" always shares the Word file, written from the
  * editor's answer to "get_text".
  */
-export function usePic2WordActions(screen: Pic2WordScreen, initialTitle: string) {
+export function usePic2WordActions(
+  screen: Pic2WordScreen,
+  initialTitle: string,
+  storedUnder?: string,
+) {
   const actions = useResultActions(
     {
       text: screen.editorText,
@@ -47,6 +51,7 @@ export function usePic2WordActions(screen: Pic2WordScreen, initialTitle: string)
     },
     initialTitle,
     '保存成功',
+    storedUnder,
   );
   const { editor } = actions;
 

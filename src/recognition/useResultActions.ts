@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { type RefObject, useCallback, useRef, useState } from 'react';
+import { type RefObject, useRef } from 'react';
 import type { RichEditorHandle } from '../native/RichEditor';
 import { platform } from '../platform';
+import { useResultTitle } from '../ui/header/useResultTitle';
 import { useLeaveConfirm } from '../ui/navigation/useLeaveConfirm';
 import { ANDROID_PERMISSIONS, util } from '../util/util';
 
@@ -29,18 +30,17 @@ export interface ShareRequest {
 
 /**
  * The controls every result screen with the editor shares: the title and its
- * rename, the leave question, copy, sharing a written file and "保存", with
+ * rename (a reopened document passes its stem as `storedUnder`), the leave question, copy, sharing a written file and "保存", with
  * their tips, alerts and the saved-or-shared flag that the leave question reads.
  */
-export function useResultActions(files: ResultFiles, initialTitle: string, savedMessage: string) {
+export function useResultActions(
+  files: ResultFiles,
+  initialTitle: string,
+  savedMessage: string,
+  storedUnder?: string,
+) {
   const navigation = useNavigation();
-  const [title, setTitle] = useState(initialTitle);
-  // Writes read the title current when they run, which may follow a rename.
-  const titleRef = useRef(initialTitle);
-  const rename = useCallback((next: string) => {
-    titleRef.current = next;
-    setTitle(next);
-  }, []);
+  const titled = useResultTitle(initialTitle, storedUnder);
   const editor = useRef<RichEditorHandle>(null);
   const isSaveOrShare = useRef(false);
   const navBack = useLeaveConfirm(() => isSaveOrShare.current);
@@ -85,9 +85,7 @@ export function useResultActions(files: ResultFiles, initialTitle: string, saved
   };
 
   return {
-    title,
-    titleRef,
-    rename,
+    titled,
     navBack,
     editor,
     isSaveOrShare,

@@ -43,7 +43,11 @@ export interface TextResultScreen {
  * The text and handwriting results' controls: those of every result screen,
  * with the indentation switch and the export menu (PDF, pictures, text, Word).
  */
-export function useTextResultActions(screen: TextResultScreen, initialTitle: string) {
+export function useTextResultActions(
+  screen: TextResultScreen,
+  initialTitle: string,
+  storedUnder?: string,
+) {
   const actions = useResultActions(
     {
       text: screen.text,
@@ -54,6 +58,7 @@ export function useTextResultActions(screen: TextResultScreen, initialTitle: str
     },
     initialTitle,
     '保存成功，请到文档页面查看',
+    storedUnder,
   );
   const { editor, openShare, shareFile } = actions;
   const shareMenu = useRef<ShareMenuHandle>(null);
