@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../platform';
+import { returnToTab } from '../ui/navigation/returnToTab';
 import { useLeaveConfirm } from '../ui/navigation/useLeaveConfirm';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
 import { util } from '../util/util';
@@ -14,7 +14,6 @@ export type ScanAction = 'save' | 'export';
  * document is written, which page pictures are gone, and the end of a write.
  */
 export function useScanResult(pages: readonly ScanPage[], fileName: string | undefined) {
-  const navigation = useNavigation();
   const [navTitle, setNavTitle] = useState('');
   const titleRef = useRef('');
   const written = useRef(false);
@@ -61,7 +60,7 @@ export function useScanResult(pages: readonly ScanPage[], fileName: string | und
       return;
     }
     platform().alerts.alert('提示', savedText, [
-      { text: '确定', onPress: () => navigation.navigate('TAB', { screen: 'DocumentScene' }) },
+      { text: '确定', onPress: () => returnToTab('DocumentScene') },
     ]);
   };
 

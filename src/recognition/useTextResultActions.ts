@@ -1,8 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { type RefObject, useCallback, useRef, useState } from 'react';
 import type { IdentifyType, RecognitionEntry } from '../capture/pageRecords';
 import type { RichEditorHandle } from '../native/RichEditor';
 import { platform } from '../platform';
+import { returnToTab } from '../ui/navigation/returnToTab';
 import { useLeaveConfirm } from '../ui/navigation/useLeaveConfirm';
 import type { ShareMenuHandle } from '../ui/widgets/ShareMenu';
 import { ANDROID_PERMISSIONS, util } from '../util/util';
@@ -35,7 +35,6 @@ export interface TextResultScreen {
  * saved-or-shared flag that the leave question reads.
  */
 export function useTextResultActions(screen: TextResultScreen, initialTitle: string) {
-  const navigation = useNavigation();
   const [title, setTitle] = useState(initialTitle);
   // Writes read the title current when they run, which may follow a rename.
   const titleRef = useRef(initialTitle);
@@ -97,7 +96,7 @@ export function useTextResultActions(screen: TextResultScreen, initialTitle: str
     }
     isSaveOrShare.current = true;
     platform().alerts.alert('', '保存成功，请到文档页面查看', [
-      { text: '确定', onPress: () => navigation.navigate('TAB', { screen: 'DocumentScene' }) },
+      { text: '确定', onPress: () => returnToTab('DocumentScene') },
     ]);
   };
 
