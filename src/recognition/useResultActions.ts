@@ -1,8 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { type RefObject, useRef } from 'react';
 import type { RichEditorHandle } from '../native/RichEditor';
 import { platform } from '../platform';
 import { useResultTitle } from '../ui/header/useResultTitle';
+import { returnToTab } from '../ui/navigation/returnToTab';
 import { useLeaveConfirm } from '../ui/navigation/useLeaveConfirm';
 import { ANDROID_PERMISSIONS, util } from '../util/util';
 
@@ -39,13 +39,10 @@ export function useResultActions(
   savedMessage: string,
   storedUnder?: string,
 ) {
-  const navigation = useNavigation();
   const titled = useResultTitle(initialTitle, storedUnder);
   const editor = useRef<RichEditorHandle>(null);
   const isSaveOrShare = useRef(false);
   const navBack = useLeaveConfirm(() => isSaveOrShare.current);
-
-  const _toDocumentTab = () => navigation.navigate('TAB', { screen: 'DocumentScene' });
 
   const openShare = async (options: ShareRequest) => {
     const shared = await util.share({ title: '分享', failOnCancel: false, ...options });
@@ -76,7 +73,9 @@ export function useResultActions(
       return;
     }
     isSaveOrShare.current = true;
-    platform().alerts.alert('', savedMessage, [{ text: '确定', onPress: _toDocumentTab }]);
+    platform().alerts.alert('', savedMessage, [
+      { text: '确定', onPress: () => returnToTab('DocumentScene') },
+    ]);
   };
 
   const copy = async () => {
