@@ -1,10 +1,9 @@
 import * as path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { decode } from 'fast-png';
-import { renderPagePhotoPng } from '../backend/test/renderText';
 import { wordParagraphs } from '../src/test/wordText';
+import { expectFlowClosedOnDocumentTab, recordCameraTracks } from './backOnTabs';
 import { collectErrors } from './consoleErrors';
-import { fakeCameraLaunch, writeVideo } from './fixtures/fakeCamera';
+import { fakeCameraLaunch, writeTextPageVideo } from './fixtures/fakeCamera';
 import { storedBytes, storedNames } from './opfs';
 import { newUserLoggedIn } from './phoneLogin';
 import { cameraLive } from './shutter';
@@ -14,24 +13,14 @@ const VIDEO = path.resolve('.tmp/e2e-pic2word/page.y4m');
 const SIZE = { width: 720, height: 1280 };
 const WORD_DIR = '/Documents/pic2Office';
 
-/** The fake camera films a printed sheet with real words on a dark desk. */
-function writeWordPageVideo(): void {
-  const png = decode(
-    renderPagePhotoPng(
-      ['Tindrel 图片转Word', 'Hello world from', 'the picture page', '第三行中文内容'],
-      SIZE.width,
-      SIZE.height,
-    ),
-  );
-  const rgb = new Uint8Array(SIZE.width * SIZE.height * 3);
-  for (let i = 0; i < SIZE.width * SIZE.height; i++) {
-    for (let c = 0; c < 3; c++) rgb[i * 3 + c] = png.data[i * png.channels + c]!;
-  }
-  writeVideo(VIDEO, SIZE.width, SIZE.height, rgb);
-}
-
-// The video must exist before the browser starts.
-writeWordPageVideo();
+// The fake camera films a printed sheet with real words on a dark desk; the video must exist
+// before the browser starts.
+writeTextPageVideo(
+  VIDEO,
+  ['Tindrel 图片转Word', 'Hello world from', 'the picture page', '第三行中文内容'],
+  SIZE.width,
+  SIZE.height,
+);
 
 test.use({ permissions: ['camera'], launchOptions: fakeCameraLaunch(VIDEO) });
 
@@ -51,6 +40,7 @@ for (const [viewport, number] of [
     const errors = collectErrors(page);
     const title = () => page.getByRole('heading').filter({ visible: true });
     const visible = (id: string) => page.getByTestId(id).filter({ visible: true });
+    await recordCameraTracks(page);
     await newUserLoggedIn(page, request, number);
 
     await page.getByRole('button', { name: '图片转Word' }).first().click();
@@ -90,7 +80,7 @@ for (const [viewport, number] of [
     await page.getByRole('button', { name: '保存' }).filter({ visible: true }).click();
     await expect(page.getByText('保存成功', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: '确定' }).click();
-    await expect(page.getByPlaceholder('请输入内容')).toBeVisible();
+    await expectFlowClosedOnDocumentTab(page, /^图片转Word_/);
 
     const names = await storedNames(page, WORD_DIR);
     const stem = names[0]!.replace('.docx', '');

@@ -1,11 +1,9 @@
 import * as path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { decode } from 'fast-png';
-import { renderPagePhotoPng } from '../backend/test/renderText';
 import { wordParagraphs } from '../src/test/wordText';
 import { expectFlowClosedOnDocumentTab, recordCameraTracks } from './backOnTabs';
 import { collectErrors } from './consoleErrors';
-import { fakeCameraLaunch, writeVideo } from './fixtures/fakeCamera';
+import { fakeCameraLaunch, writeTextPageVideo } from './fixtures/fakeCamera';
 import { storedBytes, storedNames } from './opfs';
 import { newUserLoggedIn } from './phoneLogin';
 import { cameraLive, shootBatch } from './shutter';
@@ -15,24 +13,14 @@ const VIDEO = path.resolve('.tmp/e2e-text/page.y4m');
 const SIZE = { width: 720, height: 1280 };
 const TEXT_DIR = '/Documents/identifyText';
 
-/** The fake camera films a printed sheet with real words on a dark desk. */
-function writeTextPageVideo(): void {
-  const png = decode(
-    renderPagePhotoPng(
-      ['Tindrel 文字识别', 'Hello world from', 'the camera page', '第三行中文内容'],
-      SIZE.width,
-      SIZE.height,
-    ),
-  );
-  const rgb = new Uint8Array(SIZE.width * SIZE.height * 3);
-  for (let i = 0; i < SIZE.width * SIZE.height; i++) {
-    for (let c = 0; c < 3; c++) rgb[i * 3 + c] = png.data[i * png.channels + c]!;
-  }
-  writeVideo(VIDEO, SIZE.width, SIZE.height, rgb);
-}
-
-// The video must exist before the browser starts.
-writeTextPageVideo();
+// The fake camera films a printed sheet with real words on a dark desk; the video must exist
+// before the browser starts.
+writeTextPageVideo(
+  VIDEO,
+  ['Tindrel 文字识别', 'Hello world from', 'the camera page', '第三行中文内容'],
+  SIZE.width,
+  SIZE.height,
+);
 
 test.use({
   permissions: ['camera', 'clipboard-read', 'clipboard-write'],

@@ -73,13 +73,18 @@ const toResultScene =
 const onePicture = (params: RouteParams[CropRoute]) =>
   'info' in params && !Array.isArray(params.info) ? [params.info] : [];
 
+/** The screens of one picture: nothing to swipe, no overlay, a failure told by the member. */
+const ONE_PICTURE = {
+  pictures: onePicture,
+  swipeAtStart: true,
+  progress: null,
+  failedPages: null,
+} as const;
+
 export const CROP_MEMBERS: Record<CropRoute, CropMember> = {
   CropPictureScene: {
-    pictures: onePicture,
+    ...ONE_PICTURE,
     identifyType: textParams,
-    swipeAtStart: true,
-    progress: null,
-    failedPages: null,
     start: (identifyType) =>
       slotted(
         1,
@@ -114,11 +119,8 @@ export const CROP_MEMBERS: Record<CropRoute, CropMember> = {
       ),
   },
   ExcelCrop: {
-    pictures: onePicture,
+    ...ONE_PICTURE,
     identifyType: () => 1,
-    swipeAtStart: true,
-    progress: null,
-    failedPages: null,
     start: () =>
       slotted(
         1,
@@ -141,11 +143,8 @@ export const CROP_MEMBERS: Record<CropRoute, CropMember> = {
       ),
   },
   Pic2WordCrop: {
-    pictures: onePicture,
+    ...ONE_PICTURE,
     identifyType: () => 1,
-    swipeAtStart: true,
-    progress: null,
-    failedPages: null,
     start: () =>
       slotted(
         1,

@@ -1,5 +1,5 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { RecognitionEntry } from '../capture/pageRecords';
 import type { RouteParams } from '../ui/navigation/routeParams';
 import { usePagedStrip } from '../ui/widgets/usePagedStrip';
@@ -52,6 +52,7 @@ export function IdentityTextResultScene() {
   const actions = useTextResultActions(
     {
       identifyType,
+      startText: composed,
       text: editorText,
       write: _writeFile,
       // A PDF exported before the first save has a time of its own.
@@ -62,10 +63,6 @@ export function IdentityTextResultScene() {
     },
     defaultTitle(identifyType, util.getTime()),
   );
-
-  useEffect(() => {
-    actions.editor.current?.setText(composed);
-  }, [actions.editor, composed]);
 
   return (
     <TextResultLayout

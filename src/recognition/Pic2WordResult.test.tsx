@@ -95,7 +95,7 @@ describe('picture to Word', () => {
     );
     fireEvent.click(screen.getByTestId('shutter'));
     await waitFor(() => expect(currentRoute()?.name).toBe('Pic2WordCrop'));
-    const { info } = currentRoute()?.params as RootStackParamList['Pic2WordCrop'];
+    const { info } = (currentRoute()?.params ?? {}) as RootStackParamList['Pic2WordCrop'];
     expect(Object.keys(info).sort()).toEqual(['height', 'uri', 'width']);
     expect(app.phone.controls.camera.captures).toEqual([{ quality: 1, width: 1000 }]);
     expect(heading()).toBe('裁剪');

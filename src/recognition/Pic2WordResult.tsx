@@ -54,6 +54,7 @@ export function Pic2WordResult() {
 
   const actions = usePic2WordActions(
     {
+      startText: params.identifyResult,
       editorText,
       identifyResult,
       write: _writeFile,
@@ -62,10 +63,6 @@ export function Pic2WordResult() {
     },
     pic2WordTitle(util.getTime()),
   );
-
-  useEffect(() => {
-    actions.editor.current?.setText(params.identifyResult);
-  }, [actions.editor, params.identifyResult]);
 
   return (
     <TextResultLayout
@@ -124,6 +121,7 @@ export function Pic2WordDetail() {
 
   const actions = usePic2WordActions(
     {
+      startText: stored,
       editorText,
       identifyResult,
       write: _writeFile,
@@ -136,8 +134,7 @@ export function Pic2WordDetail() {
 
   useEffect(() => {
     void pictureSize(filePath).then(setSize);
-    actions.editor.current?.setText(stored);
-  }, [actions.editor, filePath, stored]);
+  }, [filePath]);
 
   return (
     <TextResultLayout

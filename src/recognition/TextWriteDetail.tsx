@@ -1,5 +1,5 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { IdentifyType, RecognitionEntry } from '../capture/pageRecords';
 import type { RouteParams } from '../ui/navigation/routeParams';
 import { usePagedStrip } from '../ui/widgets/usePagedStrip';
@@ -49,6 +49,7 @@ export function TextWriteDetail() {
   const actions = useTextResultActions(
     {
       identifyType,
+      startText: params.identifyResult,
       text: identifyResult,
       // The list picture exists already: a reopened result writes no picture.
       write: async (ext) =>
@@ -69,10 +70,6 @@ export function TextWriteDetail() {
     stemTitle(name),
     name,
   );
-
-  useEffect(() => {
-    actions.editor.current?.setText(params.identifyResult);
-  }, [actions.editor, params.identifyResult]);
 
   return (
     <TextResultLayout

@@ -20,6 +20,8 @@ const EDITOR_ANSWER_MS = 1000;
 
 /** What differs between the fresh picture-to-Word result and the reopened one. */
 export interface Pic2WordScreen {
+  /** The text the editor starts with. */
+  startText: string;
   /** The editor's text as the user sees it: what is written. */
   editorText: RefObject<string>;
   /** The text as recognised: what "复制" copies and "保存" needs. */
@@ -43,6 +45,7 @@ export function usePic2WordActions(
 ) {
   const actions = useResultActions(
     {
+      startText: screen.startText,
       text: screen.editorText,
       copied: screen.identifyResult,
       dir: filemanager.pic2OfficeDocument,

@@ -1,4 +1,4 @@
-import { type RefObject, useRef } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 import type { RichEditorHandle } from '../native/RichEditor';
 import { platform } from '../platform';
 import { useResultTitle } from '../ui/header/useResultTitle';
@@ -10,6 +10,8 @@ export type TextFileExt = '.docx' | '.txt';
 
 /** What a result screen with the editor hands the controls it shares with the others. */
 export interface ResultFiles {
+  /** What the editor shows when the screen first shows. */
+  startText: string;
   /** What is written: the editor's text as the user sees it. */
   text: RefObject<string>;
   /** What "复制" copies and what "保存" needs to be non-empty. */
@@ -41,6 +43,10 @@ export function useResultActions(
 ) {
   const titled = useResultTitle(initialTitle, storedUnder);
   const editor = useRef<RichEditorHandle>(null);
+  const startText = useRef(files.startText);
+  useEffect(() => {
+    editor.current?.setText(startText.current);
+  }, []);
   const isSaveOrShare = useRef(false);
   const navBack = useLeaveConfirm(() => isSaveOrShare.current);
 

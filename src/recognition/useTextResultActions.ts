@@ -26,6 +26,8 @@ const ITEMS: ResultMenuItems = [
 /** What differs between the fresh result and the reopened one. */
 export interface TextResultScreen {
   identifyType: IdentifyType;
+  /** What the editor shows when the screen first shows. */
+  startText: string;
   /** The editor's text as the user sees it. */
   text: RefObject<string>;
   /** Writes the text or Word file and the records; false when nothing could be written. */
@@ -50,6 +52,7 @@ export function useTextResultActions(
 ) {
   const actions = useResultActions(
     {
+      startText: screen.startText,
       text: screen.text,
       copied: screen.text,
       dir: () => textKind(screen.identifyType).dir(),
