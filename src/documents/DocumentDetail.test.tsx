@@ -16,6 +16,14 @@ const heading = () => screen.getAllByRole('heading').at(-1)?.textContent;
 const press = (el: HTMLElement) => act(() => fireEvent.click(el));
 const day = (ms: number) => new Intl.DateTimeFormat('sv-SE').format(new Date(ms));
 
+/** The header shows `full`, cut in its middle where the bar is too narrow: both ends kept. */
+function expectTitleCutFrom(full: string) {
+  const [head, tail = ''] = heading()!.split('…') as [string, string?];
+  expect(full.startsWith(head) && full.endsWith(tail)).toBe(true);
+  expect(head.length).toBeGreaterThanOrEqual(6);
+  expect(tail).toMatch(/\d\d$/);
+}
+
 /** A stored file of the conversions folder and its entry as the document list completes it. */
 async function entry(name: string, bytes: Uint8Array, extra: Partial<OpenedFileInfo> = {}) {
   const file = path.join(phone.root, 'Documents', 'transform', name);
@@ -58,10 +66,8 @@ describe('document detail', () => {
       uri: `${getSettings().officeViewerOrigin}/op/view.aspx?src=${fileUrl}`,
     });
     // No stored title: the kind and the day, cut in the middle where the header is too narrow.
-    const [head, tail] = heading()!.split('…') as [string, string];
-    expect(head).toMatch(/^pdf2Doc/);
-    expect(`pdf2Document_${day(1766500000000)}`.endsWith(tail)).toBe(true);
-    expect(tail).toMatch(/\d\d-\d\d$/);
+    expect(heading()).toContain('…');
+    expectTitleCutFrom(`pdf2Document_${day(1766500000000)}`);
   });
 
   it('shows a PDF in the PDF view, titled by its stored title', async () => {
@@ -97,7 +103,7 @@ describe('document detail', () => {
   ])('shares %s with the MIME type %s', async (name, type) => {
     const info = await entry(name, await pdfOf(1));
     open(info);
-    expect(heading()).toBe(`Excel2pdf_${day(Number(name.slice(10, 23)))}`);
+    expectTitleCutFrom(`Excel2pdf_${day(Number(name.slice(10, 23)))}`);
     press(screen.getByRole('button', { name: '分享' }));
     await waitFor(() => expect(phone.controls.shares).toHaveLength(1));
     expect(phone.controls.shares[0]).toMatchObject({

@@ -4,8 +4,8 @@ import { middleCut } from './middleCut';
 describe('middleCut', () => {
   it.each([
     ['a title that fits stays whole', '表格识别_2027-01-02', 400, '表格识别_2027-01-02'],
-    ['a long name keeps both ends', 'pdf2Document_2027-01-02', 180, 'pdf2Docu…7-01-02'],
-    ['CJK counts wide', '一份名字很长很长的会议纪要文件', 180, '一份名字很…纪要文件'],
+    ['a long name keeps both ends', 'pdf2Document_2027-01-02', 180, 'pdf2Doc…7-01-02'],
+    ['CJK counts wide', '一份名字很长很长的会议纪要文件', 180, '一份名字…纪要文件'],
   ])('%s', (_label, text, room, shown) => {
     expect(middleCut(text, room, 18)).toBe(shown);
   });

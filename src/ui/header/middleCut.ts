@@ -1,10 +1,14 @@
-/** Rough advance of a character in font sizes: wide for CJK and full-width forms, narrower for Latin. */
+/**
+ * Rough advance of a character of the bold title in font sizes: wide for CJK and
+ * full-width forms, narrower for Latin, narrowest for thin marks.
+ */
 function advance(char: string): number {
   const code = char.codePointAt(0) ?? 0;
-  if (code >= 0x2e80) return 1;
-  if (/[A-Z0-9mw@%]/.test(char)) return 0.66;
-  if (/[ijlt.,:;'|!_\- ]/.test(char)) return 0.4;
-  return 0.58;
+  if (code >= 0x2e80) return 1.05;
+  if (/[ijlft.,:;'|!\- ]/.test(char)) return 0.4;
+  if (/[mwMW@%]/.test(char)) return 1;
+  if (/[A-Z0-9_]/.test(char)) return 0.74;
+  return 0.68;
 }
 
 const widthOf = (chars: readonly string[], fontSize: number) =>
