@@ -82,6 +82,12 @@ test('a photographed table is recognised, corrected in the editor, saved and lis
   for (const [row, cells] of ROWS.entries()) {
     for (const [col, text] of cells.entries()) await expect(cell(page, col, row)).toHaveText(text);
   }
+  // One "保存", the app's; no file name over the sheet; every column of the table in view.
+  await expect(sheet(page).getByRole('button', { name: '保存' })).toBeHidden();
+  await expect(sheet(page).getByText(/^表格识别_\d{13}$/)).toHaveCount(0);
+  const frame = (await page.locator('iframe').filter({ visible: true }).boundingBox())!;
+  const lastColumn = (await cell(page, ROWS[0]!.length - 1, 0).boundingBox())!;
+  expect(lastColumn.x + lastColumn.width).toBeLessThanOrEqual(frame.x + frame.width);
   await shotAtWidths(page, 'table-result');
 
   await page.getByRole('tab', { name: '图片' }).click();
