@@ -71,6 +71,8 @@ test('in the app’s frame, an edited cell and the merges survive closeEditor() 
   }, editor);
   await expect.poll(() => page.evaluate(() => window.pageMessages)).toHaveLength(1);
   const [init] = await page.evaluate(() => window.pageMessages);
+  // Framed by the app, whose own "保存" stores the edits: the page shows no button of its own.
+  await expect(page.frameLocator('iframe').getByRole('button', { name: '保存' })).toBeHidden();
   expect(JSON.parse(init ?? '')).toEqual({ action: 'init', url: `${editor}/book.xlsx` });
 
   const sheet = page.frameLocator('iframe');
@@ -117,7 +119,10 @@ test.describe(() => {
     });
     await page.goto(editor);
     await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
-    await expect(page.getByRole('heading')).toHaveText('表格识别_1766500000000');
+    // The app's header names the table: no file name of the page's own, no second "保存".
+    await expect(page.getByRole('heading')).toHaveCount(0);
+    await expect(page.getByText('表格识别_1766500000000')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '保存' })).toBeHidden();
     const header = page.locator('td[data-x="0"][data-y="0"]');
     await expect(header).toHaveText(SALES_TITLE);
     await expect(header).toHaveAttribute('colspan', '4');
@@ -128,6 +133,9 @@ test.describe(() => {
       await page.setViewportSize({ width, height: 812 });
       await page.screenshot({ path: `${SHOTS}/sheet-editor-${width}.png` });
     }
+    // The table's four columns fit the 375 wide screen it was first shown on.
+    const lastColumn = await page.locator('thead td[data-x="3"]').boundingBox();
+    expect((lastColumn?.x ?? 0) + (lastColumn?.width ?? 1000)).toBeLessThanOrEqual(375);
 
     // Scrolled down and across, the column letters and row numbers stay in view.
     const grid = page.locator('.jss_content').first();
@@ -147,10 +155,10 @@ test.describe(() => {
     await page.locator('#cellInput').pressSequentially('华东 East');
     await page.locator('#cellInput').press('Enter');
     await expect(page.locator('td[data-x="0"][data-y="3"]')).toHaveText('华东 East');
-    await page.getByRole('button', { name: '保存' }).click();
+    await page.evaluate('closeEditor()');
     await expect
       .poll(async () => actions(await page.evaluate(() => window.pageMessages)))
-      .toEqual(['init', 'save']);
+      .toEqual(['init', 'quit']);
     await expect(page.locator('#status')).toHaveText('已保存');
     await page.screenshot({ path: `${SHOTS}/sheet-editor-saved.png` });
 
@@ -159,4 +167,25 @@ test.describe(() => {
     expect(sales?.model.merges).toEqual([SALES_MERGE]);
     expect(errors).toEqual([]);
   });
+});
+
+test('opened on its own, the page keeps its "保存", which stores the edits', async ({
+  page,
+  baseURL,
+}) => {
+  const errors = collectErrors(page);
+  const editor = await editorFor(baseURL!);
+  await page.goto(editor);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  const cell = page.locator('td[data-x="1"][data-y="2"]');
+  await cell.dblclick();
+  await page
+    .locator('td[data-x="1"][data-y="2"] input, td[data-x="1"][data-y="2"] textarea')
+    .fill('99');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.locator('#status')).toHaveText('已保存');
+  expect(
+    (await downloaded(page, `${editor}/book.xlsx`)).getWorksheet('销售')?.getCell('B3').value,
+  ).toBe(99);
+  expect(errors).toEqual([]);
 });

@@ -1,10 +1,9 @@
 import * as path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { decode } from 'fast-png';
-import { renderPagePhotoPng } from '../backend/test/renderText';
 import { wordParagraphs } from '../src/test/wordText';
+import { expectFlowClosedOnDocumentTab, recordCameraTracks } from './backOnTabs';
 import { collectErrors } from './consoleErrors';
-import { fakeCameraLaunch, writeVideo } from './fixtures/fakeCamera';
+import { fakeCameraLaunch, writeTextPageVideo } from './fixtures/fakeCamera';
 import { storedBytes, storedNames } from './opfs';
 import { newUserLoggedIn } from './phoneLogin';
 import { cameraLive, shootBatch } from './shutter';
@@ -14,24 +13,14 @@ const VIDEO = path.resolve('.tmp/e2e-text/page.y4m');
 const SIZE = { width: 720, height: 1280 };
 const TEXT_DIR = '/Documents/identifyText';
 
-/** The fake camera films a printed sheet with real words on a dark desk. */
-function writeTextPageVideo(): void {
-  const png = decode(
-    renderPagePhotoPng(
-      ['Tindrel 文字识别', 'Hello world from', 'the camera page', '第三行中文内容'],
-      SIZE.width,
-      SIZE.height,
-    ),
-  );
-  const rgb = new Uint8Array(SIZE.width * SIZE.height * 3);
-  for (let i = 0; i < SIZE.width * SIZE.height; i++) {
-    for (let c = 0; c < 3; c++) rgb[i * 3 + c] = png.data[i * png.channels + c]!;
-  }
-  writeVideo(VIDEO, SIZE.width, SIZE.height, rgb);
-}
-
-// The video must exist before the browser starts.
-writeTextPageVideo();
+// The fake camera films a printed sheet with real words on a dark desk; the video must exist
+// before the browser starts.
+writeTextPageVideo(
+  VIDEO,
+  ['Tindrel 文字识别', 'Hello world from', 'the camera page', '第三行中文内容'],
+  SIZE.width,
+  SIZE.height,
+);
 
 test.use({
   permissions: ['camera', 'clipboard-read', 'clipboard-write'],
@@ -45,6 +34,7 @@ test('a logged-in user photographs a page, corrects its text and saves it as Wor
   test.setTimeout(180_000);
   const errors = collectErrors(page);
   const title = () => page.getByRole('heading').filter({ visible: true });
+  await recordCameraTracks(page);
   await newUserLoggedIn(page, request, '13700003333');
 
   await page.getByTestId('tabCameraBtn').click();
@@ -92,7 +82,7 @@ test('a logged-in user photographs a page, corrects its text and saves it as Wor
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('保存成功，请到文档页面查看')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByPlaceholder('请输入内容')).toBeVisible();
+  await expectFlowClosedOnDocumentTab(page, /^文字识别_/);
 
   const names = await storedNames(page, TEXT_DIR);
   const stem = names[0]!;
@@ -109,7 +99,11 @@ test('a logged-in user photographs a page, corrects its text and saves it as Wor
 
   // The Document tab lists the result once (its pages' folder is no document), and it reopens
   // with the kept page pictures and the corrected text.
-  const listed = page.locator('[data-testid^="document-文字识别_"]').filter({ visible: true });
+  await page.screenshot({ path: `${SHOTS}/text-saved-document-tab.png` });
+  const listed = page
+    .getByTestId('document-scene')
+    .locator('[data-testid^="document-文字识别_"]')
+    .filter({ visible: true });
   await expect(listed).toHaveCount(1);
   await expect(listed).toHaveAttribute('data-testid', `document-${stem}.png`);
   await listed.click();

@@ -145,7 +145,13 @@ export function TakePictureScene() {
           disabled={!cameraReady}
           style={({ pressed }) => [
             styles.shutter,
-            { width: ring, height: ring, borderRadius: ring / 2 },
+            {
+              width: ring,
+              height: ring,
+              borderRadius: ring / 2,
+              borderWidth: variant.shutterRing.width,
+              borderColor: variant.shutterRing.color,
+            },
             pressed && styles.shutterPressed,
             !cameraReady && styles.shutterDisabled,
           ]}
@@ -191,8 +197,6 @@ const styles = StyleSheet.create({
   sideButton: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   shutter: {
-    borderWidth: 4,
-    borderColor: ACCENT,
     backgroundColor: 'transparent',
     alignItems: 'center',
     justifyContent: 'center',

@@ -2,9 +2,9 @@ import type { NavigationProp } from '@react-navigation/native';
 import type { PictureRecord } from '../platform';
 import type { RouteParams } from '../ui/navigation/routeParams';
 
-/** The camera screens: one design, four features. */
+/** The camera screens: one design, five features. */
 export type CaptureRoute =
-  'TakePictureScene' | 'DocumentIdentity' | 'Pic2PdfGetPicture' | 'ExcelIdentity';
+  'TakePictureScene' | 'DocumentIdentity' | 'Pic2PdfGetPicture' | 'ExcelIdentity' | 'GetPicture';
 
 export type CaptureNavigation = NavigationProp<RouteParams>;
 
@@ -23,12 +23,16 @@ export interface CaptureVariant {
   batchFollowsHandOver: boolean;
   /** The feature's pages reach the filter menu: its filters are readied while the user captures. */
   readiesFilters: boolean;
+  /** The shutter's ring around its white core. */
+  shutterRing: { width: number; color: string };
   /** Opens the feature's next screen with the pictures. */
   handOver(navigation: CaptureNavigation, pictures: PictureRecord[], identifyType: 1 | 2): void;
 }
 
 /** The tip of a screen whose limit of pictures is reached, by capture or by a gallery pick. */
 export const limitTip = (count: number) => `暂时最多支持${count}张图片`;
+
+const BLUE_RING = { width: 4, color: '#005CFF' };
 
 const onlyRecord = ({ uri, width, height }: PictureRecord): PictureRecord => ({
   uri,
@@ -45,6 +49,7 @@ export const CAPTURE_VARIANTS: Record<CaptureRoute, CaptureVariant> = {
     galleryLimit: () => 9,
     batchFollowsHandOver: false,
     readiesFilters: false,
+    shutterRing: BLUE_RING,
     handOver: (navigation, pictures, identifyType) =>
       navigation.navigate('MultipleCropPictureScene', { multipleImage: pictures, identifyType }),
   },
@@ -56,6 +61,7 @@ export const CAPTURE_VARIANTS: Record<CaptureRoute, CaptureVariant> = {
     galleryLimit: (batch) => (batch ? 100 : 1),
     batchFollowsHandOver: true,
     readiesFilters: true,
+    shutterRing: BLUE_RING,
     handOver: (navigation, pictures) => navigation.navigate('DocumentCrop', { info: pictures }),
   },
   Pic2PdfGetPicture: {
@@ -66,6 +72,7 @@ export const CAPTURE_VARIANTS: Record<CaptureRoute, CaptureVariant> = {
     galleryLimit: () => 9,
     batchFollowsHandOver: false,
     readiesFilters: false,
+    shutterRing: BLUE_RING,
     handOver: (navigation, pictures) => navigation.navigate('Pic2PdfResult', { picList: pictures }),
   },
   ExcelIdentity: {
@@ -76,7 +83,20 @@ export const CAPTURE_VARIANTS: Record<CaptureRoute, CaptureVariant> = {
     galleryLimit: () => 1,
     batchFollowsHandOver: false,
     readiesFilters: false,
+    shutterRing: BLUE_RING,
     handOver: (navigation, pictures) =>
       navigation.navigate('ExcelCrop', { info: onlyRecord(pictures[0]!) }),
+  },
+  GetPicture: {
+    modeRow: false,
+    opensInBatch: () => false,
+    quality: 1,
+    batchLimit: null,
+    galleryLimit: () => 1,
+    batchFollowsHandOver: false,
+    readiesFilters: false,
+    shutterRing: { width: 3, color: '#2266FF' },
+    handOver: (navigation, pictures) =>
+      navigation.navigate('Pic2WordCrop', { info: onlyRecord(pictures[0]!) }),
   },
 };

@@ -6,9 +6,9 @@ import type { RouteParams } from '../ui/navigation/routeParams';
 import { util } from '../util/util';
 import type { IdentifyType, PageRecord, RecognitionEntry } from './pageRecords';
 
-/** The crop screens: one design, four features. */
+/** The crop screens: one design, five features. */
 export type CropRoute =
-  'CropPictureScene' | 'MultipleCropPictureScene' | 'DocumentCrop' | 'ExcelCrop';
+  'CropPictureScene' | 'MultipleCropPictureScene' | 'DocumentCrop' | 'ExcelCrop' | 'Pic2WordCrop';
 
 export type CropNavigation = NavigationProp<RouteParams>;
 
@@ -73,13 +73,18 @@ const toResultScene =
 const onePicture = (params: RouteParams[CropRoute]) =>
   'info' in params && !Array.isArray(params.info) ? [params.info] : [];
 
+/** The screens of one picture: nothing to swipe, no overlay, a failure told by the member. */
+const ONE_PICTURE = {
+  pictures: onePicture,
+  swipeAtStart: true,
+  progress: null,
+  failedPages: null,
+} as const;
+
 export const CROP_MEMBERS: Record<CropRoute, CropMember> = {
   CropPictureScene: {
-    pictures: onePicture,
+    ...ONE_PICTURE,
     identifyType: textParams,
-    swipeAtStart: true,
-    progress: null,
-    failedPages: null,
     start: (identifyType) =>
       slotted(
         1,
@@ -114,11 +119,8 @@ export const CROP_MEMBERS: Record<CropRoute, CropMember> = {
       ),
   },
   ExcelCrop: {
-    pictures: onePicture,
+    ...ONE_PICTURE,
     identifyType: () => 1,
-    swipeAtStart: true,
-    progress: null,
-    failedPages: null,
     start: () =>
       slotted(
         1,
@@ -138,6 +140,22 @@ export const CROP_MEMBERS: Record<CropRoute, CropMember> = {
             picWidth: table.page.width,
             picHeight: table.page.height,
           }),
+      ),
+  },
+  Pic2WordCrop: {
+    ...ONE_PICTURE,
+    identifyType: () => 1,
+    start: () =>
+      slotted(
+        1,
+        async (page) => {
+          const entry = await recognise(page, false);
+          if (!entry) util.tip('识别失败，请重试');
+          else if (entry.identifyResult.trim() === '') util.tip('识别内容为空');
+          else return entry;
+          return null;
+        },
+        (navigation, [entry]) => entry && navigation.navigate('Pic2WordResult', entry),
       ),
   },
 };

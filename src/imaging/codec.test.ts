@@ -1,7 +1,7 @@
 import { encode } from 'fast-png';
 import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
-import { decodeImage, encodePng } from './codec';
+import { decodeImage, encodePng, pngSize } from './codec';
 import type { Raster } from './raster';
 import { createRaster } from './raster';
 
@@ -103,5 +103,14 @@ describe('image codec', () => {
     expect(Math.abs(back.data[0]! - 200)).toBeLessThan(4);
     expect(decodeImage(new Uint8Array([1, 2, 3, 4]))).toBeNull();
     expect(decodeImage(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0]))).toBeNull();
+  });
+
+  it("reads a PNG's size from its header alone, and nothing from other or cut-short bytes", () => {
+    const png = encodePng(createRaster(1000, 1414));
+    // The header is all it needs: the picture data may be missing.
+    expect(pngSize(png.subarray(0, 24))).toEqual({ width: 1000, height: 1414 });
+    expect(pngSize(png.subarray(0, 23))).toBeNull();
+    const jpg = jpeg.encode({ width: 8, height: 8, data: Buffer.alloc(256) }, 90).data;
+    expect(pngSize(new Uint8Array(jpg))).toBeNull();
   });
 });

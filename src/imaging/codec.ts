@@ -17,6 +17,15 @@ export function isJpeg(bytes: Uint8Array): boolean {
   return startsWith(bytes, JPEG_SIGNATURE);
 }
 
+/** A PNG's pixel size from its header chunk, without decoding it; null for anything else. */
+export function pngSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (bytes.length < 24 || !isPng(bytes)) return null;
+  const header = new DataView(bytes.buffer, bytes.byteOffset, 24);
+  const width = header.getUint32(16);
+  const height = header.getUint32(20);
+  return width > 0 && height > 0 ? { width, height } : null;
+}
+
 /** One byte per sample from rows packed at 1, 2 or 4 bits, each row starting on a new byte. */
 function unpackSamples(packed: ArrayLike<number>, width: number, height: number, depth: number) {
   const out = new Uint8Array(width * height);

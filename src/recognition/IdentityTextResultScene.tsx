@@ -1,13 +1,16 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { RecognitionEntry } from '../capture/pageRecords';
 import type { RouteParams } from '../ui/navigation/routeParams';
 import { usePagedStrip } from '../ui/widgets/usePagedStrip';
 import { util } from '../util/util';
+import { ResultPageStrip } from './ResultPageStrip';
 import { TextResultLayout } from './TextResultLayout';
 import { composedText, defaultTitle, newStem, writeTextResult } from './textResultFiles';
 import { useEditorText } from './useEditorText';
-import { type TextFileExt, useTextResultActions } from './useTextResultActions';
+import type { TextFileExt } from './useResultActions';
+import { useSerialWrite } from './useSerialWrite';
+import { useTextResultActions } from './useTextResultActions';
 
 type ResultRoute = RouteProp<RouteParams, 'IdentityTextResultScene'>;
 
@@ -25,18 +28,10 @@ export function IdentityTextResultScene() {
   const [composed] = useState(() => composedText(params.resultList));
   const editorText = useEditorText(composed);
   const txtFileName = useRef('');
-  const writing = useRef<Promise<unknown>>(Promise.resolve());
   const pager = usePagedStrip(entries.length, util.deviceWidth);
 
   /** Writes the text or Word file and the records; false when the file could not be written. */
-  const _writeFile = (ext: TextFileExt): Promise<boolean> => {
-    // One write at a time: a second one started before the first has fixed the stem would make a second document.
-    const run = writing.current.then(() => _write(ext));
-    writing.current = run.catch(() => false);
-    return run;
-  };
-
-  const _write = async (ext: TextFileExt): Promise<boolean> => {
+  const _writeFile = useSerialWrite(async (ext: TextFileExt): Promise<boolean> => {
     const stem = txtFileName.current || newStem(identifyType, util.getTime());
     const stored = await writeTextResult({
       identifyType,
@@ -52,11 +47,12 @@ export function IdentityTextResultScene() {
     entriesRef.current = stored;
     setEntries(stored);
     return true;
-  };
+  });
 
   const actions = useTextResultActions(
     {
       identifyType,
+      startText: composed,
       text: editorText,
       write: _writeFile,
       // A PDF exported before the first save has a time of its own.
@@ -68,9 +64,10 @@ export function IdentityTextResultScene() {
     defaultTitle(identifyType, util.getTime()),
   );
 
-  useEffect(() => {
-    actions.editor.current?.setText(composed);
-  }, [actions.editor, composed]);
-
-  return <TextResultLayout actions={actions} pages={entries} pager={pager} />;
+  return (
+    <TextResultLayout
+      actions={actions}
+      area={<ResultPageStrip pages={entries} width={util.deviceWidth} pager={pager} />}
+    />
+  );
 }

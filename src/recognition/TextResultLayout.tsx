@@ -1,37 +1,34 @@
+import type { ReactNode, RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  CopyIcon,
-  ExportIcon,
-  ParagraphIcon,
-  RecognizeAgainIcon,
-} from '../../assets/identify/IdentifyIcons';
-import type { RecognitionEntry } from '../capture/pageRecords';
-import { RichEditor } from '../native/RichEditor';
-import { ShareMenu } from '../ui/widgets/ShareMenu';
-import type { usePagedStrip } from '../ui/widgets/usePagedStrip';
-import { util } from '../util/util';
+import { RichEditor, type RichEditorHandle } from '../native/RichEditor';
+import type { ResultTitle } from '../ui/header/useResultTitle';
+import { ShareMenu, type ShareMenuHandle } from '../ui/widgets/ShareMenu';
 import { ResultHeader } from './ResultHeader';
 import { ResultMenu, type ResultMenuItems } from './ResultMenu';
-import { ResultPageStrip } from './ResultPageStrip';
 import { ResultPanel } from './ResultPanel';
-import type { useTextResultActions } from './useTextResultActions';
 
-/** In the order of the indexes `menu` of the actions takes. */
-const MENU: ResultMenuItems = [
-  { label: '重新识别', icon: RecognizeAgainIcon },
-  { label: '复制', icon: CopyIcon },
-  { label: '分段', icon: ParagraphIcon },
-  { label: '导出', icon: ExportIcon },
-];
-
-interface Props {
-  actions: ReturnType<typeof useTextResultActions>;
-  pages: readonly RecognitionEntry[];
-  pager: ReturnType<typeof usePagedStrip>;
+/** What the layout draws of a result screen's controls. */
+export interface ResultLayoutActions {
+  titled: ResultTitle;
+  navBack(): void;
+  save(): Promise<void>;
+  editor: RefObject<RichEditorHandle | null>;
+  /** The bottom menu, in the order of the indexes `menu` takes. */
+  items: ResultMenuItems;
+  menu(index: number): void;
+  /** The export menu, on the screens that offer a choice of formats. */
+  exportMenu?: { ref: RefObject<ShareMenuHandle | null>; choose(index: number): void };
 }
 
-/** The text result screens' layout: header, page strip, the editor's panel, menu and export menu. */
-export function TextResultLayout({ actions, pages, pager }: Props) {
+interface Props {
+  actions: ResultLayoutActions;
+  /** What the editor's panel lies over: the page strip or the one picture. */
+  area: ReactNode;
+}
+
+/** The text result screens' layout: header, picture area, the editor's panel, menu and export menu. */
+export function TextResultLayout({ actions, area }: Props) {
+  const { exportMenu } = actions;
   return (
     <View style={styles.screen}>
       <ResultHeader
@@ -40,13 +37,13 @@ export function TextResultLayout({ actions, pages, pager }: Props) {
         onSave={() => void actions.save()}
       />
       <View style={styles.body}>
-        <ResultPageStrip pages={pages} width={util.deviceWidth} pager={pager} />
+        {area}
         <ResultPanel>
           <RichEditor ref={actions.editor} style={styles.editor} />
         </ResultPanel>
       </View>
-      <ResultMenu items={MENU} onItem={actions.menu} />
-      <ShareMenu ref={actions.shareMenu} shareFile={actions.share} />
+      <ResultMenu items={actions.items} onItem={actions.menu} />
+      {exportMenu ? <ShareMenu ref={exportMenu.ref} shareFile={exportMenu.choose} /> : null}
     </View>
   );
 }

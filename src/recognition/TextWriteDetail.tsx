@@ -1,9 +1,10 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { IdentifyType, RecognitionEntry } from '../capture/pageRecords';
 import type { RouteParams } from '../ui/navigation/routeParams';
 import { usePagedStrip } from '../ui/widgets/usePagedStrip';
 import { util } from '../util/util';
+import { ResultPageStrip } from './ResultPageStrip';
 import { stemTitle } from './stemTitle';
 import { TextResultLayout } from './TextResultLayout';
 import { writeTextResult } from './textResultFiles';
@@ -48,6 +49,7 @@ export function TextWriteDetail() {
   const actions = useTextResultActions(
     {
       identifyType,
+      startText: params.identifyResult,
       text: identifyResult,
       // The list picture exists already: a reopened result writes no picture.
       write: async (ext) =>
@@ -69,9 +71,10 @@ export function TextWriteDetail() {
     name,
   );
 
-  useEffect(() => {
-    actions.editor.current?.setText(params.identifyResult);
-  }, [actions.editor, params.identifyResult]);
-
-  return <TextResultLayout actions={actions} pages={entries} pager={pager} />;
+  return (
+    <TextResultLayout
+      actions={actions}
+      area={<ResultPageStrip pages={entries} width={util.deviceWidth} pager={pager} />}
+    />
+  );
 }

@@ -1,22 +1,33 @@
-import { useNavigation } from '@react-navigation/native';
 import { type RefObject, useRef } from 'react';
+import {
+  CopyIcon,
+  ExportIcon,
+  ParagraphIcon,
+  RecognizeAgainIcon,
+} from '../../assets/identify/IdentifyIcons';
 import type { IdentifyType, RecognitionEntry } from '../capture/pageRecords';
-import type { RichEditorHandle } from '../native/RichEditor';
-import { platform } from '../platform';
-import { useResultTitle } from '../ui/header/useResultTitle';
-import { useLeaveConfirm } from '../ui/navigation/useLeaveConfirm';
 import type { ShareMenuHandle } from '../ui/widgets/ShareMenu';
-import { ANDROID_PERMISSIONS, util } from '../util/util';
+import { util } from '../util/util';
+import type { ResultMenuItems } from './ResultMenu';
 import { textKind, writeResultPdf } from './textResultFiles';
+import { type TextFileExt, useResultActions } from './useResultActions';
 
 const SHARE_MENU = { PDF: 0, PICTURES: 1, TXT: 2, WORD: 3 } as const;
 const MENU = { AGAIN: 0, COPY: 1, PARAGRAPH: 2 } as const;
 
-export type TextFileExt = '.docx' | '.txt';
+/** In the order of the indexes above. */
+const ITEMS: ResultMenuItems = [
+  { label: '重新识别', icon: RecognizeAgainIcon },
+  { label: '复制', icon: CopyIcon },
+  { label: '分段', icon: ParagraphIcon },
+  { label: '导出', icon: ExportIcon },
+];
 
 /** What differs between the fresh result and the reopened one. */
 export interface TextResultScreen {
   identifyType: IdentifyType;
+  /** What the editor shows when the screen first shows. */
+  startText: string;
   /** The editor's text as the user sees it. */
   text: RefObject<string>;
   /** Writes the text or Word file and the records; false when nothing could be written. */
@@ -31,37 +42,30 @@ export interface TextResultScreen {
 }
 
 /**
- * The controls the text result screens share: the title and its rename, the
- * bottom menu, the export menu and "保存", with their tips, alerts and the
- * saved-or-shared flag that the leave question reads.
+ * The text and handwriting results' controls: those of every result screen,
+ * with the indentation switch and the export menu (PDF, pictures, text, Word).
  */
 export function useTextResultActions(
   screen: TextResultScreen,
   initialTitle: string,
   storedUnder?: string,
 ) {
-  const navigation = useNavigation();
-  const titled = useResultTitle(initialTitle, storedUnder);
-  const editor = useRef<RichEditorHandle>(null);
+  const actions = useResultActions(
+    {
+      startText: screen.startText,
+      text: screen.text,
+      copied: screen.text,
+      dir: () => textKind(screen.identifyType).dir(),
+      write: screen.write,
+      stem: screen.stem,
+    },
+    initialTitle,
+    '保存成功，请到文档页面查看',
+    storedUnder,
+  );
+  const { editor, openShare, shareFile } = actions;
   const shareMenu = useRef<ShareMenuHandle>(null);
-  const isSaveOrShare = useRef(false);
   const paragraph = useRef(false);
-  const navBack = useLeaveConfirm(() => isSaveOrShare.current);
-
-  const openShare = async (options: { url?: string; urls?: string[]; saveToFiles: boolean }) => {
-    const shared = await util.share({ title: '分享', failOnCancel: false, ...options });
-    if (shared) isSaveOrShare.current = true;
-    else util.tip('分享失败，请重试');
-  };
-
-  const shareFile = async (ext: TextFileExt) => {
-    if (!(await screen.write(ext))) {
-      util.tip('保存文件失败，请重试');
-      return;
-    }
-    const dir = textKind(screen.identifyType).dir();
-    await openShare({ url: `file://${dir}${screen.stem()}${ext}`, saveToFiles: true });
-  };
 
   const sharePdf = async () => {
     const pdf = await writeResultPdf(screen.identifyType, screen.stem(), screen.pages());
@@ -80,34 +84,9 @@ export function useTextResultActions(
     else if (index === SHARE_MENU.WORD) void shareFile('.docx');
   };
 
-  const save = async () => {
-    if (!screen.text.current) {
-      util.tip('识别内容为空');
-      return;
-    }
-    const granted = await util.requestPermission(
-      '需要访问您的文件夹',
-      ANDROID_PERMISSIONS.WRITE_EXTERNAL_STORAGE,
-    );
-    if (!granted) return;
-    if (!(await screen.write('.docx'))) {
-      util.tip('文件保存失败');
-      return;
-    }
-    isSaveOrShare.current = true;
-    platform().alerts.alert('', '保存成功，请到文档页面查看', [
-      { text: '确定', onPress: () => navigation.navigate('TAB', { screen: 'DocumentScene' }) },
-    ]);
-  };
-
-  const copy = async () => {
-    const copied = await platform().clipboard.setString(screen.text.current);
-    util.tip(copied.ok ? '已复制到剪切板' : '复制失败，请重试');
-  };
-
   const menu = (index: number) => {
     if (index === MENU.AGAIN) screen.again();
-    else if (index === MENU.COPY) void copy();
+    else if (index === MENU.COPY) void actions.copy();
     else if (index === MENU.PARAGRAPH) {
       paragraph.current = !paragraph.current;
       editor.current?.setOutDent(paragraph.current);
@@ -117,5 +96,5 @@ export function useTextResultActions(
     }
   };
 
-  return { titled, navBack, editor, shareMenu, isSaveOrShare, menu, share, save };
+  return { ...actions, items: ITEMS, menu, exportMenu: { ref: shareMenu, choose: share } };
 }

@@ -3,7 +3,7 @@ import './editor.css';
 import jspreadsheet from 'jspreadsheet-ce';
 import type { BookModel, CellEdit, EditAnswer } from '../../backend/sheets/bookModel';
 import { EditQueue, type SaveState } from './editQueue';
-import { postToApp } from './pageMessages';
+import { insideApp, postToApp } from './pageMessages';
 import { buildGrid, type Worksheet } from './sheetGrid';
 
 declare global {
@@ -23,7 +23,6 @@ const STATUS: Record<SaveState, string> = {
 };
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
-const title = byId<HTMLHeadingElement>('title');
 const status = byId<HTMLSpanElement>('status');
 const saveButton = byId<HTMLButtonElement>('save');
 const cellName = byId<HTMLLabelElement>('cellName');
@@ -119,7 +118,6 @@ async function showSheet(book: BookModel, index: number): Promise<void> {
 }
 
 function layOut(book: BookModel): void {
-  title.textContent = book.name.replace(/\.xlsx$/i, '');
   for (const [i, sheet] of book.sheets.entries()) {
     const pane = document.createElement('div');
     pane.className = 'pane';
@@ -167,6 +165,9 @@ cellInput.addEventListener('keydown', (event) => {
   event.stopPropagation();
   if (event.key === 'Enter') cellInput.blur();
 });
+// Inside the app, whose header names the table and whose "保存" stores every edit first, the
+// page's own bar would only repeat them; a refusal still shows below the grid.
+byId<HTMLElement>('bar').hidden = insideApp();
 saveButton.addEventListener('click', async () => {
   if (await storeAll()) postToApp({ action: 'save' });
 });

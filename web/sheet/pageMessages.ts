@@ -5,6 +5,11 @@ interface HostWindow extends Window {
   ReactNativeWebView?: { postMessage(data: string): void };
 }
 
+/** Whether the app shows this page: in the phone's web view, or framed by the app's page. */
+export function insideApp(): boolean {
+  return Boolean((window as HostWindow).ReactNativeWebView) || window.parent !== window;
+}
+
 /** Posts a message as JSON text: through the phone's web view bridge, else to the framing page. */
 export function postToApp(message: PageMessage): void {
   const text = JSON.stringify(message);

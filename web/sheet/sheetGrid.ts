@@ -1,9 +1,12 @@
 import jspreadsheet from 'jspreadsheet-ce';
 import { format } from 'numfmt';
 import { type CellValue, isPlainNumber, type SheetModel } from '../../backend/sheets/bookModel';
+import { fittedWidths } from './fitColumns';
 
 /** Width of a column the workbook leaves at its default, in CSS pixels. */
 const DEFAULT_WIDTH_PX = 72;
+/** The grid's own column of row numbers, left of the sheet's columns. */
+const INDEX_WIDTH_PX = 50;
 
 export type Worksheet = jspreadsheet.WorksheetInstance;
 
@@ -45,11 +48,17 @@ export function buildGrid(
     for (let c = 0; c < sheet.gridCols; c++) row.push(textOf(sheet.values[r]?.[c]));
     data.push(row);
   }
+  const usedCols = Math.max(0, ...sheet.values.map((row) => row.length));
+  const widths = fittedWidths(
+    Array.from({ length: sheet.gridCols }, (_, c) => sheet.widths[c] || DEFAULT_WIDTH_PX),
+    usedCols,
+    host.clientWidth - INDEX_WIDTH_PX,
+  );
   const columns: jspreadsheet.Column[] = [];
   for (let c = 0; c < sheet.gridCols; c++) {
     columns.push({
       type: 'text',
-      width: sheet.widths[c] || DEFAULT_WIDTH_PX,
+      width: widths[c]!,
       align: 'left',
       render: (cell, value, x, y) => {
         if (!cell) return;

@@ -14,10 +14,6 @@ const PAGE_TITLES: Partial<Record<StackRoute, string>> = {
   CerIdentifyPre: '证件预览',
   ExcelIdentifyResult: '表格识别结果',
   OldPhotoHandle: '老照片修复',
-  GetPicture: '图片转Word',
-  Pic2WordCrop: '图片裁剪',
-  Pic2WordResult: '图片转Word结果',
-  Pic2WordDetail: '图片转Word详情',
   ExcelIdentifyDetail: '表格详情',
   CerScanDetail: '证件扫描详情',
 };

@@ -61,14 +61,16 @@ export type RootStackParamList = {
   ExcelIdentifyResult: { editUrl: string; picPath: string; picWidth: number; picHeight: number };
   OldPhotoHandle: ScreenParams;
   DocumentDetail: ScreenParams;
-  GetPicture: ScreenParams;
-  Pic2WordCrop: ScreenParams;
-  Pic2WordResult: ScreenParams;
+  GetPicture: undefined;
+  Pic2WordCrop: { info: PictureRecord };
+  /** The cropped picture (`filePath`, its pixel size) and its recognised text as `identifyResult`. */
+  Pic2WordResult: RecognitionEntry;
   Pic2PdfGetPicture: undefined;
   Pic2PdfResult: { picList: PictureRecord[] };
   TextWriteDetail: ScreenParams;
   DocumentIdentityDetail: ScreenParams;
-  Pic2WordDetail: ScreenParams;
+  /** A stored result: `name` its stem, `filePath` its listed picture, `identifyResult` its text. */
+  Pic2WordDetail: { name: string; filePath: string; identifyResult: string };
   /** A stored table: `name` its stem, with the fields of `ExcelIdentifyResult`. */
   ExcelIdentifyDetail: ScreenParams;
   CerScanDetail: ScreenParams;

@@ -21,6 +21,7 @@ import { HomeSecne } from '../../documents/HomeSecne';
 import { DocumentIdentityDetail } from '../../recognition/DocumentIdentityDetail';
 import { IdentifyTextPre } from '../../recognition/IdentifyTextPre';
 import { IdentityTextResultScene } from '../../recognition/IdentityTextResultScene';
+import { Pic2WordDetail, Pic2WordResult } from '../../recognition/Pic2WordResult';
 import { TextWriteDetail } from '../../recognition/TextWriteDetail';
 import { PlaceholderPage } from './PlaceholderScreen';
 import type { RootStackParamList, StackRoute, TabParamList } from './routes';
@@ -73,14 +74,14 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   ExcelIdentifyResult: ExcelIdentifyResult,
   OldPhotoHandle: PlaceholderPage,
   DocumentDetail: DocumentDetail,
-  GetPicture: PlaceholderPage,
-  Pic2WordCrop: PlaceholderPage,
-  Pic2WordResult: PlaceholderPage,
+  GetPicture: TakePictureScene,
+  Pic2WordCrop: CropScene,
+  Pic2WordResult: Pic2WordResult,
   Pic2PdfGetPicture: TakePictureScene,
   Pic2PdfResult: Pic2PdfResult,
   TextWriteDetail: TextWriteDetail,
   DocumentIdentityDetail: DocumentIdentityDetail,
-  Pic2WordDetail: PlaceholderPage,
+  Pic2WordDetail: Pic2WordDetail,
   ExcelIdentifyDetail: ExcelIdentifyDetail,
   CerScanDetail: PlaceholderPage,
 };
