@@ -34,7 +34,13 @@ test('a stored PDF opens in the PDF view with every page drawn sharp', async ({ 
     (info) => window.tindrelNavigation.navigate('DocumentDetail', { fileInfo: info }),
     fileInfo,
   );
-  await expect(page.getByRole('heading')).toHaveText('Word2pdf_1766500000000');
+  // No stored title: the kind and the day, as the document list names it.
+  const day = new Intl.DateTimeFormat('sv-SE').format(new Date(1766500000000));
+  const full = `Word2pdf_${day}`;
+  await expect(page.getByRole('heading')).toHaveText(/^Word2pdf_.*\d\d$/);
+  // Whole, or cut in its middle where the bar is too narrow: its start and its day kept.
+  const [head, tail = ''] = ((await page.getByRole('heading').textContent()) ?? '').split('…');
+  expect(full.startsWith(head!) && full.endsWith(tail)).toBe(true);
 
   const canvases = page.getByTestId('PdfView').locator('canvas');
   await expect(canvases).toHaveCount(PAGES);

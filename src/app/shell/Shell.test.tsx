@@ -5,7 +5,9 @@ import { uinfomgr } from '../../account/uinfomgr';
 import { broadcast } from '../../config/broadcast';
 import { AppEvent } from '../../config/constants';
 import { installHeadless } from '../../test/headless';
+import { currentRoute, rootRoutes } from '../../test/shellScreens';
 import { navigationRef } from '../../ui/navigation/navigationRef';
+import { returnToTab } from '../../ui/navigation/returnToTab';
 import { overlayInstances } from '../../ui/overlays/overlayInstances';
 import { util } from '../../util/util';
 import { Shell } from './Shell';
@@ -124,5 +126,38 @@ describe('navigation shell', () => {
       params: { identifyType: 1 },
     });
     uinfomgr.clear();
+  });
+
+  it('closes every page of a finished flow, camera included, and shows the tab under the camera button', () => {
+    act(() => navigationRef.navigate('TakePictureScene', { identifyType: 1 }));
+    act(() => navigationRef.navigate('Kefu'));
+    advance(100);
+    expect(phone.controls.camera.shown).toEqual(['back']);
+    expect(cameraButton()).toBeNull();
+
+    act(() => returnToTab('DocumentScene'));
+    expect(rootRoutes()).toEqual(['TAB']);
+    expect(currentRoute()?.name).toBe('DocumentScene');
+    expect(phone.controls.camera.shown).toEqual([]);
+    expect(screen.queryByRole('heading', { name: '客服中心' })).toBeNull();
+    advance(100);
+    expect(cameraButton()).toBeTruthy();
+    // Nothing of the flow lies under the tabs for the back key to reopen.
+    act(() => {
+      expect(phone.controls.pressBack()).toBe(false);
+    });
+
+    act(() => navigationRef.navigate('TakePictureScene', { identifyType: 1 }));
+    expect(phone.controls.camera.shown).toEqual(['back']);
+  });
+
+  it('switches tabs in place when no page lies above them', () => {
+    act(() => returnToTab('ApplicationScene'));
+    expect(rootRoutes()).toEqual(['TAB']);
+    expect(currentRoute()?.name).toBe('ApplicationScene');
+    advance(100);
+    expect(cameraButton()).toBeTruthy();
+    act(() => returnToTab('HomeSecne'));
+    expect(currentRoute()?.name).toBe('HomeSecne');
   });
 });
