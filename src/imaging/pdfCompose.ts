@@ -202,7 +202,8 @@ export function composeLayout(
   layout: SheetLayout,
   codec: PictureCodec,
 ): Promise<Uint8Array> {
-  if ('certificate' in layout) return composeCertificate(sheets, layout.certificate.cardSize, codec);
+  if ('certificate' in layout)
+    return composeCertificate(sheets, layout.certificate.cardSize, codec);
   const grid = spliceGrid(layout.splice);
   if (!grid) throw new Error(`No page layout ${layout.splice}`);
   return composePdf(sheets, grid, codec);

@@ -225,9 +225,15 @@ describe('certificate pages', () => {
     const pdf = `${out}证件扫描_1.pdf`;
     // The guide has the card held turned: pictures come taller than wide.
     const front = `${root}/front.png`;
-    fs.writeFileSync(front, pngPicture(540, 856, () => RED));
+    fs.writeFileSync(
+      front,
+      pngPicture(540, 856, () => RED),
+    );
     const back = `${root}/back.png`;
-    fs.writeFileSync(back, pngPicture(860, 540, () => BLUE));
+    fs.writeFileSync(
+      back,
+      pngPicture(860, 540, () => BLUE),
+    );
     const json = JSON.stringify({
       picInfo: [[entry(front), entry(back)]],
       certificate: { cardSize: ID_CARD },
@@ -253,7 +259,10 @@ describe('certificate pages', () => {
   it('without a card size stacks the pictures, each filling its share of the page', async () => {
     const pdf = `${out}证件扫描_2.pdf`;
     const tall = `${root}/tall.png`;
-    fs.writeFileSync(tall, pngPicture(20, 70, () => RED));
+    fs.writeFileSync(
+      tall,
+      pngPicture(20, 70, () => RED),
+    );
     const json = JSON.stringify({
       picInfo: [[entry(tall)], [entry(picture('b', GREEN)), entry(picture('c', BLUE))]],
       certificate: {},

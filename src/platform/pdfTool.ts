@@ -29,7 +29,11 @@ function parsedObject(json: string): Record<string, unknown> {
 }
 
 /** The list under `key` of the JSON object `json`, when every item passes `check`. */
-function listIn<T>(input: Record<string, unknown>, key: string, check: (v: unknown) => v is T): T[] {
+function listIn<T>(
+  input: Record<string, unknown>,
+  key: string,
+  check: (v: unknown) => v is T,
+): T[] {
   const list = input[key];
   if (!Array.isArray(list) || !list.every(check)) {
     throw new Error(`The page list has no valid "${key}"`);
