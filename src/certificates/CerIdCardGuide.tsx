@@ -21,13 +21,13 @@ export interface CerIdCardGuideProps {
  */
 export function CerIdCardGuide({ front, width, height }: CerIdCardGuideProps) {
   const s = util.size;
+  if (width <= 0 || height <= 0) return null;
   const textHeight = s(TEXT_SIZE) * 1.6;
   const groupW = s(CARD.width);
   const groupH = s(CARD.height) + textHeight;
   // Turned, the group is groupH wide and groupW high on screen.
   const fit = Math.min(1, (height - 2 * PADDING) / groupW, (width - 2 * PADDING) / groupH);
   const Outline = front ? IdCardFrontOutline : IdCardReverseOutline;
-  if (width <= 0 || height <= 0) return null;
   return (
     <View pointerEvents="none" style={styles.cover}>
       <View

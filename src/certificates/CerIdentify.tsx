@@ -15,6 +15,7 @@ import { type CerNavigation, useCerCapture } from './useCerCapture';
 
 const BAR_COLOR = '#000000';
 const RING_COLOR = '#2266FF';
+const PREVIEW_SHARE = 0.7;
 
 /**
  * The certificate camera: the live back lens under the chosen type's framing guide,
@@ -24,7 +25,11 @@ export function CerIdentify() {
   const navigation = useNavigation<CerNavigation>();
   const capture = useCerCapture(navigation);
   const { selectedType: type } = capture;
-  const [preview, setPreview] = useState({ width: 0, height: 0 });
+  // Until the preview is laid out, its share of the window stands in for its size.
+  const [preview, setPreview] = useState(() => ({
+    width: util.deviceWidth,
+    height: util.deviceHeight * PREVIEW_SHARE,
+  }));
   const tipClearance = useTipClearance();
   const ring = util.size(55);
   const { View: CameraView } = platform().camera;
