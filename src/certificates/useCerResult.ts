@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import type { FilterResult } from '../capture/FilterMenu';
 import { sharePdf } from '../capture/scanDocument';
@@ -22,9 +22,11 @@ export interface CerResultVariant {
   afterSave: (navigation: CerNavigation) => void;
 }
 
-/** The Document tab, where the saved scan is listed. */
-export const toDocumentTab = (navigation: CerNavigation) =>
+/** The Document tab, where the saved scan is listed, with the finished flow's pages closed. */
+export function toDocumentTab(navigation: CerNavigation) {
+  navigation.dispatch(StackActions.popToTop());
   navigation.navigate('TAB', { screen: 'DocumentScene' });
+}
 
 /**
  * The state of a certificate result: its pages and their filters, the title, the
