@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RootStackParamList } from '../app/shell/routes';
 import { Shell } from '../app/shell/Shell';
@@ -92,7 +92,7 @@ describe('CerIdentify', () => {
   it('"《隐私政策》" opens the privacy page in the web page panel', async () => {
     press(screen.getByText('《隐私政策》'));
     await waitFor(() =>
-      expect((phone.controls.webViews.at(-1)?.source as { uri: string }).uri).toContain(
+      expect(JSON.stringify(phone.controls.webViews.at(-1)?.source)).toContain(
         ConstVar.PRIVACYURL,
       ),
     );

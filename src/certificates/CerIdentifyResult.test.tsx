@@ -19,7 +19,7 @@ import { currentRoute, press, rootRoutes } from '../test/shellScreens';
 import { navigationRef } from '../ui/navigation/navigationRef';
 import { PRESS_GUARD_MS } from '../ui/widgets/GuardButton';
 import { util } from '../util/util';
-import type { CerPage } from './cerDocument';
+import { type CerPage, storedCerPages } from './cerDocument';
 import { certificateTypes } from './certificateTypes';
 
 let phone: ReturnType<typeof installHeadless>;
@@ -210,7 +210,7 @@ describe('CerIdentifyResult', () => {
     ]);
 
     // The record points into the document's own folder, front first.
-    const record = (await localstore.getItem_pro(stem)) as CerPage[];
+    const record = storedCerPages(await localstore.getItem_pro(stem));
     const folder = `${filemanager.identifyCerDocument()}${stem}/`;
     expect(record.map((p) => p.filePath)).toEqual([`${folder}1.png`, `${folder}2.png`]);
     expect(record.map((p) => p.height)).toEqual([150, 160]);
@@ -253,7 +253,7 @@ describe('CerIdentifyResult', () => {
     expect(input.picInfo[0]!.map((p) => p.psBase64)).toEqual(filtered);
     const listPicture = fs.readFileSync(`${filemanager.identifyCerDocument()}${stem}.png`);
     expect(listPicture.toString('base64')).toBe(filtered[0]);
-    const record = (await localstore.getItem_pro(stem)) as CerPage[];
+    const record = storedCerPages(await localstore.getItem_pro(stem));
     expect(record.map((p) => p.psBase64)).toEqual(['', '']);
 
     // Shared: the way back no longer asks.
@@ -341,6 +341,6 @@ describe('CerScanDetail', () => {
     press(button('保存'));
     await confirmAlert('文件已保存');
     expect(currentRoute()?.name).toBe('HomeSecne');
-    expect(((await localstore.getItem_pro(stem)) as CerPage[])[0]!.cerType).toBe(4);
+    expect(storedCerPages(await localstore.getItem_pro(stem))[0]!.cerType).toBe(4);
   });
 });
