@@ -92,9 +92,7 @@ describe('CerIdentify', () => {
   it('"《隐私政策》" opens the privacy page in the web page panel', async () => {
     press(screen.getByText('《隐私政策》'));
     await waitFor(() =>
-      expect(JSON.stringify(phone.controls.webViews.at(-1)?.source)).toContain(
-        ConstVar.PRIVACYURL,
-      ),
+      expect(JSON.stringify(phone.controls.webViews.at(-1)?.source)).toContain(ConstVar.PRIVACYURL),
     );
     expect(screen.getAllByText('隐私政策').length).toBeGreaterThan(0);
   });
