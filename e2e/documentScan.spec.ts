@@ -5,11 +5,13 @@ import { expect, type Page, test } from '@playwright/test';
 import { decode } from 'fast-png';
 import { PDFDocument } from 'pdf-lib';
 import type { navigationRef } from '../src/ui/navigation/navigationRef';
+import { expectFlowClosedOnDocumentTab, recordCameraTracks } from './backOnTabs';
 import { collectErrors } from './consoleErrors';
 import { acceptAgreement } from './firstRun';
 import { fakeCameraLaunch, writePageVideo } from './fixtures/fakeCamera';
 import { storedBytes, storedNames } from './opfs';
-import { shootBatch } from './shutter';
+import { newUserLoggedIn } from './phoneLogin';
+import { cameraLive, shootBatch } from './shutter';
 
 declare global {
   interface Window {
@@ -162,5 +164,33 @@ test('three pages scanned, one in black and white, marked up, combined 2x2 and e
   // Two columns of equal pages: the ink sits centred, none of it cut off at a side.
   const [left, right] = sideMargins(listPicture);
   expect(Math.abs(left - right)).toBeLessThan(8);
+  expect(errors).toEqual([]);
+});
+
+test('one page scanned and saved: "确定" closes the flow and leaves the Document tab', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const errors = collectErrors(page);
+  const title = () => page.getByRole('heading').filter({ visible: true });
+  await recordCameraTracks(page);
+  await newUserLoggedIn(page, request, '13700006666');
+  await page.getByRole('button', { name: '文件扫描' }).first().click();
+  await cameraLive(page);
+  await page.getByTestId('shutter').click();
+  await expect(title()).toHaveText('裁剪');
+  await expect(page.locator('[data-testid="smart-crop-view"][data-status="ready"]')).toBeVisible();
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(title()).toHaveText('文件扫描编辑', { timeout: 30_000 });
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(title()).toHaveText(/^文件扫描_\d{4}-\d{2}-\d{2}$/, { timeout: 30_000 });
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('PDF文件已保存')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expectFlowClosedOnDocumentTab(page, /^文件扫描_/);
+  await expect(page.getByTestId('document-scene').getByTestId(/^document-文件扫描_/)).toHaveCount(
+    1,
+  );
   expect(errors).toEqual([]);
 });

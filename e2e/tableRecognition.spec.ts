@@ -1,6 +1,7 @@
 import * as path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import ExcelJS from 'exceljs';
+import { expectFlowClosedOnDocumentTab, recordCameraTracks } from './backOnTabs';
 import { collectErrors } from './consoleErrors';
 import { acceptAgreement } from './firstRun';
 import { fakeCameraLaunch, writeVideo } from './fixtures/fakeCamera';
@@ -59,6 +60,7 @@ test('a photographed table is recognised, corrected in the editor, saved and lis
 }) => {
   test.setTimeout(180_000);
   const errors = collectErrors(page);
+  await recordCameraTracks(page);
   await page.goto('/');
   await acceptAgreement(page);
   await page.getByText('表格识别').first().click();
@@ -102,7 +104,7 @@ test('a photographed table is recognised, corrected in the editor, saved and lis
   await visible(page, '保存').click();
   await expect(page.getByText('保存成功')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByPlaceholder('请输入内容')).toBeVisible();
+  await expectFlowClosedOnDocumentTab(page, /^表格识别_/);
 
   const tab = page.getByTestId('document-scene');
   await expect(tab.getByTestId('block-title').first()).toHaveText('表格识别');

@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import { decode } from 'fast-png';
 import { renderPagePhotoPng } from '../backend/test/renderText';
 import { wordParagraphs } from '../src/test/wordText';
+import { expectFlowClosedOnDocumentTab, recordCameraTracks } from './backOnTabs';
 import { collectErrors } from './consoleErrors';
 import { fakeCameraLaunch, writeVideo } from './fixtures/fakeCamera';
 import { storedBytes, storedNames } from './opfs';
@@ -45,6 +46,7 @@ test('a logged-in user photographs a page, corrects its text and saves it as Wor
   test.setTimeout(180_000);
   const errors = collectErrors(page);
   const title = () => page.getByRole('heading').filter({ visible: true });
+  await recordCameraTracks(page);
   await newUserLoggedIn(page, request, '13700003333');
 
   await page.getByTestId('tabCameraBtn').click();
@@ -92,7 +94,7 @@ test('a logged-in user photographs a page, corrects its text and saves it as Wor
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('保存成功，请到文档页面查看')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByPlaceholder('请输入内容')).toBeVisible();
+  await expectFlowClosedOnDocumentTab(page, /^文字识别_/);
 
   const names = await storedNames(page, TEXT_DIR);
   const stem = names[0]!;
@@ -109,7 +111,11 @@ test('a logged-in user photographs a page, corrects its text and saves it as Wor
 
   // The Document tab lists the result once (its pages' folder is no document), and it reopens
   // with the kept page pictures and the corrected text.
-  const listed = page.locator('[data-testid^="document-文字识别_"]').filter({ visible: true });
+  await page.screenshot({ path: `${SHOTS}/text-saved-document-tab.png` });
+  const listed = page
+    .getByTestId('document-scene')
+    .locator('[data-testid^="document-文字识别_"]')
+    .filter({ visible: true });
   await expect(listed).toHaveCount(1);
   await expect(listed).toHaveAttribute('data-testid', `document-${stem}.png`);
   await listed.click();

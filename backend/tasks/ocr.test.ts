@@ -3,7 +3,7 @@ import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uploadObject } from '../test/formUpload';
 import { startTestServer, type TestServer, tempDataDir } from '../test/localServer';
-import { renderTextPng } from '../test/renderText';
+import { renderPagePhotoPng, renderTextPng } from '../test/renderText';
 import type { SignedClient } from '../test/signedClient';
 import { fetchOcrResult, OCR_API_URL, paragraphText, pollTask, submitTask } from '../test/tasks';
 import { paddleModelsIn } from './engines/paddleModels';
@@ -66,6 +66,31 @@ describe('bd_ocr', () => {
     expect(text).toContain('next line');
     expect(answer.paragraphs_result?.length).toBeGreaterThanOrEqual(2);
   });
+
+  it.each([
+    [720, 1280],
+    [1080, 1920],
+  ])(
+    'keeps list markers and labels at the starts of their own paragraphs on a %ix%i photo',
+    async (width, height) => {
+      const lines = [
+        '会议纪要',
+        '时间：2026年3月5日下午两点',
+        '地点：三楼第二会议室',
+        '一、项目进度汇报',
+        '二、下季度工作计划',
+        '三、其他事项',
+      ];
+      const url = await uploadObject(
+        client,
+        `${Date.now()}-list.png`,
+        renderPagePhotoPng(lines, width, height),
+      );
+      const done = await pollTask(client, await submitTask(client, 'bd_ocr', ocrParams(url)));
+      const answer = await fetchOcrResult(done.data as string);
+      expect(paragraphText(answer)).toBe(lines.map((l) => `${l}\n`).join(''));
+    },
+  );
 
   it('leaves paragraphs_result out unless paragraph is "true"', async () => {
     const url = await uploadObject(client, `${Date.now()}-p.png`, renderTextPng(['段落']));

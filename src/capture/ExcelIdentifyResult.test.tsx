@@ -11,7 +11,7 @@ import { platform } from '../platform';
 import { localstore } from '../storage/localstore';
 import { startAppSession } from '../test/appSession';
 import { type RecordingServer, startRecordingServer } from '../test/recordingServer';
-import { currentRoute } from '../test/shellScreens';
+import { currentRoute, rootRoutes } from '../test/shellScreens';
 import { navigationRef } from '../ui/navigation/navigationRef';
 
 const EDIT_URL = 'http://127.0.0.1:1/sheet/edit?doc=1';
@@ -130,6 +130,7 @@ describe('a fresh table result', () => {
 
     act(() => first.buttons[0]!.onPress?.());
     await waitFor(() => expect(currentRoute()?.name).toBe('DocumentScene'));
+    expect(rootRoutes()).toEqual(['TAB']);
     const tab = within(screen.getByTestId('document-scene'));
     await waitFor(() => expect(tab.getAllByTestId('block-title')[0]!.textContent).toBe('表格识别'));
     act(() => fireEvent.click(tab.getByTestId(`document-${stem}.png`)));

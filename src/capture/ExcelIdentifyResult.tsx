@@ -1,9 +1,4 @@
-import {
-  type NavigationProp,
-  type RouteProp,
-  useNavigation,
-  useRoute,
-} from '@react-navigation/native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { broadcast } from '../config/broadcast';
@@ -12,6 +7,7 @@ import { platform, type WebViewHandle } from '../platform';
 import { stemTitle } from '../recognition/stemTitle';
 import { PageHeader } from '../ui/header/PageHeader';
 import { useResultTitle } from '../ui/header/useResultTitle';
+import { returnToTab } from '../ui/navigation/returnToTab';
 import type { RouteParams } from '../ui/navigation/routeParams';
 import { useLeaveConfirm } from '../ui/navigation/useLeaveConfirm';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
@@ -35,7 +31,6 @@ const SAVE_FAILED = '文件保存失败';
 const CLOSE_EDITOR = 'closeEditor()';
 
 type TableRoute = 'ExcelIdentifyResult' | 'ExcelIdentifyDetail';
-type Navigation = NavigationProp<RouteParams>;
 
 interface TableParams extends TablePicture {
   /** The stored table's stem; empty for a fresh result. */
@@ -64,16 +59,16 @@ interface Difference {
   title(params: TableParams): string;
   /** A title stored under the stem replaces the one shown at opening. */
   storedTitle: boolean;
-  saved(navigation: Navigation): void;
+  saved(): void;
 }
 
 const DIFFERENCES: Record<TableRoute, Difference> = {
   ExcelIdentifyResult: {
     title: () => `${TABLE_PREFIX}${util.timeFormatYMD(util.getTime() / 1000, 2)}`,
     storedTitle: false,
-    saved: (navigation) =>
+    saved: () =>
       platform().alerts.alert('', '保存成功', [
-        { text: '确定', onPress: () => navigation.navigate('TAB', { screen: 'DocumentScene' }) },
+        { text: '确定', onPress: () => returnToTab('DocumentScene') },
       ]),
   },
   ExcelIdentifyDetail: {
@@ -104,7 +99,6 @@ function pageMessage(data: string): { action?: unknown; url?: unknown } | null {
  * result and a stored table reopened from the list alike.
  */
 function TableResultScreen() {
-  const navigation = useNavigation<Navigation>();
   const route = useRoute<RouteProp<RouteParams, TableRoute>>();
   const difference = DIFFERENCES[route.name];
   const [params] = useState(() => paramsOf(route.name, route.params));
@@ -162,7 +156,7 @@ function TableResultScreen() {
     isSaveOrShare.current = true;
     broadcast.emit(AppEvent.REFRESH_FILE);
     if (shareAfter) await share(`file://${book.value}`);
-    else difference.saved(navigation);
+    else difference.saved();
   };
 
   const _saveFile = (shareAfter: boolean) => {

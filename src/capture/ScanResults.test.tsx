@@ -9,6 +9,7 @@ import { createRaster, type Raster } from '../imaging/raster';
 import { platform } from '../platform';
 import { installHeadless } from '../test/headless';
 import { colourAt, near, pdfFacts, pngPicture, type Rgb, renderPages } from '../test/pdfPages';
+import { rootRoutes } from '../test/shellScreens';
 import { navigationRef } from '../ui/navigation/navigationRef';
 import type { ScanPage } from './scanDocument';
 
@@ -112,6 +113,8 @@ describe('DocumentSingleResult', () => {
     expect(phone.controls.alerts[0]).toMatchObject({ title: '提示', message: 'PDF文件已保存' });
     act(() => phone.controls.alerts[0]!.press('确定'));
     await waitFor(() => expect(current()?.name).toBe('DocumentScene'));
+    // The result closes: the one tab bar is all that is left.
+    expect(rootRoutes()).toEqual(['TAB']);
   });
 
   it('tells a failed PDF and stores nothing; a missing page picture shows its placeholder', async () => {

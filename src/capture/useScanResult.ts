@@ -1,7 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 import { platform } from '../platform';
 import { useResultTitle } from '../ui/header/useResultTitle';
+import { returnToTab } from '../ui/navigation/returnToTab';
 import { useLeaveConfirm } from '../ui/navigation/useLeaveConfirm';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
 import { util } from '../util/util';
@@ -15,7 +15,6 @@ export type ScanAction = 'save' | 'export';
  * document is written, which page pictures are gone, and the end of a write.
  */
 export function useScanResult(pages: readonly ScanPage[], fileName: string | undefined) {
-  const navigation = useNavigation();
   const titled = useResultTitle(defaultScanTitle, fileName);
   const written = useRef(false);
   const busy = useRef(false);
@@ -44,7 +43,7 @@ export function useScanResult(pages: readonly ScanPage[], fileName: string | und
       return;
     }
     platform().alerts.alert('提示', savedText, [
-      { text: '确定', onPress: () => navigation.navigate('TAB', { screen: 'DocumentScene' }) },
+      { text: '确定', onPress: () => returnToTab('DocumentScene') },
     ]);
   };
 

@@ -8,7 +8,7 @@ import { toDocumentTab, useCerResult } from './useCerResult';
 type Props = NativeStackScreenProps<RouteParams, 'CerIdentifyResult'>;
 
 const RESULT = {
-  title: async () => cerTitle(),
+  title: cerTitle,
   guarded: true,
   order: 'pdfFirst',
   afterSave: toDocumentTab,
@@ -21,22 +21,16 @@ export function CerIdentifyResult({ navigation, route }: Props) {
   return (
     <CerResultLayout
       header={
-        <ResultHeader
-          title={result.navTitle}
-          onBack={result._navBack}
-          onRename={result._rename}
-          onSave={result._save}
-        />
+        <ResultHeader titled={result.titled} onBack={result._navBack} onSave={result._save} />
       }
       pages={result.multiPic}
       onFilter={result._imagePS}
       buttons={[
         {
           title: '预览',
-          tone: 'blue',
           onPress: () => navigation.navigate('CerIdentifyPre', { multiPic: result.multiPic }),
         },
-        { title: '导出', tone: 'greyBlue', onPress: result._export },
+        { title: '导出', muted: true, onPress: result._export },
       ]}
     />
   );

@@ -2,15 +2,14 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { FilterMenu } from '../capture/FilterMenu';
 import { useTipClearance } from '../ui/overlays/useTipClearance';
-import { GuardButton } from '../ui/widgets/GuardButton';
+import { PillButton } from '../ui/widgets/PillButton';
 import { CerPageView } from './CerPageView';
 import type { CerPage } from './cerDocument';
 
-const TONES = { blue: '#2266FF', greyBlue: '#8FA3CC' } as const;
-
 export interface CerBarButton {
   title: string;
-  tone: keyof typeof TONES;
+  /** The grey-blue of the second action; else blue. */
+  muted?: boolean;
   onPress: () => void;
 }
 
@@ -39,13 +38,13 @@ export function CerResultLayout({ header, pages, onFilter, buttons }: CerResultL
           />
         </View>
         <View style={styles.bar}>
-          {buttons.map(({ title, tone, onPress }) => (
-            <GuardButton
+          {buttons.map(({ title, muted, onPress }) => (
+            <PillButton
               key={title}
               title={title}
+              muted={muted}
               onPress={onPress}
-              bgStyle={[styles.button, { backgroundColor: TONES[tone] }]}
-              textStyle={styles.buttonText}
+              style={styles.button}
             />
           ))}
         </View>
@@ -66,6 +65,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     backgroundColor: '#FFFFFF',
   },
-  button: { flex: 1, height: 46, marginHorizontal: 8, borderRadius: 23 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  button: { flex: 1, marginHorizontal: 8 },
 });

@@ -1,8 +1,10 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
 import type { FilterResult } from '../capture/FilterMenu';
 import { sharePdf } from '../capture/scanDocument';
 import { platform } from '../platform';
+import { useResultTitle } from '../ui/header/useResultTitle';
+import { returnToTab } from '../ui/navigation/returnToTab';
 import { useLeaveConfirm } from '../ui/navigation/useLeaveConfirm';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
 import { ANDROID_PERMISSIONS, util } from '../util/util';
@@ -11,10 +13,10 @@ import type { CerNavigation } from './useCerCapture';
 
 /** What a fresh result and a reopened scan do differently. */
 export interface CerResultVariant {
-  /** The stem of a reopened scan; a fresh result gets one on its first write. */
+  /** The stem of a reopened scan, whose stored title replaces `title`; a fresh result gets one on its first write. */
   fileName?: string;
   /** The title the screen opens with. */
-  title: () => Promise<string>;
+  title: () => string;
   /** Asks for storage access and shows the loading bar while the PDF is made. */
   guarded: boolean;
   order: CerWriteOrder;
@@ -23,10 +25,7 @@ export interface CerResultVariant {
 }
 
 /** The Document tab, where the saved scan is listed, with the finished flow's pages closed. */
-export function toDocumentTab(navigation: CerNavigation) {
-  navigation.dispatch(StackActions.popToTop());
-  navigation.navigate('TAB', { screen: 'DocumentScene' });
-}
+export const toDocumentTab = () => returnToTab('DocumentScene');
 
 /**
  * The state of a certificate result: its pages and their filters, the title, the
@@ -35,31 +34,11 @@ export function toDocumentTab(navigation: CerNavigation) {
 export function useCerResult(initialPages: () => CerPage[], variant: CerResultVariant) {
   const navigation = useNavigation<CerNavigation>();
   const [multiPic, setMultiPic] = useState<CerPage[]>(initialPages);
-  const [navTitle, setNavTitle] = useState('');
-  const title = useRef('');
+  const titled = useResultTitle(variant.title, variant.fileName);
   const fileName = useRef(variant.fileName ?? '');
   const isSaveOrShare = useRef(false);
   const busy = useRef(false);
   const _navBack = useLeaveConfirm(() => isSaveOrShare.current);
-  const { title: loadTitle } = variant;
-
-  useEffect(() => {
-    let live = true;
-    void loadTitle().then((loaded) => {
-      if (!live || title.current) return;
-      title.current = loaded;
-      setNavTitle(loaded);
-    });
-    return () => {
-      live = false;
-    };
-  }, [loadTitle]);
-
-  const _rename = (next: string) => {
-    title.current = next;
-    setNavTitle(next);
-  };
-
   /** One filter result per picture, in page order; null (the original) clears it. */
   const _imagePS = (results: readonly FilterResult[]) =>
     setMultiPic((pages) => pages.map((p, i) => ({ ...p, psBase64: results[i] ?? null })));
@@ -81,7 +60,7 @@ export function useCerResult(initialPages: () => CerPage[], variant: CerResultVa
       const written = await writeCertificate({
         stem: fileName.current,
         pages: multiPic,
-        title: title.current,
+        title: titled.titleRef.current,
         order: variant.order,
       });
       if (variant.guarded) overlayInstances.LoadingBar?.hide();
@@ -104,8 +83,7 @@ export function useCerResult(initialPages: () => CerPage[], variant: CerResultVa
 
   return {
     multiPic,
-    navTitle,
-    _rename,
+    titled,
     _imagePS,
     _navBack,
     _save: () => void _writePicAndPdf(true),

@@ -80,16 +80,24 @@ describe('Application tab', () => {
     ['PDF逐页输出图片', [FileTypes.pdf]],
     ['Word转PDF', [FileTypes.doc, FileTypes.docx]],
     ['Excel转PDF', [FileTypes.xls, FileTypes.xlsx]],
-  ])('"%s" opens the picker for its kind; a cancel shows nothing', async (name, types) => {
-    logInLocally();
-    await openApplication();
-    press(entry(name));
-    await waitFor(() => expect(phone.controls.documents.requests).toEqual([types]));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(phone.controls.toasts).toEqual([]);
-    expect(phone.controls.alerts).toEqual([]);
-    expect(rootRoutes()).toEqual(['TAB']);
-  });
+  ])(
+    '"%s" opens one picker for its kind, a double tap too; a cancel shows nothing',
+    async (name, types) => {
+      logInLocally();
+      await openApplication();
+      press(entry(name));
+      press(entry(name));
+      await waitFor(() => expect(phone.controls.documents.requests).toEqual([types]));
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(phone.controls.documents.requests).toHaveLength(1);
+      expect(phone.controls.toasts).toEqual([]);
+      expect(phone.controls.alerts).toEqual([]);
+      expect(rootRoutes()).toEqual(['TAB']);
+      // Once the picker has closed, a tap opens it again.
+      press(entry(name));
+      await waitFor(() => expect(phone.controls.documents.requests).toEqual([types, types]));
+    },
+  );
 
   it('says each finished conversion, over any screen, and "确定" leads to the Document tab', async () => {
     await openApplication();

@@ -20,7 +20,7 @@ import { AppEvent } from '../config/constants';
 import { platform } from '../platform';
 import { PageHeader } from '../ui/header/PageHeader';
 import type { IconComponent } from '../ui/IconComponent';
-import { navigationRef } from '../ui/navigation/navigationRef';
+import { returnToTab } from '../ui/navigation/returnToTab';
 import { FeatureItem } from '../ui/widgets/FeatureItem';
 import { util } from '../util/util';
 import { fileTransformMgr } from './fileTransformMgr';
@@ -162,7 +162,7 @@ export function ApplicationScene() {
       platform().alerts.alert('提示', '文件转换成功', [
         {
           text: '确定',
-          onPress: () => navigationRef.navigate('TAB', { screen: 'DocumentScene' }, { pop: true }),
+          onPress: () => returnToTab('DocumentScene'),
         },
       ]);
     });

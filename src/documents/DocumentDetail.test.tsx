@@ -14,6 +14,7 @@ import type { OpenedFileInfo } from './openDocument';
 let phone: ReturnType<typeof installHeadless>;
 const heading = () => screen.getAllByRole('heading').at(-1)?.textContent;
 const press = (el: HTMLElement) => act(() => fireEvent.click(el));
+const day = (ms: number) => new Intl.DateTimeFormat('sv-SE').format(new Date(ms));
 
 /** A stored file of the conversions folder and its entry as the document list completes it. */
 async function entry(name: string, bytes: Uint8Array, extra: Partial<OpenedFileInfo> = {}) {
@@ -56,7 +57,11 @@ describe('document detail', () => {
     expect(phone.controls.webViews.at(-1)?.source).toEqual({
       uri: `${getSettings().officeViewerOrigin}/op/view.aspx?src=${fileUrl}`,
     });
-    expect(heading()).toBe('pdf2Document_1766500000000');
+    // No stored title: the kind and the day, cut in the middle where the header is too narrow.
+    const [head, tail] = heading()!.split('…') as [string, string];
+    expect(head).toMatch(/^pdf2Doc/);
+    expect(`pdf2Document_${day(1766500000000)}`.endsWith(tail)).toBe(true);
+    expect(tail).toMatch(/\d\d-\d\d$/);
   });
 
   it('shows a PDF in the PDF view, titled by its stored title', async () => {
@@ -92,7 +97,7 @@ describe('document detail', () => {
   ])('shares %s with the MIME type %s', async (name, type) => {
     const info = await entry(name, await pdfOf(1));
     open(info);
-    expect(heading()).toBe(name.split('.')[0]);
+    expect(heading()).toBe(`Excel2pdf_${day(Number(name.slice(10, 23)))}`);
     press(screen.getByRole('button', { name: '分享' }));
     await waitFor(() => expect(phone.controls.shares).toHaveLength(1));
     expect(phone.controls.shares[0]).toMatchObject({
@@ -106,7 +111,7 @@ describe('document detail', () => {
 
 describe('document recognition detail', () => {
   it('titles a stem as its kind and local date, and a name without "_" not at all', async () => {
-    const date = new Intl.DateTimeFormat('sv-SE').format(new Date(1766500000005));
+    const date = day(1766500000005);
     const info = await entry('文档扫描_1766500000005.pdf', await pdfOf(2));
     act(() =>
       navigationRef.navigate('DocumentIdentityDetail', {

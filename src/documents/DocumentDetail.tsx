@@ -6,17 +6,17 @@ import { getSettings } from '../config/settings';
 import { PdfView } from '../native/PdfView';
 import { platform } from '../platform';
 import { localstore } from '../storage/localstore';
-import { PageHeader } from '../ui/header/PageHeader';
+import { middleCut } from '../ui/header/middleCut';
+import { PageHeader, titleRoom } from '../ui/header/PageHeader';
 import type { RouteParams } from '../ui/navigation/routeParams';
 import { PillButton } from '../ui/widgets/PillButton';
 import { util } from '../util/util';
+import { readableTitle, stemOf } from './documentLists';
 import { filemanager } from './filemanager';
 import type { OpenedFileInfo } from './openDocument';
 import { RemoteGallery } from './RemoteGallery';
 
 type Props = NativeStackScreenProps<RouteParams, 'DocumentDetail'>;
-
-const stemOf = (name: string) => name.split('.')[0] ?? name;
 
 /** The online viewer's address for an uploaded Office file; the address is already encoded. */
 export function officeViewerUrl(fileUrl: string): string {
@@ -50,7 +50,7 @@ export function DocumentDetail({ navigation, route }: Props) {
   // The document list opens this screen with the entry it completed.
   const { fileInfo } = route.params as { fileInfo: OpenedFileInfo };
   const stem = stemOf(fileInfo.name);
-  const [title, setTitle] = useState(stem);
+  const [title, setTitle] = useState(() => readableTitle(stem));
   const [height, setHeight] = useState(0);
 
   useEffect(() => {
@@ -71,7 +71,7 @@ export function DocumentDetail({ navigation, route }: Props) {
   return (
     <View style={styles.screen}>
       <PageHeader
-        title={title}
+        title={middleCut(title, titleRoom(true), util.size(18))}
         backClick={() => navigation.goBack()}
         rightBtnRender={
           <View style={styles.right}>

@@ -12,7 +12,7 @@ import { ConstVar } from '../config/constants';
 import { type DirEntry, platform } from '../platform';
 import { localstore } from '../storage/localstore';
 import { util } from '../util/util';
-import { stemOf, stemTime } from './documentLists';
+import { readableTitle, stemOf, stemTime } from './documentLists';
 import { filemanager } from './filemanager';
 import { type DocumentRoute, openDocument } from './openDocument';
 import { openedMarks } from './openedMarks';
@@ -49,12 +49,6 @@ function Thumbnail({ entry }: { entry: DirEntry }) {
   }
   if (ext.includes('pdf')) return <PdfFileIcon {...size} />;
   return <View style={size} />;
-}
-
-/** The stem's kind and its day: what a document is called until it is given a title. */
-function defaultTitle(stem: string): string {
-  const prefix = stem.slice(0, Math.max(0, stem.indexOf('_')));
-  return `${prefix}_${util.timestampFormat(stemTime(stem) / 1000, 2) ?? ''}`;
 }
 
 /** Opens a document's screen with the parameters its record gave. */
@@ -96,7 +90,7 @@ export const DocumentListItem = memo(function DocumentListItem({ entry }: { entr
     else (navigation.navigate as OpenRoute)(opening.route, opening.params);
   };
 
-  const shownTitle = title ?? defaultTitle(stem);
+  const shownTitle = title ?? readableTitle(stem);
   return (
     <TouchableOpacity
       role="button"

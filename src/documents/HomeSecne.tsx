@@ -19,6 +19,7 @@ import { broadcast } from '../config/broadcast';
 import { AppEvent } from '../config/constants';
 import { PageHeader } from '../ui/header/PageHeader';
 import type { IconComponent } from '../ui/IconComponent';
+import { returnToTab } from '../ui/navigation/returnToTab';
 import { usePanelBackKey } from '../ui/overlays/usePanelBackKey';
 import { FeatureItem } from '../ui/widgets/FeatureItem';
 import { Gradient } from '../ui/widgets/Gradient';
@@ -87,8 +88,7 @@ const GRID: readonly Feature[] = [
   {
     title: 'PDF工具',
     icon: HomePdfToolIcon,
-    start: ({ navigation }) =>
-      navigation.navigate('TAB', { screen: 'ApplicationScene' }, { pop: true }),
+    start: () => returnToTab('ApplicationScene'),
   },
   {
     title: '批量识别',

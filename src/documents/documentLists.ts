@@ -1,4 +1,5 @@
 import type { DirEntry } from '../platform';
+import { util } from '../util/util';
 import { filemanager } from './filemanager';
 
 /** The seven category lists, by the names the tabs keep them under. */
@@ -65,6 +66,12 @@ export function stemTime(name: string): number {
   const start = name.indexOf('_') + 1;
   const dot = name.indexOf('.', start);
   return Number(name.slice(start, dot < 0 ? undefined : dot));
+}
+
+/** The stem's kind and its day: what a document is called until it is given a title. */
+export function readableTitle(stem: string): string {
+  const prefix = stem.slice(0, Math.max(0, stem.indexOf('_')));
+  return `${prefix}_${util.timestampFormat(stemTime(stem) / 1000, 2) ?? ''}`;
 }
 
 /** The name up to its first dot. */

@@ -27,6 +27,9 @@ const FILTERS: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['pdf', [FileTypes.pdf]],
 ];
 
+/** Set while the picker is open: a second tap must not open another over it. */
+let picking = false;
+
 /** The system document picker, one file at a time. */
 export class filepicker {
   /** The filter of a source kind ("docx" allows Word files, "pdf" PDF); none for other kinds. */
@@ -36,12 +39,19 @@ export class filepicker {
 
   /**
    * Opens the picker for one file of the given types, copied into the caches
-   * directory; fails when the user cancels, nothing was picked or the picker failed.
+   * directory; fails when the user cancels, nothing was picked, the picker failed
+   * or it is open already.
    */
   static async pickSingle(types: readonly string[]): Promise<PickedFile> {
-    const picked = await platform().documentPicker.pick(types);
-    if (!picked.ok) throw new Error(picked.error);
-    if (!picked.value) throw new Error('cancelled');
-    return { name: picked.value.name, fileCopyUri: `file://${picked.value.path}` };
+    if (picking) throw new Error('the picker is open already');
+    picking = true;
+    try {
+      const picked = await platform().documentPicker.pick(types);
+      if (!picked.ok) throw new Error(picked.error);
+      if (!picked.value) throw new Error('cancelled');
+      return { name: picked.value.name, fileCopyUri: `file://${picked.value.path}` };
+    } finally {
+      picking = false;
+    }
   }
 }

@@ -156,6 +156,7 @@ describe('IdentityTextResultScene', () => {
 
     act(() => phone.controls.alerts.at(-1)!.press('确定'));
     await waitFor(() => expect(route()).toBe('DocumentScene'));
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['TAB']);
   });
 
   it('a save and an export started while it still writes make one document', async () => {

@@ -1,9 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import { type RefObject, useRef } from 'react';
 import type { IdentifyType, RecognitionEntry } from '../capture/pageRecords';
 import type { RichEditorHandle } from '../native/RichEditor';
 import { platform } from '../platform';
 import { useResultTitle } from '../ui/header/useResultTitle';
+import { returnToTab } from '../ui/navigation/returnToTab';
 import { useLeaveConfirm } from '../ui/navigation/useLeaveConfirm';
 import type { ShareMenuHandle } from '../ui/widgets/ShareMenu';
 import { ANDROID_PERMISSIONS, util } from '../util/util';
@@ -40,7 +40,6 @@ export function useTextResultActions(
   initialTitle: string,
   storedUnder?: string,
 ) {
-  const navigation = useNavigation();
   const titled = useResultTitle(initialTitle, storedUnder);
   const editor = useRef<RichEditorHandle>(null);
   const shareMenu = useRef<ShareMenuHandle>(null);
@@ -96,7 +95,7 @@ export function useTextResultActions(
     }
     isSaveOrShare.current = true;
     platform().alerts.alert('', '保存成功，请到文档页面查看', [
-      { text: '确定', onPress: () => navigation.navigate('TAB', { screen: 'DocumentScene' }) },
+      { text: '确定', onPress: () => returnToTab('DocumentScene') },
     ]);
   };
 

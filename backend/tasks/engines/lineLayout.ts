@@ -28,7 +28,7 @@ const SAME_LINE_OVERLAP = 0.5;
 const COLUMN_GAP = 1.2;
 /** A line starting this many line heights right of the previous one opens a paragraph. */
 const INDENT = 1;
-/** A line ending this many line heights short of its paragraph's edge closes it. */
+/** A line ending this many line heights short of its paragraph's edge closes it, whatever follows. */
 const SHORT_LINE = 1.5;
 /** A gap this much wider than the usual line spacing opens a paragraph. */
 const PARAGRAPH_GAP = 1.6;
@@ -113,8 +113,32 @@ function readingOrder(lines: readonly Line[], lineHeight: number): Line[][] {
   ];
 }
 
+/** A line this much taller or shorter than the one before is of another size: a heading, a note. */
+const OTHER_SIZE = 1.25;
+/** A line ending this many line heights short of its paragraph's edge is short. */
+const SHORTER = 0.5;
+/** Size and indent changes after a short line that end its paragraph. */
+const SHIFTED_SIZE = 1.12;
+const SHIFTED_INDENT = 0.5;
+
+/**
+ * Text that starts an item of its own: a list marker ("一、", "（二）", "3.", "①", "•")
+ * or a short label before a colon ("地点：", "Time:").
+ */
+const ITEM_START =
+  /^(?:[一二三四五六七八九十百]+[、.．]|[（(][一二三四五六七八九十\d]{1,3}[）)]|\d{1,2}(?:[、．)]|\.(?!\d))|[①-⑳]|[•·●▪■◆]|[^\s：:，。,.;；]{1,8}[：:])/;
+
+interface PlacedLine extends Line {
+  words: string;
+}
+
 /** Whether `line` opens a paragraph after `previous` in the paragraph spanning `paragraph`. */
-function opensParagraph(previous: Line, line: Line, paragraphRight: number, usualGap: number) {
+function opensParagraph(
+  previous: PlacedLine,
+  line: PlacedLine,
+  paragraphRight: number,
+  usualGap: number,
+) {
   const lineHeight = Math.max(height(previous), height(line));
   const overlap = Math.min(previous.right, line.right) - Math.max(previous.left, line.left);
   if (overlap <= 0 || line.top < previous.top) return true;
@@ -122,21 +146,35 @@ function opensParagraph(previous: Line, line: Line, paragraphRight: number, usua
   if (gap > BLANK_LINE * lineHeight) return true;
   if (gap > Math.max(usualGap * PARAGRAPH_GAP, usualGap + PARAGRAPH_GAP_HEIGHTS * lineHeight))
     return true;
-  if (line.left - previous.left >= INDENT * lineHeight) return true;
-  return Math.max(paragraphRight, line.right) - previous.right >= SHORT_LINE * lineHeight;
+  if (ITEM_START.test(line.words)) return true;
+  const size = lineHeight / Math.max(1, Math.min(height(previous), height(line)));
+  if (size >= OTHER_SIZE) return true;
+  const indent = line.left - previous.left;
+  if (indent >= INDENT * lineHeight) return true;
+  const shortBy = Math.max(paragraphRight, line.right) - previous.right;
+  if (shortBy >= SHORT_LINE * lineHeight) return true;
+  return (
+    shortBy >= SHORTER * lineHeight &&
+    (size >= SHIFTED_SIZE || Math.abs(indent) >= SHIFTED_INDENT * lineHeight)
+  );
 }
 
 /**
  * Lines in reading order and their paragraphs, from the boxes the detector
  * found: words side by side join into lines, columns are read one after the
- * other, and a paragraph ends at a wider gap, an indented line or a line that
- * stops short.
+ * other, and a paragraph ends at a wider gap, an indented line, a line that
+ * stops short, before a list item or a label, and around a heading.
  */
 export function layOutLines(boxes: readonly TextBox[]): RecognisedLine[] {
   const lines = intoLines(boxes.filter((b) => b.text.trim()));
   if (!lines.length) return [];
   const lineHeight = median(lines.map(height), 'lower');
-  const ordered = readingOrder(lines, lineHeight).flat();
+  const ordered: PlacedLine[] = readingOrder(lines, lineHeight)
+    .flat()
+    .map((line) => ({
+      ...line,
+      words: joinTokens(line.boxes.sort((a, b) => a.left - b.left).map((b) => b.text)),
+    }));
   const gaps: number[] = [];
   for (let i = 1; i < ordered.length; i++) {
     const gap = ordered[i]!.top - ordered[i - 1]!.bottom;
@@ -154,7 +192,7 @@ export function layOutLines(boxes: readonly TextBox[]): RecognisedLine[] {
     }
     paragraphRight = Math.max(paragraphRight, line.right);
     return {
-      words: joinTokens(line.boxes.sort((a, b) => a.left - b.left).map((b) => b.text)),
+      words: line.words,
       location: {
         top: line.top,
         left: line.left,

@@ -6,6 +6,7 @@ import { splitIntoLineImages } from '@gutenye/ocr-common/splitIntoLineImages';
 import { InferenceSession, Tensor } from 'onnxruntime-node';
 import sharp from 'sharp';
 import type { TextBox } from './lineLayout';
+import { cut, lineStart, type Rgba, type Span } from './lineStart';
 import { openCvReady } from './openCv';
 import type { PaddleModels } from './paddleModels';
 
@@ -37,12 +38,6 @@ const LINE_STD = [0.5, 0.5, 0.5] as const;
 
 /** The picture itself cannot be decoded (broken, not a picture, too many pixels). */
 export class UnreadablePicture extends Error {}
-
-interface Rgba {
-  data: Uint8Array;
-  width: number;
-  height: number;
-}
 
 /** Planar BGR floats (the models' channel order), each channel as (v / 255 - mean) / std. */
 function toTensor(
@@ -133,6 +128,86 @@ function argmax(values: Float32Array, from: number, count: number): [number, num
   return [best, score];
 }
 
+interface Crop {
+  image: Rgba;
+  box: number[][];
+}
+
+const boundsOf = (box: number[][]): Span => {
+  const xs = box.map((p) => p[0]!);
+  const ys = box.map((p) => p[1]!);
+  return {
+    left: Math.min(...xs),
+    top: Math.min(...ys),
+    right: Math.max(...xs),
+    bottom: Math.max(...ys),
+  };
+};
+
+/** A crop of a level line: its bounds are hardly taller than the line itself. */
+const isLevel = (crop: Crop, span: Span) =>
+  crop.image.width >= crop.image.height && span.bottom - span.top <= crop.image.height * 1.2;
+
+const sameLine = (a: Span, b: Span) =>
+  Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) >=
+  0.5 * Math.min(a.bottom - a.top, b.bottom - b.top);
+
+/** Share of `inner`'s area that lies inside `outer`. */
+function within(inner: Span, outer: Span): number {
+  const w = Math.min(inner.right, outer.right) - Math.max(inner.left, outer.left);
+  const h = Math.min(inner.bottom, outer.bottom) - Math.max(inner.top, outer.top);
+  const area = (inner.right - inner.left) * (inner.bottom - inner.top);
+  return w > 0 && h > 0 && area > 0 ? (w * h) / area : 0;
+}
+
+/**
+ * Level lines start where their print starts (see `lineStart`), cut anew when
+ * that is further left; a marker the detector found as a fragment of its own
+ * is then part of its line, and the fragment goes.
+ */
+function withLineStarts(source: Rgba, crops: Crop[]): Crop[] {
+  const spans = crops.map((c) => boundsOf(c.box));
+  const grown = crops.map((crop, i) => {
+    const span = spans[i]!;
+    if (!isLevel(crop, span)) return null;
+    const height = span.bottom - span.top;
+    // Only a whole line to the left stops the search: a lower fragment is the marker itself.
+    const stopAt = Math.max(
+      0,
+      ...spans
+        .filter(
+          (o, j) =>
+            j !== i &&
+            o.right <= span.left &&
+            sameLine(o, span) &&
+            o.bottom - o.top >= 0.85 * height,
+        )
+        .map((o) => o.right),
+    );
+    const left = lineStart(source, span, stopAt);
+    return left < span.left ? { ...span, left } : null;
+  });
+  const kept: Crop[] = [];
+  for (const [i, crop] of crops.entries()) {
+    const span = grown[i];
+    if (span) {
+      kept.push({
+        image: cut(source, span),
+        box: [
+          [span.left, span.top],
+          [span.right, span.top],
+          [span.right, span.bottom],
+          [span.left, span.bottom],
+        ],
+      });
+      continue;
+    }
+    const absorbed = grown.some((g, j) => g && j !== i && within(spans[i]!, g) >= 0.6);
+    if (!absorbed) kept.push(crop);
+  }
+  return kept;
+}
+
 /**
  * PaddleOCR's PP-OCR system on ONNX Runtime: text regions found on the
  * picture at the detector's working size, each region cut from a larger copy,
@@ -212,10 +287,13 @@ export class PaddlePipeline {
       new ImageRawBase({ data: mask, width: input.width, height: input.height }),
       new ImageRawBase(source),
     );
-    return lines.map((l) => ({
-      image: { data: l.image.data as Uint8Array, width: l.image.width, height: l.image.height },
-      box: l.box,
-    }));
+    return withLineStarts(
+      source,
+      lines.map((l) => ({
+        image: { data: l.image.data as Uint8Array, width: l.image.width, height: l.image.height },
+        box: l.box,
+      })),
+    );
   }
 
   private async upright(line: Rgba): Promise<Rgba> {

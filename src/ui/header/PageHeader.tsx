@@ -28,6 +28,13 @@ export interface PageHeaderProps {
   useAppBar?: boolean;
 }
 
+const TITLE_INSET = 49;
+const TITLE_INSET_BESIDE = 72;
+
+/** The width the title may take, with or without controls at the right. */
+export const titleRoom = (besideRightControls: boolean) =>
+  util.deviceWidth - 2 * (besideRightControls ? TITLE_INSET_BESIDE : TITLE_INSET);
+
 /** The bar at the top of a screen: back control, title and the screen's extra controls. */
 export function PageHeader({
   title,
@@ -115,8 +122,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 49,
+    paddingHorizontal: TITLE_INSET,
   },
-  middleBeside: { paddingHorizontal: 72 },
+  middleBeside: { paddingHorizontal: TITLE_INSET_BESIDE },
   title: { fontWeight: '600', flexShrink: 1 },
 });

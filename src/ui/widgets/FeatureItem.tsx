@@ -18,7 +18,8 @@ export function FeatureItem({ onItemPress, icon: Icon, title }: FeatureItemProps
       style={styles.tile}
     >
       <Icon width={50} height={50} />
-      <Text style={styles.title} numberOfLines={1}>
+      {/* Longer names wrap to a second line rather than lose their end. */}
+      <Text style={styles.title} numberOfLines={2}>
         {title}
       </Text>
     </TouchableOpacity>
@@ -27,5 +28,12 @@ export function FeatureItem({ onItemPress, icon: Icon, title }: FeatureItemProps
 
 const styles = StyleSheet.create({
   tile: { width: '25%', alignItems: 'center', marginBottom: 15 },
-  title: { fontSize: 13, color: '#333333', marginTop: 6 },
+  title: {
+    fontSize: 13,
+    lineHeight: 17,
+    color: '#333333',
+    marginTop: 6,
+    paddingHorizontal: 2,
+    textAlign: 'center',
+  },
 });
