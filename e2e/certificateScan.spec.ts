@@ -200,16 +200,18 @@ test('screens of the certificate scan at 375 and 360 wide', async ({ page, reque
     await shot(page, `cer-preview-${width}`);
     await page.goBack();
     await page.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('文件已保存')).toBeVisible({ timeout: 30_000 });
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByPlaceholder('请输入内容')).toBeVisible();
     await page
+      .getByTestId('document-scene')
       .getByTestId(/^document-证件扫描_/)
       .first()
       .click();
     await expect(page.getByRole('button', { name: '导出' })).toBeVisible();
     await shot(page, `cer-detail-${width}`);
     await page.goBack();
-    await page.getByText('确定').click();
+    await page.getByRole('button', { name: '确定' }).click();
     await page.getByRole('tab', { name: '首页' }).click();
   }
 });

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { util } from '../util/util';
 import type { CertificateType } from './certificateTypes';
@@ -12,6 +11,8 @@ const END_MARGIN = 80;
 const SIDE_MARGIN = { vertical: 80, level: 50 } as const;
 /** The turned hint's band is this much shorter than the window is high. */
 const BAND_INSET = 75;
+/** The turned hint's line height: it stands centred in the side margin. */
+const TURNED_THICKNESS = 28;
 
 type Corner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
 const CORNERS: readonly Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
@@ -35,16 +36,13 @@ function CornerMark({ corner, side }: { corner: Corner; side: number }) {
 
 export interface CerFrameOverlayProps {
   type: CertificateType;
-  /** The preview's size. */
-  width: number;
+  /** The preview's height. */
   height: number;
 }
 
 /** Where to hold a certificate: four blue corner marks and the type's hint, level or turned. */
-export function CerFrameOverlay({ type, width, height }: CerFrameOverlayProps) {
+export function CerFrameOverlay({ type, height }: CerFrameOverlayProps) {
   const side = type.vertical ? SIDE_MARGIN.vertical : SIDE_MARGIN.level;
-  // The turned hint is placed by its thickness, known once it has been laid out.
-  const [thickness, setThickness] = useState(0);
   const band = Math.min(util.deviceHeight - BAND_INSET, height);
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill} testID="frame-overlay">
@@ -57,23 +55,17 @@ export function CerFrameOverlay({ type, width, height }: CerFrameOverlayProps) {
         </Text>
       ) : null}
       {type.text && type.vertical ? (
-        <Text
-          numberOfLines={1}
-          onLayout={(e) => setThickness(e.nativeEvent.layout.height)}
+        <View
           style={[
-            styles.hint,
-            styles.turned,
-            {
-              width: band,
-              left: side / 2 - band / 2,
-              top: height / 2 - thickness / 2,
-              opacity: thickness > 0 && width > 0 ? 1 : 0,
-            },
+            styles.band,
+            { width: band, left: side / 2 - band / 2, top: height / 2 - TURNED_THICKNESS / 2 },
           ]}
-          testID="frame-hint"
+          testID="frame-hint-band"
         >
-          {type.text}
-        </Text>
+          <Text numberOfLines={1} style={styles.turnedText} testID="frame-hint">
+            {type.text}
+          </Text>
+        </View>
       ) : null}
     </View>
   );
@@ -84,5 +76,11 @@ const styles = StyleSheet.create({
   bar: { position: 'absolute', backgroundColor: BLUE },
   hint: { position: 'absolute', color: '#FFFFFF', fontSize: 19, textAlign: 'center' },
   level: { left: 0, right: 0, bottom: 20 },
-  turned: { transform: [{ rotate: '90deg' }] },
+  band: {
+    position: 'absolute',
+    height: TURNED_THICKNESS,
+    justifyContent: 'center',
+    transform: [{ rotate: '90deg' }],
+  },
+  turnedText: { color: '#FFFFFF', fontSize: 19, lineHeight: TURNED_THICKNESS, textAlign: 'center' },
 });

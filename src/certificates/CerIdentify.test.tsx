@@ -159,7 +159,9 @@ describe('CerIdentify', () => {
     ]);
     const shown = screen.queryByTestId('frame-hint');
     expect(shown?.textContent ?? null).toBe(hint);
-    if (shown) expect(getComputedStyle(shown).transform.includes('rotate(90deg)')).toBe(turned);
+    const band = screen.queryByTestId('frame-hint-band');
+    expect(band !== null).toBe(turned);
+    if (band) expect(getComputedStyle(band).transform).toContain('rotate(90deg)');
   });
 
   it('hands a gallery pick on, and does nothing when the pick is cancelled or refused', async () => {

@@ -51,7 +51,7 @@ export function CerIdentify() {
         ) : cardGuide ? (
           <CerIdCardGuide front={capture.isIdCardFont} {...preview} />
         ) : (
-          <CerFrameOverlay type={type} {...preview} />
+          <CerFrameOverlay type={type} height={preview.height} />
         )}
       </View>
       <View {...tipClearance}>
