@@ -81,20 +81,34 @@ function Emblem({ cx, cy, r }: { cx: number; cy: number; r: number }) {
   );
 }
 
+interface CardBox {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** A card's rounded body `w` × `h` at (x, y). */
+function CardShape({ x, y, w, h }: CardBox) {
+  return (
+    <Rect
+      x={x}
+      y={y}
+      width={w}
+      height={h}
+      rx={h * 0.08}
+      fill={PALE}
+      stroke={BLUE}
+      strokeWidth={2.5}
+    />
+  );
+}
+
 /** An identity card's front in a card `w` × `h` at (x, y). */
-function CardFront({ x, y, w, h }: { x: number; y: number; w: number; h: number }) {
+function CardFront({ x, y, w, h }: CardBox) {
   return (
     <G>
-      <Rect
-        x={x}
-        y={y}
-        width={w}
-        height={h}
-        rx={h * 0.08}
-        fill={PALE}
-        stroke={BLUE}
-        strokeWidth={2.5}
-      />
+      <CardShape x={x} y={y} w={w} h={h} />
       <Lines
         rows={[
           [x + w * 0.08, y + h * 0.18, w * 0.32],
@@ -111,19 +125,10 @@ function CardFront({ x, y, w, h }: { x: number; y: number; w: number; h: number 
 }
 
 /** An identity card's back in a card `w` × `h` at (x, y). */
-function CardBack({ x, y, w, h }: { x: number; y: number; w: number; h: number }) {
+function CardBack({ x, y, w, h }: CardBox) {
   return (
     <G>
-      <Rect
-        x={x}
-        y={y}
-        width={w}
-        height={h}
-        rx={h * 0.08}
-        fill={PALE}
-        stroke={BLUE}
-        strokeWidth={2.5}
-      />
+      <CardShape x={x} y={y} w={w} h={h} />
       <Emblem cx={x + w * 0.16} cy={y + h * 0.28} r={h * 0.17} />
       <Lines
         rows={[

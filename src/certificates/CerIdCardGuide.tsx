@@ -29,7 +29,7 @@ export function CerIdCardGuide({ front, width, height }: CerIdCardGuideProps) {
   const fit = Math.min(1, (height - 2 * PADDING) / groupW, (width - 2 * PADDING) / groupH);
   const Outline = front ? IdCardFrontOutline : IdCardReverseOutline;
   return (
-    <View pointerEvents="none" style={styles.cover}>
+    <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.cover]}>
       <View
         style={{
           width: groupW,
@@ -50,11 +50,6 @@ export function CerIdCardGuide({ front, width, height }: CerIdCardGuideProps) {
 
 const styles = StyleSheet.create({
   cover: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

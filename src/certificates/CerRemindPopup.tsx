@@ -18,7 +18,7 @@ export function CerRemindPopup({ type, onHide }: CerRemindPopupProps) {
   const s = util.size;
   const Icon = CER_GUIDES[type.icon];
   return (
-    <View style={styles.cover} testID="cer-remind">
+    <View style={[StyleSheet.absoluteFill, styles.cover]} testID="cer-remind">
       <View style={[styles.card, { width: s(300), paddingVertical: s(24) }]}>
         <Icon width={s(type.iconSize.width)} height={s(type.iconSize.height)} />
         <Text style={[styles.note, { marginTop: s(20) }]}>
@@ -47,11 +47,6 @@ export function CerRemindPopup({ type, onHide }: CerRemindPopupProps) {
 
 const styles = StyleSheet.create({
   cover: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.55)',
