@@ -88,19 +88,10 @@ interface CardBox {
   h: number;
 }
 
-/** A card's rounded body `w` × `h` at (x, y). */
-function CardShape({ x, y, w, h }: CardBox) {
+/** A sheet or card outlined in blue, `w` × `h` at (x, y). */
+function Sheet({ x, y, w, h, rx, fill = '#FFFFFF' }: CardBox & { rx: number; fill?: string }) {
   return (
-    <Rect
-      x={x}
-      y={y}
-      width={w}
-      height={h}
-      rx={h * 0.08}
-      fill={PALE}
-      stroke={BLUE}
-      strokeWidth={2.5}
-    />
+    <Rect x={x} y={y} width={w} height={h} rx={rx} fill={fill} stroke={BLUE} strokeWidth={2.5} />
   );
 }
 
@@ -108,7 +99,7 @@ function CardShape({ x, y, w, h }: CardBox) {
 function CardFront({ x, y, w, h }: CardBox) {
   return (
     <G>
-      <CardShape x={x} y={y} w={w} h={h} />
+      <Sheet x={x} y={y} w={w} h={h} rx={h * 0.08} fill={PALE} />
       <Lines
         rows={[
           [x + w * 0.08, y + h * 0.18, w * 0.32],
@@ -128,7 +119,7 @@ function CardFront({ x, y, w, h }: CardBox) {
 function CardBack({ x, y, w, h }: CardBox) {
   return (
     <G>
-      <CardShape x={x} y={y} w={w} h={h} />
+      <Sheet x={x} y={y} w={w} h={h} rx={h * 0.08} fill={PALE} />
       <Emblem cx={x + w * 0.16} cy={y + h * 0.28} r={h * 0.17} />
       <Lines
         rows={[
@@ -191,16 +182,7 @@ export function BankCardGuide(props: SvgProps) {
 export function AccountBookGuide(props: SvgProps) {
   return (
     <Guide {...props} viewBox="0 0 115 173">
-      <Rect
-        x={3}
-        y={3}
-        width={109}
-        height={167}
-        rx={5}
-        fill="#FFFFFF"
-        stroke={BLUE}
-        strokeWidth={2.5}
-      />
+      <Sheet x={3} y={3} w={109} h={167} rx={5} />
       <Rect x={3} y={3} width={109} height={26} rx={5} fill={PALE} />
       <Rect x={30} y={12} width={55} height={8} rx={4} fill={BLUE} />
       {[46, 66, 86, 106, 126, 146].map((y) => (
@@ -235,16 +217,7 @@ export function PassportGuide(props: SvgProps) {
 function OpenLicence({ mark }: { mark: ReactNode }) {
   return (
     <G>
-      <Rect
-        x={3}
-        y={3}
-        width={204}
-        height={148}
-        rx={6}
-        fill={PALE}
-        stroke={BLUE}
-        strokeWidth={2.5}
-      />
+      <Sheet x={3} y={3} w={204} h={148} rx={6} fill={PALE} />
       <Path d="M105 8V146" stroke={BLUE} strokeWidth={2} strokeDasharray="5 4" />
       <Rect x={30} y={16} width={50} height={7} rx={3.5} fill={BLUE} />
       <Lines
@@ -315,16 +288,7 @@ export function VehicleLicenseGuide(props: SvgProps) {
 export function PropertyGuide(props: SvgProps) {
   return (
     <Guide {...props} viewBox="0 0 195 105">
-      <Rect
-        x={3}
-        y={3}
-        width={189}
-        height={99}
-        rx={6}
-        fill="#FFFFFF"
-        stroke={BLUE}
-        strokeWidth={2.5}
-      />
+      <Sheet x={3} y={3} w={189} h={99} rx={6} />
       <Rect x={10} y={10} width={175} height={85} rx={3} stroke={LINE} strokeWidth={1.5} />
       <Path
         d="M26 56 52 34l26 22v26H26Z"
@@ -350,16 +314,7 @@ export function PropertyGuide(props: SvgProps) {
 function LandscapeCertificate({ mark, seal }: { mark: ReactNode; seal?: boolean }) {
   return (
     <G>
-      <Rect
-        x={3}
-        y={3}
-        width={174}
-        height={106}
-        rx={5}
-        fill="#FFFFFF"
-        stroke={BLUE}
-        strokeWidth={2.5}
-      />
+      <Sheet x={3} y={3} w={174} h={106} rx={5} />
       <Rect x={10} y={10} width={160} height={92} rx={2} stroke={LINE} strokeWidth={1.5} />
       {mark}
       <Rect x={70} y={20} width={56} height={7} rx={3.5} fill={BLUE} />
