@@ -1,4 +1,5 @@
 import { base64ToBytes } from '../imaging/base64';
+import type { CardSize, SheetLayout } from '../imaging/pdfCompose';
 import { replaceFile } from './replaceFile';
 import { failure } from './result';
 import type { Files, PdfTool, Result } from './types';
@@ -17,28 +18,65 @@ const isEntry = (v: unknown): v is PictureEntry =>
   typeof v.filePath === 'string' &&
   (v.psBase64 === undefined || v.psBase64 === null || typeof v.psBase64 === 'string');
 
-/** The list under `key` of the JSON object `json`, when every item passes `check`. */
-function listIn<T>(json: string, key: string, check: (v: unknown) => v is T): T[] {
+function parsedObject(json: string): Record<string, unknown> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(json);
   } catch {
     throw new Error('The page list is not JSON text');
   }
-  const list = isRecord(parsed) ? parsed[key] : undefined;
+  return isRecord(parsed) ? parsed : {};
+}
+
+/** The list under `key` of the JSON object `json`, when every item passes `check`. */
+function listIn<T>(
+  input: Record<string, unknown>,
+  key: string,
+  check: (v: unknown) => v is T,
+): T[] {
+  const list = input[key];
   if (!Array.isArray(list) || !list.every(check)) {
     throw new Error(`The page list has no valid "${key}"`);
   }
   return list;
 }
 
+/** Largest card that fits twice on an A4 page, in millimetres. */
+const CARD_LIMIT = { width: 200, height: 140 };
+
+const isCardSize = (v: unknown): v is CardSize =>
+  isRecord(v) &&
+  typeof v.width === 'number' &&
+  typeof v.height === 'number' &&
+  v.width > 0 &&
+  v.height > 0 &&
+  v.width <= CARD_LIMIT.width &&
+  v.height <= CARD_LIMIT.height;
+
+/**
+ * The layout an input asks for: a `certificate` entry (`{}`, or `{ cardSize }` in
+ * millimetres for cards printed at their size) stacks each page's pictures; without
+ * one the splice layout of `layoutIndex` holds, as for every older input.
+ */
+function layoutOf(input: Record<string, unknown>, layoutIndex: number): SheetLayout {
+  const certificate = input.certificate;
+  if (certificate === undefined) return { splice: layoutIndex };
+  if (!isRecord(certificate)) throw new Error('The certificate entry is not an object');
+  const { cardSize } = certificate;
+  if (cardSize === undefined) return { certificate: {} };
+  if (!isCardSize(cardSize)) throw new Error('The card size is not a size that fits the page');
+  return { certificate: { cardSize: { width: cardSize.width, height: cardSize.height } } };
+}
+
+const ONE_PER_PAGE: SheetLayout = { splice: 0 };
+
 const isGroup = (v: unknown): v is PictureEntry[] => Array.isArray(v) && v.every(isEntry);
 
 /**
- * Lays pictures (PNG or JPEG bytes, grouped per sheet) out on A4 pages in a splice
- * layout and answers the PDF's bytes; where that work runs is the runtime's choice.
+ * Lays pictures (PNG or JPEG bytes, grouped per sheet) out on A4 pages in a layout
+ * and answers the PDF's bytes; where that work runs is the runtime's choice.
  */
-export type PdfComposer = (sheets: Uint8Array[][], layoutIndex: number) => Promise<Uint8Array>;
+export type PdfComposer = (sheets: Uint8Array[][], layout: SheetLayout) => Promise<Uint8Array>;
 
 /**
  * The PDF tool over a runtime's files: reads the pictures, has them composed and
@@ -61,11 +99,11 @@ export function createPdfTool(files: Files, compose: PdfComposer): PdfTool {
 
   async function write(
     pdfPath: string,
-    layout: () => Promise<{ sheets: Uint8Array[][]; layoutIndex: number }>,
+    layout: () => Promise<{ sheets: Uint8Array[][]; layout: SheetLayout }>,
   ): Promise<Result<string>> {
     try {
-      const { sheets, layoutIndex } = await layout();
-      const pdf = await compose(sheets, layoutIndex);
+      const sheets = await layout();
+      const pdf = await compose(sheets.sheets, sheets.layout);
       const written = await replaceFile(files, pdfPath, (partial) =>
         files.writeBytes(partial, pdf),
       );
@@ -77,22 +115,25 @@ export function createPdfTool(files: Files, compose: PdfComposer): PdfTool {
 
   const onePerPage = async (entries: PictureEntry[]) => ({
     sheets: await Promise.all(entries.map(async (e) => [await bytesOf(e)])),
-    layoutIndex: 0,
+    layout: ONE_PER_PAGE,
   });
 
   return {
     createPDFWithPath: (picturePath, pdfPath) =>
       write(pdfPath, () => onePerPage([{ filePath: picturePath }])),
     createPDFWithBase64: (pngBase64, pdfPath) =>
-      write(pdfPath, async () => ({ sheets: [[decoded(pngBase64)]], layoutIndex: 0 })),
+      write(pdfPath, async () => ({ sheets: [[decoded(pngBase64)]], layout: ONE_PER_PAGE })),
     textIdentifyMultiplePagePDF: (pathArrayJson, pdfPath) =>
-      write(pdfPath, () => onePerPage(listIn(pathArrayJson, 'pathArray', isEntry))),
+      write(pdfPath, () => onePerPage(listIn(parsedObject(pathArrayJson), 'pathArray', isEntry))),
     documentIdentifyMultiplePagePDF: (layoutIndex, picInfoJson, pdfPath) =>
-      write(pdfPath, async () => ({
-        sheets: await Promise.all(
-          listIn(picInfoJson, 'picInfo', isGroup).map((group) => Promise.all(group.map(bytesOf))),
-        ),
-        layoutIndex,
-      })),
+      write(pdfPath, async () => {
+        const input = parsedObject(picInfoJson);
+        const layout = layoutOf(input, layoutIndex);
+        const groups = listIn(input, 'picInfo', isGroup);
+        return {
+          sheets: await Promise.all(groups.map((group) => Promise.all(group.map(bytesOf)))),
+          layout,
+        };
+      }),
   };
 }

@@ -379,7 +379,8 @@ export interface PdfTool {
   /**
    * JSON text of `{ picInfo: [[{ filePath, width, height, psBase64 }]] }`: one page per
    * group, laid out by the splice layout index (0 to 6); a non-empty `psBase64` stands in
-   * for the file.
+   * for the file. A `certificate` entry (`{}` or `{ cardSize: { width, height } }` in
+   * millimetres) stacks each group's pictures instead, cards printed at their size.
    */
   documentIdentifyMultiplePagePDF(
     layoutIndex: number,

@@ -8,14 +8,9 @@ const PAGE_TITLES: Partial<Record<StackRoute, string>> = {
   SelectCerSizeScene: '选择尺寸',
   CerTakePicture: '拍摄证件照',
   CerPhotoResultScene: '证件照',
-  CerIdentify: '证件扫描',
-  CerCropScene: '证件裁剪',
-  CerIdentifyResult: '证件扫描结果',
-  CerIdentifyPre: '证件预览',
   ExcelIdentifyResult: '表格识别结果',
   OldPhotoHandle: '老照片修复',
   ExcelIdentifyDetail: '表格详情',
-  CerScanDetail: '证件扫描详情',
 };
 
 /** A page whose screen is not built yet: its header, a way back and the parameters it was given. */

@@ -2,6 +2,8 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { IdentifyType, PageRecord, RecognitionEntry } from '../../capture/pageRecords';
 import type { ScanPage } from '../../capture/scanDocument';
 import type { SpliceTemplate } from '../../capture/spliceTemplates';
+import type { CerPage } from '../../certificates/cerDocument';
+import type { CertificateType } from '../../certificates/certificateTypes';
 import type { PictureRecord } from '../../platform';
 
 /** Parameters a screen receives; each screen narrows its own entry when it is built. */
@@ -31,10 +33,12 @@ export type RootStackParamList = {
   SelectCerSizeScene: ScreenParams;
   CerTakePicture: ScreenParams;
   CerPhotoResultScene: ScreenParams;
-  CerIdentify: ScreenParams;
-  CerCropScene: ScreenParams;
-  CerIdentifyResult: ScreenParams;
-  CerIdentifyPre: ScreenParams;
+  CerIdentify: undefined;
+  /** `multipleImage`: one picture, or the identity card's front and back in that order. */
+  CerCropScene: { multipleImage: PictureRecord[]; type: CertificateType };
+  /** `resultList`: the cut-outs, in the order of `multipleImage`. */
+  CerIdentifyResult: { identifyType: CertificateType; resultList: PageRecord[] };
+  CerIdentifyPre: { multiPic: CerPage[] };
   DocumentIdentity: undefined;
   DocumentCrop: { info: PictureRecord[] };
   /** `resultList`: the cut-out pages, in page order. */
@@ -73,7 +77,8 @@ export type RootStackParamList = {
   Pic2WordDetail: { name: string; filePath: string; identifyResult: string };
   /** A stored table: `name` its stem, with the fields of `ExcelIdentifyResult`. */
   ExcelIdentifyDetail: ScreenParams;
-  CerScanDetail: ScreenParams;
+  /** A stored certificate scan: `name` its stem, `multiPic` its stored record as read. */
+  CerScanDetail: { name: string; multiPic: unknown };
 };
 
 /** Every page of the root stack above the tab bar. */

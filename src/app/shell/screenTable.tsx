@@ -14,6 +14,10 @@ import { DocumentSingleResult } from '../../capture/DocumentSingleResult';
 import { ExcelIdentifyDetail, ExcelIdentifyResult } from '../../capture/ExcelIdentifyResult';
 import { Pic2PdfResult } from '../../capture/Pic2PdfResult';
 import { TakePictureScene } from '../../capture/TakePictureScene';
+import { CerIdentify } from '../../certificates/CerIdentify';
+import { CerIdentifyPre } from '../../certificates/CerIdentifyPre';
+import { CerIdentifyResult } from '../../certificates/CerIdentifyResult';
+import { CerScanDetail } from '../../certificates/CerScanDetail';
 import { ApplicationScene } from '../../documents/ApplicationScene';
 import { DocumentDetail } from '../../documents/DocumentDetail';
 import { DocumentScene } from '../../documents/DocumentScene';
@@ -58,10 +62,10 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   SelectCerSizeScene: PlaceholderPage,
   CerTakePicture: PlaceholderPage,
   CerPhotoResultScene: PlaceholderPage,
-  CerIdentify: PlaceholderPage,
-  CerCropScene: PlaceholderPage,
-  CerIdentifyResult: PlaceholderPage,
-  CerIdentifyPre: PlaceholderPage,
+  CerIdentify: CerIdentify,
+  CerCropScene: CropScene,
+  CerIdentifyResult: CerIdentifyResult,
+  CerIdentifyPre: CerIdentifyPre,
   DocumentIdentity: TakePictureScene,
   DocumentCrop: CropScene,
   DocumentEdit: DocumentEdit,
@@ -83,5 +87,5 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   DocumentIdentityDetail: DocumentIdentityDetail,
   Pic2WordDetail: Pic2WordDetail,
   ExcelIdentifyDetail: ExcelIdentifyDetail,
-  CerScanDetail: PlaceholderPage,
+  CerScanDetail: CerScanDetail,
 };

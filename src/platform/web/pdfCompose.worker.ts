@@ -1,4 +1,4 @@
-import { composeLayout } from '../../imaging/pdfCompose';
+import { composeLayout, type SheetLayout } from '../../imaging/pdfCompose';
 import { failure } from '../result';
 import { nativeCodec } from './nativeCodec';
 import type { WorkerCall, WorkerReply } from './workerCalls';
@@ -6,7 +6,7 @@ import type { WorkerCall, WorkerReply } from './workerCalls';
 /** PDF composition off the UI thread: pages decoded and encoded by the browser's codecs. */
 export interface ComposeRequest {
   sheets: Uint8Array[][];
-  layoutIndex: number;
+  layout: SheetLayout;
 }
 
 interface WorkerScope {
@@ -16,9 +16,9 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
-scope.onmessage = async ({ data: { id, sheets, layoutIndex } }) => {
+scope.onmessage = async ({ data: { id, sheets, layout } }) => {
   try {
-    const pdf = await composeLayout(sheets, layoutIndex, nativeCodec);
+    const pdf = await composeLayout(sheets, layout, nativeCodec);
     scope.postMessage({ id, result: { ok: true, value: pdf } }, [pdf.buffer]);
   } catch (e) {
     scope.postMessage({ id, result: failure(e) }, []);

@@ -8,8 +8,8 @@ export function createWorkerPdfComposer(): PdfComposer {
     () => new Worker(new URL('./pdfCompose.worker.ts', import.meta.url), { type: 'module' }),
     'PDF',
   );
-  return async (sheets, layoutIndex) => {
-    const pdf = await compose({ sheets, layoutIndex });
+  return async (sheets, layout) => {
+    const pdf = await compose({ sheets, layout });
     if (!pdf.ok) throw new Error(pdf.error);
     return pdf.value;
   };
