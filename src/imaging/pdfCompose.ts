@@ -7,6 +7,7 @@ import {
   pushGraphicsState,
 } from 'pdf-lib';
 import { type EmbeddedPicture, embedPicture } from './pdfPicture';
+import { composePhotoPrint, type PrintSize } from './photoPrint';
 import type { PictureCodec } from './pictureCodec';
 
 /** A4 portrait, in points. */
@@ -107,4 +108,15 @@ export function composeLayout(
   const grid = spliceGrid(layoutIndex);
   if (!grid) throw new Error(`No page layout ${layoutIndex}`);
   return composePdf(sheets, grid, codec);
+}
+
+/** What a PDF composer is asked for: pictures in a splice layout, or an ID photo for printing. */
+export type ComposeRequest =
+  | { kind: 'layout'; sheets: Uint8Array[][]; layoutIndex: number }
+  | { kind: 'photoPrint'; photo: Uint8Array; size: PrintSize };
+
+export function composeRequest(request: ComposeRequest, codec: PictureCodec): Promise<Uint8Array> {
+  return request.kind === 'layout'
+    ? composeLayout(request.sheets, request.layoutIndex, codec)
+    : composePhotoPrint(request.photo, request.size, codec);
 }

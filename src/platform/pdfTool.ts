@@ -1,4 +1,5 @@
 import { base64ToBytes } from '../imaging/base64';
+import type { ComposeRequest } from '../imaging/pdfCompose';
 import { replaceFile } from './replaceFile';
 import { failure } from './result';
 import type { Files, PdfTool, Result } from './types';
@@ -35,10 +36,11 @@ function listIn<T>(json: string, key: string, check: (v: unknown) => v is T): T[
 const isGroup = (v: unknown): v is PictureEntry[] => Array.isArray(v) && v.every(isEntry);
 
 /**
- * Lays pictures (PNG or JPEG bytes, grouped per sheet) out on A4 pages in a splice
- * layout and answers the PDF's bytes; where that work runs is the runtime's choice.
+ * Lays pictures (PNG or JPEG bytes) out as asked, grouped per sheet on A4 pages in a
+ * splice layout or as an ID photo for printing, and answers the PDF's bytes; where
+ * that work runs is the runtime's choice.
  */
-export type PdfComposer = (sheets: Uint8Array[][], layoutIndex: number) => Promise<Uint8Array>;
+export type PdfComposer = (request: ComposeRequest) => Promise<Uint8Array>;
 
 /**
  * The PDF tool over a runtime's files: reads the pictures, has them composed and
@@ -61,11 +63,10 @@ export function createPdfTool(files: Files, compose: PdfComposer): PdfTool {
 
   async function write(
     pdfPath: string,
-    layout: () => Promise<{ sheets: Uint8Array[][]; layoutIndex: number }>,
+    layout: () => Promise<ComposeRequest>,
   ): Promise<Result<string>> {
     try {
-      const { sheets, layoutIndex } = await layout();
-      const pdf = await compose(sheets, layoutIndex);
+      const pdf = await compose(await layout());
       const written = await replaceFile(files, pdfPath, (partial) =>
         files.writeBytes(partial, pdf),
       );
@@ -75,7 +76,8 @@ export function createPdfTool(files: Files, compose: PdfComposer): PdfTool {
     }
   }
 
-  const onePerPage = async (entries: PictureEntry[]) => ({
+  const onePerPage = async (entries: PictureEntry[]): Promise<ComposeRequest> => ({
+    kind: 'layout',
     sheets: await Promise.all(entries.map(async (e) => [await bytesOf(e)])),
     layoutIndex: 0,
   });
@@ -84,11 +86,18 @@ export function createPdfTool(files: Files, compose: PdfComposer): PdfTool {
     createPDFWithPath: (picturePath, pdfPath) =>
       write(pdfPath, () => onePerPage([{ filePath: picturePath }])),
     createPDFWithBase64: (pngBase64, pdfPath) =>
-      write(pdfPath, async () => ({ sheets: [[decoded(pngBase64)]], layoutIndex: 0 })),
+      write(pdfPath, async () => ({
+        kind: 'layout',
+        sheets: [[decoded(pngBase64)]],
+        layoutIndex: 0,
+      })),
+    createPhotoPDFWithBase64: (pngBase64, size, pdfPath) =>
+      write(pdfPath, async () => ({ kind: 'photoPrint', photo: decoded(pngBase64), size })),
     textIdentifyMultiplePagePDF: (pathArrayJson, pdfPath) =>
       write(pdfPath, () => onePerPage(listIn(pathArrayJson, 'pathArray', isEntry))),
     documentIdentifyMultiplePagePDF: (layoutIndex, picInfoJson, pdfPath) =>
       write(pdfPath, async () => ({
+        kind: 'layout',
         sheets: await Promise.all(
           listIn(picInfoJson, 'picInfo', isGroup).map((group) => Promise.all(group.map(bytesOf))),
         ),
