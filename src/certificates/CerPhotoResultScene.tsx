@@ -10,7 +10,7 @@ import type { RouteParams } from '../ui/navigation/routeParams';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
 import { useTipClearance } from '../ui/overlays/useTipClearance';
 import { Gradient } from '../ui/widgets/Gradient';
-import { GuardButton } from '../ui/widgets/GuardButton';
+import { PillButton } from '../ui/widgets/PillButton';
 import { util } from '../util/util';
 import { CER_BACKGROUNDS, type CerBackground, WHITE_SWATCH_INDEX } from './cerBackgrounds';
 
@@ -19,9 +19,9 @@ type Props = NativeStackScreenProps<RouteParams, 'CerPhotoResultScene'>;
 const SWATCH = 40;
 const SWATCHES_PER_ROW = 3;
 
-function CanvasBackground({ color }: { color: CerBackground['color'] }) {
+function CanvasBackground({ color, testID }: { color: CerBackground['color']; testID?: string }) {
   return typeof color === 'string' ? (
-    <View style={[StyleSheet.absoluteFill, { backgroundColor: color }]} testID="canvas-solid" />
+    <View style={[StyleSheet.absoluteFill, { backgroundColor: color }]} testID={testID} />
   ) : (
     <Gradient colors={color} direction="vertical" />
   );
@@ -99,11 +99,8 @@ export function CerPhotoResultScene({ navigation, route }: Props) {
           style={[styles.canvas, { width: bg_width, height: bg_height }]}
           testID="cer-canvas"
         >
-          <CanvasBackground color={background.color} />
-          <View
-            style={[styles.body, { width: body_width, height: body_height }]}
-            testID="cer-body"
-          >
+          <CanvasBackground color={background.color} testID="canvas-solid" />
+          <View style={[styles.body, { width: body_width, height: body_height }]} testID="cer-body">
             <Image
               source={{ uri: `data:image/png;base64,${photoData.foreground}` }}
               style={StyleSheet.absoluteFill}
@@ -134,11 +131,11 @@ export function CerPhotoResultScene({ navigation, route }: Props) {
             })}
           </View>
         ))}
-        <GuardButton
+        <PillButton
           title="下一步"
           onPress={() => void _nextStep()}
-          bgStyle={[styles.next, { width: util.deviceWidth - 30 }]}
-          textStyle={styles.nextText}
+          height={50}
+          style={[styles.next, { width: util.deviceWidth - 30 }]}
         />
       </View>
     </View>
@@ -169,13 +166,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   whiteSwatch: { borderWidth: 2.5, borderColor: '#CCCCCC' },
-  next: {
-    marginTop: 22,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: '#2F6BFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  nextText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  next: { marginTop: 22 },
 });

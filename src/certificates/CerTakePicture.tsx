@@ -95,7 +95,10 @@ export function CerTakePicture({ navigation, route }: Props) {
           pointerEvents="none"
           style={[
             styles.outline,
-            { bottom: (H - TITLE_BAR_HEIGHT - BOTTOM_BAR_HEIGHT - 329) / 2, marginLeft: -outline / 2 },
+            {
+              bottom: (H - TITLE_BAR_HEIGHT - BOTTOM_BAR_HEIGHT - 329) / 2,
+              marginLeft: -outline / 2,
+            },
           ]}
           testID="portrait-outline"
         >

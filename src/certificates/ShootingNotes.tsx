@@ -23,10 +23,10 @@ const WRONG_EXAMPLES = [PhotoRemindWrong1, PhotoRemindWrong2, PhotoRemindWrong3,
  */
 export function ShootingNotes({ open, width }: { open: boolean; width: number }) {
   const [shown, setShown] = useState(open);
+  if (open && !shown) setShown(true);
   const offset = useRef(new Animated.Value(open ? PANEL_TOP : -PANEL_HEIGHT)).current;
 
   useEffect(() => {
-    if (open) setShown(true);
     const slide = Animated.timing(offset, {
       toValue: open ? PANEL_TOP : -PANEL_HEIGHT,
       duration: SLIDE_MS,
@@ -70,7 +70,15 @@ export function ShootingNotes({ open, width }: { open: boolean; width: number })
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.6)', overflow: 'hidden' },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    overflow: 'hidden',
+  },
   panel: {
     position: 'absolute',
     top: 0,

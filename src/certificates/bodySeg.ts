@@ -52,9 +52,7 @@ function bodySegOf(answer: unknown): BodySegResult | null {
  * Cuts the person out of a picture on the server: upload (as an image, named by the
  * time), the task "bd_body", and the answer checked for a person.
  */
-export async function segmentBody(
-  path: string,
-): Promise<Outcome<BodySegResult, BodySegFailure>> {
+export async function segmentBody(path: string): Promise<Outcome<BodySegResult, BodySegFailure>> {
   const url = await fileupdown.uploadFile(0, true, path, `${util.getTime()}.png`);
   if (!url.ok) return { ok: false, error: { ...url.error, uploaded: false } };
   const resultFile = await taskMgr.runTask('bd_body', {

@@ -2,6 +2,8 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { IdentifyType, PageRecord, RecognitionEntry } from '../../capture/pageRecords';
 import type { ScanPage } from '../../capture/scanDocument';
 import type { SpliceTemplate } from '../../capture/spliceTemplates';
+import type { BodySegResult } from '../../certificates/bodySeg';
+import type { CerSize } from '../../certificates/cerSizes';
 import type { PictureRecord } from '../../platform';
 
 /** Parameters a screen receives; each screen narrows its own entry when it is built. */
@@ -28,9 +30,10 @@ export type RootStackParamList = {
   /** `resultList`: one entry per page, in page order. */
   IdentityTextResultScene: { identifyType: IdentifyType; resultList: RecognitionEntry[] };
   IdentifyTextPre: ScreenParams;
-  SelectCerSizeScene: ScreenParams;
-  CerTakePicture: ScreenParams;
-  CerPhotoResultScene: ScreenParams;
+  SelectCerSizeScene: undefined;
+  CerTakePicture: { sizeItem: CerSize };
+  /** `result`: the segmentation answer, with at least one person. */
+  CerPhotoResultScene: { result: BodySegResult; sizeData: CerSize };
   CerIdentify: ScreenParams;
   CerCropScene: ScreenParams;
   CerIdentifyResult: ScreenParams;
@@ -59,7 +62,8 @@ export type RootStackParamList = {
   ExcelCrop: { info: PictureRecord };
   /** `editUrl`: the online editor of the recognised table; `picPath`: the cut-out table picture. */
   ExcelIdentifyResult: { editUrl: string; picPath: string; picWidth: number; picHeight: number };
-  OldPhotoHandle: ScreenParams;
+  /** `photoInfo`: the photo the library returned. */
+  OldPhotoHandle: { photoInfo: PictureRecord };
   DocumentDetail: ScreenParams;
   GetPicture: ScreenParams;
   Pic2WordCrop: ScreenParams;

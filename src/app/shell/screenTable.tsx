@@ -14,10 +14,14 @@ import { DocumentSingleResult } from '../../capture/DocumentSingleResult';
 import { ExcelIdentifyDetail, ExcelIdentifyResult } from '../../capture/ExcelIdentifyResult';
 import { Pic2PdfResult } from '../../capture/Pic2PdfResult';
 import { TakePictureScene } from '../../capture/TakePictureScene';
+import { CerPhotoResultScene } from '../../certificates/CerPhotoResultScene';
+import { CerTakePicture } from '../../certificates/CerTakePicture';
+import { SelectCerSizeScene } from '../../certificates/SelectCerSizeScene';
 import { ApplicationScene } from '../../documents/ApplicationScene';
 import { DocumentDetail } from '../../documents/DocumentDetail';
 import { DocumentScene } from '../../documents/DocumentScene';
 import { HomeSecne } from '../../documents/HomeSecne';
+import { OldPhotoHandle } from '../../documents/OldPhotoHandle';
 import { DocumentIdentityDetail } from '../../recognition/DocumentIdentityDetail';
 import { IdentifyTextPre } from '../../recognition/IdentifyTextPre';
 import { IdentityTextResultScene } from '../../recognition/IdentityTextResultScene';
@@ -54,9 +58,9 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   MultipleCropPictureScene: CropScene,
   IdentityTextResultScene: IdentityTextResultScene,
   IdentifyTextPre: IdentifyTextPre,
-  SelectCerSizeScene: PlaceholderPage,
-  CerTakePicture: PlaceholderPage,
-  CerPhotoResultScene: PlaceholderPage,
+  SelectCerSizeScene: SelectCerSizeScene,
+  CerTakePicture: CerTakePicture,
+  CerPhotoResultScene: CerPhotoResultScene,
   CerIdentify: PlaceholderPage,
   CerCropScene: PlaceholderPage,
   CerIdentifyResult: PlaceholderPage,
@@ -71,7 +75,7 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   ExcelIdentity: TakePictureScene,
   ExcelCrop: CropScene,
   ExcelIdentifyResult: ExcelIdentifyResult,
-  OldPhotoHandle: PlaceholderPage,
+  OldPhotoHandle: OldPhotoHandle,
   DocumentDetail: DocumentDetail,
   GetPicture: PlaceholderPage,
   Pic2WordCrop: PlaceholderPage,
