@@ -1,5 +1,6 @@
 import type { ServerSettings } from '../../settings';
 import type { Engine } from '../engine';
+import { bodyEngine } from './bodyEngine';
 import { ocrEngine } from './ocrEngine';
 import { PaddleRecogniser } from './paddleRecogniser';
 import { FallbackRecogniser } from './recogniser';
@@ -13,5 +14,5 @@ export function createEngines(settings: ServerSettings): Engine[] {
     new PaddleRecogniser(settings.ocrModelsDir, settings.taskWorkers),
     tesseract,
   ]);
-  return [ocrEngine(text), tableEngine(text, tesseract)];
+  return [ocrEngine(text), tableEngine(text, tesseract), bodyEngine()];
 }
