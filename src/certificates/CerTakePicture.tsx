@@ -34,7 +34,7 @@ export function CerTakePicture({ navigation, route }: Props) {
 
   const _getPicture = async (picture: PictureRecord) => {
     overlayInstances.LoadingBar?.show();
-    const found = await segmentBody(picture.uri.replace(/^file:\/\//, ''));
+    const found = await segmentBody(picture.uri.replace(/^file:\/\//, ''), sizeItem);
     overlayInstances.LoadingBar?.hide();
     if (found.ok) {
       navigation.navigate('CerPhotoResultScene', { result: found.value, sizeData: sizeItem });

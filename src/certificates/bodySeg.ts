@@ -4,6 +4,7 @@ import { getSettings } from '../config/settings';
 import { logger } from '../platform';
 import { type Failure, FailureCode, failed, type Outcome, ok } from '../platform/result';
 import { util } from '../util/util';
+import type { CerSize } from './cerSizes';
 
 const BODY_SEG_PATH = '/rest/2.0/image-classify/v1/body_seg';
 
@@ -50,14 +51,18 @@ function bodySegOf(answer: unknown): BodySegResult | null {
 
 /**
  * Cuts the person out of a picture on the server: upload (as an image, named by the
- * time), the task "bd_body", and the answer checked for a person.
+ * time), the task "bd_body", and the answer checked for a person. The size's pixels
+ * go along so the server frames head and shoulders in the photo's own proportions.
  */
-export async function segmentBody(path: string): Promise<Outcome<BodySegResult, BodySegFailure>> {
+export async function segmentBody(
+  path: string,
+  size: Pick<CerSize, 'px_w' | 'px_h'>,
+): Promise<Outcome<BodySegResult, BodySegFailure>> {
   const url = await fileupdown.uploadFile(0, true, path, `${util.getTime()}.png`);
   if (!url.ok) return { ok: false, error: { ...url.error, uploaded: false } };
   const resultFile = await taskMgr.runTask('bd_body', {
     apiUrl: getSettings().baiduAiOrigin + BODY_SEG_PATH,
-    params: { url: url.value, type: 'foreground' },
+    params: { url: url.value, type: 'foreground', px_w: size.px_w, px_h: size.px_h },
   });
   if (!resultFile.ok) return segmentFailed(resultFile.error);
   const answer = taskAnswerOf(resultFile.value);

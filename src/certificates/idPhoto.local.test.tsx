@@ -1,7 +1,10 @@
 import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
 import { act, screen, waitFor } from '@testing-library/react';
 import { PDFDocument, PDFName, type PDFNumber, PDFRawStream } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
+import { PORTRAITS, portraitJpeg } from '../../backend/test/portraitPhotos';
 import { bytesToBase64 } from '../imaging/base64';
 import { encodePng } from '../imaging/codec';
 import { createRaster, type Raster } from '../imaging/raster';
@@ -27,6 +30,18 @@ function cutOut(width: number, height: number): Raster {
       const inside =
         ((x - width / 2) / (width / 2)) ** 2 + ((y - height / 2) / (height / 2)) ** 2 < 1;
       picture.data.set(inside ? [230, 190, 160, 255] : [0, 0, 0, 0], (y * width + x) * 4);
+    }
+  }
+  return picture;
+}
+
+/** A wall with soft light from one side and a shelf line: nobody in the picture. */
+function plainWall(width: number, height: number): Raster {
+  const picture = createRaster(width, height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const light = 170 + Math.round((60 * x) / width) + (Math.abs(y - height * 0.6) < 6 ? -90 : 0);
+      picture.data.set([light, light - 8, light - 20, 255], (y * width + x) * 4);
     }
   }
   return picture;
@@ -122,6 +137,46 @@ describe('the ID-photo camera', () => {
     expect(app.tips()).toEqual([]);
     expect(app.phone.controls.camera.captures[0]).toEqual({ quality: 0.5, width: 1000 });
   });
+});
+
+describe('segmenting on the local server', () => {
+  const pick = (picture: string | Raster) => {
+    app.phone.controls.gallery.next.push([picture]);
+    press(screen.getByRole('button', { name: '相册' }));
+  };
+
+  it('opens the result with the person cut out in the size\'s proportions; a picture without a person says "识别失败"', async () => {
+    await app.server.logIn(app.newNumber());
+    const size = CER_SIZES[2]!;
+    act(() => navigationRef.navigate('CerTakePicture', { sizeItem: size }));
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tindrel-portrait-'));
+    const portrait = path.join(dir, 'portrait.jpg');
+    fs.writeFileSync(portrait, await portraitJpeg(PORTRAITS[0]!));
+
+    pick(portrait);
+    await waitFor(() => expect(currentRoute()?.name).toBe('CerPhotoResultScene'), {
+      timeout: 90_000,
+    });
+    expect(app.phone.controls.gallery.requests[0]).toMatchObject({
+      maxCount: 1,
+      quality: 0.7,
+      maxWidth: 1000,
+    });
+    const { result, sizeData } = currentRoute()!.params as {
+      result: BodySegResult;
+      sizeData: CerSize;
+    };
+    expect(sizeData).toEqual(size);
+    const person = result.person_info[0]!;
+    expect(person.width / person.height).toBeCloseTo(size.px_w / size.px_h, 2);
+    expect(screen.queryByTestId('loading-bar')).toBeNull();
+
+    act(() => navigationRef.goBack());
+    pick(plainWall(600, 800));
+    await waitFor(() => expect(app.tips()).toEqual(['识别失败']), { timeout: 60_000 });
+    expect(currentRoute()?.name).toBe('CerTakePicture');
+    expect(screen.queryByTestId('loading-bar')).toBeNull();
+  }, 150_000);
 });
 
 describe('the ID-photo result', () => {
