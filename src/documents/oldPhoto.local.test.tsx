@@ -1,0 +1,85 @@
+import * as fs from 'node:fs';
+import { act, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { taskMgr } from '../api/taskMgr';
+import { encodeJpeg } from '../imaging/codec';
+import { createRaster } from '../imaging/raster';
+import { platform } from '../platform';
+import { shellOnLocalServer } from '../test/shellOnLocalServer';
+import { currentRoute, press } from '../test/shellScreens';
+import { navigationRef } from '../ui/navigation/navigationRef';
+
+const app = shellOnLocalServer();
+
+/** A faded grey print with a darker figure in the middle, stored where a gallery pick lands. */
+async function oldPhoto(name = 'old.jpg') {
+  const picture = createRaster(400, 300);
+  for (let y = 0; y < 300; y++) {
+    for (let x = 0; x < 400; x++) {
+      const figure = Math.hypot(x - 200, y - 150) < 80 ? 70 : 0;
+      const v = 190 - figure + ((x * 7 + y * 13) % 11);
+      picture.data.set([v, v, v, 255], (y * 400 + x) * 4);
+    }
+  }
+  const { files } = platform();
+  await files.mkdir(files.cachesRoot);
+  const path = `${files.cachesRoot}/${name}`;
+  fs.writeFileSync(path, encodeJpeg(picture, 0.8));
+  return { uri: `file://${path}`, width: 400, height: 300 };
+}
+
+const open = async () => {
+  const photoInfo = await oldPhoto();
+  act(() => navigationRef.navigate('OldPhotoHandle', { photoInfo }));
+  return photoInfo;
+};
+const option = (text: string) => screen.getByRole('radio', { name: text });
+const checked = () =>
+  screen.getAllByRole('radio').map((r) => r.getAttribute('aria-checked') === 'true');
+
+describe('old photo restoration', () => {
+  it('keeps exactly one option chosen and answers a save before any restoration with "照片未处理"', async () => {
+    await open();
+    expect(screen.getAllByRole('heading').at(-1)?.textContent).toBe('老照片修复');
+    expect(checked()).toEqual([true, false]);
+    press(option('黑白上色'));
+    expect(checked()).toEqual([false, true]);
+    press(option('黑白上色'));
+    expect(checked()).toEqual([false, true]);
+    press(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(app.tips()).toEqual(['照片未处理']));
+    expect(screen.queryByRole('switch', { name: '原图' })).toBeNull();
+  });
+
+  it('hides the loading bar without a message when the upload fails', async () => {
+    // Not logged in: the server refuses the upload signature.
+    await open();
+    const tasks = vi.spyOn(taskMgr, 'runTask');
+    press(screen.getByRole('button', { name: '一键修复' }));
+    await waitFor(() => expect(screen.getByTestId('loading-bar')).toBeTruthy());
+    await waitFor(() => expect(screen.queryByTestId('loading-bar')).toBeNull());
+    expect(app.tips()).toEqual([]);
+    expect(tasks).not.toHaveBeenCalled();
+    tasks.mockRestore();
+  });
+
+  it('"黑白上色" sends definition_enhance false and colourize true, with the uploaded address', async () => {
+    await app.server.logIn(app.newNumber());
+    await open();
+    const tasks = vi.spyOn(taskMgr, 'runTask');
+    press(option('黑白上色'));
+    press(screen.getByRole('button', { name: '一键修复' }));
+    await waitFor(() => expect(tasks).toHaveBeenCalledTimes(1));
+    const [type, params] = tasks.mock.calls[0]!;
+    expect(type).toBe('bd_repairold');
+    expect(params).toEqual({
+      url: expect.stringMatching(/\/\d{13}\.jpg$/),
+      definition_enhance: false,
+      colourize: true,
+    });
+    await waitFor(() => expect(screen.queryByTestId('loading-bar')).toBeNull(), {
+      timeout: 60_000,
+    });
+    tasks.mockRestore();
+  }, 90_000);
+});
