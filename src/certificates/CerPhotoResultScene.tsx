@@ -125,7 +125,12 @@ export function CerPhotoResultScene({ navigation, route }: Props) {
                   style={[styles.swatch, index === WHITE_SWATCH_INDEX && styles.whiteSwatch]}
                 >
                   <CanvasBackground color={entry.color} />
-                  {entry.check ? <SwatchCheckIcon width={20} height={20} /> : null}
+                  {entry.check ? (
+                    // A view of its own, so the mark stacks above the absolutely placed fill.
+                    <View testID="swatch-check">
+                      <SwatchCheckIcon width={20} height={20} />
+                    </View>
+                  ) : null}
                 </Pressable>
               );
             })}
