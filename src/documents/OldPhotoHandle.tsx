@@ -38,6 +38,7 @@ export function OldPhotoHandle({ navigation, route }: Props) {
   // Saves read the state as it is when they run.
   const latest = useRef({ handleImageData, hasHandleSuc });
   latest.current = { handleImageData, hasHandleSuc };
+  const lastSave = useRef(0);
   const tipClearance = useTipClearance();
 
   const _repair = async () => {
@@ -71,7 +72,10 @@ export function OldPhotoHandle({ navigation, route }: Props) {
       util.tip('照片未处理成功');
       return;
     }
-    const path = await filemanager.saveOldPhoto(picture, `老照片处理_${util.getTime()}.png`);
+    // Every save is a new file: two in one millisecond must not share a name.
+    const stamp = Math.max(util.getTime(), lastSave.current + 1);
+    lastSave.current = stamp;
+    const path = await filemanager.saveOldPhoto(picture, `老照片处理_${stamp}.png`);
     if (!path) {
       util.tip('保存失败');
       return;
