@@ -4,12 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BackArrowIcon } from '../../assets/base/BaseIcons';
 import { GalleryIcon } from '../../assets/camera/CameraIcons';
 import { LensSwitchIcon, NotesTriangleIcon, PortraitOutline } from '../../assets/cer/CerIcons';
+import { ShutterButton } from '../capture/ShutterButton';
 import { type PictureRecord, platform } from '../platform';
 import { AppBar } from '../ui/header/AppBar';
 import type { RouteParams } from '../ui/navigation/routeParams';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
 import { useTipClearance } from '../ui/overlays/useTipClearance';
-import { ANDROID_PERMISSIONS, util } from '../util/util';
+import { pickPhotosAsked, takePictureAsked } from '../ui/photoSources';
+import { util } from '../util/util';
 import { segmentBody } from './bodySeg';
 import { ShootingNotes } from './ShootingNotes';
 
@@ -54,33 +56,18 @@ export function CerTakePicture({ navigation, route }: Props) {
   };
 
   const _takePicture = once(async () => {
-    if (!(await util.requestPermission('需要访问您的相机', ANDROID_PERMISSIONS.CAMERA))) return;
-    const shot = await platform().camera.capture(SHOT);
-    if (!shot.ok) {
-      util.tip('拍照失败，请重试');
-      return;
-    }
-    await _getPicture(shot.value);
+    const shot = await takePictureAsked(SHOT);
+    if (shot) await _getPicture(shot);
   });
 
   const _imagePicker = once(async () => {
-    if (
-      !(await util.requestPermission('需要访问您的相册', ANDROID_PERMISSIONS.READ_EXTERNAL_STORAGE))
-    )
-      return;
-    const picked = await platform().gallery.pickPhotos(PICK);
-    if (!picked.ok) {
-      util.tip('读取图片失败');
-      return;
-    }
-    const first = picked.value[0];
-    if (first) await _getPicture(first);
+    const [picked] = await pickPhotosAsked(PICK);
+    if (picked) await _getPicture(picked);
   });
 
   const { View: CameraView } = platform().camera;
   const outline = util.size(OUTLINE_SIZE);
   const H = util.deviceHeight;
-  const ring = util.size(55);
   return (
     <View style={styles.screen}>
       <AppBar backgroundColor={BAR_COLOR} barStyle="light-content" navigationBarColor={BAR_COLOR} />
@@ -136,26 +123,12 @@ export function CerTakePicture({ navigation, route }: Props) {
         >
           <GalleryIcon width={util.size(30)} height={util.size(30)} color="#FFFFFF" />
         </Pressable>
-        <Pressable
-          role="button"
-          aria-label="拍照"
-          testID="shutter"
+        <ShutterButton
           onPress={_takePicture}
           disabled={!cameraReady}
-          style={({ pressed }) => [
-            styles.shutter,
-            { width: ring, height: ring, borderRadius: ring / 2 },
-            pressed && styles.shutterPressed,
-            !cameraReady && styles.shutterDisabled,
-          ]}
-        >
-          <View
-            style={[
-              styles.shutterCore,
-              { width: ring - 12, height: ring - 12, borderRadius: (ring - 12) / 2 },
-            ]}
-          />
-        </Pressable>
+          ringColor="#FFFFFF"
+          ringWidth={3}
+        />
         <Pressable
           role="button"
           aria-label={facing === 'front' ? '切换到后置镜头' : '切换到前置镜头'}
@@ -196,13 +169,4 @@ const styles = StyleSheet.create({
   },
   sideButton: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  shutter: {
-    borderWidth: 3,
-    borderColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  shutterPressed: { transform: [{ scale: 0.92 }] },
-  shutterDisabled: { opacity: 0.35 },
-  shutterCore: { backgroundColor: '#FFFFFF' },
 });

@@ -2,12 +2,13 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { act, screen, waitFor } from '@testing-library/react';
-import { PDFDocument, PDFName, type PDFNumber, PDFRawStream } from 'pdf-lib';
+import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { PORTRAITS, portraitJpeg } from '../../backend/test/portraitPhotos';
 import { bytesToBase64 } from '../imaging/base64';
 import { encodePng } from '../imaging/codec';
 import { createRaster, type Raster } from '../imaging/raster';
+import { pdfImages } from '../test/pdfPages';
 import { shellOnLocalServer } from '../test/shellOnLocalServer';
 import { currentRoute, press, typeInto } from '../test/shellScreens';
 import { navigationRef } from '../ui/navigation/navigationRef';
@@ -56,23 +57,6 @@ const openResult = (sizeData: CerSize, result = segmentation(100, 130)) =>
   act(() => navigationRef.navigate('CerPhotoResultScene', { result, sizeData }));
 
 const px = (el: HTMLElement, side: 'width' | 'height') => getComputedStyle(el)[side];
-
-/** Pixel sizes of the PDF's image objects. */
-async function imageSizes(pdf: Uint8Array) {
-  const doc = await PDFDocument.load(pdf);
-  return doc.context
-    .enumerateIndirectObjects()
-    .map(([, o]) => o)
-    .filter((o): o is PDFRawStream => o instanceof PDFRawStream)
-    .filter((s) => s.dict.get(PDFName.of('Subtype')) === PDFName.of('Image'))
-    .filter(
-      (s) => s.dict.get(PDFName.of('SMask')) !== undefined || !s.dict.has(PDFName.of('Decode')),
-    )
-    .map((s) => [
-      (s.dict.get(PDFName.of('Width')) as PDFNumber).asNumber(),
-      (s.dict.get(PDFName.of('Height')) as PDFNumber).asNumber(),
-    ]);
-}
 
 describe('choosing an ID-photo size', () => {
   it('filters on every change and lists all six for an empty text or no match', () => {
@@ -241,7 +225,10 @@ describe('the ID-photo result', () => {
       const [, stamp] = /\/IdentifyCer\/证件照_(\d+)\.pdf$/.exec(file) ?? [];
       expect(Number(stamp)).toBeGreaterThanOrEqual(before);
       const pdf = new Uint8Array(fs.readFileSync(file));
-      expect(await imageSizes(pdf)).toContainEqual([size.px_w, size.px_h]);
+      expect((await pdfImages(pdf)).map((i) => [i.width, i.height])).toContainEqual([
+        size.px_w,
+        size.px_h,
+      ]);
       const pages = (await PDFDocument.load(pdf)).getPages();
       const mm = (points: number) => Math.round((points * 25.4) / 72);
       expect(pages.map((p) => [mm(p.getWidth()), mm(p.getHeight())])).toEqual([
