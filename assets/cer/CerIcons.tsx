@@ -148,7 +148,14 @@ function Person({
           />
         </G>
       )}
-      {shadowed ? <Path d="M35.5 14v70H8V14z" fill="#000000" opacity={0.45} /> : null}
+      {shadowed ? (
+        // The side away from the light: the left half of face, neck and shoulders.
+        <Path
+          d="M35.5 17a12 15 0 0 0 0 30zM31 47h4.5v11H31zM8 82c1-13 9-20 20-23l7.5-2V82z"
+          fill="#000000"
+          opacity={0.45}
+        />
+      ) : null}
     </G>
   );
 }
