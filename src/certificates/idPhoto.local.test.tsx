@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { PORTRAITS, portraitJpeg } from '../../backend/test/portraitPhotos';
@@ -183,6 +183,8 @@ describe('the ID-photo result', () => {
     expect(swatch(0).getAttribute('aria-checked')).toBe('true');
     press(swatch(4));
     expect([0, 4].map((n) => swatch(n).getAttribute('aria-checked'))).toEqual(['false', 'true']);
+    expect(screen.getAllByTestId('swatch-check')).toHaveLength(1);
+    expect(within(swatch(4)).getByTestId('swatch-check')).toBeTruthy();
     const stops = [...canvas().querySelectorAll('stop')].map(
       (s) => s.getAttribute('stop-color') ?? s.getAttribute('stopColor'),
     );
@@ -206,6 +208,14 @@ describe('the ID-photo result', () => {
     // Tapping the chosen one changes nothing.
     press(swatch(1));
     expect(swatch(1).getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('says "生成文件失败" and shares nothing when the photo cannot be captured', async () => {
+    openResult(CER_SIZES[0]!);
+    press(screen.getByRole('button', { name: '下一步' }));
+    await waitFor(() => expect(app.tips()).toEqual(['生成文件失败']));
+    expect(app.phone.controls.shares).toEqual([]);
+    expect(screen.queryByTestId('loading-bar')).toBeNull();
   });
 
   it.each(CER_SIZES.map((s) => [s.title, s] as const))(
