@@ -119,14 +119,16 @@ export function keepPerson(alpha: FloatPlane, chosen: Face, others: readonly Fac
   const { width, height, data } = alpha;
   // 0 unclaimed, 1 the chosen person, 2 someone else.
   const owner = new Uint8Array(width * height);
-  let front: number[] = [];
+  // One queue in order of arrival: all seeds first, so every person grows one step at a time.
+  const queue = new Int32Array(width * height);
+  let tail = 0;
   const seed = (who: number, x0: number, y0: number, x1: number, y1: number) => {
     for (let y = Math.max(0, Math.floor(y0)); y < Math.min(height, y1); y++) {
       for (let x = Math.max(0, Math.floor(x0)); x < Math.min(width, x1); x++) {
         const i = y * width + x;
         if (!owner[i] && data[i]! >= 0.5) {
           owner[i] = who;
-          front.push(i);
+          queue[tail++] = i;
         }
       }
     }
@@ -142,17 +144,19 @@ export function keepPerson(alpha: FloatPlane, chosen: Face, others: readonly Fac
     const [bx, by, bw, bh] = face.box;
     seed(who, bx + bw * 0.35, by + bh, bx + bw * 0.65, height);
   }
-  while (front.length) {
-    const next: number[] = [];
-    for (const i of front) {
-      const x = i % width;
-      for (const j of [i - width, i + width, x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1]) {
-        if (j < 0 || j >= owner.length || owner[j] || data[j]! < 0.5) continue;
-        owner[j] = owner[i]!;
-        next.push(j);
-      }
-    }
-    front = next;
+  const claim = (j: number, who: number) => {
+    if (owner[j] || data[j]! < 0.5) return;
+    owner[j] = who;
+    queue[tail++] = j;
+  };
+  for (let head = 0; head < tail; head++) {
+    const i = queue[head]!;
+    const who = owner[i]!;
+    const x = i % width;
+    if (i >= width) claim(i - width, who);
+    if (i + width < owner.length) claim(i + width, who);
+    if (x > 0) claim(i - 1, who);
+    if (x < width - 1) claim(i + 1, who);
   }
   const kept = Float32Array.from(owner, (o) => (o === 1 ? 1 : 0));
   // The soft edge just outside the kept region stays with it.
