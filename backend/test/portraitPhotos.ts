@@ -20,7 +20,7 @@ export interface PortraitSource {
 
 export const PORTRAITS: readonly PortraitSource[] = [
   { name: 'dark-hair-left', file: 'sample6.jpg', cut: [0, 250, 560, 900] },
-  { name: 'black-hair', file: 'sample6.jpg', cut: [700, 250, 520, 900] },
+  { name: 'black-hair', file: 'sample6.jpg', cut: [520, 130, 560, 1000] },
   { name: 'blonde-middle', file: 'sample3.jpg', cut: [880, 100, 560, 800] },
   { name: 'smiling-right', file: 'sample3.jpg', cut: [1320, 150, 560, 800] },
   { name: 'joker-makeup', file: 'sample1.jpg', cut: [180, 80, 560, 760] },

@@ -9,6 +9,11 @@ import type { Face, RgbPicture, VisionModels } from './visionModels';
 export const PORTRAIT_WORK_SIDE = 1600;
 /** Eyes tilted less than this stay as they are. */
 const LEVEL_DEGREES = 0.3;
+/** Turns at most this often: each one measures the eyes again on the turned picture. */
+const LEVEL_PASSES = 3;
+/** Eyes tilted more than this on the framed photo are turned once more. */
+const PHOTO_LEVEL_DEGREES = 1;
+const PHOTO_PASSES = 1;
 /** A face smaller than this share of the picture's shorter side is no portrait's face. */
 const SMALLEST_FACE = 0.04;
 
@@ -107,39 +112,59 @@ export interface FoundPortrait {
   others: Face[];
   /** The chosen person's refined mask. */
   alpha: FloatPlane;
-  /** How far the picture was turned, in degrees. */
+  /** How far the picture was turned, in degrees, and about which point. */
   turnedBy: number;
+  turnedAbout: [number, number];
 }
 
 /** Finds the portrait's person, levels the eyes and cuts the person's mask with refined edges. */
 export async function findPortrait(
   picture: RgbPicture,
   models: VisionModels,
+  /** A turn already known to level the eyes: made at once, and not measured again. */
+  known?: number,
 ): Promise<FoundPortrait> {
   const faces = await models.faces(picture);
   const chosen = mainFace(faces, picture);
   if (!chosen) throw new TaskFailure(NO_PERSON);
-  const roll = eyeRoll(chosen);
+  const [[lx, ly], [rx, ry]] = chosen.eyes;
+  const about: [number, number] = [(lx + rx) / 2, (ly + ry) / 2];
   let level = picture;
-  let moved = faces;
+  let face = chosen;
+  let others = faces.filter((f) => f !== chosen);
   let inside: Uint8Array | null = null;
-  if (Math.abs(roll) >= LEVEL_DEGREES) {
+  let turnedBy = 0;
+  for (let pass = 0; pass < (known === undefined ? LEVEL_PASSES : 1); pass++) {
+    const roll = known ?? eyeRoll(face);
+    if (Math.abs(roll) < LEVEL_DEGREES) break;
+    turnedBy += roll;
     await openCvReady();
-    const [[lx, ly], [rx, ry]] = chosen.eyes;
-    const turn = turned(picture, [(lx + rx) / 2, (ly + ry) / 2], roll);
+    const turn = turned(picture, about, turnedBy);
     level = turn.picture;
     inside = turn.inside;
-    moved = faces.map((f) => movedFace(f, turn.move));
+    // The level face's mesh is found again: a tilted face's landmarks are less sure.
+    const again = await models.faces(level);
+    const eyesAt = (f: Face) =>
+      Math.hypot(
+        (f.eyes[0][0] + f.eyes[1][0]) / 2 - about[0],
+        (f.eyes[0][1] + f.eyes[1][1]) / 2 - about[1],
+      );
+    const nearest = again.sort((x, y) => eyesAt(x) - eyesAt(y))[0];
+    if (!nearest) {
+      face = movedFace(chosen, turn.move);
+      others = others.map((f) => movedFace(f, turn.move));
+      break;
+    }
+    face = nearest;
+    others = again.filter((f) => f !== nearest);
   }
-  const face = moved[faces.indexOf(chosen)]!;
-  const others = moved.filter((f) => f !== face);
   const { mask, size } = await models.personMask(level);
   const coarse = upsample(mask, size, level.width, level.height);
   const radius = Math.max(4, Math.round(Math.max(level.width, level.height) * 0.006));
   const refined = guidedFilter(greyOf(level), coarse, radius, 1e-3);
   if (inside) for (let i = 0; i < inside.length; i++) if (!inside[i]) refined.data[i] = 0;
   const alpha = keepPerson(refined, face, others);
-  return { picture: level, face, others, alpha, turnedBy: roll };
+  return { picture: level, face, others, alpha, turnedBy, turnedAbout: about };
 }
 
 /** The person cut out in a frame: RGBA, transparent outside the person and beyond the picture. */
@@ -179,19 +204,53 @@ export interface PortraitCut {
 }
 
 /** Cuts a portrait for an ID photo of width ÷ height `aspect`. */
+/** The framed cut of what was found, as RGBA. */
+function framed(found: FoundPortrait, aspect: number) {
+  let person = 0;
+  for (const a of found.alpha.data) if (a >= 0.5) person++;
+  if (person < found.face.box[2] * found.face.box[3] * 0.5) throw new TaskFailure(NO_PERSON);
+  const frame = headFrame(found.face, crownOf(found.face, found.alpha), aspect);
+  return { frame, ...cutOut(found, frame) };
+}
+
+/** How tilted the eyes look on the framed photo itself, as the face mesh finds them there. */
+async function rollOnPhoto(
+  cut: { rgba: Buffer; width: number; height: number },
+  models: VisionModels,
+): Promise<number> {
+  const { width, height } = cut;
+  const data = new Uint8Array(width * height * 3);
+  for (let i = 0; i < width * height; i++) {
+    const a = cut.rgba[i * 4 + 3]! / 255;
+    for (let c = 0; c < 3; c++) data[i * 3 + c] = cut.rgba[i * 4 + c]! * a + 128 * (1 - a);
+  }
+  const photo: RgbPicture = { data, width, height };
+  const face = mainFace(await models.faces(photo), photo);
+  return face ? eyeRoll(face) : 0;
+}
+
+/**
+ * Cuts a portrait for an ID photo of width ÷ height `aspect`. The eyes are
+ * measured once more on the framed photo (the mesh sees a face a little
+ * differently in a tighter picture); still tilted there, the picture is
+ * turned by what is left and framed again.
+ */
 export async function cutPortrait(
   bytes: Buffer,
   models: VisionModels,
   aspect: number,
 ): Promise<PortraitCut> {
-  const found = await findPortrait(await decodeRgb(bytes), models);
-  let person = 0;
-  for (const a of found.alpha.data) if (a >= 0.5) person++;
-  if (person < found.face.box[2] * found.face.box[3] * 0.5) throw new TaskFailure(NO_PERSON);
-  const frame = headFrame(found.face, crownOf(found.face, found.alpha), aspect);
-  const cut = cutOut(found, frame);
+  const picture = await decodeRgb(bytes);
+  let found = await findPortrait(picture, models);
+  let cut = framed(found, aspect);
+  for (let pass = 0; pass < PHOTO_PASSES; pass++) {
+    const left = await rollOnPhoto(cut, models);
+    if (Math.abs(left) <= PHOTO_LEVEL_DEGREES) break;
+    found = await findPortrait(picture, models, found.turnedBy + left);
+    cut = framed(found, aspect);
+  }
   const png = await sharp(cut.rgba, { raw: { width: cut.width, height: cut.height, channels: 4 } })
     .png()
     .toBuffer();
-  return { png, frame, width: cut.width, height: cut.height };
+  return { png, frame: cut.frame, width: cut.width, height: cut.height };
 }

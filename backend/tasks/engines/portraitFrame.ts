@@ -23,10 +23,28 @@ export interface Frame {
   height: number;
 }
 
-/** The eyes' slope in degrees (positive when the eye on the right is lower). */
+/** Inner and outer corners of each eye in the mesh. */
+const EYE_CORNERS = [
+  [33, 133],
+  [362, 263],
+] as const;
+
+/**
+ * The eyes' slope in degrees (positive when the eye on the right is lower):
+ * the mean of the slopes of the eye corners' middles and of the irises, each
+ * of which a face's make-up or gaze can mislead alone.
+ */
 export function eyeRoll(face: Face): number {
-  const [[lx, ly], [rx, ry]] = face.eyes;
-  return (Math.atan2(ry - ly, rx - lx) * 180) / Math.PI;
+  const [a, b] = EYE_CORNERS.map(([i, j]) => {
+    const p = face.mesh[i]!;
+    const q = face.mesh[j]!;
+    return [(p[0] + q[0]) / 2, (p[1] + q[1]) / 2] as const;
+  });
+  const [l, r] = a![0] <= b![0] ? [a!, b!] : [b!, a!];
+  const [[il, jl], [ir, jr]] = face.eyes;
+  const corners = Math.atan2(r[1] - l[1], r[0] - l[0]);
+  const irises = Math.atan2(jr - jl, ir - il);
+  return (((corners + irises) / 2) * 180) / Math.PI;
 }
 
 /**

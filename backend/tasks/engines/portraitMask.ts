@@ -108,60 +108,59 @@ export function guidedFilter(
   return { data: out, width, height };
 }
 
-function faceCentre(face: Face): [number, number] {
-  const [x, y, w, h] = face.box;
-  return [x + w / 2, y + h / 2];
-}
-
 /**
- * Keeps only the person of the chosen face: the parts of the mask connected
- * to that face, and of a part shared with another face only the side nearer
- * to the chosen one (the line halfway between the two faces parts them).
+ * Keeps only the person of the chosen face. Each person grows through the
+ * mask from their face and the band below it (where their body hangs), all
+ * at once, one pixel a step, so where two people touch each pixel goes to
+ * the one it is nearer to along the body (hair falling onto a neighbour's
+ * side stays with its own head).
  */
 export function keepPerson(alpha: FloatPlane, chosen: Face, others: readonly Face[]): FloatPlane {
   const { width, height, data } = alpha;
-  const label = new Int32Array(width * height);
-  const [cx, cy] = faceCentre(chosen);
-  const inside = (x: number, y: number) => {
-    if (data[y * width + x]! < 0.5) return false;
-    // Pixels nearer another face than the chosen one belong to that person.
-    for (const o of others) {
-      const [ox, oy] = faceCentre(o);
-      if ((x - ox) ** 2 + ((y - oy) * 0.25) ** 2 < (x - cx) ** 2 + ((y - cy) * 0.25) ** 2)
-        return false;
+  // 0 unclaimed, 1 the chosen person, 2 someone else.
+  const owner = new Uint8Array(width * height);
+  // One queue in order of arrival: all seeds first, so every person grows one step at a time.
+  const queue = new Int32Array(width * height);
+  let tail = 0;
+  const seed = (who: number, x0: number, y0: number, x1: number, y1: number) => {
+    for (let y = Math.max(0, Math.floor(y0)); y < Math.min(height, y1); y++) {
+      for (let x = Math.max(0, Math.floor(x0)); x < Math.min(width, x1); x++) {
+        const i = y * width + x;
+        if (!owner[i] && data[i]! >= 0.5) {
+          owner[i] = who;
+          queue[tail++] = i;
+        }
+      }
     }
-    return true;
   };
-  const [bx, by, bw, bh] = chosen.box;
-  const stack: number[] = [];
-  for (let y = Math.max(0, Math.floor(by)); y < Math.min(height, by + bh); y++) {
-    for (let x = Math.max(0, Math.floor(bx)); x < Math.min(width, bx + bw); x++) {
-      if (!label[y * width + x] && inside(x, y)) {
-        label[y * width + x] = 1;
-        stack.push(y * width + x);
-      }
-    }
+  const everyone = [[1, chosen] as const, ...others.map((o) => [2, o] as const)];
+  for (const [who, face] of everyone) {
+    // The middle of the face box: its rim may hold a neighbour's hair.
+    const [bx, by, bw, bh] = face.box;
+    seed(who, bx + bw * 0.2, by + bh * 0.2, bx + bw * 0.8, by + bh * 0.8);
   }
-  while (stack.length) {
-    const i = stack.pop()!;
+  // A body hangs below its head: the band under each face starts as that person's.
+  for (const [who, face] of everyone) {
+    const [bx, by, bw, bh] = face.box;
+    seed(who, bx + bw * 0.35, by + bh, bx + bw * 0.65, height);
+  }
+  const claim = (j: number, who: number) => {
+    if (owner[j] || data[j]! < 0.5) return;
+    owner[j] = who;
+    queue[tail++] = j;
+  };
+  for (let head = 0; head < tail; head++) {
+    const i = queue[head]!;
+    const who = owner[i]!;
     const x = i % width;
-    const y = (i - x) / width;
-    for (const [nx, ny] of [
-      [x - 1, y],
-      [x + 1, y],
-      [x, y - 1],
-      [x, y + 1],
-    ] as const) {
-      if (nx < 0 || ny < 0 || nx >= width || ny >= height) continue;
-      const j = ny * width + nx;
-      if (!label[j] && inside(nx, ny)) {
-        label[j] = 1;
-        stack.push(j);
-      }
-    }
+    if (i >= width) claim(i - width, who);
+    if (i + width < owner.length) claim(i + width, who);
+    if (x > 0) claim(i - 1, who);
+    if (x < width - 1) claim(i + 1, who);
   }
+  const kept = Float32Array.from(owner, (o) => (o === 1 ? 1 : 0));
   // The soft edge just outside the kept region stays with it.
-  const near = boxMean(Float32Array.from(label), width, height, 3);
+  const near = boxMean(kept, width, height, 3);
   const out = new Float32Array(width * height);
   for (let i = 0; i < out.length; i++)
     out[i] = near[i]! > 0 ? data[i]! * Math.min(1, near[i]! * 2) : 0;

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { agePhoto, rgbOf } from '../test/agedPhotos';
 import { uploadObject } from '../test/formUpload';
 import { startTestServer, type TestServer } from '../test/localServer';
 import { PORTRAITS, portraitJpeg } from '../test/portraitPhotos';
@@ -71,5 +72,47 @@ describe('bd_body', () => {
     const done = await segment(`${Date.now()}.png`, renderTextPng(['没有人像的图片']));
     expect(done.code).toBe(20010);
     expect(done.msg).toContain('未检测到人像');
+  });
+});
+
+describe('bd_repairold', () => {
+  async function repair(name: string, picture: Buffer, option: 'definition_enhance' | 'colourize') {
+    const url = await uploadObject(client, name, picture);
+    const taskid = await submitTask(client, 'bd_repairold', {
+      url,
+      definition_enhance: option === 'definition_enhance',
+      colourize: option === 'colourize',
+    });
+    return pollTask(client, taskid, 120_000);
+  }
+
+  it('restores an aged print into a PNG twice its size, then colours it', async () => {
+    const clean = await rgbOf(await portraitJpeg(PORTRAITS[1]!), 1000);
+    const aged = await agePhoto(clean, 'grey', 3);
+    const done = await repair(`${Date.now()}.jpg`, aged.jpeg, 'definition_enhance');
+    expect(done.code).toBe(0);
+    const file = (await (await fetch(done.data as string)).json()) as { result: { image: string } };
+    const restored = Buffer.from(file.result.image, 'base64');
+    const meta = await sharp(restored).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual([
+      'png',
+      aged.width * 2,
+      aged.height * 2,
+    ]);
+
+    const coloured = await repair(`${Date.now()}.png`, restored, 'colourize');
+    expect(coloured.code).toBe(0);
+    const result = (await (await fetch(coloured.data as string)).json()) as {
+      result: { image: string };
+    };
+    const stats = await sharp(Buffer.from(result.result.image, 'base64')).stats();
+    const [r, , b] = stats.channels;
+    expect(Math.abs(r!.mean - b!.mean)).toBeGreaterThan(2);
+  });
+
+  it('refuses to colour a colour photo, with the reason', async () => {
+    const done = await repair(`${Date.now()}.jpg`, await portraitJpeg(PORTRAITS[0]!), 'colourize');
+    expect(done.code).toBe(20010);
+    expect(done.msg).toContain('照片已是彩色照片');
   });
 });
