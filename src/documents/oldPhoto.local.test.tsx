@@ -146,6 +146,16 @@ describe('old photo restoration', () => {
     const png = await sharp(fs.readFileSync(`${dir}${names[0]}`)).metadata();
     // Small prints come back enlarged twice.
     expect(png.width).toBe(photoInfo.width * 2);
+
+    // Refused the folder, the picture stays in the old-photos folder and nothing more is said.
+    app.phone.controls.permissionAnswers.writeStorage = false;
+    const tipsBefore = app.tips().length;
+    await new Promise((r) => setTimeout(r, 400));
+    press(save);
+    await waitFor(() => expect(fs.readdirSync(dir)).toHaveLength(3));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(app.phone.controls.gallery.saved).toHaveLength(2);
+    expect(app.tips()).toHaveLength(tipsBefore);
   }, 240_000);
 
   it('drops a restoration that ends after the screen was left', async () => {
