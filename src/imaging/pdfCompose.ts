@@ -7,6 +7,7 @@ import {
   pushGraphicsState,
 } from 'pdf-lib';
 import { type EmbeddedPicture, embedPicture } from './pdfPicture';
+import { composePhotoPrint, type PrintSize } from './photoPrint';
 import type { PictureCodec } from './pictureCodec';
 
 /** A4 portrait, in points. */
@@ -207,4 +208,15 @@ export function composeLayout(
   const grid = spliceGrid(layout.splice);
   if (!grid) throw new Error(`No page layout ${layout.splice}`);
   return composePdf(sheets, grid, codec);
+}
+
+/** What a PDF composer is asked for: pictures in a sheet layout, or an ID photo for printing. */
+export type ComposeRequest =
+  | { kind: 'layout'; sheets: Uint8Array[][]; layout: SheetLayout }
+  | { kind: 'photoPrint'; photo: Uint8Array; size: PrintSize };
+
+export function composeRequest(request: ComposeRequest, codec: PictureCodec): Promise<Uint8Array> {
+  return request.kind === 'layout'
+    ? composeLayout(request.sheets, request.layout, codec)
+    : composePhotoPrint(request.photo, request.size, codec);
 }

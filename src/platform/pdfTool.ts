@@ -1,5 +1,5 @@
 import { base64ToBytes } from '../imaging/base64';
-import type { CardSize, SheetLayout } from '../imaging/pdfCompose';
+import type { CardSize, ComposeRequest, SheetLayout } from '../imaging/pdfCompose';
 import { replaceFile } from './replaceFile';
 import { failure } from './result';
 import type { Files, PdfTool, Result } from './types';
@@ -73,10 +73,11 @@ const ONE_PER_PAGE: SheetLayout = { splice: 0 };
 const isGroup = (v: unknown): v is PictureEntry[] => Array.isArray(v) && v.every(isEntry);
 
 /**
- * Lays pictures (PNG or JPEG bytes, grouped per sheet) out on A4 pages in a layout
- * and answers the PDF's bytes; where that work runs is the runtime's choice.
+ * Lays pictures (PNG or JPEG bytes) out as asked, grouped per sheet on A4 pages in a
+ * sheet layout or as an ID photo for printing, and answers the PDF's bytes; where
+ * that work runs is the runtime's choice.
  */
-export type PdfComposer = (sheets: Uint8Array[][], layout: SheetLayout) => Promise<Uint8Array>;
+export type PdfComposer = (request: ComposeRequest) => Promise<Uint8Array>;
 
 /**
  * The PDF tool over a runtime's files: reads the pictures, has them composed and
@@ -99,11 +100,10 @@ export function createPdfTool(files: Files, compose: PdfComposer): PdfTool {
 
   async function write(
     pdfPath: string,
-    layout: () => Promise<{ sheets: Uint8Array[][]; layout: SheetLayout }>,
+    layout: () => Promise<ComposeRequest>,
   ): Promise<Result<string>> {
     try {
-      const sheets = await layout();
-      const pdf = await compose(sheets.sheets, sheets.layout);
+      const pdf = await compose(await layout());
       const written = await replaceFile(files, pdfPath, (partial) =>
         files.writeBytes(partial, pdf),
       );
@@ -113,7 +113,8 @@ export function createPdfTool(files: Files, compose: PdfComposer): PdfTool {
     }
   }
 
-  const onePerPage = async (entries: PictureEntry[]) => ({
+  const onePerPage = async (entries: PictureEntry[]): Promise<ComposeRequest> => ({
+    kind: 'layout',
     sheets: await Promise.all(entries.map(async (e) => [await bytesOf(e)])),
     layout: ONE_PER_PAGE,
   });
@@ -122,7 +123,13 @@ export function createPdfTool(files: Files, compose: PdfComposer): PdfTool {
     createPDFWithPath: (picturePath, pdfPath) =>
       write(pdfPath, () => onePerPage([{ filePath: picturePath }])),
     createPDFWithBase64: (pngBase64, pdfPath) =>
-      write(pdfPath, async () => ({ sheets: [[decoded(pngBase64)]], layout: ONE_PER_PAGE })),
+      write(pdfPath, async () => ({
+        kind: 'layout',
+        sheets: [[decoded(pngBase64)]],
+        layout: ONE_PER_PAGE,
+      })),
+    createPhotoPDFWithBase64: (pngBase64, size, pdfPath) =>
+      write(pdfPath, async () => ({ kind: 'photoPrint', photo: decoded(pngBase64), size })),
     textIdentifyMultiplePagePDF: (pathArrayJson, pdfPath) =>
       write(pdfPath, () => onePerPage(listIn(parsedObject(pathArrayJson), 'pathArray', isEntry))),
     documentIdentifyMultiplePagePDF: (layoutIndex, picInfoJson, pdfPath) =>
@@ -131,6 +138,7 @@ export function createPdfTool(files: Files, compose: PdfComposer): PdfTool {
         const layout = layoutOf(input, layoutIndex);
         const groups = listIn(input, 'picInfo', isGroup);
         return {
+          kind: 'layout',
           sheets: await Promise.all(groups.map((group) => Promise.all(group.map(bytesOf)))),
           layout,
         };

@@ -2,7 +2,9 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { IdentifyType, PageRecord, RecognitionEntry } from '../../capture/pageRecords';
 import type { ScanPage } from '../../capture/scanDocument';
 import type { SpliceTemplate } from '../../capture/spliceTemplates';
+import type { BodySegResult } from '../../certificates/bodySeg';
 import type { CerPage } from '../../certificates/cerDocument';
+import type { CerSize } from '../../certificates/cerSizes';
 import type { CertificateType } from '../../certificates/certificateTypes';
 import type { PictureRecord } from '../../platform';
 
@@ -30,9 +32,10 @@ export type RootStackParamList = {
   /** `resultList`: one entry per page, in page order. */
   IdentityTextResultScene: { identifyType: IdentifyType; resultList: RecognitionEntry[] };
   IdentifyTextPre: ScreenParams;
-  SelectCerSizeScene: ScreenParams;
-  CerTakePicture: ScreenParams;
-  CerPhotoResultScene: ScreenParams;
+  SelectCerSizeScene: undefined;
+  CerTakePicture: { sizeItem: CerSize };
+  /** `result`: the segmentation answer, with at least one person. */
+  CerPhotoResultScene: { result: BodySegResult; sizeData: CerSize };
   CerIdentify: undefined;
   /** `multipleImage`: one picture, or the identity card's front and back in that order. */
   CerCropScene: { multipleImage: PictureRecord[]; type: CertificateType };
@@ -63,7 +66,8 @@ export type RootStackParamList = {
   ExcelCrop: { info: PictureRecord };
   /** `editUrl`: the online editor of the recognised table; `picPath`: the cut-out table picture. */
   ExcelIdentifyResult: { editUrl: string; picPath: string; picWidth: number; picHeight: number };
-  OldPhotoHandle: ScreenParams;
+  /** `photoInfo`: the photo the library returned. */
+  OldPhotoHandle: { photoInfo: PictureRecord };
   DocumentDetail: ScreenParams;
   GetPicture: undefined;
   Pic2WordCrop: { info: PictureRecord };

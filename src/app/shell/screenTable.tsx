@@ -17,17 +17,20 @@ import { TakePictureScene } from '../../capture/TakePictureScene';
 import { CerIdentify } from '../../certificates/CerIdentify';
 import { CerIdentifyPre } from '../../certificates/CerIdentifyPre';
 import { CerIdentifyResult } from '../../certificates/CerIdentifyResult';
+import { CerPhotoResultScene } from '../../certificates/CerPhotoResultScene';
 import { CerScanDetail } from '../../certificates/CerScanDetail';
+import { CerTakePicture } from '../../certificates/CerTakePicture';
+import { SelectCerSizeScene } from '../../certificates/SelectCerSizeScene';
 import { ApplicationScene } from '../../documents/ApplicationScene';
 import { DocumentDetail } from '../../documents/DocumentDetail';
 import { DocumentScene } from '../../documents/DocumentScene';
 import { HomeSecne } from '../../documents/HomeSecne';
+import { OldPhotoHandle } from '../../documents/OldPhotoHandle';
 import { DocumentIdentityDetail } from '../../recognition/DocumentIdentityDetail';
 import { IdentifyTextPre } from '../../recognition/IdentifyTextPre';
 import { IdentityTextResultScene } from '../../recognition/IdentityTextResultScene';
 import { Pic2WordDetail, Pic2WordResult } from '../../recognition/Pic2WordResult';
 import { TextWriteDetail } from '../../recognition/TextWriteDetail';
-import { PlaceholderPage } from './PlaceholderScreen';
 import type { RootStackParamList, StackRoute, TabParamList } from './routes';
 
 /*
@@ -59,9 +62,9 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   MultipleCropPictureScene: CropScene,
   IdentityTextResultScene: IdentityTextResultScene,
   IdentifyTextPre: IdentifyTextPre,
-  SelectCerSizeScene: PlaceholderPage,
-  CerTakePicture: PlaceholderPage,
-  CerPhotoResultScene: PlaceholderPage,
+  SelectCerSizeScene: SelectCerSizeScene,
+  CerTakePicture: CerTakePicture,
+  CerPhotoResultScene: CerPhotoResultScene,
   CerIdentify: CerIdentify,
   CerCropScene: CropScene,
   CerIdentifyResult: CerIdentifyResult,
@@ -76,7 +79,7 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   ExcelIdentity: TakePictureScene,
   ExcelCrop: CropScene,
   ExcelIdentifyResult: ExcelIdentifyResult,
-  OldPhotoHandle: PlaceholderPage,
+  OldPhotoHandle: OldPhotoHandle,
   DocumentDetail: DocumentDetail,
   GetPicture: TakePictureScene,
   Pic2WordCrop: CropScene,

@@ -1,5 +1,5 @@
+import type { ComposeRequest } from '../../imaging/pdfCompose';
 import type { PdfComposer } from '../pdfTool';
-import type { ComposeRequest } from './pdfCompose.worker';
 import { workerCalls } from './workerCalls';
 
 /** The PDF composition in a worker, started on the first PDF. */
@@ -8,8 +8,8 @@ export function createWorkerPdfComposer(): PdfComposer {
     () => new Worker(new URL('./pdfCompose.worker.ts', import.meta.url), { type: 'module' }),
     'PDF',
   );
-  return async (sheets, layout) => {
-    const pdf = await compose({ sheets, layout });
+  return async (request) => {
+    const pdf = await compose(request);
     if (!pdf.ok) throw new Error(pdf.error);
     return pdf.value;
   };
