@@ -33,10 +33,7 @@ import { Pic2WordDetail, Pic2WordResult } from '../../recognition/Pic2WordResult
 import { TextWriteDetail } from '../../recognition/TextWriteDetail';
 import type { RootStackParamList, StackRoute, TabParamList } from './routes';
 
-/*
- * The one place that says which screen each route shows. A screen that is built
- * replaces its placeholder here.
- */
+/* The one place that says which screen each route shows. */
 
 /** The four tab screens; the `Camera` tab shows the Document list again. */
 export const TAB_SCREENS: Record<keyof TabParamList, ComponentType> = {
