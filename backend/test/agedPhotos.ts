@@ -1,17 +1,6 @@
 import sharp from 'sharp';
+import { seededRandom } from '../../src/test/pagePhotos';
 import type { RgbPicture } from '../tasks/engines/visionModels';
-
-/** A small seeded random source, so every aged photo is the same in every run. */
-export function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export async function rgbOf(bytes: Buffer, side?: number): Promise<RgbPicture> {
   const pipeline = sharp(bytes).removeAlpha();
@@ -145,7 +134,7 @@ export async function agePhoto(
   tone: AgedTone,
   seed: number,
 ): Promise<AgedPhoto> {
-  const rnd = random(seed);
+  const rnd = seededRandom(seed);
   const small = await rgbOf(await pngOf(clean), 500);
   const blurred = await rgbOf(
     await sharp(await pngOf(small))

@@ -1,5 +1,5 @@
+import { seededRandom } from '../../src/test/pagePhotos';
 import type { RgbPicture } from '../tasks/engines/visionModels';
-import { random } from './agedPhotos';
 
 /** A person to place: the picture and their mask (0 to 1 a pixel). */
 export interface PlacedPerson {
@@ -97,7 +97,7 @@ export function scene(
   seed: number,
   second?: PlacedPerson,
 ): Scene {
-  const rnd = random(seed);
+  const rnd = seededRandom(seed);
   const { width: pw, height } = person.picture;
   const side = backdrop === 'second person' && second;
   const width = side ? Math.round(pw * 1.85) : pw;

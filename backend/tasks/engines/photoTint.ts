@@ -135,11 +135,29 @@ function regions(
     tones.sort((x, y) => x - y);
     const lo = (tones[Math.floor(tones.length * 0.08)] ?? 0) - 12;
     const hi = (tones[Math.floor(tones.length * 0.95)] ?? 0) + 12;
-    const near = (x: number, y: number) =>
-      faces.some((f) => {
-        const [bx, by, bw, bh] = f.box;
-        return x > bx - bw * 1.2 && x < bx + bw * 2.2 && y > by && y < by + bh * 3;
-      });
+    // Skin beyond the face is what joins it in the skin's tones: the neck, shoulders, a hand at the
+    // cheek; a patch of cloth of a like tone lower down that does not touch it stays cloth.
+    const skin = new Uint8Array(n);
+    const queue = new Int32Array(n);
+    let tail = 0;
+    const skinLike = (j: number) => person[j]! >= 0.5 && l[j]! >= lo && l[j]! <= hi;
+    for (let i = 0; i < n; i++) {
+      if (inFace[i] && !inLips[i]) {
+        skin[i] = 1;
+        queue[tail++] = i;
+      }
+    }
+    const reach = faces.map((f) => f.mesh[CHIN]![1] + f.box[3] * 1.5);
+    const lowest = Math.min(height, Math.max(0, ...reach));
+    for (let head = 0; head < tail; head++) {
+      const i = queue[head]!;
+      const x = i % width;
+      for (const j of [i - width, i + width, x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1]) {
+        if (j < 0 || j >= n || skin[j] || j >= lowest * width || !skinLike(j)) continue;
+        skin[j] = 1;
+        queue[tail++] = j;
+      }
+    }
     const aboveChin = (x: number, y: number) =>
       faces.some((f) => {
         const [bx, by, bw, bh] = f.box;
@@ -156,7 +174,7 @@ function regions(
         const p = person[i]!;
         if (inLips[i]) hard.lips[i] = 1;
         else if (inFace[i]) hard.skin[i] = 1;
-        else if (p >= 0.5 && l[i]! >= lo && l[i]! <= hi && near(x, y)) hard.skin[i] = 1;
+        else if (skin[i]) hard.skin[i] = 1;
         else if (p >= 0.5 && aboveChin(x, y)) hard.hair[i] = 1;
         else if (p >= 0.5) hard.clothing[i] = 1;
         else hard.background[i] = 1;

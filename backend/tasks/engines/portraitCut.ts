@@ -7,13 +7,10 @@ import type { Face, RgbPicture, VisionModels } from './visionModels';
 
 /** Long side of the picture the portrait engines work on: plenty for a 390 × 576 photo. */
 export const PORTRAIT_WORK_SIDE = 1600;
-/** Eyes tilted less than this stay as they are. */
-const LEVEL_DEGREES = 0.3;
+/** Eyes tilted less than this stay as they are (a passport photo allows 2°). */
+const LEVEL_DEGREES = 1;
 /** Turns at most this often: each one measures the eyes again on the turned picture. */
 const LEVEL_PASSES = 3;
-/** Eyes tilted more than this on the framed photo are turned once more. */
-const PHOTO_LEVEL_DEGREES = 1;
-const PHOTO_PASSES = 1;
 /** A face smaller than this share of the picture's shorter side is no portrait's face. */
 const SMALLEST_FACE = 0.04;
 
@@ -121,8 +118,6 @@ export interface FoundPortrait {
 export async function findPortrait(
   picture: RgbPicture,
   models: VisionModels,
-  /** A turn already known to level the eyes: made at once, and not measured again. */
-  known?: number,
 ): Promise<FoundPortrait> {
   const faces = await models.faces(picture);
   const chosen = mainFace(faces, picture);
@@ -134,8 +129,8 @@ export async function findPortrait(
   let others = faces.filter((f) => f !== chosen);
   let inside: Uint8Array | null = null;
   let turnedBy = 0;
-  for (let pass = 0; pass < (known === undefined ? LEVEL_PASSES : 1); pass++) {
-    const roll = known ?? eyeRoll(face);
+  for (let pass = 0; pass < LEVEL_PASSES; pass++) {
+    const roll = eyeRoll(face);
     if (Math.abs(roll) < LEVEL_DEGREES) break;
     turnedBy += roll;
     await openCvReady();
@@ -213,42 +208,13 @@ function framed(found: FoundPortrait, aspect: number) {
   return { frame, ...cutOut(found, frame) };
 }
 
-/** How tilted the eyes look on the framed photo itself, as the face mesh finds them there. */
-async function rollOnPhoto(
-  cut: { rgba: Buffer; width: number; height: number },
-  models: VisionModels,
-): Promise<number> {
-  const { width, height } = cut;
-  const data = new Uint8Array(width * height * 3);
-  for (let i = 0; i < width * height; i++) {
-    const a = cut.rgba[i * 4 + 3]! / 255;
-    for (let c = 0; c < 3; c++) data[i * 3 + c] = cut.rgba[i * 4 + c]! * a + 128 * (1 - a);
-  }
-  const photo: RgbPicture = { data, width, height };
-  const face = mainFace(await models.faces(photo), photo);
-  return face ? eyeRoll(face) : 0;
-}
-
-/**
- * Cuts a portrait for an ID photo of width ÷ height `aspect`. The eyes are
- * measured once more on the framed photo (the mesh sees a face a little
- * differently in a tighter picture); still tilted there, the picture is
- * turned by what is left and framed again.
- */
+/** Cuts a portrait for an ID photo of width ÷ height `aspect`. */
 export async function cutPortrait(
   bytes: Buffer,
   models: VisionModels,
   aspect: number,
 ): Promise<PortraitCut> {
-  const picture = await decodeRgb(bytes);
-  let found = await findPortrait(picture, models);
-  let cut = framed(found, aspect);
-  for (let pass = 0; pass < PHOTO_PASSES; pass++) {
-    const left = await rollOnPhoto(cut, models);
-    if (Math.abs(left) <= PHOTO_LEVEL_DEGREES) break;
-    found = await findPortrait(picture, models, found.turnedBy + left);
-    cut = framed(found, aspect);
-  }
+  const cut = framed(await findPortrait(await decodeRgb(bytes), models), aspect);
   const png = await sharp(cut.rgba, { raw: { width: cut.width, height: cut.height, channels: 4 } })
     .png()
     .toBuffer();

@@ -106,7 +106,7 @@ describe('person segmentation on real portraits on new backgrounds', () => {
         if (b === 3 || k === 0) await look(`scene-${k}-${b}`, await pngOf(picture));
       }
     }
-    // Measured: 19 of the 20 at 0.95 or more, the lowest 0.946 (a dark-haired head before books).
+    // Measured: 19 of the 20 at 0.95 or more, the lowest 0.943 (a dark-haired head before books).
     const values = scores.map((line) => Number(line.split(' ').pop()));
     expect(Math.min(...values), scores.join(', ')).toBeGreaterThanOrEqual(0.94);
     expect(values.filter((v) => v < 0.95).length, scores.join(', ')).toBeLessThanOrEqual(1);

@@ -137,6 +137,17 @@ export class VisionModels {
   ) {}
 
   private static loading: Promise<VisionModels> | undefined;
+  /**
+   * The models answer one call at a time: Human keeps a detection's results on its instance across its
+   * awaits, and the wasm backend computes one thing at a time anyway.
+   */
+  private turn: Promise<unknown> = Promise.resolve();
+
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.turn.then(work, work);
+    this.turn = run.catch(() => undefined);
+    return run;
+  }
 
   /** Null when the packages and model files are installed, else what is missing. */
   static probe(): string | null {
@@ -205,7 +216,11 @@ export class VisionModels {
   }
 
   /** The person probability (0 to 1) of every pixel at the model's 256 × 256, row by row. */
-  async personMask(picture: RgbPicture): Promise<{ mask: Float32Array; size: number }> {
+  personMask(picture: RgbPicture): Promise<{ mask: Float32Array; size: number }> {
+    return this.exclusive(() => this.segment(picture));
+  }
+
+  private async segment(picture: RgbPicture): Promise<{ mask: Float32Array; size: number }> {
     const { tf } = this;
     const out = tf.tidy(() => {
       const input = tf.tensor3d(picture.data, [picture.height, picture.width, 3], 'int32');
@@ -218,7 +233,11 @@ export class VisionModels {
   }
 
   /** The faces of a picture, most confident first. */
-  async faces(picture: RgbPicture): Promise<Face[]> {
+  faces(picture: RgbPicture): Promise<Face[]> {
+    return this.exclusive(() => this.detect(picture));
+  }
+
+  private async detect(picture: RgbPicture): Promise<Face[]> {
     const { tf } = this;
     const input = tf.tensor4d(picture.data, [1, picture.height, picture.width, 3], 'int32');
     try {
