@@ -7,6 +7,7 @@ import type { ServerContext } from '../context';
 import { isOfficeFile, OFFICE_EXTENSIONS } from '../conversions/officeFormats';
 import { keyOfAddress } from '../oss/ossRoutes';
 import { documentPage, refusalPage } from './viewerPage';
+import { VIEWER_FOLDER, ViewerRecords } from './viewerRecords';
 
 const PDF_ID = /^[0-9a-f]{64}$/;
 class UnreadableDocument extends Error {}
@@ -37,7 +38,8 @@ function refuse(reply: FastifyReply, status: number, message: string) {
  * LibreOffice once per content, and shows the PDF with pdf.js.
  */
 export const officeViewer: FastifyPluginAsync<Options> = async (app, { ctx }) => {
-  const cacheDir = path.join(ctx.settings.dataDir, 'viewer');
+  const cacheDir = path.join(ctx.settings.dataDir, VIEWER_FOLDER);
+  const records = new ViewerRecords(ctx.db);
   fs.mkdirSync(cacheDir, { recursive: true });
   const converting = new Map<string, Promise<void>>();
 
@@ -80,6 +82,9 @@ export const officeViewer: FastifyPluginAsync<Options> = async (app, { ctx }) =>
     if (!source) return refuse(reply, 404, MISSING);
     try {
       const id = await pdfOf(source, ext);
+      // The PDF goes with its owner's account; every owner whose document it shows is recorded.
+      const owner = ctx.uploadFolders.ownerOfKey(key);
+      if (owner !== null) records.record(id, owner);
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
