@@ -36,6 +36,8 @@ export interface ConversionSettings {
   doc2PdfWaitSeconds: number;
   /** Largest document a conversion takes, in bytes. */
   maxBytes: number;
+  /** Most bytes the parts of an Office document may unpack to (a small file can unpack to gigabytes). */
+  maxUnpackedBytes: number;
   /** Most pages a conversion takes or makes. */
   maxPages: number;
   /** Resolution of the pictures of PDF pages. */
@@ -156,6 +158,7 @@ export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ser
       officeTimeoutSeconds: count(env.TINDREL_OFFICE_TIMEOUT_SECONDS, 120),
       doc2PdfWaitSeconds: count(env.TINDREL_DOC2PDF_WAIT_SECONDS, 7),
       maxBytes: count(env.TINDREL_CONVERSION_MAX_BYTES, 50 * 1024 * 1024),
+      maxUnpackedBytes: count(env.TINDREL_CONVERSION_MAX_UNPACKED_BYTES, 200 * 1024 * 1024),
       maxPages: count(env.TINDREL_CONVERSION_MAX_PAGES, 300),
       pictureDpi: count(env.TINDREL_PICTURE_DPI, 150),
       maxPicturePixels: count(env.TINDREL_MAX_PICTURE_PIXELS, 16_000),

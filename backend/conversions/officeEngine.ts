@@ -3,6 +3,7 @@ import * as path from 'node:path';
 import type { ConversionSettings } from '../settings';
 import { type Engine, type JobLog, TaskFailure } from '../tasks/engine';
 import type { ConvertedFiles } from './convertedFiles';
+import { screenOfficeDocument } from './externalReferences';
 import { OfficeConverter, OfficeError, type OfficeOptions, probeOffice } from './officeConverter';
 import { isOfficeFile, OFFICE_EXTENSIONS } from './officeFormats';
 import { pageCount } from './pdfDocument';
@@ -16,6 +17,10 @@ function extensionOf(address: string): string {
   const ext = name.includes('.') ? (name.split('.').pop() ?? '').toLowerCase() : '';
   return OFFICE_EXTENSIONS.includes(ext) ? ext : 'docx';
 }
+
+const DAMAGED = '文档无法打开,请检查文件是否完好';
+const EXTERNAL_REFERENCE = '文档引用了文档以外的文件,无法转换';
+const UNPACKS_TOO_LARGE = '文档内容过大,无法转换';
 
 interface Doc2PdfParams {
   url?: unknown;
@@ -66,6 +71,13 @@ export function officeEngine(
       if (p.to !== undefined && p.to !== 'pdf') throw new TaskFailure('只支持转换为PDF');
       const bytes = await read(p.url);
       if (!isOfficeFile(bytes)) throw new TaskFailure('文件不是Word、Excel或PPT文档,无法转换');
+      const screening = screenOfficeDocument(bytes, settings.maxUnpackedBytes);
+      if (screening?.refused === 'external') {
+        log.warn({ found: screening.found }, 'a document reaching outside itself was refused');
+        throw new TaskFailure(EXTERNAL_REFERENCE);
+      }
+      if (screening?.refused === 'tooLarge') throw new TaskFailure(UNPACKS_TOO_LARGE);
+      if (screening?.refused === 'damaged') throw new TaskFailure(DAMAGED);
       return converted.inWorkFolder(async (folder) => {
         // The document gets a name of ours: nothing of the caller's reaches LibreOffice's paths.
         const input = path.join(folder, `source.${extensionOf(String(p.url))}`);
@@ -75,7 +87,7 @@ export function officeEngine(
           await convertOnce(input, output);
         } catch (error) {
           if (!(error instanceof OfficeError)) throw error;
-          if (error.kind === 'document') throw new TaskFailure('文档无法打开,请检查文件是否完好');
+          if (error.kind === 'document') throw new TaskFailure(DAMAGED);
           if (error.kind === 'hung') throw new TaskFailure('文档转换超时,请稍后重试');
           throw new TaskFailure('文档转换服务异常,请稍后重试');
         }

@@ -4,17 +4,21 @@ import { createRequire } from 'node:module';
 import * as path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
+import { screenOfficeDocument } from '../conversions/externalReferences';
 import { isOfficeFile, OFFICE_EXTENSIONS } from '../conversions/officeFormats';
 import { keyOfAddress } from '../oss/ossRoutes';
 import { documentPage, refusalPage } from './viewerPage';
 import { VIEWER_FOLDER, ViewerRecords } from './viewerRecords';
 
 const PDF_ID = /^[0-9a-f]{64}$/;
+/** A document the viewer does not open; its message is the refusal page's. */
 class UnreadableDocument extends Error {}
 
 const NOT_OFFICE = '无法预览此文件：只能预览本应用上传的Word、Excel或PowerPoint文档。';
 const MISSING = '无法预览此文件：文件不存在或已过期，请重新打开。';
 const UNREADABLE = '无法预览此文件：文档已损坏或无法打开。';
+const EXTERNAL_REFERENCE = '无法预览此文件：文档引用了文档以外的文件。';
+const UNPACKS_TOO_LARGE = '无法预览此文件：文档内容过大。';
 
 const pdfjsRoot = path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
 /** The pdf.js files the viewer page loads, by the name it asks for. */
@@ -46,7 +50,14 @@ export const officeViewer: FastifyPluginAsync<Options> = async (app, { ctx }) =>
   const pdfOf = async (source: string, ext: string): Promise<string> => {
     const bytes = await fs.promises.readFile(source);
     // Anything else would be read as plain text and shown as if it were the document.
-    if (!isOfficeFile(bytes)) throw new UnreadableDocument();
+    if (!isOfficeFile(bytes)) throw new UnreadableDocument(UNREADABLE);
+    const screening = screenOfficeDocument(bytes, ctx.settings.conversions.maxUnpackedBytes);
+    if (screening?.refused === 'external') {
+      app.log.warn({ found: screening.found }, 'a document reaching outside itself was refused');
+      throw new UnreadableDocument(EXTERNAL_REFERENCE);
+    }
+    if (screening?.refused === 'tooLarge') throw new UnreadableDocument(UNPACKS_TOO_LARGE);
+    if (screening?.refused === 'damaged') throw new UnreadableDocument(UNREADABLE);
     const id = crypto.createHash('sha256').update(bytes).digest('hex');
     const target = path.join(cacheDir, `${id}.pdf`);
     if (fs.existsSync(target)) return id;
@@ -90,8 +101,8 @@ export const officeViewer: FastifyPluginAsync<Options> = async (app, { ctx }) =>
         .header('cache-control', 'no-store')
         .send(documentPage(id));
     } catch (e) {
-      if (!(e instanceof UnreadableDocument))
-        req.log.warn({ err: e }, 'office viewer could not convert a document');
+      if (e instanceof UnreadableDocument) return refuse(reply, 422, e.message);
+      req.log.warn({ err: e }, 'office viewer could not convert a document');
       return refuse(reply, 422, UNREADABLE);
     }
   });
