@@ -1,5 +1,6 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import * as crypto from 'node:crypto';
+import * as fs from 'node:fs';
 import * as path from 'node:path';
 import * as readline from 'node:readline';
 import { freshProfile } from './officeProfile';
@@ -20,6 +21,8 @@ export interface OfficeOptions {
   python: string;
   /** Longest one conversion may take before its converter counts as hung. */
   timeoutMs: number;
+  /** LibreOffice's temporary folder (its `lu*.tmp` files), inside the data folder's `tmp/`. */
+  tmpDir: string;
 }
 
 /** Why a conversion did not happen: the document, or the converter. */
@@ -163,7 +166,7 @@ export class OfficeConverter {
         `-env:UserInstallation=${profile}`,
         `--accept=pipe,name=${pipe};urp;StarOffice.ComponentContext`,
       ],
-      { stdio: 'ignore' },
+      { stdio: 'ignore', env: this.childEnv() },
     );
     this.soffice = soffice;
     soffice.on('error', () => this.lost(soffice));
@@ -176,6 +179,11 @@ export class OfficeConverter {
     return soffice;
   }
 
+  /** The environment of LibreOffice and its bridge: their temporary files go to our folder. */
+  private childEnv(): NodeJS.ProcessEnv {
+    return { ...process.env, TMPDIR: this.options.tmpDir };
+  }
+
   /** A process of the converter ended: everything waiting on it fails, the next conversion starts afresh. */
   private lost(child: ChildProcess): void {
     if (this.soffice === child || this.bridge === child) this.stop();
@@ -186,8 +194,10 @@ export class OfficeConverter {
     // The first start gets a clean profile; later ones reuse it and start at once.
     this.profile ??= freshProfile(path.join(this.folder, 'profile'));
     this.spawnOffice(pipe, this.profile, 0);
+    fs.mkdirSync(this.options.tmpDir, { recursive: true });
     const bridge = spawn(this.options.python, [BRIDGE, pipe], {
       stdio: ['pipe', 'pipe', 'inherit'],
+      env: this.childEnv(),
     });
     this.bridge = bridge;
     bridge.on('exit', () => this.lost(bridge));

@@ -30,7 +30,7 @@ interface Doc2PdfParams {
 /** Word, Excel and PowerPoint to PDF on a warm LibreOffice ("oo_doc2pdf"). */
 export function officeEngine(
   settings: ConversionSettings,
-  workDir: string,
+  folders: { profile: string; tmp: string },
   read: DocumentReader,
   converted: ConvertedFiles,
   log: JobLog,
@@ -39,8 +39,9 @@ export function officeEngine(
     soffice: settings.soffice,
     python: settings.officePython,
     timeoutMs: settings.officeTimeoutSeconds * 1000,
+    tmpDir: folders.tmp,
   };
-  const converter = new OfficeConverter(workDir, options);
+  const converter = new OfficeConverter(folders.profile, options);
 
   const convertOnce = async (input: string, output: string) => {
     try {
