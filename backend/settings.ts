@@ -97,10 +97,15 @@ export interface ServerSettings {
   sheets: SheetSettings;
   /** Tasks one user may have waiting or running; further ones are refused. */
   tasksPerUser: number;
+  /** Conversions one user may have running at once; the rest wait, and other users' tasks go first. */
+  conversionsPerUser: number;
   /** Largest picture an engine gets, in pixels; bigger ones are scaled down to it. */
   pictureWorkPixels: number;
   /** Pictures of more pixels than this are refused before any engine opens them. */
   pictureMaxPixels: number;
+  /** Conversions the Office viewer (no login needed) starts per minute for one client address, and in total. */
+  viewerPerClientPerMinute: number;
+  viewerPerMinute: number;
   /** Local setup: SMS codes go to the console instead of an SMS gateway. */
   smsToConsole: boolean;
   /** SMS codes sent per minute to one client address, and in total. */
@@ -171,8 +176,11 @@ export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ser
       copiesPerUser: count(env.TINDREL_SHEET_COPIES_PER_USER, 200),
     },
     tasksPerUser: count(env.TINDREL_TASKS_PER_USER, 50),
+    conversionsPerUser: count(env.TINDREL_CONVERSIONS_PER_USER, 1),
     pictureWorkPixels: count(env.TINDREL_PICTURE_WORK_MEGAPIXELS, 16) * 1_000_000,
     pictureMaxPixels: count(env.TINDREL_PICTURE_MAX_MEGAPIXELS, 120) * 1_000_000,
+    viewerPerClientPerMinute: count(env.TINDREL_VIEWER_PER_CLIENT_PER_MINUTE, 10),
+    viewerPerMinute: count(env.TINDREL_VIEWER_PER_MINUTE, 60),
     smsToConsole: flag(env.TINDREL_SMS_CONSOLE, true),
     smsPerAddressPerMinute: count(env.TINDREL_SMS_PER_ADDRESS_PER_MINUTE, 5),
     smsPerMinute: count(env.TINDREL_SMS_PER_MINUTE, 60),

@@ -29,8 +29,8 @@ async function startProcess(dataDir: string, systemTemp: string): Promise<Signed
       env: {
         ...process.env,
         TMPDIR: systemTemp,
-      // The TypeScript loader's own cache is no file of the server's.
-      TSX_DISABLE_CACHE: '1',
+        // The TypeScript loader's own cache is no file of the server's.
+        TSX_DISABLE_CACHE: '1',
         TINDREL_DATA_DIR: dataDir,
         TINDREL_PORT: '0',
         TINDREL_DEV_HOOKS: '1',

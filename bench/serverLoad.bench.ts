@@ -109,6 +109,8 @@ async function engineRun(): Promise<number> {
     signal: new AbortController().signal,
     readObject: async () => picture,
     log: { error: () => {}, warn: () => {}, info: () => {} },
+    owner: 1,
+    offWorker: <T>(work: () => Promise<T>) => work(),
   };
   let next = 0;
   const total = USERS * TASKS_PER_USER;

@@ -4,6 +4,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import * as readline from 'node:readline';
 import { freshProfile } from './officeProfile';
+import { type OfficeTurn, OfficeTurns } from './officeTurns';
 
 export const OFFICE_PACKAGES =
   'libreoffice-writer-nogui libreoffice-calc-nogui libreoffice-impress-nogui python3-uno';
@@ -78,8 +79,10 @@ export class OfficeConverter {
   private bridge: ChildProcess | null = null;
   private ready: Promise<void> | null = null;
   private readonly pending = new Map<string, Pending>();
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly turns = new OfficeTurns();
   private profile: string | null = null;
+  /** Closed with the server: no conversion starts LibreOffice again. */
+  private closed = false;
 
   constructor(
     private readonly folder: string,
@@ -96,11 +99,15 @@ export class OfficeConverter {
     return this.start();
   }
 
-  /** Converts `input` into the PDF `output`; conversions wait their turn. */
-  convert(input: string, output: string): Promise<void> {
-    const turn = this.queue.then(() => this.convertNow(input, output));
-    this.queue = turn.catch(() => undefined);
-    return turn;
+  /** Converts `input` into the PDF `output`; conversions wait their turn (users' first, fairly). */
+  convert(input: string, output: string, turn: OfficeTurn = {}): Promise<void> {
+    return this.turns.run(turn, () => this.convertNow(input, output));
+  }
+
+  /** Stops LibreOffice for good: conversions running or waiting fail at once. */
+  close(): void {
+    this.closed = true;
+    this.stop();
   }
 
   stop(): void {
@@ -113,6 +120,7 @@ export class OfficeConverter {
   }
 
   private async convertNow(input: string, output: string): Promise<void> {
+    if (this.closed) throw new OfficeError('crashed', 'LibreOffice stopped');
     await this.start();
     const bridge = this.bridge;
     if (!bridge?.stdin) throw new OfficeError('crashed', 'LibreOffice is not running');

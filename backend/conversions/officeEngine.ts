@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { ConversionSettings } from '../settings';
-import { type Engine, type JobLog, TaskFailure } from '../tasks/engine';
+import { type Engine, type JobContext, type JobLog, TaskFailure } from '../tasks/engine';
 import type { ConvertedFiles } from './convertedFiles';
 import { screenOfficeDocument } from './externalReferences';
 import { OfficeConverter, OfficeError, type OfficeOptions, probeOffice } from './officeConverter';
@@ -43,13 +43,17 @@ export function officeEngine(
   };
   const converter = new OfficeConverter(folders.profile, options);
 
-  const convertOnce = async (input: string, output: string) => {
+  const convertOnce = async (input: string, output: string, job: JobContext) => {
+    const turn = { owner: job.owner };
     try {
-      await converter.convert(input, output);
+      await converter.convert(input, output, turn);
     } catch (error) {
       if (!(error instanceof OfficeError)) throw error;
-      // A converter that died under this document gets one more try on a fresh start.
-      if (error.kind === 'crashed') return converter.convert(input, output);
+      // A converter that died under this document gets one more try on a fresh start,
+      // unless it was stopped with the server.
+      if (error.kind === 'crashed' && !job.signal.aborted) {
+        return converter.convert(input, output, turn);
+      }
       throw error;
     }
   };
@@ -57,6 +61,7 @@ export function officeEngine(
   return {
     type: 'oo_doc2pdf',
     name: '文档转PDF',
+    conversion: true,
     converter,
     async probe() {
       const missing = await probeOffice(options);
@@ -67,7 +72,7 @@ export function officeEngine(
       }
       return missing;
     },
-    async run(params) {
+    async run(params, job) {
       const p = (params ?? {}) as Doc2PdfParams;
       if (p.to !== undefined && p.to !== 'pdf') throw new TaskFailure('只支持转换为PDF');
       const bytes = await read(p.url);
@@ -85,7 +90,8 @@ export function officeEngine(
         const output = path.join(folder, 'result.pdf');
         await fs.promises.writeFile(input, bytes);
         try {
-          await convertOnce(input, output);
+          // LibreOffice works (and is waited for) outside the workers: the task gives its worker back.
+          await job.offWorker(() => convertOnce(input, output, job));
         } catch (error) {
           if (!(error instanceof OfficeError)) throw error;
           if (error.kind === 'document') throw new TaskFailure(DAMAGED);

@@ -213,3 +213,17 @@ export function outsideReferences(
     ['an .odt image from a relative path', 'relative.odt', () => linkedImageOdt(relative)],
   ];
 }
+
+/** A .docx of many short paragraphs, which LibreOffice takes long to lay out (a few KB per 10 000). */
+export async function manyParagraphsDocx(paragraphs: number): Promise<Buffer> {
+  const zip = await JSZip.loadAsync(
+    await Packer.toBuffer(new Document({ sections: [{ children: [new Paragraph('MARK')] }] })),
+  );
+  const body = (await zip.file('word/document.xml')?.async('string')) ?? '';
+  const many = Array.from(
+    { length: paragraphs },
+    (_, i) => `<w:p><w:r><w:t>Line ${i}</w:t></w:r></w:p>`,
+  ).join('');
+  zip.file('word/document.xml', body.replace(/<w:p>(?:(?!<w:p>).)*?MARK.*?<\/w:p>/, many));
+  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
+}

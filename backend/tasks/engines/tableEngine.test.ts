@@ -8,6 +8,8 @@ import type { OcrLine } from './tsvLayout';
 const job = {
   signal: new AbortController().signal,
   log: { error: () => {}, warn: () => {}, info: () => {} },
+  owner: 1,
+  offWorker: <T>(work: () => Promise<T>) => work(),
 };
 
 /** A ruled table one of whose cells ("※") Tesseract reads without confidence. */
