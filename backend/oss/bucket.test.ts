@@ -176,6 +176,7 @@ async function answerOf(res: Response) {
   return {
     status: res.status,
     type: res.headers.get('content-type') ?? '',
+    sandbox: res.headers.get('content-security-policy'),
     text: await res.text(),
   };
 }
@@ -236,6 +237,7 @@ describe('refusals in the XML error form, without server paths', () => {
       new RegExp(`^<\\?xml[^>]*>\\n<Error><Code>${code}</Code><Message>[^<]+</Message></Error>$`),
     );
     expect(answer.text).not.toContain(server.settings.dataDir);
+    expect(answer.sandbox).toBe('sandbox');
   });
 
   it.each([

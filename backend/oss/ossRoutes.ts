@@ -206,6 +206,10 @@ export const bucket: FastifyPluginAsync<BucketOptions> = async (scope, { ctx }) 
   scope.setErrorHandler<FastifyError>((error, req, reply) =>
     sendRefusal(reply, refusalOf(error, req)),
   );
+  // Every answer of the bucket, objects and refusals alike, is data that no browser runs.
+  scope.addHook('onSend', async (_req, reply) => {
+    reply.headers(OBJECT_HEADERS);
+  });
   scope.setNotFoundHandler((_req, reply) =>
     sendRefusal(reply, new OssRefusal(404, 'NoSuchKey', 'the object does not exist')),
   );
@@ -307,7 +311,7 @@ export const bucket: FastifyPluginAsync<BucketOptions> = async (scope, { ctx }) 
     if (!object) throw new OssRefusal(404, 'NoSuchKey', 'the object does not exist');
     const { size, handle } = object;
     const { type, disposition } = objectType(key);
-    reply.headers(OBJECT_HEADERS).header('content-length', size).type(type);
+    reply.header('content-length', size).type(type);
     if (disposition) reply.header('content-disposition', disposition);
     if (size === 0) {
       await handle.close();
