@@ -242,9 +242,11 @@ export class OfficeConverter {
         if (!waiting || !answer.id) return;
         this.pending.delete(answer.id);
         if (answer.ok) waiting.resolve();
-        else if (answer.crashed !== undefined)
+        else if (answer.crashed !== undefined) {
+          // The bridge is going down with LibreOffice: a retry must not find them still ready.
+          this.stop();
           waiting.reject(new OfficeError('crashed', answer.crashed));
-        else waiting.reject(new OfficeError('document', answer.error ?? 'unreadable'));
+        } else waiting.reject(new OfficeError('document', answer.error ?? 'unreadable'));
       });
     });
   }
