@@ -46,7 +46,7 @@ function decodeReferences(text: string): string {
 const TAG = /<([A-Za-z_][\w.:-]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/g;
 const ATTRIBUTE = /([\w.:-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
 /** Hyperlink elements: their targets are shown as links, never loaded. */
-const LINK_ELEMENT = /^(?:[\w.-]+:)?(?:a|hyperlink)$/i;
+const LINK_ELEMENT = /^(?:[\w.-]+:)?(?:a|hyperlink|hlinkClick|hlinkHover|hlinkMouseOver)$/i;
 const REFERENCE_ATTRIBUTE = /^(?:[\w.-]+:)?(?:href|src)$/i;
 /** A reference that stays inside the package: a fragment, inline data or a plain relative path. */
 function insidePackage(value: string): boolean {
@@ -59,24 +59,53 @@ function insidePackage(value: string): boolean {
 /** Parts whose mere presence links a workbook to other files or programs. */
 const LINKING_PART = /^xl\/(externalLinks\/|connections\.xml$)/i;
 
-function packageReference(parts: PackagePart[]): string | null {
-  for (const part of parts) {
-    if (LINKING_PART.test(part.name)) return `${part.name}: linked data`;
-    const text = decodeReferences(part.bytes.toString('utf8'));
-    if (/<!ENTITY/i.test(text)) return `${part.name}: entity declaration`;
-    if (part.name.endsWith('.rels')) {
-      for (const [tag] of text.matchAll(/<Relationship\b[^>]*>/g)) {
-        if (
-          /TargetMode\s*=\s*["']External["']/i.test(tag) &&
-          !/Type\s*=\s*["'][^"']*\/hyperlink["']/i.test(tag)
-        ) {
-          return `${part.name}: external relationship`;
-        }
-      }
-      continue;
+/** A relationship's attribute, by name. */
+const relationshipAttribute = (tag: string, name: string) =>
+  new RegExp(`\\b${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1] ?? '';
+
+/**
+ * The ids of a relationships part's external targets. Only hyperlinks to web and mail addresses
+ * may point outside; any other external target refuses the document (answered as a text).
+ */
+function externalTargets(rels: string): Set<string> | string {
+  const ids = new Set<string>();
+  for (const [tag] of rels.matchAll(/<Relationship\b[^>]*>/g)) {
+    if (!/^External$/i.test(relationshipAttribute(tag, 'TargetMode'))) continue;
+    const hyperlink = /\/hyperlink$/.test(relationshipAttribute(tag, 'Type'));
+    if (
+      !hyperlink ||
+      !/^(?:https?:|mailto:|#)/i.test(relationshipAttribute(tag, 'Target').trim())
+    ) {
+      return 'external relationship';
     }
-    const found = markupReference(text);
-    if (found) return `${part.name}: ${found}`;
+    ids.add(relationshipAttribute(tag, 'Id'));
+  }
+  return ids;
+}
+
+/** The relationships part of a part: `word/document.xml` has `word/_rels/document.xml.rels`. */
+function relsOf(name: string): string {
+  const at = name.lastIndexOf('/');
+  return `${name.slice(0, at + 1)}_rels/${name.slice(at + 1)}.rels`;
+}
+
+function packageReference(parts: PackagePart[]): string | null {
+  const texts = new Map(
+    parts.map((part) => [part.name, decodeReferences(part.bytes.toString('utf8'))]),
+  );
+  for (const [name, text] of texts) {
+    if (LINKING_PART.test(name)) return `${name}: linked data`;
+    if (/<!ENTITY/i.test(text)) return `${name}: entity declaration`;
+    if (name.endsWith('.rels')) continue;
+    const external = externalTargets(texts.get(relsOf(name)) ?? '');
+    if (typeof external === 'string') return `${relsOf(name)}: ${external}`;
+    const found = markupReference(text, external);
+    if (found) return `${name}: ${found}`;
+  }
+  // Relationship parts of no part of their own (the package's) are checked too.
+  for (const [name, text] of texts) {
+    const external = name.endsWith('.rels') ? externalTargets(text) : null;
+    if (typeof external === 'string') return `${name}: ${external}`;
   }
   return null;
 }
@@ -102,13 +131,19 @@ function fieldInstructions(text: string): string[] {
   return [...done, ...open.map((field) => field.text)];
 }
 
-/** References in one XML part: loaded addresses, a changed base, field codes, file addresses. */
-function markupReference(text: string): string | null {
+/**
+ * References in one XML part: loaded addresses, a changed base, field codes, file addresses, and
+ * any use but a hyperlink's of the part's external relationships (a picture linked through one).
+ */
+function markupReference(text: string, external: ReadonlySet<string>): string | null {
   const instructions = fieldInstructions(text);
   for (const [, element, attributes] of text.matchAll(TAG)) {
     for (const [, name, double, single] of (attributes ?? '').matchAll(ATTRIBUTE)) {
       const value = double ?? single ?? '';
       if (name === 'xml:base') return 'a changed base address';
+      if (external.has(value) && !LINK_ELEMENT.test(element ?? '')) {
+        return `an external relationship used by ${element}`;
+      }
       if (/^(?:w:)?instr$/.test(name ?? '')) instructions.push(value);
       if (
         REFERENCE_ATTRIBUTE.test(name ?? '') &&

@@ -101,8 +101,11 @@ async function svgDocx(href: string): Promise<Buffer> {
   return zip.generateAsync({ type: 'nodebuffer' });
 }
 
-/** A .docx whose picture is linked, not embedded: an external relationship to `target`. */
-async function linkedPictureDocx(target: string): Promise<Buffer> {
+/**
+ * A .docx whose picture is linked, not embedded: an external relationship to `target`, typed
+ * as a hyperlink when `asHyperlink`.
+ */
+async function linkedPictureDocx(target: string, asHyperlink = false): Promise<Buffer> {
   const zip = await JSZip.loadAsync(
     await Packer.toBuffer(
       new Document({
@@ -133,6 +136,13 @@ async function linkedPictureDocx(target: string): Promise<Buffer> {
       `$1${target}$2 TargetMode="External"/>`,
     ),
   );
+  if (asHyperlink) {
+    const linked = (await zip.file(relsName)?.async('string')) ?? '';
+    zip.file(
+      relsName,
+      linked.replace(/relationships\/image("[^>]*TargetMode)/, 'relationships/hyperlink$1'),
+    );
+  }
   const body = (await zip.file('word/document.xml')?.async('string')) ?? '';
   zip.file('word/document.xml', body.replace(/r:embed=/g, 'r:link='));
   return zip.generateAsync({ type: 'nodebuffer' });
@@ -192,6 +202,16 @@ export function outsideReferences(
     ['an SVG in a .docx drawing a file: URL', 'drawing.docx', () => svgDocx(url)],
     ['an SVG in a .docx drawing a relative path', 'drawing-relative.docx', () => svgDocx(relative)],
     ['a .docx picture linked to a file: URL', 'linked.docx', () => linkedPictureDocx(url)],
+    [
+      'a .docx picture linked to a web address through a hyperlink relationship',
+      'linked-web.docx',
+      () => linkedPictureDocx('https://example.com/picture.jpg', true),
+    ],
+    [
+      'a .docx hyperlink relationship to a file: URL',
+      'hyperlink-file.docx',
+      () => linkedPictureDocx(url, true),
+    ],
     [
       'an RTF field including a file: URL',
       'include.rtf',
