@@ -85,6 +85,7 @@ export async function buildServer(
       engines: [...createEngines(settings), ...conversions.engines],
       workers: settings.taskWorkers,
       tasksPerUser: settings.tasksPerUser,
+      conversionsPerUser: settings.conversionsPerUser,
       pictures: { workPixels: settings.pictureWorkPixels, maxPixels: settings.pictureMaxPixels },
       readObject: async (address) => {
         const file = fileOfAddress(address);
@@ -104,8 +105,10 @@ export async function buildServer(
     }
   });
   app.addHook('onClose', async () => {
-    await ctx.tasks.close();
-    conversions.office.stop();
+    const tasksClosed = ctx.tasks.close();
+    // A conversion in LibreOffice is cut off like any running task: it runs again on the next start.
+    conversions.office.close();
+    await tasksClosed;
     db.close();
   });
 

@@ -3,7 +3,9 @@
  * once and poll them, against a server in its own process. Printed: tasks per
  * second against the same recognitions run straight on the engine with the same
  * number of workers (the peer), p95 poll latency, the server's peak memory, and
- * how many tasks were lost.
+ * how many tasks were lost. One more user sends two hostile documents at the start
+ * (Word files of 100 000 paragraphs, which keep LibreOffice busy for long); printed as well: how
+ * long the other users waited for their first result, and how the hostile documents ended.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import * as fs from 'node:fs';
@@ -13,6 +15,7 @@ import { createInterface } from 'node:readline';
 import { serverSettingsFromEnv } from '../backend/settings';
 import { createEngines } from '../backend/tasks/engines';
 import { uploadObject } from '../backend/test/formUpload';
+import { manyParagraphsDocx } from '../backend/test/hostileOffice';
 import { renderTextPng } from '../backend/test/renderText';
 import { SignedClient } from '../backend/test/signedClient';
 import { OCR_API_URL } from '../backend/test/tasks';
@@ -70,11 +73,24 @@ async function serverRun() {
       return { client, url: await uploadObject(client, `load-${i}.png`, picture) };
     }),
   );
+  const hostile = new SignedClient(address, settings.netSecret, settings.smsSecret);
+  await hostile.phoneLogin('13200000000');
+  const heavy = await uploadObject(hostile, 'hostile.docx', await manyParagraphsDocx(100_000));
   const latencies: number[] = [];
+  const firstResult = new Map<number, number>();
   let lost = 0;
   const start = performance.now();
+  const hostileTasks = await Promise.all(
+    [0, 1].map(async () => {
+      const submitted = await hostile.post<string>('user/RequestTask', {
+        tasktype: 'oo_doc2pdf',
+        taskparams: JSON.stringify({ url: heavy, to: 'pdf' }),
+      });
+      return submitted.data;
+    }),
+  );
   await Promise.all(
-    clients.flatMap(({ client, url }) =>
+    clients.flatMap(({ client, url }, user) =>
       Array.from({ length: TASKS_PER_USER }, async () => {
         const submitted = await client.post<string>('user/RequestTask', {
           tasktype: 'bd_ocr',
@@ -90,6 +106,9 @@ async function serverRun() {
           const answer = await client.get('user/QueryTask', { taskid: submitted.data });
           latencies.push(performance.now() - asked);
           if (answer.code !== 0) lost += 1;
+          if (answer.code === 0 && answer.data !== null && !firstResult.has(user)) {
+            firstResult.set(user, (performance.now() - start) / 1000);
+          }
           if (answer.code !== 0 || answer.data !== null) return;
         }
       }),
@@ -97,8 +116,15 @@ async function serverRun() {
   );
   const seconds = (performance.now() - start) / 1000;
   const peak = peakMb(child.pid as number);
+  const hostileEnds = await Promise.all(
+    hostileTasks.map(async (taskid) => {
+      const answer = await hostile.get('user/QueryTask', { taskid });
+      return answer.code === 0 ? (answer.data === null ? 'waiting' : 'done') : answer.msg;
+    }),
+  );
   child.kill('SIGTERM');
-  return { seconds, latencies, peak, lost };
+  const othersWait = Math.max(...firstResult.values());
+  return { seconds, latencies, peak, lost, othersWait, hostileEnds };
 }
 
 /** The peer: the same recognitions straight on the engine, as the server builds it, WORKERS at a time. */
@@ -109,6 +135,8 @@ async function engineRun(): Promise<number> {
     signal: new AbortController().signal,
     readObject: async () => picture,
     log: { error: () => {}, warn: () => {}, info: () => {} },
+    owner: 1,
+    offWorker: <T>(work: () => Promise<T>) => work(),
   };
   let next = 0;
   const total = USERS * TASKS_PER_USER;
@@ -136,6 +164,8 @@ console.log(
     `engine alone ${engineRate.toFixed(2)} tasks/s, ratio ${(serverRate / engineRate).toFixed(2)}; ` +
     `poll latency p50 ${percentile(server.latencies, 0.5).toFixed(1)} ms, ` +
     `p95 ${percentile(server.latencies, 0.95).toFixed(1)} ms over ${server.latencies.length} polls; ` +
-    `server peak memory ${server.peak.toFixed(0)} MB; lost ${server.lost}`,
+    `server peak memory ${server.peak.toFixed(0)} MB; lost ${server.lost}; ` +
+    `with one user's two hostile documents (then ${server.hostileEnds.join(', ')}), ` +
+    `every other user had a first result within ${server.othersWait.toFixed(1)} s`,
 );
 fs.rmSync(dataDir, { recursive: true, force: true });

@@ -33,7 +33,7 @@ const fixtures = tableFixtures().filter((f) => f.photographed && f.table.rules =
 const run = async (picture: Buffer) => {
   const answer = await engine.run(
     { ImageUrl: 'bench', IsPdf: false },
-    { signal, log: quiet, readObject: async () => picture },
+    { signal, log: quiet, readObject: async () => picture, owner: 1, offWorker: (work) => work() },
   );
   return Buffer.from((JSON.parse(answer as string) as { Data: string }).Data, 'base64');
 };

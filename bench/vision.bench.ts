@@ -20,6 +20,8 @@ const job = (picture: Buffer) => ({
   signal: new AbortController().signal,
   log: quiet,
   readObject: async () => picture,
+  owner: 0,
+  offWorker: <T>(work: () => Promise<T>) => work(),
 });
 
 const body = bodyEngine();

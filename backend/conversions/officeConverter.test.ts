@@ -34,6 +34,7 @@ describe('a LibreOffice that hangs', () => {
       soffice: script(dir, 'soffice', 'exec sleep 60'),
       python: script(dir, 'python', 'echo \'{"ready": true}\'\nexec sleep 60'),
       timeoutMs: 300,
+      tmpDir: path.join(dir, 'tmp'),
     });
     const first = converter.convert(path.join(dir, 'a.docx'), path.join(dir, 'a.pdf'));
     await new Promise((r) => setTimeout(r, 100));
@@ -69,6 +70,7 @@ describe('a LibreOffice that answers', () => {
       soffice: script(dir, 'soffice', 'exec sleep 60'),
       python: script(dir, 'python', bridge),
       timeoutMs: 300,
+      tmpDir: dir,
     });
     await converter.convert(path.join(dir, 'a.docx'), path.join(dir, 'a.pdf'));
     const pid = converter.pid ?? 0;
@@ -99,6 +101,7 @@ describe('a LibreOffice whose bridge tells of a crash', () => {
       soffice: script(dir, 'soffice', 'exec sleep 60'),
       python: script(dir, 'python', bridge),
       timeoutMs: 5000,
+      tmpDir: dir,
     });
     const first = converter.convert(path.join(dir, 'a.docx'), path.join(dir, 'a.pdf'));
     await new Promise((r) => setTimeout(r, 100));

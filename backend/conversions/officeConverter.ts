@@ -1,8 +1,10 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import * as crypto from 'node:crypto';
+import * as fs from 'node:fs';
 import * as path from 'node:path';
 import * as readline from 'node:readline';
 import { freshProfile } from './officeProfile';
+import { type OfficeTurn, OfficeTurns } from './officeTurns';
 
 export const OFFICE_PACKAGES =
   'libreoffice-writer-nogui libreoffice-calc-nogui libreoffice-impress-nogui python3-uno';
@@ -20,6 +22,8 @@ export interface OfficeOptions {
   python: string;
   /** Longest one conversion may take before its converter counts as hung. */
   timeoutMs: number;
+  /** LibreOffice's temporary folder (its `lu*.tmp` files), inside the data folder's `tmp/`. */
+  tmpDir: string;
 }
 
 /** Why a conversion did not happen: the document, or the converter. */
@@ -75,8 +79,10 @@ export class OfficeConverter {
   private bridge: ChildProcess | null = null;
   private ready: Promise<void> | null = null;
   private readonly pending = new Map<string, Pending>();
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly turns = new OfficeTurns();
   private profile: string | null = null;
+  /** Closed with the server: no conversion starts LibreOffice again. */
+  private closed = false;
 
   constructor(
     private readonly folder: string,
@@ -98,11 +104,15 @@ export class OfficeConverter {
     return this.start();
   }
 
-  /** Converts `input` into the PDF `output`; conversions wait their turn. */
-  convert(input: string, output: string): Promise<void> {
-    const turn = this.queue.then(() => this.convertNow(input, output));
-    this.queue = turn.catch(() => undefined);
-    return turn;
+  /** Converts `input` into the PDF `output`; conversions wait their turn (users' first, fairly). */
+  convert(input: string, output: string, turn: OfficeTurn = {}): Promise<void> {
+    return this.turns.run(turn, () => this.convertNow(input, output));
+  }
+
+  /** Stops LibreOffice for good: conversions running or waiting fail at once. */
+  close(): void {
+    this.closed = true;
+    this.stop();
   }
 
   stop(): void {
@@ -115,6 +125,7 @@ export class OfficeConverter {
   }
 
   private async convertNow(input: string, output: string): Promise<void> {
+    if (this.closed) throw new OfficeError('crashed', 'LibreOffice stopped');
     await this.start();
     const bridge = this.bridge;
     if (!bridge?.stdin) throw new OfficeError('crashed', 'LibreOffice is not running');
@@ -168,7 +179,7 @@ export class OfficeConverter {
         `-env:UserInstallation=${profile}`,
         `--accept=pipe,name=${pipe};urp;StarOffice.ComponentContext`,
       ],
-      { stdio: 'ignore' },
+      { stdio: 'ignore', env: this.childEnv() },
     );
     this.soffice = soffice;
     soffice.on('error', () => this.lost(soffice));
@@ -181,6 +192,11 @@ export class OfficeConverter {
     return soffice;
   }
 
+  /** The environment of LibreOffice and its bridge: their temporary files go to our folder. */
+  private childEnv(): NodeJS.ProcessEnv {
+    return { ...process.env, TMPDIR: this.options.tmpDir };
+  }
+
   /** A process of the converter ended: everything waiting on it fails, the next conversion starts afresh. */
   private lost(child: ChildProcess): void {
     if (this.soffice === child || this.bridge === child) this.stop();
@@ -191,8 +207,10 @@ export class OfficeConverter {
     // The first start gets a clean profile; later ones reuse it and start at once.
     this.profile ??= freshProfile(path.join(this.folder, 'profile'));
     this.spawnOffice(pipe, this.profile, 0);
+    fs.mkdirSync(this.options.tmpDir, { recursive: true });
     const bridge = spawn(this.options.python, [BRIDGE, pipe], {
       stdio: ['pipe', 'pipe', 'inherit'],
+      env: this.childEnv(),
     });
     this.bridge = bridge;
     bridge.on('exit', () => this.lost(bridge));

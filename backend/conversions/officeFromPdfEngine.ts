@@ -44,6 +44,7 @@ export function officeFromPdfEngine(
   return {
     type: 'cv_pdf2office',
     name: 'PDF转Office',
+    conversion: true,
     probe: async () => null,
     async run(params, job) {
       const p = (params ?? {}) as Pdf2DocParams;

@@ -60,6 +60,7 @@ export function picturesEngine(
   return {
     type: 'cv_pdf2img',
     name: 'PDF转图片',
+    conversion: true,
     async probe() {
       return new Promise((resolve) => {
         execFile(PDFTOPPM, ['-v'], (error) =>

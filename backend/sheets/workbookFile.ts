@@ -6,6 +6,7 @@ import { extentOf, gridOf, SheetRefusal } from './workbookView';
 const NOT_WORKBOOK = '只能在线编辑xlsx格式的表格';
 const DAMAGED = '表格已损坏,无法打开';
 export const TOO_LARGE = '表格太大,无法在线编辑';
+const EDITED_TOO_LARGE = '修改后表格将超过大小限制,修改未保存';
 
 /** Most parts an .xlsx may hold; real workbooks have a few dozen. */
 const MAX_PARTS = 2000;
@@ -64,4 +65,21 @@ export function checkCells(book: ExcelJS.Workbook, limits: SheetSettings): void 
 
 export async function workbookBytes(book: ExcelJS.Workbook): Promise<Buffer> {
   return Buffer.from(await book.xlsx.writeBuffer());
+}
+
+/** The bytes of an edited workbook, refused when the copy could no longer be opened with them. */
+export async function editedWorkbookBytes(
+  book: ExcelJS.Workbook,
+  limits: SheetSettings,
+): Promise<Buffer> {
+  checkCells(book, limits);
+  const bytes = await workbookBytes(book);
+  try {
+    checkPackage(bytes, limits);
+  } catch (error) {
+    throw error instanceof SheetRefusal && error.message === TOO_LARGE
+      ? new SheetRefusal(EDITED_TOO_LARGE)
+      : error;
+  }
+  return bytes;
 }

@@ -34,6 +34,7 @@ function engineOver(engine: Engine) {
     engines: [engine],
     workers: 2,
     tasksPerUser: 10,
+    conversionsPerUser: 1,
     pictures: { workPixels: 1_000_000, maxPixels: 4_000_000 },
     readObject: () => Promise.reject(new Error('none')),
     log: silentLog,
