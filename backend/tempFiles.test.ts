@@ -44,7 +44,7 @@ async function startProcess(dataDir: string, systemTemp: string): Promise<Signed
   const address = await new Promise<string>((resolve, reject) => {
     server.once('exit', () => reject(new Error('the server stopped before it listened')));
     readline.createInterface({ input: server.stdout! }).on('line', (line) => {
-      const found = /Tindrel local server: (http:\/\/[\d.:]+)/.exec(line);
+      const found = /Tindrel: open (http:\/\/[^\s"]+)/.exec(line);
       if (found) resolve(found[1] as string);
     });
   });
