@@ -1,0 +1,90 @@
+import { fileURLToPath } from 'node:url';
+import { Piscina } from 'piscina';
+import { SheetRefusal } from '../sheets/workbookView';
+import { TaskFailure } from '../tasks/engine';
+import type { JOB_MODULES, JobMessage, JobReply, PoolKind } from './threadJobs';
+
+const ENTRY = fileURLToPath(new URL('./threadEntry.mjs', import.meta.url));
+/** A thread left idle this long ends, and the memory it held goes with it. */
+const IDLE_MS = 15_000;
+
+/** The jobs of a pool: the exports of its module. */
+export type JobsOf<K extends PoolKind> = Awaited<ReturnType<(typeof JOB_MODULES)[K]>>;
+type Job = (...args: never[]) => unknown;
+
+/** Why a job was stopped: it wanted more memory than its thread may have, or more time. */
+export class JobOverrun extends Error {
+  constructor(readonly kind: 'memory' | 'time') {
+    super(`the job ran out of ${kind}`);
+  }
+}
+
+interface PoolLimits {
+  /** Jobs that run at the same time; more wait their turn. */
+  threads: number;
+  /** JavaScript heap of one thread; a job that wants more ends with a JobOverrun. */
+  heapMb: number;
+}
+
+/** The pools by the kind of work, each bounded in threads and in memory per thread. */
+const LIMITS = {
+  pdf: { threads: 2, heapMb: 1024 },
+  sheets: { threads: 2, heapMb: 1536 },
+  tables: { threads: 2, heapMb: 512 },
+  pictures: { threads: 2, heapMb: 256 },
+} satisfies Record<PoolKind, PoolLimits>;
+
+const pools = new Map<PoolKind, Piscina<JobMessage, JobReply>>();
+
+function poolOf(kind: PoolKind): Piscina<JobMessage, JobReply> {
+  let pool = pools.get(kind);
+  if (!pool) {
+    const { threads, heapMb } = LIMITS[kind];
+    pool = new Piscina<JobMessage, JobReply>({
+      filename: ENTRY,
+      minThreads: 0,
+      maxThreads: threads,
+      idleTimeout: IDLE_MS,
+      resourceLimits: { maxOldGenerationSizeMb: heapMb },
+    });
+    // A thread that dies between jobs is replaced; the job it ran has heard of it already.
+    pool.on('error', () => {});
+    pools.set(kind, pool);
+  }
+  return pool;
+}
+
+export interface JobOptions {
+  /** Stops the job when the task it belongs to is stopped. */
+  signal?: AbortSignal;
+  /** Longest the job may run. */
+  timeoutMs: number;
+}
+
+/**
+ * Runs a job of the table in a thread of its pool, off the server's event loop. Refusals a
+ * user may read come back as the same errors; a job that runs out of memory or time ends its
+ * thread and raises a JobOverrun; a stopped task's job ends with the stop's own error.
+ */
+export async function inThread<
+  K extends PoolKind,
+  N extends keyof JobsOf<K> & string,
+  F extends Job = JobsOf<K>[N] extends Job ? JobsOf<K>[N] : never,
+>(kind: K, name: N, args: Parameters<F>, options: JobOptions): Promise<Awaited<ReturnType<F>>> {
+  const timeout = AbortSignal.timeout(options.timeoutMs);
+  const signal = options.signal ? AbortSignal.any([options.signal, timeout]) : timeout;
+  let reply: JobReply;
+  try {
+    reply = await poolOf(kind).run({ kind, name, args }, { signal });
+  } catch (error) {
+    if (options.signal?.aborted) throw error;
+    if (timeout.aborted) throw new JobOverrun('time');
+    if ((error as { code?: unknown }).code === 'ERR_WORKER_OUT_OF_MEMORY') {
+      throw new JobOverrun('memory');
+    }
+    throw error;
+  }
+  if ('failure' in reply) throw new TaskFailure(reply.failure);
+  if ('refusal' in reply) throw new SheetRefusal(reply.refusal);
+  return reply.value as Awaited<ReturnType<F>>;
+}
