@@ -42,6 +42,14 @@ export interface ConversionSettings {
   pictureDpi: number;
   /** Tallest (and widest) long picture; more pages are drawn smaller. */
   maxPicturePixels: number;
+  /** Most pixels of one picture made of pages (a page, or the long picture); larger ones are drawn smaller. */
+  maxPictureArea: number;
+  /** Most bytes the compressed parts of a document (PDF streams, Office zip parts) may inflate to. */
+  maxInflatedBytes: number;
+  /** Most paragraphs and table rows an Office document may hold. */
+  maxParagraphs: number;
+  /** Memory LibreOffice may take (its address space), in bytes. */
+  officeMemoryBytes: number;
 }
 
 /** The online spreadsheet editor: what workbooks it takes and how long it keeps its copies. */
@@ -159,6 +167,10 @@ export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ser
       maxPages: count(env.TINDREL_CONVERSION_MAX_PAGES, 300),
       pictureDpi: count(env.TINDREL_PICTURE_DPI, 150),
       maxPicturePixels: count(env.TINDREL_MAX_PICTURE_PIXELS, 16_000),
+      maxPictureArea: count(env.TINDREL_MAX_PICTURE_MEGAPIXELS, 40) * 1_000_000,
+      maxInflatedBytes: count(env.TINDREL_CONVERSION_MAX_INFLATED_MB, 256) * 1024 * 1024,
+      maxParagraphs: count(env.TINDREL_CONVERSION_MAX_PARAGRAPHS, 200_000),
+      officeMemoryBytes: count(env.TINDREL_OFFICE_MEMORY_MB, 2048) * 1024 * 1024,
     },
     sheets: {
       maxBytes: count(env.TINDREL_SHEET_MAX_BYTES, 10 * 1024 * 1024),

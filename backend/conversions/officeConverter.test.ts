@@ -34,6 +34,7 @@ describe('a LibreOffice that hangs', () => {
       soffice: script(dir, 'soffice', 'exec sleep 60'),
       python: script(dir, 'python', 'echo \'{"ready": true}\'\nexec sleep 60'),
       timeoutMs: 300,
+      memoryBytes: 2 ** 31,
     });
     const first = converter.convert(path.join(dir, 'a.docx'), path.join(dir, 'a.pdf'));
     await new Promise((r) => setTimeout(r, 100));

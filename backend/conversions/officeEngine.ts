@@ -5,7 +5,8 @@ import { type Engine, type JobLog, TaskFailure } from '../tasks/engine';
 import type { ConvertedFiles } from './convertedFiles';
 import { OfficeConverter, OfficeError, type OfficeOptions, probeOffice } from './officeConverter';
 import { isOfficeFile, OFFICE_EXTENSIONS } from './officeFormats';
-import { pageCount } from './pdfDocument';
+import { officeWorkload } from './officeWorkload';
+import { pdfJob } from './pdfJobs';
 import type { DocumentReader } from './sourceDocument';
 
 function extensionOf(address: string): string {
@@ -34,16 +35,17 @@ export function officeEngine(
     soffice: settings.soffice,
     python: settings.officePython,
     timeoutMs: settings.officeTimeoutSeconds * 1000,
+    memoryBytes: settings.officeMemoryBytes,
   };
   const converter = new OfficeConverter(workDir, options);
 
-  const convertOnce = async (input: string, output: string) => {
+  const convertOnce = async (input: string, output: string, timeoutMs: number) => {
     try {
-      await converter.convert(input, output);
+      await converter.convert(input, output, timeoutMs);
     } catch (error) {
       if (!(error instanceof OfficeError)) throw error;
       // A converter that died under this document gets one more try on a fresh start.
-      if (error.kind === 'crashed') return converter.convert(input, output);
+      if (error.kind === 'crashed') return converter.convert(input, output, timeoutMs);
       throw error;
     }
   };
@@ -66,13 +68,14 @@ export function officeEngine(
       if (p.to !== undefined && p.to !== 'pdf') throw new TaskFailure('只支持转换为PDF');
       const bytes = await read(p.url);
       if (!isOfficeFile(bytes)) throw new TaskFailure('文件不是Word、Excel或PPT文档,无法转换');
+      const { timeoutMs } = await officeWorkload(bytes, settings);
       return converted.inWorkFolder(async (folder) => {
         // The document gets a name of ours: nothing of the caller's reaches LibreOffice's paths.
         const input = path.join(folder, `source.${extensionOf(String(p.url))}`);
         const output = path.join(folder, 'result.pdf');
         await fs.promises.writeFile(input, bytes);
         try {
-          await convertOnce(input, output);
+          await convertOnce(input, output, timeoutMs);
         } catch (error) {
           if (!(error instanceof OfficeError)) throw error;
           if (error.kind === 'document') throw new TaskFailure('文档无法打开,请检查文件是否完好');
@@ -81,7 +84,8 @@ export function officeEngine(
         }
         const pdf = await fs.promises.readFile(output).catch(() => null);
         if (!pdf || pdf.length === 0) throw new TaskFailure('文档无法转换为PDF');
-        if ((await pageCount(pdf)) > settings.maxPages) {
+        const pages = await pdfJob('pdfPageCount', [pdf, { ...settings, maxPages: Number.POSITIVE_INFINITY }]);
+        if (pages > settings.maxPages) {
           throw new TaskFailure(`文档超过${settings.maxPages}页,无法转换`);
         }
         return converted.keep(output, 'pdf');

@@ -1,5 +1,5 @@
 import { imageSize } from 'image-size';
-import sharp from 'sharp';
+import { inThread } from '../threads/threadPool';
 import { TaskFailure } from './engine';
 
 /** How many pixels an engine gets at most, and beyond how many a picture is refused. */
@@ -9,6 +9,8 @@ export interface PictureLimits {
 }
 
 const UNREADABLE = '图片无法识别,请检查图片格式';
+/** Longest the scaling of one picture may take. */
+const SCALE_MS = 60_000;
 
 /** The size reader's answer for bytes of no format it knows. */
 const UNKNOWN_FORMAT = 'unsupported file type: undefined';
@@ -25,11 +27,15 @@ function sizeOf(bytes: Buffer): ReturnType<typeof imageSize> | null {
 
 /**
  * Checks a picture's pixel count from its header, before anything decodes it:
- * refuses what is beyond the limit and scales down what is bigger than the
- * engines' working size. Bytes that are no picture pass unchanged, for the
+ * refuses what is beyond the limit and scales down, in a pool thread, what is
+ * bigger than the engines' working size. Bytes that are no picture pass unchanged, for the
  * engine to judge.
  */
-export async function fitPicture(bytes: Buffer, limits: PictureLimits): Promise<Buffer> {
+export async function fitPicture(
+  bytes: Buffer,
+  limits: PictureLimits,
+  signal?: AbortSignal,
+): Promise<Buffer> {
   const size = sizeOf(bytes);
   if (!size) return bytes;
   const pixels = size.width * size.height;
@@ -41,12 +47,17 @@ export async function fitPicture(bytes: Buffer, limits: PictureLimits): Promise<
   }
   if (pixels <= limits.workPixels) return bytes;
   const scale = Math.sqrt(limits.workPixels / pixels);
-  const scaled = sharp(bytes, { limitInputPixels: limits.maxPixels })
-    .resize({ width: Math.max(1, Math.floor(size.width * scale)), fit: 'inside' })
-    .withMetadata();
+  const width = Math.max(1, Math.floor(size.width * scale));
   try {
-    return await (size.type === 'jpg' ? scaled.jpeg({ quality: 92 }) : scaled.png()).toBuffer();
-  } catch {
+    const scaled = await inThread(
+      'pictures',
+      'scaledPicture',
+      [bytes, width, limits.maxPixels, size.type === 'jpg'],
+      { signal, timeoutMs: SCALE_MS },
+    );
+    return Buffer.from(scaled.buffer, scaled.byteOffset, scaled.byteLength);
+  } catch (error) {
+    if (signal?.aborted) throw error;
     throw new TaskFailure(UNREADABLE);
   }
 }

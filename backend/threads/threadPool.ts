@@ -8,9 +8,23 @@ const ENTRY = fileURLToPath(new URL('./threadEntry.mjs', import.meta.url));
 /** A thread left idle this long ends, and the memory it held goes with it. */
 const IDLE_MS = 15_000;
 
-/** The jobs of a pool: the exports of its module. */
-export type JobsOf<K extends PoolKind> = Awaited<ReturnType<(typeof JOB_MODULES)[K]>>;
+/** The jobs of a pool: the functions its module exports. */
+type JobsOf<K extends PoolKind> = Awaited<ReturnType<(typeof JOB_MODULES)[K]>>;
 type Job = (...args: never[]) => unknown;
+export type JobName<K extends PoolKind> = {
+  [P in keyof JobsOf<K>]: JobsOf<K>[P] extends Job ? P : never;
+}[keyof JobsOf<K>] &
+  string;
+export type JobArgs<K extends PoolKind, N extends JobName<K>> = JobsOf<K>[N] extends (
+  ...args: infer A
+) => unknown
+  ? A
+  : never;
+export type JobResult<K extends PoolKind, N extends JobName<K>> = JobsOf<K>[N] extends (
+  ...args: never[]
+) => infer R
+  ? Awaited<R>
+  : never;
 
 /** Why a job was stopped: it wanted more memory than its thread may have, or more time. */
 export class JobOverrun extends Error {
@@ -66,11 +80,12 @@ export interface JobOptions {
  * user may read come back as the same errors; a job that runs out of memory or time ends its
  * thread and raises a JobOverrun; a stopped task's job ends with the stop's own error.
  */
-export async function inThread<
-  K extends PoolKind,
-  N extends keyof JobsOf<K> & string,
-  F extends Job = JobsOf<K>[N] extends Job ? JobsOf<K>[N] : never,
->(kind: K, name: N, args: Parameters<F>, options: JobOptions): Promise<Awaited<ReturnType<F>>> {
+export async function inThread<K extends PoolKind, N extends JobName<K>>(
+  kind: K,
+  name: N,
+  args: JobArgs<K, N>,
+  options: JobOptions,
+): Promise<JobResult<K, N>> {
   const timeout = AbortSignal.timeout(options.timeoutMs);
   const signal = options.signal ? AbortSignal.any([options.signal, timeout]) : timeout;
   let reply: JobReply;
@@ -86,5 +101,5 @@ export async function inThread<
   }
   if ('failure' in reply) throw new TaskFailure(reply.failure);
   if ('refusal' in reply) throw new SheetRefusal(reply.refusal);
-  return reply.value as Awaited<ReturnType<F>>;
+  return reply.value as JobResult<K, N>;
 }

@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
 import { isOfficeFile, OFFICE_EXTENSIONS } from '../conversions/officeFormats';
+import { officeWorkload } from '../conversions/officeWorkload';
 import { keyOfAddress } from '../oss/ossRoutes';
 import { documentPage, refusalPage } from './viewerPage';
 
@@ -45,6 +46,7 @@ export const officeViewer: FastifyPluginAsync<Options> = async (app, { ctx }) =>
     const bytes = await fs.promises.readFile(source);
     // Anything else would be read as plain text and shown as if it were the document.
     if (!isOfficeFile(bytes)) throw new UnreadableDocument();
+    const { timeoutMs } = await officeWorkload(bytes, ctx.settings.conversions);
     const id = crypto.createHash('sha256').update(bytes).digest('hex');
     const target = path.join(cacheDir, `${id}.pdf`);
     if (fs.existsSync(target)) return id;
@@ -55,7 +57,7 @@ export const officeViewer: FastifyPluginAsync<Options> = async (app, { ctx }) =>
       const partial = path.join(cacheDir, `${id}.part.pdf`);
       work = fs.promises
         .copyFile(source, input)
-        .then(() => ctx.office.convert(input, partial))
+        .then(() => ctx.office.convert(input, partial, timeoutMs))
         .then(() => fs.promises.rename(partial, target))
         .finally(() => {
           converting.delete(id);
