@@ -84,7 +84,11 @@ export async function buildServer(
       engines: [...createEngines(settings), ...conversions.engines],
       workers: settings.taskWorkers,
       tasksPerUser: settings.tasksPerUser,
-      pictures: { workPixels: settings.pictureWorkPixels, maxPixels: settings.pictureMaxPixels },
+      pictures: {
+        workPixels: settings.pictureWorkPixels,
+        maxPixels: settings.pictureMaxPixels,
+        decodePixels: settings.pictureDecodePixels,
+      },
       readObject: async (address) => {
         const file = fileOfAddress(address);
         if (!file) throw new TaskFailure('图片地址无效,请重新上传');

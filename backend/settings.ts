@@ -107,6 +107,11 @@ export interface ServerSettings {
   pictureWorkPixels: number;
   /** Pictures of more pixels than this are refused before any engine opens them. */
   pictureMaxPixels: number;
+  /**
+   * Pictures that cannot be read in strips (progressive JPEG, interlaced PNG, other formats)
+   * are decoded whole to be scaled; beyond this many pixels they are refused.
+   */
+  pictureDecodePixels: number;
   /** Local setup: SMS codes go to the console instead of an SMS gateway. */
   smsToConsole: boolean;
   /** SMS codes sent per minute to one client address, and in total. */
@@ -182,6 +187,7 @@ export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ser
     tasksPerUser: count(env.TINDREL_TASKS_PER_USER, 50),
     pictureWorkPixels: count(env.TINDREL_PICTURE_WORK_MEGAPIXELS, 16) * 1_000_000,
     pictureMaxPixels: count(env.TINDREL_PICTURE_MAX_MEGAPIXELS, 120) * 1_000_000,
+    pictureDecodePixels: count(env.TINDREL_PICTURE_DECODE_MEGAPIXELS, 40) * 1_000_000,
     smsToConsole: flag(env.TINDREL_SMS_CONSOLE, true),
     smsPerAddressPerMinute: count(env.TINDREL_SMS_PER_ADDRESS_PER_MINUTE, 5),
     smsPerMinute: count(env.TINDREL_SMS_PER_MINUTE, 60),

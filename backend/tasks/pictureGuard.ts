@@ -6,6 +6,15 @@ import { TaskFailure } from './engine';
 export interface PictureLimits {
   workPixels: number;
   maxPixels: number;
+  /** Most pixels of a picture that must be decoded whole to be scaled (see `pictureScaling.ts`). */
+  decodePixels: number;
+}
+
+/** The refusal of a picture of too many pixels, naming the limit in units of 10 000 pixels. */
+export function tooManyPixels(width: number, height: number, limit: number): TaskFailure {
+  return new TaskFailure(
+    `图片尺寸过大(${width}×${height}),请使用${Math.floor(limit / 10_000)}万像素以内的图片`,
+  );
 }
 
 const UNREADABLE = '图片无法识别,请检查图片格式';
@@ -40,11 +49,7 @@ export async function fitPicture(
   if (!size) return bytes;
   const pixels = size.width * size.height;
   if (!(pixels > 0)) throw new TaskFailure(UNREADABLE);
-  if (pixels > limits.maxPixels) {
-    throw new TaskFailure(
-      `图片尺寸过大(${size.width}×${size.height}),请使用${Math.floor(limits.maxPixels / 10_000)}万像素以内的图片`,
-    );
-  }
+  if (pixels > limits.maxPixels) throw tooManyPixels(size.width, size.height, limits.maxPixels);
   if (pixels <= limits.workPixels) return bytes;
   const scale = Math.sqrt(limits.workPixels / pixels);
   const width = Math.max(1, Math.floor(size.width * scale));
@@ -52,12 +57,12 @@ export async function fitPicture(
     const scaled = await inThread(
       'pictures',
       'scaledPicture',
-      [bytes, width, limits.maxPixels, size.type === 'jpg'],
+      [bytes, width, limits],
       { signal, timeoutMs: SCALE_MS },
     );
     return Buffer.from(scaled.buffer, scaled.byteOffset, scaled.byteLength);
   } catch (error) {
-    if (signal?.aborted) throw error;
+    if (signal?.aborted || error instanceof TaskFailure) throw error;
     throw new TaskFailure(UNREADABLE);
   }
 }
