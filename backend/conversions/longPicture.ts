@@ -1,25 +1,23 @@
-import * as fs from 'node:fs';
-import { decode, encode } from 'fast-png';
+import sharp from 'sharp';
 
-const WHITE = 255;
+const WHITE = { r: 255, g: 255, b: 255 };
 
-/** Pages stacked top to bottom on white, each at the left edge, as one RGB PNG. */
-export function stackPages(files: readonly string[]): Uint8Array {
-  const pages = files.map((f) => decode(fs.readFileSync(f)));
-  const width = Math.max(...pages.map((p) => p.width));
-  const height = pages.reduce((h, p) => h + p.height, 0);
-  const out = new Uint8Array(width * height * 3).fill(WHITE);
+/**
+ * Pages stacked top to bottom on white, each at the left edge, as one RGB PNG. libvips draws
+ * it in strips on its own threads, so neither the event loop nor memory holds the whole.
+ */
+export async function stackPages(files: readonly string[]): Promise<Buffer> {
+  const sizes = await Promise.all(files.map((file) => sharp(file).metadata()));
+  const width = Math.max(...sizes.map((s) => s.width ?? 0));
+  const height = sizes.reduce((h, s) => h + (s.height ?? 0), 0);
   let top = 0;
-  for (const page of pages) {
-    const channels = page.channels;
-    for (let y = 0; y < page.height; y++) {
-      for (let x = 0; x < page.width; x++) {
-        const from = (y * page.width + x) * channels;
-        const to = ((top + y) * width + x) * 3;
-        for (let c = 0; c < 3; c++) out[to + c] = page.data[from + (channels < 3 ? 0 : c)] ?? WHITE;
-      }
-    }
-    top += page.height;
-  }
-  return encode({ width, height, data: out, channels: 3, depth: 8 });
+  const layers = files.map((input, i) => {
+    const layer = { input, top, left: 0 };
+    top += sizes[i]?.height ?? 0;
+    return layer;
+  });
+  return sharp({ create: { width, height, channels: 3, background: WHITE } })
+    .composite(layers)
+    .png()
+    .toBuffer();
 }

@@ -5,8 +5,6 @@ import { workbookOf } from './sheetWriter';
 import { slidesOf } from './slidesWriter';
 import { wordOf } from './wordWriter';
 
-export { stackPages } from './longPicture';
-
 async function withPdf<T>(
   bytes: Uint8Array,
   limits: PdfLimits,

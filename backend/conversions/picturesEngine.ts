@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import type { ConversionSettings } from '../settings';
 import { type Engine, TaskFailure } from '../tasks/engine';
 import type { ConvertedFiles } from './convertedFiles';
+import { stackPages } from './longPicture';
 import { pdfJob } from './pdfJobs';
 import type { DocumentReader } from './sourceDocument';
 
@@ -90,8 +91,7 @@ export function picturesEngine(
           .map((n) => path.join(folder, n));
         if (pages.length === 0) throw new TaskFailure('PDF文件无法转换为图片');
         if (outtype === LONG_PICTURE) {
-          const picture = await pdfJob('stackPages', [pages], job.signal);
-          return { imageurls: [converted.keepBytes(Buffer.from(picture), 'png')] };
+          return { imageurls: [converted.keepBytes(await stackPages(pages), 'png')] };
         }
         return { imageurls: pages.map((page) => converted.keep(page, 'png')) };
       });
