@@ -84,7 +84,10 @@ export function officeEngine(
         }
         const pdf = await fs.promises.readFile(output).catch(() => null);
         if (!pdf || pdf.length === 0) throw new TaskFailure('文档无法转换为PDF');
-        const pages = await pdfJob('pdfPageCount', [pdf, { ...settings, maxPages: Number.POSITIVE_INFINITY }]);
+        const pages = await pdfJob('pdfPageCount', [
+          pdf,
+          { ...settings, maxPages: Number.POSITIVE_INFINITY },
+        ]);
         if (pages > settings.maxPages) {
           throw new TaskFailure(`文档超过${settings.maxPages}页,无法转换`);
         }

@@ -2,8 +2,8 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { ConversionSettings } from '../settings';
 import { type Engine, type JobContext, TaskFailure } from '../tasks/engine';
-import type { PageLayout } from './pageLayout';
 import type { ConvertedFiles } from './convertedFiles';
+import type { PageLayout } from './pageLayout';
 import { pdfJob } from './pdfJobs';
 import { scannedLines } from './scannedPage';
 import type { DocumentReader } from './sourceDocument';
@@ -52,7 +52,9 @@ export function officeFromPdfEngine(
           // A scanned page holds pictures only: its text is what Tesseract reads there.
           const scanned = page.fragments.length === 0 && page.pictures.length > 0;
           pages.push(
-            scanned ? { ...page, fragments: await readScan(source, i + 1, job), pictures: [] } : page,
+            scanned
+              ? { ...page, fragments: await readScan(source, i + 1, job), pictures: [] }
+              : page,
           );
         }
         const file = await pdfJob('writeOffice', [type, pages], job.signal);

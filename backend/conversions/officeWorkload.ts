@@ -19,10 +19,7 @@ export const TOO_MUCH_CONTENT = '文档内容过多,无法转换';
  */
 export async function officeWorkload(
   bytes: Buffer,
-  settings: Pick<
-    ConversionSettings,
-    'maxInflatedBytes' | 'maxParagraphs' | 'officeTimeoutSeconds'
-  >,
+  settings: Pick<ConversionSettings, 'maxInflatedBytes' | 'maxParagraphs' | 'officeTimeoutSeconds'>,
 ): Promise<{ timeoutMs: number }> {
   let megabytes = bytes.length / 1024 / 1024;
   let paragraphs = 0;

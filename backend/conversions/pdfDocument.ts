@@ -92,4 +92,3 @@ export async function openPdf(bytes: Buffer, limits: PdfLimits): Promise<PdfDocu
   }
   return doc;
 }
-

@@ -1,5 +1,11 @@
-import { inThread, type JobArgs, JobOverrun, type JobName, type JobResult } from '../threads/threadPool';
 import { TaskFailure } from '../tasks/engine';
+import {
+  inThread,
+  type JobArgs,
+  type JobName,
+  JobOverrun,
+  type JobResult,
+} from '../threads/threadPool';
 import { PDF_TOO_LARGE } from './pdfDocument';
 
 /** Longest one job of reading or writing a document may take. */

@@ -57,5 +57,10 @@ export async function writeOffice(type: string, pages: readonly PageLayout[]): P
   const write = WRITERS[type];
   if (!write) throw new Error(`no writer for ${type}`);
   // Pictures cross the thread as plain byte arrays.
-  return write(pages.map((p) => ({ ...p, pictures: p.pictures.map((q) => ({ ...q, png: Buffer.from(q.png) })) })));
+  return write(
+    pages.map((p) => ({
+      ...p,
+      pictures: p.pictures.map((q) => ({ ...q, png: Buffer.from(q.png) })),
+    })),
+  );
 }

@@ -1,4 +1,10 @@
-import { inThread, type JobArgs, JobOverrun, type JobName, type JobResult } from '../threads/threadPool';
+import {
+  inThread,
+  type JobArgs,
+  type JobName,
+  JobOverrun,
+  type JobResult,
+} from '../threads/threadPool';
 import { TOO_LARGE } from './workbookFile';
 import { SheetRefusal } from './workbookView';
 

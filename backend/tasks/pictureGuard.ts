@@ -54,12 +54,10 @@ export async function fitPicture(
   const scale = Math.sqrt(limits.workPixels / pixels);
   const width = Math.max(1, Math.floor(size.width * scale));
   try {
-    const scaled = await inThread(
-      'pictures',
-      'scaledPicture',
-      [bytes, width, limits],
-      { signal, timeoutMs: SCALE_MS },
-    );
+    const scaled = await inThread('pictures', 'scaledPicture', [bytes, width, limits], {
+      signal,
+      timeoutMs: SCALE_MS,
+    });
     return Buffer.from(scaled.buffer, scaled.byteOffset, scaled.byteLength);
   } catch (error) {
     if (signal?.aborted || error instanceof TaskFailure) throw error;
