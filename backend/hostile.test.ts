@@ -3,7 +3,6 @@ import ExcelJS from 'exceljs';
 import { imageSize } from 'image-size';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { blankPng } from './test/bombPng';
 import { download, pollConversion } from './test/conversions';
 import { uploadObject } from './test/formUpload';
 import { inflatingPdf, pagePdf, sheetPackage, wordPackage } from './test/hostileFiles';
@@ -11,13 +10,15 @@ import { startTestServer, type TestServer } from './test/localServer';
 import { reportDocx } from './test/officeFixtures';
 import { watchServer } from './test/serverWatch';
 import type { SignedClient } from './test/signedClient';
+import { makeTable, renderTableSheet } from './test/tablePhotos';
 import { OCR_API_URL, pollTask, submitTask } from './test/tasks';
 
 const MiB = 1024 * 1024;
+const GiB = 1024 * MiB;
 const OFFICE_MEMORY = 1536 * MiB;
 /** Generous: what a stalled event loop or a gigabyte held would pass, a bounded one never. */
 const POLL_P95_MS = 100;
-const POLL_MAX_MS = 1000;
+const POLL_MAX_MS = 300;
 const RSS_GROWTH = 700 * MiB;
 
 let server: TestServer;
@@ -109,13 +110,13 @@ const CASES: HostileCase[] = [
     ends: failedWith('PDF内容过大,无法转换'),
   },
   {
-    name: 'a .docx whose headers declare 1 000 bytes for a body that inflates to 200 MiB',
-    make: () => wordPackage('<w:p/>', 200 * MiB, 1000),
+    name: 'a .docx of a paragraph that inflates to 1 GiB',
+    make: () => wordPackage('x', GiB, undefined, '<w:p><w:r><w:t>', '</w:t></w:r></w:p>'),
     run: async (file) => {
-      const url = await upload('lie.docx', file);
+      const url = await upload('full.docx', file);
       return task('oo_doc2pdf', { url, to: 'pdf' });
     },
-    ends: failedWith('文档无法打开,请检查文件是否完好'),
+    ends: failedWith('文档内容过多,无法转换'),
   },
   {
     name: 'a .docx of 2 million paragraphs',
@@ -127,8 +128,8 @@ const CASES: HostileCase[] = [
     ends: failedWith('文档内容过多,无法转换'),
   },
   {
-    name: 'an .xlsx whose headers declare 1 000 bytes for a sheet that inflates to 200 MiB, opened in the editor',
-    make: () => sheetPackage('<row><c t="inlineStr"><is><t>x</t></is></c></row>', 200 * MiB, 1000),
+    name: 'an .xlsx whose headers declare 1 000 bytes for a sheet that inflates to 1 GiB, opened in the editor',
+    make: () => sheetPackage('<row><c t="inlineStr"><is><t>x</t></is></c></row>', GiB, 1000),
     run: async (file) => {
       const url = await upload('lie.xlsx', file);
       const answer = await client.get('office/RequestEdit', {
@@ -151,15 +152,24 @@ const CASES: HostileCase[] = [
     ends: failedWith('图片尺寸过大(11900×10000),请使用4000万像素以内的图片'),
   },
   {
-    name: 'a 119-megapixel plain PNG (scaled in strips) sent to table recognition',
-    make: () => blankPng(11_900, 10_000),
+    name: 'a 119-megapixel photo of a table (scaled in strips) sent to table recognition',
+    make: () => {
+      const sheet = renderTableSheet(makeTable({ seed: 41, rows: 8, cols: 4, header: 'plain' }));
+      return sharp(Buffer.from(sheet.data.buffer), {
+        raw: { width: sheet.width, height: sheet.height, channels: 4 },
+      })
+        .resize({ width: 11_900, height: 10_000, fit: 'fill', kernel: 'nearest' })
+        .png()
+        .toBuffer();
+    },
     run: async (file) => {
       const url = await upload('huge.png', file);
       return task('tm_ocrexcel', { ImageUrl: url, IsPdf: false });
     },
-    ends: (ending) => {
-      // A picture of ink only: the task ends, with a workbook or with why there is none.
-      if ('failed' in ending) expect(ending.failed).toMatch(/\S/);
+    ends: async (ending) => {
+      expect(ending).toMatchObject({ done: expect.any(String) });
+      const file = (await download((ending as { done: string }).done)).toString();
+      expect(JSON.parse(JSON.parse(file).result)).toMatchObject({ Data: expect.any(String) });
     },
   },
   {

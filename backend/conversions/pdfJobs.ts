@@ -1,11 +1,5 @@
 import { TaskFailure } from '../tasks/engine';
-import {
-  inThread,
-  type JobArgs,
-  type JobName,
-  JobOverrun,
-  type JobResult,
-} from '../threads/threadPool';
+import { inThread, type JobArgs, type JobName } from '../threads/threadPool';
 import { PDF_TOO_LARGE } from './pdfDocument';
 
 /** Longest one job of reading or writing a document may take. */
@@ -15,17 +9,15 @@ const PDF_JOB_MS = 300_000;
  * A pdf.js or writer job of the conversions in a pool thread, so no document stalls the
  * server; one that outgrows its thread's memory or time fails its task with a reason.
  */
-export async function pdfJob<N extends JobName<'pdf'>>(
+export function pdfJob<N extends JobName<'pdf'>>(
   name: N,
   args: JobArgs<'pdf', N>,
   signal?: AbortSignal,
-): Promise<JobResult<'pdf', N>> {
-  try {
-    return await inThread('pdf', name, args, { signal, timeoutMs: PDF_JOB_MS });
-  } catch (error) {
-    if (error instanceof JobOverrun) {
-      throw new TaskFailure(error.kind === 'memory' ? PDF_TOO_LARGE : '文档转换超时,请稍后重试');
-    }
-    throw error;
-  }
+) {
+  return inThread('pdf', name, args, {
+    signal,
+    timeoutMs: PDF_JOB_MS,
+    overrun: (kind) =>
+      new TaskFailure(kind === 'memory' ? PDF_TOO_LARGE : '文档转换超时,请稍后重试'),
+  });
 }

@@ -139,8 +139,17 @@ export async function zipPackage(parts: readonly ZipPart[]): Promise<Buffer> {
 
 const RELS_TYPE = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 
-/** A Word document of `paragraph` repeated to about `bytes` of XML; its headers may lie about the size. */
-export function wordPackage(paragraph: string, bytes: number, declared?: number): Promise<Buffer> {
+/**
+ * A Word document of `piece` repeated to about `bytes` of XML (paragraphs, or the text of one
+ * between `open` and `close`); its headers may lie about the size.
+ */
+export function wordPackage(
+  piece: string,
+  bytes: number,
+  declared?: number,
+  open = '',
+  close = '',
+): Promise<Buffer> {
   const w = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
   return zipPackage([
     {
@@ -154,10 +163,10 @@ export function wordPackage(paragraph: string, bytes: number, declared?: number)
     {
       name: 'word/document.xml',
       text: {
-        head: `<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="${w}"><w:body>`,
-        piece: paragraph,
+        head: `<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="${w}"><w:body>${open}`,
+        piece,
         bytes,
-        tail: '</w:body></w:document>',
+        tail: `${close}</w:body></w:document>`,
       },
       declared,
     },

@@ -73,12 +73,14 @@ export interface JobOptions {
   signal?: AbortSignal;
   /** Longest the job may run. */
   timeoutMs: number;
+  /** The error a job that ran out of memory or time raises (a JobOverrun unless given). */
+  overrun?: (kind: JobOverrun['kind']) => Error;
 }
 
 /**
  * Runs a job of the table in a thread of its pool, off the server's event loop. Refusals a
  * user may read come back as the same errors; a job that runs out of memory or time ends its
- * thread and raises a JobOverrun; a stopped task's job ends with the stop's own error.
+ * thread and raises the overrun error; a stopped task's job ends with the stop's own error.
  */
 export async function inThread<K extends PoolKind, N extends JobName<K>>(
   kind: K,
@@ -93,10 +95,9 @@ export async function inThread<K extends PoolKind, N extends JobName<K>>(
     reply = await poolOf(kind).run({ kind, name, args }, { signal });
   } catch (error) {
     if (options.signal?.aborted) throw error;
-    if (timeout.aborted) throw new JobOverrun('time');
-    if ((error as { code?: unknown }).code === 'ERR_WORKER_OUT_OF_MEMORY') {
-      throw new JobOverrun('memory');
-    }
+    const overrun = options.overrun ?? ((kind) => new JobOverrun(kind));
+    if (timeout.aborted) throw overrun('time');
+    if ((error as { code?: unknown }).code === 'ERR_WORKER_OUT_OF_MEMORY') throw overrun('memory');
     throw error;
   }
   if ('failure' in reply) throw new TaskFailure(reply.failure);

@@ -1,4 +1,4 @@
-import { inThread, JobOverrun } from '../../threads/threadPool';
+import { inThread } from '../../threads/threadPool';
 import { type Engine, type JobContext, TaskFailure } from '../engine';
 import { isPicture } from './pictureFormat';
 import { FallbackRecogniser, type Recogniser } from './recogniser';
@@ -16,16 +16,6 @@ const UNSURE = 75;
 const MOST_REREADS = 40;
 /** Longest the picture work of one table may take. */
 const TABLE_JOB_MS = 120_000;
-
-/** A job of the table engine in a pool thread; one that outgrows its thread fails the task. */
-async function tableJob<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    if (error instanceof JobOverrun) throw new TaskFailure('表格识别失败,请重试');
-    throw error;
-  }
-}
 
 /** Whether the recogniser reads with an engine other than Tesseract, so a second reading of a cell adds an opinion. */
 function readsOtherwise(recogniser: Recogniser): boolean {
@@ -75,8 +65,13 @@ async function recogniseTable(
   recogniser: Recogniser,
   job: JobContext,
 ): Promise<Buffer> {
-  const options = { signal: job.signal, timeoutMs: TABLE_JOB_MS };
-  const layout = await tableJob(() => inThread('tables', 'tableLayout', [bytes], options));
+  // Picture work that outgrows its thread fails the task.
+  const options = {
+    signal: job.signal,
+    timeoutMs: TABLE_JOB_MS,
+    overrun: () => new TaskFailure('表格识别失败,请重试'),
+  };
+  const layout = await inThread('tables', 'tableLayout', [bytes], options);
   let texts: string[];
   if (layout) {
     texts = await readCells(layout.cuts, recogniser, job).catch((error: unknown) => {
@@ -88,9 +83,7 @@ async function recogniseTable(
     texts = (await recogniser.recognise(bytes, job)).map((l) => l.words);
     if (!texts.length) throw new TaskFailure('图片中未识别到文字');
   }
-  const book = await tableJob(() =>
-    inThread('tables', 'writeTable', [layout?.grid ?? null, texts], options),
-  );
+  const book = await inThread('tables', 'writeTable', [layout?.grid ?? null, texts], options);
   return Buffer.from(book);
 }
 
