@@ -1,4 +1,6 @@
 import { imageSize } from 'image-size';
+// Loaded in the main thread too, so its libraries outlive the pool's threads (sharp's own advice).
+import 'sharp';
 import { inThread } from '../threads/threadPool';
 import { TaskFailure } from './engine';
 
@@ -18,8 +20,6 @@ export function tooManyPixels(width: number, height: number, limit: number): Tas
 }
 
 const UNREADABLE = '图片无法识别,请检查图片格式';
-/** Longest the scaling of one picture may take. */
-const SCALE_MS = 60_000;
 
 /** The size reader's answer for bytes of no format it knows. */
 const UNKNOWN_FORMAT = 'unsupported file type: undefined';
@@ -40,11 +40,7 @@ function sizeOf(bytes: Buffer): ReturnType<typeof imageSize> | null {
  * bigger than the engines' working size. Bytes that are no picture pass unchanged, for the
  * engine to judge.
  */
-export async function fitPicture(
-  bytes: Buffer,
-  limits: PictureLimits,
-  signal?: AbortSignal,
-): Promise<Buffer> {
+export async function fitPicture(bytes: Buffer, limits: PictureLimits): Promise<Buffer> {
   const size = sizeOf(bytes);
   if (!size) return bytes;
   const pixels = size.width * size.height;
@@ -54,13 +50,11 @@ export async function fitPicture(
   const scale = Math.sqrt(limits.workPixels / pixels);
   const width = Math.max(1, Math.floor(size.width * scale));
   try {
-    const scaled = await inThread('pictures', 'scaledPicture', [bytes, width, limits], {
-      signal,
-      timeoutMs: SCALE_MS,
-    });
+    // Never stopped midway (see JobOptions): bounded in pixels, it ends by itself.
+    const scaled = await inThread('pictures', 'scaledPicture', [bytes, width, limits], {});
     return Buffer.from(scaled.buffer, scaled.byteOffset, scaled.byteLength);
   } catch (error) {
-    if (signal?.aborted || error instanceof TaskFailure) throw error;
+    if (error instanceof TaskFailure) throw error;
     throw new TaskFailure(UNREADABLE);
   }
 }

@@ -194,7 +194,7 @@ export class TaskEngine {
       log: this.options.log,
       // Every picture is measured before an engine can open it.
       readObject: async (address) =>
-        fitPicture(await this.options.readObject(address), this.options.pictures, signal),
+        fitPicture(await this.options.readObject(address), this.options.pictures),
     };
     try {
       const params: unknown = JSON.parse(task.params);

@@ -68,11 +68,15 @@ function poolOf(kind: PoolKind): Piscina<JobMessage, JobReply> {
   return pool;
 }
 
+/**
+ * How long a job may run and what stops it. A job in native code that must not be stopped
+ * midway (sharp: a thread ended inside libvips takes the process down) gets neither.
+ */
 export interface JobOptions {
   /** Stops the job when the task it belongs to is stopped. */
   signal?: AbortSignal;
   /** Longest the job may run. */
-  timeoutMs: number;
+  timeoutMs?: number;
   /** The error a job that ran out of memory or time raises (a JobOverrun unless given). */
   overrun?: (kind: JobOverrun['kind']) => Error;
 }
@@ -88,15 +92,16 @@ export async function inThread<K extends PoolKind, N extends JobName<K>>(
   args: JobArgs<K, N>,
   options: JobOptions,
 ): Promise<JobResult<K, N>> {
-  const timeout = AbortSignal.timeout(options.timeoutMs);
-  const signal = options.signal ? AbortSignal.any([options.signal, timeout]) : timeout;
+  const timeout = options.timeoutMs ? AbortSignal.timeout(options.timeoutMs) : undefined;
+  const stops = [options.signal, timeout].filter((s): s is AbortSignal => s !== undefined);
+  const signal = stops.length ? AbortSignal.any(stops) : undefined;
   let reply: JobReply;
   try {
     reply = await poolOf(kind).run({ kind, name, args }, { signal });
   } catch (error) {
     if (options.signal?.aborted) throw error;
     const overrun = options.overrun ?? ((kind) => new JobOverrun(kind));
-    if (timeout.aborted) throw overrun('time');
+    if (timeout?.aborted) throw overrun('time');
     if ((error as { code?: unknown }).code === 'ERR_WORKER_OUT_OF_MEMORY') throw overrun('memory');
     throw error;
   }

@@ -3,6 +3,7 @@ import { type Engine, type JobContext, TaskFailure } from '../engine';
 import { isPicture } from './pictureFormat';
 import { FallbackRecogniser, type Recogniser } from './recogniser';
 import { type CellCut, pgm, png } from './tableCells';
+import { greyPicture } from './tablePicture';
 import { readPiecesWithTesseract, TesseractRecogniser } from './tesseractRecogniser';
 
 interface TableParams {
@@ -71,7 +72,9 @@ async function recogniseTable(
     timeoutMs: TABLE_JOB_MS,
     overrun: () => new TaskFailure('表格识别失败,请重试'),
   };
-  const layout = await inThread('tables', 'tableLayout', [bytes], options);
+  // sharp decodes on its own threads; OpenCV and exceljs would hold the event loop.
+  const grey = await greyPicture(bytes);
+  const layout = await inThread('tables', 'tableLayout', [grey], options);
   let texts: string[];
   if (layout) {
     texts = await readCells(layout.cuts, recogniser, job).catch((error: unknown) => {

@@ -1,15 +1,15 @@
-/** The table engine's picture work (OpenCV and exceljs), run in a pool thread. */
+/** The table engine's picture work (OpenCV) and workbook (exceljs), run in a pool thread. */
 import { findAlignedGrid } from './tableAlignment';
 import { type CellCut, cutCells } from './tableCells';
 import { findTableGrid, type TableGrid } from './tableGrid';
-import { greyPicture, levelled } from './tablePicture';
+import { type GreyPicture, levelled } from './tablePicture';
 import { linesWorkbook, tableWorkbook } from './tableWorkbook';
 
 /** The table's grid and its cells cut out, or null when the picture shows no table. */
 export async function tableLayout(
-  bytes: Uint8Array,
+  grey: GreyPicture,
 ): Promise<{ grid: TableGrid; cuts: (CellCut | null)[] } | null> {
-  const { picture, ink } = await levelled(await greyPicture(Buffer.from(bytes)));
+  const { picture, ink } = await levelled(grey);
   const grid = findTableGrid(ink) ?? findAlignedGrid(ink);
   return grid ? { grid, cuts: cutCells(picture, ink, grid.cells, grid.inset) } : null;
 }
