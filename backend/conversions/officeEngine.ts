@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { ConversionSettings } from '../settings';
@@ -6,7 +7,6 @@ import type { ConvertedFiles } from './convertedFiles';
 import { OfficeConverter, OfficeError, type OfficeOptions, probeOffice } from './officeConverter';
 import { isOfficeFile, OFFICE_EXTENSIONS } from './officeFormats';
 import { officeWorkload } from './officeWorkload';
-import { pdfJob } from './pdfJobs';
 import type { DocumentReader } from './sourceDocument';
 
 function extensionOf(address: string): string {
@@ -16,6 +16,16 @@ function extensionOf(address: string): string {
       .pop() ?? '';
   const ext = name.includes('.') ? (name.split('.').pop() ?? '').toLowerCase() : '';
   return OFFICE_EXTENSIONS.includes(ext) ? ext : 'docx';
+}
+
+/** Pages of LibreOffice's PDF, as poppler counts them in a process of its own; null for no PDF. */
+function pagesOf(pdf: string): Promise<number | null> {
+  return new Promise((resolve) => {
+    execFile('pdfinfo', [pdf], { timeout: 30_000, encoding: 'utf8' }, (error, stdout) => {
+      const pages = Number(/^Pages:\s+(\d+)/m.exec(stdout ?? '')?.[1]);
+      resolve(error || !Number.isFinite(pages) ? null : pages);
+    });
+  });
 }
 
 interface Doc2PdfParams {
@@ -82,12 +92,8 @@ export function officeEngine(
           if (error.kind === 'hung') throw new TaskFailure('文档转换超时,请稍后重试');
           throw new TaskFailure('文档转换服务异常,请稍后重试');
         }
-        const pdf = await fs.promises.readFile(output).catch(() => null);
-        if (!pdf || pdf.length === 0) throw new TaskFailure('文档无法转换为PDF');
-        const pages = await pdfJob('pdfPageCount', [
-          pdf,
-          { ...settings, maxPages: Number.POSITIVE_INFINITY },
-        ]);
+        const pages = await pagesOf(output);
+        if (pages === null) throw new TaskFailure('文档无法转换为PDF');
         if (pages > settings.maxPages) {
           throw new TaskFailure(`文档超过${settings.maxPages}页,无法转换`);
         }

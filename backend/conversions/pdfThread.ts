@@ -18,10 +18,6 @@ async function withPdf<T>(
   }
 }
 
-export function pdfPageCount(bytes: Uint8Array, limits: PdfLimits): Promise<number> {
-  return withPdf(bytes, limits, async (doc) => doc.numPages);
-}
-
 /** Each page's size in points. */
 export function pdfPageSizes(
   bytes: Uint8Array,

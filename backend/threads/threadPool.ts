@@ -1,10 +1,10 @@
-import { fileURLToPath } from 'node:url';
+import * as path from 'node:path';
 import { Piscina } from 'piscina';
 import { SheetRefusal } from '../sheets/workbookView';
 import { TaskFailure } from '../tasks/engine';
 import type { JOB_MODULES, JobMessage, JobReply, PoolKind } from './threadJobs';
 
-const ENTRY = fileURLToPath(new URL('./threadEntry.mjs', import.meta.url));
+const ENTRY = path.join(import.meta.dirname, 'threadEntry.mjs');
 /** A thread left idle this long ends, and the memory it held goes with it. */
 const IDLE_MS = 15_000;
 
