@@ -204,9 +204,8 @@ const CASES: HostileCase[] = [
 ];
 
 describe('hostile documents against the server', () => {
-  it.each(CASES)(
-    '$name: the job ends with a reason, polls are answered and memory stays bounded',
-    async ({ make, run, ends }) => {
+  for (const { name, make, run, ends } of CASES) {
+    it(`${name}: the job ends with a reason, polls are answered and memory stays bounded`, async () => {
       const file = await make();
       const { value, report } = await watchServer(
         client,
@@ -220,9 +219,8 @@ describe('hostile documents against the server', () => {
       expect(report.max, seen).toBeLessThan(POLL_MAX_MS);
       expect(report.rssGrowth, seen).toBeLessThan(RSS_GROWTH);
       expect(report.childRss, seen).toBeLessThan(OFFICE_MEMORY);
-    },
-    180_000,
-  );
+    }, 180_000);
+  }
 
   it('runs LibreOffice within its memory limit', async () => {
     const url = await upload('report.docx', await reportDocx());

@@ -65,8 +65,8 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
 }
 
-/** A hostile user's page-size bomb sent to a long picture; answers the seconds until it ended. */
-async function hostileRun(client: SignedClient): Promise<number> {
+/** A hostile user's page-size bomb sent to a long picture; answers how and in how many seconds it ended. */
+async function hostileRun(client: SignedClient): Promise<{ seconds: number; status: string }> {
   const started = performance.now();
   const url = await uploadObject(client, 'wall.pdf', await pagePdf(14_400, 14_400));
   const asked = await client.get<{ result: { token: string } }>('scanner/RequestDoc2Img', {
@@ -79,9 +79,9 @@ async function hostileRun(client: SignedClient): Promise<number> {
     const answer = await client.get<{ result: { status: string } }>('scanner/QueryDoc2Img', {
       token: asked.data.result.token,
     });
-    if (answer.code !== 0 || answer.data.result.status !== 'Processing') break;
+    const status = answer.code === 0 ? answer.data.result.status : `refused (${answer.code})`;
+    if (status !== 'Processing') return { seconds: (performance.now() - started) / 1000, status };
   }
-  return (performance.now() - started) / 1000;
 }
 
 async function serverRun(hostile: boolean) {
@@ -100,7 +100,7 @@ async function serverRun(hostile: boolean) {
   const waits: number[] = [];
   let lost = 0;
   const start = performance.now();
-  const hostileSeconds = hostile ? hostileRun(attacker) : Promise.resolve(0);
+  const hostileEnding = hostile ? hostileRun(attacker) : Promise.resolve(null);
   await Promise.all(
     clients.flatMap(({ client, url }) =>
       Array.from({ length: TASKS_PER_USER }, async () => {
@@ -128,7 +128,7 @@ async function serverRun(hostile: boolean) {
     ),
   );
   const seconds = (performance.now() - start) / 1000;
-  const hostileTook = await hostileSeconds;
+  const hostileTook = await hostileEnding;
   const peak = peakMb(child.pid as number);
   child.kill('SIGTERM');
   return { seconds, latencies, waits, peak, lost, hostileTook };
@@ -175,7 +175,7 @@ console.log(
 const waitP95 = percentile(server.waits, 0.95);
 const mixedWaitP95 = percentile(mixed.waits, 0.95);
 console.log(
-  `with one hostile document (a 14 400 × 14 400 pt page to a long picture, ended in ${mixed.hostileTook.toFixed(1)} s): ` +
+  `with one hostile document (a 14 400 × 14 400 pt page to a long picture, ${mixed.hostileTook?.status} in ${mixed.hostileTook?.seconds.toFixed(1)} s): ` +
     `poll latency p95 ${percentile(mixed.latencies, 0.95).toFixed(1)} ms (${percentile(server.latencies, 0.95).toFixed(1)} ms without), ` +
     `other users' wait p50 ${percentile(mixed.waits, 0.5).toFixed(1)} s, p95 ${mixedWaitP95.toFixed(1)} s ` +
     `(${percentile(server.waits, 0.5).toFixed(1)} s, ${waitP95.toFixed(1)} s without), ratio ${(mixedWaitP95 / waitP95).toFixed(2)}; ` +
