@@ -16,9 +16,13 @@ const TIMEOUT_MS = 300_000;
 export const PAGE_PICTURES = 1;
 export const LONG_PICTURE = 2;
 
+/** Address space pdftoppm may take: a page is drawn within the area limit, a picture on it may be huge. */
+const PDFTOPPM_MEMORY = 1024 * 1024 * 1024;
+
 function pdftoppm(args: readonly string[], signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
-    execFile(PDFTOPPM, args, { signal, timeout: TIMEOUT_MS }, (error) =>
+    const limited = [`--as=${PDFTOPPM_MEMORY}`, PDFTOPPM, ...args];
+    execFile('prlimit', limited, { signal, timeout: TIMEOUT_MS }, (error) =>
       error ? reject(error) : resolve(),
     );
   });
