@@ -68,6 +68,8 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
+      // A build's own timings are no news to whoever runs `npm start`.
+      checks: { bundlerTimings: false },
       onLog(level, log, handler) {
         // The grid's formula engine evaluates with eval; the editor turns formulas off and its
         // page policy forbids eval, so that code never runs.

@@ -81,8 +81,14 @@ describe('a full disk', () => {
         msg: '服务器存储空间不足,请稍后重试',
       });
       const refused = await task();
-      if (refused.code !== 0) {
+      if (onTmpfs) {
         expect(refused).toMatchObject({ code: 500, msg: '服务器存储空间不足,请稍后重试' });
+      } else {
+        // The simulation leaves the database writable: the task is taken and fails on its result.
+        expect(await pollTask(client, refused.data)).toMatchObject({
+          code: 20010,
+          msg: '服务器存储空间不足,请稍后重试',
+        });
       }
 
       const upload = await postForm(sign, `${sign.dir}later.png`, renderTextPng(['满']));
@@ -110,6 +116,14 @@ describe('a full disk', () => {
       expect((await postForm(sign, `${sign.dir}later.png`, renderTextPng(['空']))).status).toBe(
         204,
       );
+
+      // Once a task went through, a disk that fills again is told in the log again.
+      const before = lines.length;
+      const late = (await task()).data;
+      const freeAgain = fillDisk(dataDir);
+      expect(await pollTask(client, late)).toMatchObject({ code: 20010 });
+      freeAgain();
+      expect(lines.length).toBeGreaterThan(before);
     } finally {
       await server.stop();
     }

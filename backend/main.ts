@@ -1,23 +1,28 @@
+import * as path from 'node:path';
 import { startServer } from './server';
 import { serverSettingsFromEnv } from './settings';
 
 const settings = serverSettingsFromEnv();
-const started = await startServer(settings).catch((error: unknown) => {
-  // One clear line, never a stack trace.
-  const why = error instanceof Error ? error.message : String(error);
-  process.stderr.write(`Tindrel local server cannot start: ${why}\n`);
-  process.exit(1);
-});
+const started = await startServer(settings, { terminal: process.stdout.isTTY === true }).catch(
+  (error: unknown) => {
+    // One clear line, never a stack trace.
+    const why = error instanceof Error ? error.message : String(error);
+    process.stderr.write(`Tindrel local server cannot start: ${why}\n`);
+    process.exit(1);
+  },
+);
 const { app, address, engines, ctx } = started;
 const log = app.log;
-log.info(`Tindrel local server: ${address}`);
-log.info(`app origin: ${ctx.origin()}; data folder: ${settings.dataDir}`);
+// What a newcomer reads first: where the app is, where its data lives, what serves the tasks.
+const origin = ctx.origin();
+log.info(`Tindrel: open ${origin}${origin === address ? '' : ` (listening on ${address})`}`);
+log.info(`Data folder: ${path.resolve(settings.dataDir)}`);
+const ready = engines.filter((e) => !e.missing);
+log.info(`Engines: ${ready.length} of ${engines.length} ready`);
 for (const e of engines) {
-  const state = e.missing
-    ? `unavailable: ${e.missing}`
-    : `ready${e.servedBy ? `, served by ${e.servedBy}` : ''}`;
-  if (e.missing) log.warn(`engine ${e.type} (${e.name}): ${state}`);
-  else log.info(`engine ${e.type} (${e.name}): ${state}`);
+  const line = `Engine ${e.name} (${e.type})`;
+  if (e.missing) log.warn(`${line}: missing, ${e.missing}`);
+  else log.info(`${line}: ready${e.servedBy ? `, served by ${e.servedBy}` : ''}`);
 }
 if (settings.smsToConsole) log.info('SMS codes are printed here instead of being sent.');
 

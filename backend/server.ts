@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Cancellations } from './accounts/cancellations';
 import { registerDevHooks } from './accounts/devHooks';
 import { SmsCodes } from './accounts/smsCodes';
@@ -18,7 +18,7 @@ import type { ServerContext } from './context';
 import { conversionService } from './conversions/conversionService';
 import { CONVERTED_PATH } from './conversions/convertedFiles';
 import { openDatabase } from './db/database';
-import { type LogSink, loggerOptions } from './logging';
+import { type LogSink, loggerOptions, ServerLogController } from './logging';
 import { ObjectStore } from './oss/objectStore';
 import { BUCKET_PATH, bucket, keyOfAddress, uploadEndpoints } from './oss/ossRoutes';
 import { UploadFolders } from './oss/uploadFolders';
@@ -46,6 +46,8 @@ function originOn(host: string, port: number): string {
 export interface BuildOptions {
   /** Where the log goes instead of standard output. */
   logSink?: LogSink;
+  /** Standard output is a terminal: the log is written for a person to read. */
+  terminal?: boolean;
 }
 
 /** A prefix for a plugin: a path without its trailing slash. */
@@ -57,9 +59,8 @@ export async function buildServer(
   options: BuildOptions = {},
 ): Promise<LocalServer> {
   const app = Fastify({
-    logger: loggerOptions(settings, options.logSink),
-    // Failures are logged where they are answered; a line per request would bury them.
-    logController: new LogController({ disableRequestLogging: true }),
+    logger: loggerOptions(settings, { sink: options.logSink, terminal: options.terminal }),
+    logController: new ServerLogController(),
   });
   const db = openDatabase(settings.dataDir);
   const objects = new ObjectStore(settings.dataDir);

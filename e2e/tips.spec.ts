@@ -11,14 +11,25 @@ async function box(locator: Locator) {
   return b;
 }
 
-/** The tip showing now is the only one, reads `text`, and lies wholly above `below`. */
+/**
+ * The tip showing now is the only one, reads `text`, and lies wholly above `below`. Checked on
+ * the box as one reading, retried: an earlier tip of the same text may vanish in between.
+ */
 async function expectTipAbove(page: Page, text: string, below: Locator): Promise<void> {
   const tips = page.getByRole('status');
-  await expect(tips).toHaveCount(1);
-  await expect(tips).toHaveText(text);
-  const tip = await box(tips);
-  const target = await box(below);
-  expect(tip.y + tip.height).toBeLessThanOrEqual(target.y);
+  await expect
+    .poll(async () => {
+      if ((await tips.count()) !== 1) return `${await tips.count()} tips`;
+      const tip = await tips.boundingBox({ timeout: 500 }).catch(() => null);
+      const shown = await tips.textContent({ timeout: 500 }).catch(() => null);
+      const target = await below.boundingBox({ timeout: 500 }).catch(() => null);
+      if (!tip || !target) return 'not on screen';
+      if (shown !== text) return `tip reads ${shown}`;
+      return tip.y + tip.height <= target.y
+        ? 'above'
+        : `tip ends at ${tip.y + tip.height}, below ${target.y}`;
+    })
+    .toBe('above');
 }
 
 /**

@@ -295,6 +295,23 @@ describe('WeChat authorisation page and login', () => {
     expect(other.status).toBe(403);
   });
 
+  it('issues a code only to the browser the page was shown to', async () => {
+    const shown = browser();
+    const html = await shown.open('login');
+    const consent = /name="consent" value="([0-9a-f]+)"/.exec(html)?.[1] ?? '';
+    const other = browser();
+    await other.open('login');
+    expect((await other.post({ state: 'login', consent, action: 'allow' })).status).toBe(403);
+  });
+
+  it('shows a nickname as text, never as markup', async () => {
+    const b = browser();
+    await wxLogin(await b.code('<img src=x onerror=alert(1)>'));
+    const page = await b.open('login');
+    expect(page).not.toContain('<img src=x');
+    expect(page).toContain('&lt;img src=x onerror=alert(1)&gt;');
+  });
+
   it('is absent unless the settings turn it on', async () => {
     const off = await startTestServer({ wxStandIn: false });
     try {

@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs';
 import { decode } from 'fast-png';
 import JSZip from 'jszip';
 import { PDFDocument } from 'pdf-lib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   download,
   encryptedPdf,
@@ -13,12 +13,14 @@ import {
   renderedPages,
   wordErrorRate,
 } from '../test/conversions';
+import { type FontSet, fontSets, underFontSet } from '../test/fontSets';
 import { uploadObject } from '../test/formUpload';
 import { startTestServer, type TestServer } from '../test/localServer';
 import {
   CHINESE_PARAGRAPH,
   chineseDocx,
   figuresXlsx,
+  pagedDocx,
   REPORT_TABLE,
   REPORT_TITLE,
   reportDocx,
@@ -34,9 +36,21 @@ let server: TestServer;
 let client: SignedClient;
 let reportPdf: Buffer;
 
-async function doc2Pdf(name: string, bytes: Buffer, from = 'docx') {
-  const url = await uploadObject(client, name, bytes);
-  return client.get<{ url: string }>('scanner/Doc2Pdf', { from, to: 'pdf', url });
+async function doc2Pdf(on: SignedClient, name: string, bytes: Buffer, from = 'docx') {
+  const url = await uploadObject(on, name, bytes);
+  return on.get<{ url: string }>('scanner/Doc2Pdf', { from, to: 'pdf', url });
+}
+
+/** A server whose LibreOffice lays documents out with `set`, and the report converted on it. */
+function serverUnder(set: FontSet) {
+  return underFontSet(set, async () => {
+    const own = await startTestServer();
+    const ownClient = own.client();
+    await ownClient.phoneLogin('13700000014');
+    const answer = await doc2Pdf(ownClient, '季度报告.docx', await reportDocx());
+    expect(answer.code).toBe(0);
+    return { server: own, client: ownClient, reportPdf: await download(answer.data.url) };
+  });
 }
 
 beforeAll(async () => {
@@ -49,7 +63,7 @@ beforeAll(async () => {
   });
   client = server.client();
   await client.phoneLogin('13700000013');
-  const answer = await doc2Pdf('季度报告.docx', await reportDocx());
+  const answer = await doc2Pdf(client, '季度报告.docx', await reportDocx());
   expect(answer.code).toBe(0);
   reportPdf = await download(answer.data.url);
 }, 60_000);
@@ -59,7 +73,7 @@ describe('Office to PDF on the warm LibreOffice', () => {
   it('turns a Word report and a two-sheet workbook into PDFs of their pages', async () => {
     expect(renderedPages(reportPdf)).toBe(1);
     expect(popplerText(reportPdf)).toContain(REPORT_TITLE);
-    const sheets = await doc2Pdf('figures.xlsx', await figuresXlsx(), 'xlsx');
+    const sheets = await doc2Pdf(client, 'figures.xlsx', await figuresXlsx(), 'xlsx');
     expect(sheets.code).toBe(0);
     expect(renderedPages(await download(sheets.data.url))).toBe(2);
   });
@@ -82,14 +96,20 @@ describe('Office to PDF on the warm LibreOffice', () => {
   });
 });
 
-describe('PDF to Office from the text of the pages', () => {
+describe.each(fontSets())('PDF to Office reads in order under $name', (set) => {
+  let own: Awaited<ReturnType<typeof serverUnder>>;
+  beforeAll(async () => {
+    own = await serverUnder(set);
+  }, 60_000);
+  afterAll(() => own.server.stop());
+
   it('Word keeps the words in reading order, the heading larger than the body, the picture and a break per page', async () => {
-    const url = await uploadObject(client, 'report.pdf', reportPdf);
-    const done = await pollConversion(client, 'scanner/RequestPdf2Doc', { type: 'docx', url });
+    const url = await uploadObject(own.client, 'report.pdf', own.reportPdf);
+    const done = await pollConversion(own.client, 'scanner/RequestPdf2Doc', { type: 'docx', url });
     expect(done.status).toBe('Done');
     const word = await readDocx(await download(done.fileurl ?? ''));
     const text = word.paragraphs.map((p) => p.text).join('\n');
-    expect(wordErrorRate(popplerText(reportPdf), text)).toBeLessThanOrEqual(0.02);
+    expect(wordErrorRate(popplerText(own.reportPdf), text)).toBeLessThanOrEqual(0.02);
     const title = word.paragraphs.find((p) => p.text === REPORT_TITLE);
     const body = word.paragraphs.find((p) => p.text.startsWith('customs compass'));
     expect(title?.size).toBeGreaterThan(body?.size ?? Number.POSITIVE_INFINITY);
@@ -97,8 +117,8 @@ describe('PDF to Office from the text of the pages', () => {
     expect(body?.text.split(' ').length).toBeGreaterThan(40);
     expect(word.media).toHaveLength(1);
 
-    const twoPages = await uploadObject(client, 'two.pdf', await numberedPdf(2));
-    const second = await pollConversion(client, 'scanner/RequestPdf2Doc', {
+    const twoPages = await uploadObject(own.client, 'two.pdf', await numberedPdf(2));
+    const second = await pollConversion(own.client, 'scanner/RequestPdf2Doc', {
       type: 'docx',
       url: twoPages,
     });
@@ -106,9 +126,9 @@ describe('PDF to Office from the text of the pages', () => {
   });
 
   it('Word keeps Chinese paragraphs whole: no spaces at the line breaks, columns one after the other', async () => {
-    const pdf = await doc2Pdf('中文.docx', await chineseDocx());
-    const url = await uploadObject(client, '中文.pdf', await download(pdf.data.url));
-    const done = await pollConversion(client, 'scanner/RequestPdf2Doc', { type: 'docx', url });
+    const pdf = await doc2Pdf(own.client, '中文.docx', await chineseDocx());
+    const url = await uploadObject(own.client, '中文.pdf', await download(pdf.data.url));
+    const done = await pollConversion(own.client, 'scanner/RequestPdf2Doc', { type: 'docx', url });
     const texts = (await readDocx(await download(done.fileurl ?? ''))).paragraphs
       .map((p) => p.text)
       .filter(Boolean);
@@ -118,7 +138,9 @@ describe('PDF to Office from the text of the pages', () => {
       `右栏${CHINESE_PARAGRAPH}`,
     ]);
   });
+});
 
+describe('PDF to Office from the text of the pages', () => {
   it('Word of a scanned PDF holds the text Tesseract reads on its pages', async () => {
     const pdf = await PDFDocument.create();
     const scan = await pdf.embedPng(
@@ -250,29 +272,48 @@ describe('bad input fails its conversion with a reason', () => {
     ['text posing as a Word file', 'notes.docx', Buffer.from('just some text'), /不是Word/],
     ['a broken Word file', 'broken.docx', Buffer.from('PK\x03\x04 not really a zip'), /无法打开/],
   ])('Office to PDF refuses %s', async (_case, name, bytes, reason) => {
-    const answer = await doc2Pdf(name, bytes);
+    const answer = await doc2Pdf(client, name, bytes);
     expect(answer.code).not.toBe(0);
     expect(answer.msg).toMatch(reason);
   });
 
+  it('converts a PDF of exactly the page limit, and a Word file past it only to refuse it', async () => {
+    const url = await uploadObject(client, 'five.pdf', await numberedPdf(MAX_PAGES));
+    const done = await pollConversion(client, 'scanner/RequestPdf2Doc', { type: 'docx', url });
+    expect(done.status).toBe('Done');
+    const long = await doc2Pdf(client, 'long.docx', await pagedDocx(MAX_PAGES + 1));
+    expect(long.code).not.toBe(0);
+    expect(long.msg).toMatch(/超过5页/);
+    expect((await doc2Pdf(client, 'five.docx', await pagedDocx(MAX_PAGES))).code).toBe(0);
+  });
+
+  it('reads a Word file by what it is, whatever its name says', async () => {
+    // LibreOffice picks its import by the extension: a name's own never reaches it.
+    const answer = await doc2Pdf(client, 'report.txt', await reportDocx());
+    expect(answer.code).toBe(0);
+    expect(popplerText(await download(answer.data.url))).toContain(REPORT_TITLE);
+  });
+
   it('answers later requests after every refusal above', async () => {
-    expect((await doc2Pdf('again.docx', await reportDocx())).code).toBe(0);
+    expect((await doc2Pdf(client, 'again.docx', await reportDocx())).code).toBe(0);
   });
 });
 
 describe('a LibreOffice that dies under a job', () => {
-  // Killing LibreOffice races the job's own start when the machine is busy (the whole suite runs
-  // in parallel): a second attempt tells a real fault from that race.
-  it('is started again and the job still ends with its PDF', { retry: 2 }, async () => {
-    await server.ctx.office.warm();
+  it('is started again and the job still ends with its PDF', async () => {
+    const office = server.ctx.office;
+    await office.warm();
+    const pid = office.pid;
+    expect(pid).toBeDefined();
+    // Held still, LibreOffice takes the job and cannot answer it before it is killed.
+    process.kill(pid ?? 0, 'SIGSTOP');
     const url = await uploadObject(client, 'crash.docx', await reportDocx());
     const pending = client.get<{ url: string }>('scanner/Doc2Pdf', {
       from: 'docx',
       to: 'pdf',
       url,
     });
-    const pid = server.ctx.office.pid;
-    expect(pid).toBeDefined();
+    await vi.waitFor(() => expect(office.converting).toBe(1), { timeout: 10_000 });
     process.kill(pid ?? 0, 'SIGKILL');
     const answer = await pending;
     expect(answer.code).toBe(0);

@@ -53,3 +53,60 @@ describe('a LibreOffice that hangs', () => {
     await expect(second).rejects.toMatchObject({ kind: 'hung' });
   });
 });
+
+describe('a LibreOffice that answers', () => {
+  it('stays up past the time limit once its conversion is done', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tindrel-office-'));
+    made.push(dir);
+    // A bridge that answers every conversion at once.
+    const bridge = [
+      'echo \'{"ready": true}\'',
+      'while read -r line; do',
+      '  id=$(echo "$line" | sed \'s/.*"id":"\\([^"]*\\)".*/\\1/\')',
+      '  echo "{\\"id\\": \\"$id\\", \\"ok\\": true}"',
+      'done',
+    ].join('\n');
+    const converter = new OfficeConverter(dir, {
+      soffice: script(dir, 'soffice', 'exec sleep 60'),
+      python: script(dir, 'python', bridge),
+      timeoutMs: 300,
+    });
+    await converter.convert(path.join(dir, 'a.docx'), path.join(dir, 'a.pdf'));
+    const pid = converter.pid ?? 0;
+    await new Promise((r) => setTimeout(r, 600));
+    expect(converter.pid).toBe(pid);
+    expect(alive(pid)).toBe(true);
+    await converter.convert(path.join(dir, 'b.docx'), path.join(dir, 'b.pdf'));
+    expect(converter.pid).toBe(pid);
+    converter.stop();
+  });
+});
+
+describe('a LibreOffice whose bridge tells of a crash', () => {
+  it('is started afresh for the next conversion, even while the dead one has not exited yet', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tindrel-office-'));
+    made.push(dir);
+    const marker = path.join(dir, 'crashed-once');
+    // The first bridge reports its first conversion as crashed and lives on; a later one converts.
+    const bridge = [
+      'echo \'{"ready": true}\'',
+      'while read -r line; do',
+      '  id=$(echo "$line" | sed \'s/.*"id":"\\([^"]*\\)".*/\\1/\')',
+      `  if [ -e ${marker} ]; then echo "{\\"id\\": \\"$id\\", \\"ok\\": true}";`,
+      `  else touch ${marker}; echo "{\\"id\\": \\"$id\\", \\"crashed\\": \\"gone\\"}"; fi`,
+      'done',
+    ].join('\n');
+    const converter = new OfficeConverter(dir, {
+      soffice: script(dir, 'soffice', 'exec sleep 60'),
+      python: script(dir, 'python', bridge),
+      timeoutMs: 5000,
+    });
+    const first = converter.convert(path.join(dir, 'a.docx'), path.join(dir, 'a.pdf'));
+    await new Promise((r) => setTimeout(r, 100));
+    const pid = converter.pid;
+    await expect(first).rejects.toMatchObject({ kind: 'crashed' });
+    await converter.convert(path.join(dir, 'a.docx'), path.join(dir, 'a.pdf'));
+    expect(converter.pid).not.toBe(pid);
+    converter.stop();
+  });
+});

@@ -93,6 +93,11 @@ export class OfficeConverter {
     return this.soffice?.pid;
   }
 
+  /** Conversions handed to LibreOffice and not answered yet (tests wait on it). */
+  get converting(): number {
+    return this.pending.size;
+  }
+
   /** Starts LibreOffice now so the first conversion finds it warm. */
   warm(): Promise<void> {
     return this.start();
@@ -232,9 +237,12 @@ export class OfficeConverter {
         if (!waiting || !answer.id) return;
         this.pending.delete(answer.id);
         if (answer.ok) waiting.resolve();
-        else if (answer.crashed !== undefined)
+        else if (answer.crashed !== undefined) {
+          // The bridge may tell of the crash before LibreOffice's exit is seen: a second try
+          // must find the converter gone, not the bridge of the dead one.
+          this.stop();
           waiting.reject(new OfficeError('crashed', answer.crashed));
-        else waiting.reject(new OfficeError('document', answer.error ?? 'unreadable'));
+        } else waiting.reject(new OfficeError('document', answer.error ?? 'unreadable'));
       });
     });
   }

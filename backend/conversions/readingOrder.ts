@@ -6,6 +6,8 @@ export type Block = { kind: 'text'; lines: Fragment[] } | Picture;
 
 /** A line continues the block above when the gap is at most this many ems. */
 const LINE_GAP_EM = 0.7;
+/** Lines whose tops are closer than this many ems share a row. */
+const SAME_ROW_EM = 0.4;
 /** A vertical cut is a column break when each side is at least this share of the region. */
 const COLUMN_SHARE = 0.25;
 const MIN_GUTTER_PT = 6;
@@ -91,6 +93,24 @@ function continues(last: Fragment, line: Fragment): boolean {
   );
 }
 
+/**
+ * Whether a line stands beside other text where the block above spans: the block is as wide as
+ * both, so the line starts a column (or a cell) and not the block's next line. This holds however
+ * the fonts happen to fill the block's last line.
+ */
+function besideBlockSpan(lines: readonly Fragment[], line: Fragment, page: PageLayout): boolean {
+  const left = Math.min(...lines.map((l) => l.left));
+  const right = Math.max(...lines.map((l) => l.right));
+  return page.fragments.some(
+    (other) =>
+      other !== line &&
+      Math.abs(other.top - line.top) <= SAME_ROW_EM * line.size &&
+      (other.left >= line.right || other.right <= line.left) &&
+      other.left < right &&
+      other.right > left,
+  );
+}
+
 /** The page's text blocks and pictures in the order a reader takes them. */
 export function readingOrder(page: PageLayout): Block[] {
   const blocks: Block[] = [];
@@ -102,6 +122,7 @@ export function readingOrder(page: PageLayout): Block[] {
       open?.kind === 'text' &&
       last &&
       continues(last, box) &&
+      !besideBlockSpan(open.lines, box, page) &&
       !endsParagraph(last, box, Math.max(...open.lines.map((l) => l.right)))
     ) {
       open.lines.push(box);

@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import ExcelJS from 'exceljs';
 import { zipSync } from 'fflate';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { uploadObject } from '../test/formUpload';
 import { startTestServer, type TestServer, tempDataDir } from '../test/localServer';
 import type { SignedClient } from '../test/signedClient';
@@ -365,6 +365,14 @@ describe('the editor’s addresses', () => {
     );
   });
 
+  it('names a download with a quote in one quoted parameter and in UTF-8', async () => {
+    const name = 'q"uote.xlsx';
+    const { page } = await openEditor(await salesWorkbook(), name);
+    const disposition = (await fetch(`${page}/book.xlsx`)).headers.get('content-disposition');
+    expect(disposition).toMatch(/^attachment; filename="[^"\\]*"; filename\*=UTF-8''[^;"]+$/);
+    expect(decodeURIComponent(disposition?.split("UTF-8''")[1] ?? '')).toBe(name);
+  });
+
   it('keep a copy with its edits across a restart, until it has not changed for the keeping time', async () => {
     const { page } = await openEditor(await salesWorkbook());
     await edit(page, [{ sheet: 0, row: 2, col: 1, value: '321' }]);
@@ -378,6 +386,17 @@ describe('the editor’s addresses', () => {
     expect((await download(movedPage)).getWorksheet('销售')?.getCell('B3').value).toBe(321);
 
     const token = movedPage.slice(movedPage.lastIndexOf('/') + 1);
+    // Past the keeping time a copy is gone on reading, before any sweep removes it.
+    const statusOn = async (later: number) => {
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + later });
+      try {
+        return (await fetch(movedPage)).status;
+      } finally {
+        vi.useRealTimers();
+      }
+    };
+    expect(await statusOn(29 * 86_400_000)).toBe(200);
+    expect(await statusOn(31 * 86_400_000)).toBe(404);
     expect(server.ctx.sheets.removeExpired(Date.now() + 29 * 86_400_000)).toBe(0);
     expect(server.ctx.sheets.removeExpired(Date.now() + 31 * 86_400_000)).toBeGreaterThan(0);
     expect((await fetch(movedPage)).status).toBe(404);

@@ -144,3 +144,22 @@ export async function figuresXlsx(): Promise<Buffer> {
   }
   return Buffer.from(await book.xlsx.writeBuffer());
 }
+
+/** A Word document of `pages` pages, one short paragraph on each. */
+export async function pagedDocx(pages: number): Promise<Buffer> {
+  const doc = new Document({
+    sections: [
+      {
+        children: Array.from(
+          { length: pages },
+          (_, i) =>
+            new Paragraph({
+              pageBreakBefore: i > 0,
+              children: [new TextRun({ text: `Page ${i + 1} of the harbour log`, size: 22 })],
+            }),
+        ),
+      },
+    ],
+  });
+  return Buffer.from(await Packer.toBuffer(doc));
+}

@@ -3,7 +3,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import PptxGenJS from 'pptxgenjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { uploadObject } from '../test/formUpload';
 import { startTestServer, type TestServer } from '../test/localServer';
 import { figuresXlsx, REPORT_TITLE, reportDocx } from '../test/officeFixtures';
@@ -48,6 +48,7 @@ describe('online Office viewer', () => {
     'shows %s converted, with its text, and converts one content once',
     async (name, make, words) => {
       const address = await uploadObject(client, name, await make());
+      const convert = vi.spyOn(server.ctx.office, 'convert');
       const first = await fetch(viewerUrl(address));
       expect(first.status).toBe(200);
       const html = await first.text();
@@ -56,6 +57,8 @@ describe('online Office viewer', () => {
       expect((await shownText(html)).replace(/\s+/g, ' ')).toContain(words);
       const again = await (await fetch(viewerUrl(address))).text();
       expect(again).toBe(html);
+      expect(convert).toHaveBeenCalledTimes(1);
+      convert.mockRestore();
     },
   );
 
@@ -89,6 +92,8 @@ describe('online Office viewer', () => {
     expect((await fetch(`${server.address}/op/pdfjs/pdf.min.mjs`)).status).toBe(200);
     expect((await fetch(`${server.address}/op/pdfjs/..%2Fpackage.json`)).status).toBe(404);
     expect((await fetch(`${server.address}/op/pdf/${'a'.repeat(64)}.pdf`)).status).toBe(404);
-    expect((await fetch(`${server.address}/op/pdf/..%2F..%2Ftindrel.sqlite.pdf`)).status).toBe(404);
+    // A PDF in the data folder outside the viewer's own is never reached by a crafted id.
+    fs.writeFileSync(path.join(server.settings.dataDir, 'elsewhere.pdf'), '%PDF-1.4 elsewhere');
+    expect((await fetch(`${server.address}/op/pdf/..%2Felsewhere.pdf`)).status).toBe(404);
   });
 });

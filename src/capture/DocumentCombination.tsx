@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PageHeader } from '../ui/header/PageHeader';
 import type { RouteParams } from '../ui/navigation/routeParams';
-import { GuardButton } from '../ui/widgets/GuardButton';
+import { PillButton } from '../ui/widgets/PillButton';
 import { util } from '../util/util';
 import { SpliceSheets } from './SpliceSheets';
 import { SpliceTemplateRow } from './SpliceTemplateRow';
@@ -39,12 +39,7 @@ export function DocumentCombination({ navigation, route }: Props) {
       </View>
       <SpliceTemplateRow templates={templates} onSplicingItemPress={setSpliceIndex} />
       <View style={styles.bottom}>
-        <GuardButton
-          title="确定"
-          onPress={_confirm}
-          bgStyle={[styles.confirm, { width: util.deviceWidth - 60 }]}
-          textStyle={styles.confirmText}
-        />
+        <PillButton title="确定" onPress={_confirm} style={{ width: util.deviceWidth - 60 }} />
       </View>
     </View>
   );
@@ -59,6 +54,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#FFFFFF',
   },
-  confirm: { height: 46, borderRadius: 23, backgroundColor: '#2F6BFF' },
-  confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });

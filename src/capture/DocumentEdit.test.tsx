@@ -145,6 +145,31 @@ describe('DocumentEdit', () => {
     expect(stamps.map((s) => s - stamps[0]!)).toEqual([0, 1500, 3000]);
   });
 
+  it('takes one run of saves however often "下一步" is pressed while it lasts', async () => {
+    await open(await pages(2));
+    const first = views()[0]!.channel;
+    const dispatch = first.dispatch;
+    let saves = 0;
+    let release = () => {};
+    first.dispatch = (command, args) => {
+      if (command !== 'save_edit_image') return dispatch(command, args);
+      saves++;
+      release = () => dispatch(command, args);
+    };
+    await press('下一步');
+    await press('下一步');
+    await idle();
+    expect(saves).toBe(1);
+    act(() => release());
+    await waitFor(() => expect(current()?.name).toBe('DocumentMultipleResult'));
+    expect(
+      navigationRef
+        .getRootState()!
+        .routes.map((r) => r.name)
+        .filter((n) => n === 'DocumentMultipleResult'),
+    ).toHaveLength(1);
+  });
+
   it('names the page that failed, stays, and goes on in full once the page is back', async () => {
     const list = await pages(3);
     fs.renameSync(list[1]!.filePath, `${list[1]!.filePath}.away`);

@@ -14,8 +14,8 @@ import { PageHeader } from '../ui/header/PageHeader';
 import type { RouteParams } from '../ui/navigation/routeParams';
 import { useLeaveConfirm } from '../ui/navigation/useLeaveConfirm';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
-import { GuardButton } from '../ui/widgets/GuardButton';
 import { PageSwitcher } from '../ui/widgets/PageSwitcher';
+import { PillButton } from '../ui/widgets/PillButton';
 import { usePagedStrip } from '../ui/widgets/usePagedStrip';
 import { ANDROID_PERMISSIONS, util } from '../util/util';
 import { AnnotationSheet } from './AnnotationSheet';
@@ -146,12 +146,7 @@ export function DocumentEdit({ navigation, route }: Props) {
         backClick={_navBack}
         rightBtnRender={
           <View style={styles.headerRight}>
-            <GuardButton
-              title="编辑"
-              onPress={() => setSheet(true)}
-              bgStyle={styles.editButton}
-              textStyle={styles.editText}
-            />
+            <PillButton small title="编辑" onPress={() => setSheet(true)} />
           </View>
         }
       />
@@ -201,12 +196,7 @@ export function DocumentEdit({ navigation, route }: Props) {
         />
       </View>
       <View style={styles.bottom}>
-        <GuardButton
-          title="下一步"
-          onPress={() => void _next()}
-          bgStyle={[styles.next, { width: width - 60 }]}
-          textStyle={styles.nextText}
-        />
+        <PillButton title="下一步" onPress={() => void _next()} style={{ width: width - 60 }} />
       </View>
       <BrushPanel
         visible={brush}
@@ -224,13 +214,6 @@ export function DocumentEdit({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F2F3F5' },
   headerRight: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
-  editButton: {
-    height: 28,
-    paddingHorizontal: 14,
-    borderRadius: 14,
-    backgroundColor: '#2F6BFF',
-  },
-  editText: { color: '#FFFFFF', fontSize: 14 },
   stripArea: { flex: 1, justifyContent: 'center' },
   editView: { flex: 1 },
   filters: { paddingVertical: 10, backgroundColor: '#1C1C1E' },
@@ -240,12 +223,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#FFFFFF',
   },
-  next: {
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: '#2F6BFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  nextText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });

@@ -66,7 +66,7 @@ export function DocumentMultipleResult({ navigation, route }: Props) {
         const written = await writeMultipleScan({
           stem: stem.current,
           pages,
-          title: result.titleRef.current,
+          title: result.titled.titleRef.current,
           combination,
           spliceIndex,
           spliceItem,
@@ -84,8 +84,7 @@ export function DocumentMultipleResult({ navigation, route }: Props) {
   const cell = { width: cellWidth, height: cellHeight };
   return (
     <ScanResultFrame
-      title={result.navTitle}
-      onRename={result._rename}
+      titled={result.titled}
       onBack={result._navBack}
       onSave={() => void _saveFile('save')}
       onExport={() => void _saveFile('export')}

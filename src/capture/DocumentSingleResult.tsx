@@ -27,7 +27,7 @@ export function DocumentSingleResult({ navigation, route }: Props) {
         const written = await writeSingleScan(
           fileName ?? newScanStem(),
           page,
-          result.titleRef.current,
+          result.titled.titleRef.current,
         );
         if (!written) return null;
         setPages(written.pages);
@@ -38,8 +38,7 @@ export function DocumentSingleResult({ navigation, route }: Props) {
 
   return (
     <ScanResultFrame
-      title={result.navTitle}
-      onRename={result._rename}
+      titled={result.titled}
       onBack={result._navBack}
       onSave={() => void _saveFile('save')}
       onExport={() => void _saveFile('export')}

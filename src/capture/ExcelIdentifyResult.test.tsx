@@ -143,6 +143,26 @@ describe('a fresh table result', () => {
     );
   });
 
+  it('stores the title the user gave with every save after the rename', async () => {
+    await openResult();
+    fromPage({ action: 'init', url: BOOK() });
+    saveThroughPage();
+    await savedAlert(1);
+    const stem = stored()[1]!.replace('.xlsx', '');
+    press('编辑标题');
+    act(() =>
+      fireEvent.change(screen.getByPlaceholderText('请输入名称'), {
+        target: { value: '季度销售' },
+      }),
+    );
+    act(() => fireEvent.click(screen.getByText('确定')));
+    expect(heading()).toBe('季度销售');
+    await afterGuard();
+    saveThroughPage();
+    await savedAlert(2);
+    expect(await localstore.getItem_pro(`${stem}NAVEDIT`)).toBe('季度销售');
+  });
+
   it('"导出" on "图片" shares the picture and neither downloads nor stores anything', async () => {
     const picture = await openResult();
     fromPage({ action: 'init', url: BOOK() });

@@ -4,20 +4,20 @@ import {
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { broadcast } from '../config/broadcast';
-import { AppEvent, ConstVar } from '../config/constants';
+import { AppEvent } from '../config/constants';
 import { platform, type WebViewHandle } from '../platform';
 import { stemTitle } from '../recognition/stemTitle';
-import { localstore } from '../storage/localstore';
 import { PageHeader } from '../ui/header/PageHeader';
+import { useResultTitle } from '../ui/header/useResultTitle';
 import type { RouteParams } from '../ui/navigation/routeParams';
 import { useLeaveConfirm } from '../ui/navigation/useLeaveConfirm';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
 import { useTipClearance } from '../ui/overlays/useTipClearance';
-import { GuardButton } from '../ui/widgets/GuardButton';
-import { RenameDialog, type RenameDialogHandle } from '../ui/widgets/RenameDialog';
+import { PillButton } from '../ui/widgets/PillButton';
+import { RenameDialog } from '../ui/widgets/RenameDialog';
 import { TitleEditButton } from '../ui/widgets/TitleEditButton';
 import { util } from '../util/util';
 import { type TableView, TableViewPills } from './TableViewPills';
@@ -108,9 +108,10 @@ function TableResultScreen() {
   const route = useRoute<RouteProp<RouteParams, TableRoute>>();
   const difference = DIFFERENCES[route.name];
   const [params] = useState(() => paramsOf(route.name, route.params));
-  const [navTitle, setNavTitle] = useState(() => difference.title(params));
-  // Saves read the title current when they run, which may follow a rename.
-  const titleRef = useRef(navTitle);
+  const titled = useResultTitle(
+    () => difference.title(params),
+    difference.storedTitle ? params.name : undefined,
+  );
   const [switchIndex, setSwitchIndex] = useState<TableView>(0);
   const editor = useRef<WebViewHandle>(null);
   const excelDownloadUrl = useRef('');
@@ -125,25 +126,8 @@ function TableResultScreen() {
   const quitShares = useRef(true);
   // One save at a time: a second one started before the first has fixed the stem would make a second table.
   const saving = useRef<Promise<void>>(Promise.resolve());
-  const rename = useRef<RenameDialogHandle>(null);
   const tipClearance = useTipClearance();
   const navBack = useLeaveConfirm(() => isSaveOrShare.current);
-
-  const setTitle = useCallback((title: string) => {
-    titleRef.current = title;
-    setNavTitle(title);
-  }, []);
-
-  useEffect(() => {
-    if (!difference.storedTitle) return;
-    let live = true;
-    void localstore.getItem_pro(params.name + ConstVar.NAV_EDIT).then((stored) => {
-      if (live && typeof stored === 'string' && stored !== '') setTitle(stored);
-    });
-    return () => {
-      live = false;
-    };
-  }, [difference, params.name, setTitle]);
 
   const share = async (url: string) => {
     const shared = await util.share({ title: '分享', failOnCancel: false, saveToFiles: true, url });
@@ -168,7 +152,7 @@ function TableResultScreen() {
     }
     // A workbook lies under the stem now: later saves replace it rather than start another table.
     fileName.current = stem;
-    const kept = await keepTable(stem, picture.current, titleRef.current);
+    const kept = await keepTable(stem, picture.current, titled.titleRef.current);
     loading.hide();
     if (!kept.ok) {
       util.tip(SAVE_FAILED);
@@ -230,9 +214,9 @@ function TableResultScreen() {
   return (
     <View style={styles.screen}>
       <PageHeader
-        title={navTitle}
+        title={titled.title}
         backClick={navBack}
-        editRender={<TitleEditButton onPress={() => rename.current?.show()} />}
+        editRender={<TitleEditButton onPress={titled.openRename} />}
       />
       <TableViewPills chosen={switchIndex} onChoose={setSwitchIndex} />
       <View style={styles.content}>
@@ -255,20 +239,10 @@ function TableResultScreen() {
         )}
       </View>
       <View {...tipClearance} style={styles.bar}>
-        <GuardButton
-          title="导出"
-          onPress={_export}
-          bgStyle={[styles.button, styles.export]}
-          textStyle={styles.buttonText}
-        />
-        <GuardButton
-          title="保存"
-          onPress={_save}
-          bgStyle={[styles.button, styles.save]}
-          textStyle={styles.buttonText}
-        />
+        <PillButton title="导出" onPress={_export} height={44} muted style={styles.button} />
+        <PillButton title="保存" onPress={_save} height={44} style={styles.button} />
       </View>
-      <RenameDialog ref={rename} defaultValue={navTitle} finish={setTitle} />
+      <RenameDialog {...titled.renameDialog} />
     </View>
   );
 }
@@ -292,15 +266,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#E3E4E8',
   },
-  button: {
-    flex: 1,
-    height: 44,
-    marginHorizontal: 7,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  export: { backgroundColor: '#7D8BA6' },
-  save: { backgroundColor: '#005CFF' },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  button: { flex: 1, marginHorizontal: 7 },
 });

@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { fileTransformMgr } from '../documents/fileTransformMgr';
 import { type PictureRecord, platform } from '../platform';
 import { PageHeader } from '../ui/header/PageHeader';
+import { useResultTitle } from '../ui/header/useResultTitle';
 import type { RouteParams } from '../ui/navigation/routeParams';
-import { GuardButton } from '../ui/widgets/GuardButton';
-import { RenameDialog, type RenameDialogHandle } from '../ui/widgets/RenameDialog';
+import { PillButton } from '../ui/widgets/PillButton';
+import { RenameDialog } from '../ui/widgets/RenameDialog';
 import { TitleEditButton } from '../ui/widgets/TitleEditButton';
 import { util } from '../util/util';
 
@@ -19,17 +19,16 @@ const CHROME_HEIGHT = 164;
 /** Up to nine photos previewed one per page, titled and exported as one PDF. */
 export function Pic2PdfResult({ navigation, route }: Props) {
   const { picList } = route.params;
-  const [navTitle, setNavTitle] = useState(
-    () => `图片转PDF_${util.timeFormatYMD(util.getTime() / 1000, 2)}`,
-  );
-  // The conversion reads the title when the PDF is written, which may be after a rename.
-  const screen = useRef({ navTitle });
-  screen.current.navTitle = navTitle;
-  const rename = useRef<RenameDialogHandle>(null);
+  const titled = useResultTitle(() => `图片转PDF_${util.timeFormatYMD(util.getTime() / 1000, 2)}`);
 
   const _export = () => {
     const paths = picList.map((p) => p.uri.slice(FILE_PREFIX.length));
-    void fileTransformMgr.picToPdf(paths, screen.current);
+    // The conversion reads the title when the PDF is written, which may be after a rename.
+    void fileTransformMgr.picToPdf(paths, {
+      get navTitle() {
+        return titled.titleRef.current;
+      },
+    });
   };
 
   const pageWidth = util.deviceWidth - 40;
@@ -46,9 +45,9 @@ export function Pic2PdfResult({ navigation, route }: Props) {
   return (
     <View style={styles.screen}>
       <PageHeader
-        title={navTitle}
+        title={titled.title}
         backClick={() => navigation.goBack()}
-        editRender={<TitleEditButton onPress={() => rename.current?.show()} />}
+        editRender={<TitleEditButton onPress={titled.openRename} />}
       />
       <View style={[styles.list, { height: pageHeight }]}>
         <FlatList
@@ -62,14 +61,14 @@ export function Pic2PdfResult({ navigation, route }: Props) {
         />
       </View>
       <View style={styles.bar}>
-        <GuardButton
+        <PillButton
           title="导出"
           onPress={_export}
-          bgStyle={[styles.export, { width: util.deviceWidth - 60 }]}
-          textStyle={styles.exportText}
+          height={50}
+          style={{ width: util.deviceWidth - 60 }}
         />
       </View>
-      <RenameDialog ref={rename} defaultValue={navTitle} finish={setNavTitle} />
+      <RenameDialog {...titled.renameDialog} />
     </View>
   );
 }
@@ -80,12 +79,4 @@ const styles = StyleSheet.create({
   page: { backgroundColor: '#FFFFFF', padding: 10 },
   picture: { flex: 1 },
   bar: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  export: {
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: '#2F6BFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  exportText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });

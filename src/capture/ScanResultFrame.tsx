@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ResultHeader } from '../recognition/ResultHeader';
-import { GuardButton } from '../ui/widgets/GuardButton';
+import type { ResultTitle } from '../ui/header/useResultTitle';
+import { PillButton } from '../ui/widgets/PillButton';
 
 export interface ScanResultFrameProps {
-  title: string;
-  onRename: (title: string) => void;
+  titled: ResultTitle;
   onBack: () => void;
   onSave: () => void;
   onPreview: () => void;
@@ -17,26 +17,11 @@ export interface ScanResultFrameProps {
 export function ScanResultFrame(props: ScanResultFrameProps) {
   return (
     <View style={styles.screen}>
-      <ResultHeader
-        title={props.title}
-        onBack={props.onBack}
-        onRename={props.onRename}
-        onSave={props.onSave}
-      />
+      <ResultHeader titled={props.titled} onBack={props.onBack} onSave={props.onSave} />
       <View style={styles.body}>{props.children}</View>
       <View style={styles.bar}>
-        <GuardButton
-          title="预览"
-          onPress={props.onPreview}
-          bgStyle={styles.button}
-          textStyle={styles.buttonText}
-        />
-        <GuardButton
-          title="导出"
-          onPress={props.onExport}
-          bgStyle={styles.button}
-          textStyle={styles.buttonText}
-        />
+        <PillButton title="预览" onPress={props.onPreview} style={styles.button} />
+        <PillButton title="导出" onPress={props.onExport} style={styles.button} />
       </View>
     </View>
   );
@@ -52,12 +37,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     backgroundColor: '#FFFFFF',
   },
-  button: {
-    flex: 1,
-    height: 46,
-    marginHorizontal: 8,
-    borderRadius: 23,
-    backgroundColor: '#2F6BFF',
-  },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  button: { flex: 1, marginHorizontal: 8 },
 });

@@ -114,6 +114,28 @@ describe('DocumentSingleResult', () => {
     await waitFor(() => expect(current()?.name).toBe('DocumentScene'));
   });
 
+  it('writes once while another write runs, and once written leaves without asking', async () => {
+    const [page] = await pages(1);
+    open('DocumentSingleResult', page!);
+    await waitFor(() => expect(screen.getByText(/^文件扫描_/)).toBeTruthy());
+    fireEvent.click(screen.getByRole('button', { name: '导出' }));
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(shares()).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 360));
+    expect(shares()).toHaveLength(1);
+    expect(pdfs()).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(current()?.name).not.toBe('DocumentSingleResult'));
+    expect(phone.controls.alerts).toHaveLength(0);
+  });
+
+  it('saves a reopened scan under its own name, however often', async () => {
+    const [page] = await pages(1);
+    open('DocumentSingleResult', { ...page!, fileName: '文件扫描_1' });
+    await exported(2);
+    expect(pdfs()).toEqual(['文件扫描_1.pdf']);
+  });
+
   it('tells a failed PDF and stores nothing; a missing page picture shows its placeholder', async () => {
     open('DocumentSingleResult', {
       filePath: `${platform().files.cachesRoot}/gone.png`,
@@ -250,6 +272,20 @@ describe('DocumentMultipleResult', () => {
     expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toContain(
       'DocumentMultipleResult',
     );
+  });
+
+  it('previews a stored combined scan in its layout', async () => {
+    open('DocumentMultipleResult', {
+      multiPic: await pages(4),
+      fileName: '文件扫描_1',
+      combination: true,
+      spliceIndex: 4,
+      spliceItem: { name: '2x2', numColumns: 2, picNum: 4, item_h: 100 },
+    });
+    await press('预览');
+    await waitFor(() => expect(current()?.name).toBe('DocumentPdfPre'));
+    // Four pages in the 2x2 layout are one sheet; page by page they would be four.
+    expect(screen.getAllByTestId('splice-sheet')).toHaveLength(1);
   });
 
   it('the preview takes the back key, and back on the result the leave question comes again', async () => {

@@ -15,14 +15,8 @@ export type ScanPage = PageRecord & { psIndex?: number; psBase64?: string | null
 
 export const newScanStem = () => `${PREFIX}${util.getTime()}`;
 
-const defaultScanTitle = () => `${PREFIX}${util.timeFormatYMD(util.getTime() / 1000, 2)}`;
-
-/** The stored title of a reopened scan, else the default one. */
-export async function scanTitle(fileName?: string): Promise<string> {
-  if (!fileName) return defaultScanTitle();
-  const stored = await localstore.getItem_pro(fileName + ConstVar.NAV_EDIT);
-  return typeof stored === 'string' && stored ? stored : defaultScanTitle();
-}
+/** A fresh scan's title; a reopened one shows the title stored under its stem. */
+export const defaultScanTitle = () => `${PREFIX}${util.timeFormatYMD(util.getTime() / 1000, 2)}`;
 
 const pdfWritten = (write: (done: (path: string) => void) => void) =>
   new Promise<string>((resolve) => write(resolve));

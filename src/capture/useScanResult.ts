@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { platform } from '../platform';
+import { useResultTitle } from '../ui/header/useResultTitle';
 import { useLeaveConfirm } from '../ui/navigation/useLeaveConfirm';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
 import { util } from '../util/util';
-import { type ScanPage, scanTitle, sharePdf } from './scanDocument';
+import { defaultScanTitle, type ScanPage, sharePdf } from './scanDocument';
 import { useMissingPages } from './useMissingPages';
 
 export type ScanAction = 'save' | 'export';
@@ -15,29 +16,11 @@ export type ScanAction = 'save' | 'export';
  */
 export function useScanResult(pages: readonly ScanPage[], fileName: string | undefined) {
   const navigation = useNavigation();
-  const [navTitle, setNavTitle] = useState('');
-  const titleRef = useRef('');
+  const titled = useResultTitle(defaultScanTitle, fileName);
   const written = useRef(false);
   const busy = useRef(false);
   const missing = useMissingPages(pages);
   const _navBack = useLeaveConfirm(() => written.current);
-
-  useEffect(() => {
-    let live = true;
-    void scanTitle(fileName).then((title) => {
-      if (!live || titleRef.current) return;
-      titleRef.current = title;
-      setNavTitle(title);
-    });
-    return () => {
-      live = false;
-    };
-  }, [fileName]);
-
-  const _rename = (title: string) => {
-    titleRef.current = title;
-    setNavTitle(title);
-  };
 
   /** Runs one write behind the loading bar, then tells the outcome as `action` asks. */
   const _write = async (
@@ -65,5 +48,5 @@ export function useScanResult(pages: readonly ScanPage[], fileName: string | und
     ]);
   };
 
-  return { navTitle, titleRef, missing, _rename, _navBack, _write };
+  return { titled, missing, _navBack, _write };
 }

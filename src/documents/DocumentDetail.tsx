@@ -8,7 +8,7 @@ import { platform } from '../platform';
 import { localstore } from '../storage/localstore';
 import { PageHeader } from '../ui/header/PageHeader';
 import type { RouteParams } from '../ui/navigation/routeParams';
-import { GuardButton } from '../ui/widgets/GuardButton';
+import { PillButton } from '../ui/widgets/PillButton';
 import { util } from '../util/util';
 import { filemanager } from './filemanager';
 import type { OpenedFileInfo } from './openDocument';
@@ -75,12 +75,7 @@ export function DocumentDetail({ navigation, route }: Props) {
         backClick={() => navigation.goBack()}
         rightBtnRender={
           <View style={styles.right}>
-            <GuardButton
-              title="分享"
-              onPress={_share}
-              bgStyle={styles.share}
-              textStyle={styles.shareText}
-            />
+            <PillButton small height={32} title="分享" onPress={_share} style={styles.share} />
           </View>
         }
       />
@@ -99,13 +94,5 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   fill: { flex: 1 },
   right: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
-  share: {
-    width: 50,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: '#2F6BFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  shareText: { color: '#FFFFFF', fontSize: 14 },
+  share: { width: 50, paddingHorizontal: 0 },
 });

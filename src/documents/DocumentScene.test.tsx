@@ -104,6 +104,26 @@ describe('Document tab', () => {
     expect(tab().queryByText('暂无数据')).toBeNull();
   });
 
+  it('narrows the shown result search by search, and a search shows groups a category hid', async () => {
+    const a = at(2024, 5, 1, 8, 0, 0) + 123;
+    const c = at(2024, 5, 3, 8, 0, 0) + 999;
+    await storeDocument('text', `文字识别_${a}.png`);
+    await storeDocument('text', `文字识别_${c}.png`);
+    await storeDocument('transform', `Word2pdf_${a + 1000}.pdf`);
+    await openDocumentTab();
+    await waitFor(() => expect(rows()).toHaveLength(3));
+
+    press(screen.getByTestId('filter-button'));
+    press(screen.getByRole('menuitem', { name: '格式转换' }));
+    expect(blockTitles()).toEqual(['格式转换']);
+    await search('123');
+    expect(blockTitles()).toEqual(['文字识别', '格式转换']);
+    expect(rows()).toEqual([`文字识别_${a}.png`, `Word2pdf_${a + 1000}.pdf`]);
+    // The second search looks only in what the first one left.
+    await search('文字');
+    expect(rows()).toEqual([`文字识别_${a}.png`]);
+  });
+
   it('shows a title the user gave, which searching does not find', async () => {
     await storeDocument('text', `文字识别_${T1}.png`, { [`文字识别_${T1}NAVEDIT`]: '合同扫描' });
     await openDocumentTab();

@@ -217,6 +217,19 @@ describe('conversions that do not finish', () => {
     expect(loadingUp).toBe(0);
   });
 
+  it('a converted file that cannot be downloaded is not announced as converted', async () => {
+    pick({ name: '季度报告.docx', bytes: reportDocxBytes });
+    server.dropRequests('/converted/');
+    try {
+      await fileTransformMgr.officeToPdf('docx');
+    } finally {
+      server.dropRequests(null);
+    }
+    expect(converted()).toEqual([]);
+    expect(events).toEqual([]);
+    expect(controls.toasts.map((t) => t.text)).toEqual(['转换失败']);
+  });
+
   it('a download that fails stores nothing, not even a partial file', async () => {
     const dir = filemanager.transformDocument();
     await filemanager.checkDir(dir);

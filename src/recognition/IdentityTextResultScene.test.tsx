@@ -252,10 +252,12 @@ describe('IdentityTextResultScene', () => {
     expect(route()).toBe('TakePictureScene');
   });
 
-  it('"重新识别" leaves unasked; "分段" three times leaves the indent on', async () => {
+  it('"重新识别" leaves unasked; "分段" turns the indent on and off', async () => {
     await open(await pages(['第一段\n第二段\n']));
     press('分段');
+    expect(editor()!.value).toBe('\u3000\u3000第一段\n\u3000\u3000第二段\n \n ');
     press('分段');
+    expect(editor()!.value).toBe('第一段\n第二段\n \n ');
     press('分段');
     expect(editor()!.value).toBe('\u3000\u3000第一段\n\u3000\u3000第二段\n \n ');
     press('复制');

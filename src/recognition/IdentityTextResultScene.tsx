@@ -44,7 +44,7 @@ export function IdentityTextResultScene() {
       ext,
       text: editorText.current,
       entries: entriesRef.current,
-      title: actions.titleRef.current,
+      title: actions.titled.titleRef.current,
       listPicture: true,
     });
     if (!stored) return false;

@@ -35,9 +35,8 @@ export function TextResultLayout({ actions, pages, pager }: Props) {
   return (
     <View style={styles.screen}>
       <ResultHeader
-        title={actions.title}
+        titled={actions.titled}
         onBack={actions.navBack}
-        onRename={actions.rename}
         onSave={() => void actions.save()}
       />
       <View style={styles.body}>

@@ -1,8 +1,6 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import type { IdentifyType, RecognitionEntry } from '../capture/pageRecords';
-import { ConstVar } from '../config/constants';
-import { localstore } from '../storage/localstore';
 import type { RouteParams } from '../ui/navigation/routeParams';
 import { usePagedStrip } from '../ui/widgets/usePagedStrip';
 import { util } from '../util/util';
@@ -59,7 +57,7 @@ export function TextWriteDetail() {
           ext,
           text: identifyResult.current,
           entries,
-          title: actions.titleRef.current,
+          title: actions.titled.titleRef.current,
           listPicture: false,
         })) !== null,
       stem: () => name,
@@ -68,15 +66,12 @@ export function TextWriteDetail() {
       again: () => navigation.goBack(),
     },
     stemTitle(name),
+    name,
   );
 
   useEffect(() => {
-    void localstore.getItem_pro(name + ConstVar.NAV_EDIT).then((stored) => {
-      if (typeof stored !== 'string' || stored === '') return;
-      actions.rename(stored);
-    });
     actions.editor.current?.setText(params.identifyResult);
-  }, [actions.editor, actions.rename, name, params.identifyResult]);
+  }, [actions.editor, params.identifyResult]);
 
   return <TextResultLayout actions={actions} pages={entries} pager={pager} />;
 }

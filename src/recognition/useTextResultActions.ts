@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { type RefObject, useCallback, useRef, useState } from 'react';
+import { type RefObject, useRef } from 'react';
 import type { IdentifyType, RecognitionEntry } from '../capture/pageRecords';
 import type { RichEditorHandle } from '../native/RichEditor';
 import { platform } from '../platform';
+import { useResultTitle } from '../ui/header/useResultTitle';
 import { useLeaveConfirm } from '../ui/navigation/useLeaveConfirm';
 import type { ShareMenuHandle } from '../ui/widgets/ShareMenu';
 import { ANDROID_PERMISSIONS, util } from '../util/util';
@@ -34,15 +35,13 @@ export interface TextResultScreen {
  * bottom menu, the export menu and "保存", with their tips, alerts and the
  * saved-or-shared flag that the leave question reads.
  */
-export function useTextResultActions(screen: TextResultScreen, initialTitle: string) {
+export function useTextResultActions(
+  screen: TextResultScreen,
+  initialTitle: string,
+  storedUnder?: string,
+) {
   const navigation = useNavigation();
-  const [title, setTitle] = useState(initialTitle);
-  // Writes read the title current when they run, which may follow a rename.
-  const titleRef = useRef(initialTitle);
-  const rename = useCallback((next: string) => {
-    titleRef.current = next;
-    setTitle(next);
-  }, []);
+  const titled = useResultTitle(initialTitle, storedUnder);
   const editor = useRef<RichEditorHandle>(null);
   const shareMenu = useRef<ShareMenuHandle>(null);
   const isSaveOrShare = useRef(false);
@@ -118,5 +117,5 @@ export function useTextResultActions(screen: TextResultScreen, initialTitle: str
     }
   };
 
-  return { title, titleRef, rename, navBack, editor, shareMenu, isSaveOrShare, menu, share, save };
+  return { titled, navBack, editor, shareMenu, isSaveOrShare, menu, share, save };
 }

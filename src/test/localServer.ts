@@ -22,8 +22,12 @@ function answerOf<T>(start: (callback: ServerCallback<T>) => void) {
 export async function startLocalServer(overrides: Partial<ServerSettings> = {}) {
   const server = await startTestServer(overrides);
   const requests: string[] = [];
-  server.app.server.on('request', (req: { url?: string }) => {
-    requests.push((req.url ?? '').split('?')[0] ?? '');
+  let dropped: string | null = null;
+  server.app.server.on('request', (req: { url?: string; socket: { destroy(): void } }) => {
+    const path = (req.url ?? '').split('?')[0] ?? '';
+    requests.push(path);
+    // A broken network: the connection goes before any answer.
+    if (dropped !== null && path.startsWith(dropped)) req.socket.destroy();
   });
   configureSettings({ serverOrigin: server.address });
 
@@ -58,6 +62,10 @@ export async function startLocalServer(overrides: Partial<ServerSettings> = {}) 
   return {
     address: server.address,
     requests,
+    /** Drops every request whose path starts with `prefix`, until called with null. */
+    dropRequests: (prefix: string | null) => {
+      dropped = prefix;
+    },
     freshPhone,
     wxCode,
     requestSmsCode,

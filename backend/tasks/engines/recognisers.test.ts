@@ -84,6 +84,27 @@ describe('PaddleOCR against Tesseract on generated pages', () => {
     expect(paragraphs[2]).toMatch(/^识别完成后.*文档保存。$/);
   });
 
+  it('places the lines of a picture larger than its working size in its own pixels', async () => {
+    // Read on a copy of 2400 pixels a side at most; the boxes are scaled back to the 4200.
+    const big = renderTextPng(['港口货物清单', 'Harbour ledger'], {
+      fontSize: 110,
+      width: 4200,
+      padding: 500,
+    });
+    const lines = await paddle.recognise(big, job);
+    expect(lines.map((l) => l.words)).toEqual(['港口货物清单', 'Harbour ledger']);
+    const [first, second] = lines.map((l) => l.location);
+    // The first line's ink starts at 500 px and is about 110 px high.
+    expect(first?.left).toBeGreaterThan(450);
+    expect(first?.left).toBeLessThan(550);
+    expect(first?.height).toBeGreaterThan(80);
+    expect(first?.height).toBeLessThan(180);
+    expect(first?.width).toBeGreaterThan(500);
+    // The second line sits two line heights lower.
+    expect((second?.top ?? 0) - (first?.top ?? 0)).toBeGreaterThan(180);
+    expect((second?.top ?? 0) - (first?.top ?? 0)).toBeLessThan(260);
+  });
+
   it('fails a broken picture with the message the app shows, and reads the next one', async () => {
     const broken = Buffer.concat([renderTextPng(['坏图']).subarray(0, 40), Buffer.alloc(100, 7)]);
     await expect(paddle.recognise(broken, job)).rejects.toThrow(TaskFailure);

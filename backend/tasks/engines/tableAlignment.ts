@@ -1,3 +1,4 @@
+import { componentsOf } from './components';
 import { median } from './median';
 import { cv } from './openCv';
 import { gridCells, type TableGrid } from './tableGrid';
@@ -51,18 +52,14 @@ function withoutRules(ink: GreyPicture): GreyPicture {
   const src = cv.matFromArray(height, width, cv.CV_8UC1, ink.data);
   const bridged = new cv.Mat();
   const rules = cv.Mat.zeros(height, width, cv.CV_8UC1);
-  const labels = new cv.Mat();
-  const stats = new cv.Mat();
-  const centroids = new cv.Mat();
   const fuzz = cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(5, 5));
-  const mats = [src, bridged, rules, labels, stats, centroids, fuzz];
+  const mats = [src, bridged, rules, fuzz];
   try {
     // The usual letter height: a rule is longer than a few letters are tall.
-    const letters = cv.connectedComponentsWithStats(src, labels, stats, centroids, 8, cv.CV_32S);
+    const letters = componentsOf(src);
     const tall: number[] = [];
-    for (let l = 1; l < letters; l++) {
-      if (stats.intAt(l, cv.CC_STAT_AREA) >= (thin * thin) / 4)
-        tall.push(stats.intAt(l, cv.CC_STAT_HEIGHT));
+    for (let l = 1; l < letters.count; l++) {
+      if (letters.area(l) >= (thin * thin) / 4) tall.push(letters.height(l));
     }
     const letter = median(tall);
     for (const horizontal of [true, false]) {
@@ -72,11 +69,11 @@ function withoutRules(ink: GreyPicture): GreyPicture {
       );
       mats.push(kernel);
       cv.morphologyEx(src, bridged, cv.MORPH_CLOSE, kernel);
-      const n = cv.connectedComponentsWithStats(bridged, labels, stats, centroids, 8, cv.CV_32S);
-      const found = new Uint8Array(n);
-      for (let l = 1; l < n; l++) {
-        const w = stats.intAt(l, cv.CC_STAT_WIDTH);
-        const h = stats.intAt(l, cv.CC_STAT_HEIGHT);
+      const strokes = componentsOf(bridged);
+      const found = new Uint8Array(strokes.count);
+      for (let l = 1; l < strokes.count; l++) {
+        const w = strokes.width(l);
+        const h = strokes.height(l);
         const [along, across, side] = horizontal ? [w, h, width] : [h, w, height];
         found[l] = Number(
           across <= thin &&
@@ -84,7 +81,7 @@ function withoutRules(ink: GreyPicture): GreyPicture {
             along >= Math.min(side * RULE_SHARE, letter * RULE_LETTERS),
         );
       }
-      const label = labels.data32S;
+      const label = strokes.labels;
       const mask = rules.data;
       for (let i = 0; i < mask.length; i++) if (found[label[i]!]) mask[i] = 255;
     }
@@ -93,17 +90,16 @@ function withoutRules(ink: GreyPicture): GreyPicture {
     const kept = ink.data.map((v, i) => (rule[i] ? 0 : v));
     const rest = cv.matFromArray(height, width, cv.CV_8UC1, kept);
     mats.push(rest);
-    const n = cv.connectedComponentsWithStats(rest, labels, stats, centroids, 8, cv.CV_32S);
-    const speck = new Uint8Array(n);
+    const blobs = componentsOf(rest);
+    const speck = new Uint8Array(blobs.count);
     // Dots and commas, and what the rules leave, carry no layout.
     const small = letter / 3;
-    for (let l = 1; l < n; l++) {
+    for (let l = 1; l < blobs.count; l++) {
       speck[l] = Number(
-        stats.intAt(l, cv.CC_STAT_AREA) < (thin * thin) / 4 ||
-          (stats.intAt(l, cv.CC_STAT_WIDTH) < small && stats.intAt(l, cv.CC_STAT_HEIGHT) < small),
+        blobs.area(l) < (thin * thin) / 4 || (blobs.width(l) < small && blobs.height(l) < small),
       );
     }
-    const label = labels.data32S;
+    const label = blobs.labels;
     return { data: kept.map((v, i) => (speck[label[i]!] ? 0 : v)), width, height };
   } finally {
     for (const m of mats) m.delete();

@@ -1,3 +1,4 @@
+import { componentsOf } from './components';
 import { cv } from './openCv';
 import type { GreyPicture } from './tablePicture';
 
@@ -82,23 +83,17 @@ function tableRules(
     cv.CV_8UC1,
     across.map((a, i) => a | down[i]!),
   );
-  const labels = new cv.Mat();
-  const stats = new cv.Mat();
-  const centroids = new cv.Mat();
   try {
-    const n = cv.connectedComponentsWithStats(both, labels, stats, centroids, 8, cv.CV_32S);
-    const net = new Uint8Array(n);
-    for (let l = 1; l < n; l++) {
-      net[l] = Number(
-        stats.intAt(l, cv.CC_STAT_WIDTH) >= width * NET_SHARE &&
-          stats.intAt(l, cv.CC_STAT_HEIGHT) >= height * NET_SHARE,
-      );
+    const blobs = componentsOf(both);
+    const net = new Uint8Array(blobs.count);
+    for (let l = 1; l < blobs.count; l++) {
+      net[l] = Number(blobs.width(l) >= width * NET_SHARE && blobs.height(l) >= height * NET_SHARE);
     }
-    const label = labels.data32S;
+    const label = blobs.labels;
     const inNet = (mask: Uint8Array) => mask.map((m, i) => (m && net[label[i]!] ? 255 : 0));
     return { across: inNet(across), down: inNet(down) };
   } finally {
-    for (const m of [both, labels, stats, centroids]) m.delete();
+    both.delete();
   }
 }
 

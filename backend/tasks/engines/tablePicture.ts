@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { TaskFailure } from '../engine';
+import { componentsOf } from './components';
 import { median } from './median';
 import { cv, openCvReady } from './openCv';
 
@@ -43,9 +44,6 @@ function inkOf(picture: GreyPicture): GreyPicture {
   const { width, height } = picture;
   const grey = cv.matFromArray(height, width, cv.CV_8UC1, picture.data);
   const ink = new cv.Mat();
-  const labels = new cv.Mat();
-  const stats = new cv.Mat();
-  const centroids = new cv.Mat();
   try {
     const block = Math.max(15, Math.round(Math.min(width, height) / 40) | 1);
     cv.adaptiveThreshold(
@@ -57,12 +55,13 @@ function inkOf(picture: GreyPicture): GreyPicture {
       block,
       12,
     );
-    const n = cv.connectedComponentsWithStats(ink, labels, stats, centroids, 8, cv.CV_32S);
+    const blobs = componentsOf(ink);
+    const n = blobs.count;
     const bandX = Math.max(3, Math.round(width * EDGE_BAND));
     const bandY = Math.max(3, Math.round(height * EDGE_BAND));
     const touches = new Uint8Array(n);
     const inner = new Uint8Array(n);
-    const label = labels.data32S;
+    const label = blobs.labels;
     for (let y = 0; y < height; y++) {
       const edgeRow = y === 0 || y === height - 1;
       const bandRow = y < bandY || y >= height - bandY;
@@ -75,8 +74,7 @@ function inkOf(picture: GreyPicture): GreyPicture {
     }
     const drop = new Uint8Array(n);
     for (let l = 1; l < n; l++) {
-      const area = stats.intAt(l, cv.CC_STAT_AREA);
-      drop[l] = Number(area < 3 || (touches[l] === 1 && inner[l] === 0));
+      drop[l] = Number(blobs.area(l) < 3 || (touches[l] === 1 && inner[l] === 0));
     }
     const out = new Uint8Array(width * height);
     for (let i = 0; i < out.length; i++) {
@@ -85,7 +83,7 @@ function inkOf(picture: GreyPicture): GreyPicture {
     }
     return { data: out, width, height };
   } finally {
-    for (const m of [grey, ink, labels, stats, centroids]) m.delete();
+    for (const m of [grey, ink]) m.delete();
   }
 }
 
@@ -102,20 +100,17 @@ function skewOf(ink: GreyPicture): number {
     new cv.Size(Math.max(15, Math.round(width / 30)), 1),
   );
   const thicken = cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(1, 5));
-  const labels = new cv.Mat();
-  const stats = new cv.Mat();
-  const centroids = new cv.Mat();
   try {
     cv.dilate(src, lines, thicken);
     cv.morphologyEx(lines, lines, cv.MORPH_OPEN, kernel);
-    const n = cv.connectedComponentsWithStats(lines, labels, stats, centroids, 8, cv.CV_32S);
-    const label = labels.data32S;
+    const strokes = componentsOf(lines);
+    const label = strokes.labels;
     const angles: number[] = [];
-    for (let l = 1; l < n; l++) {
-      const left = stats.intAt(l, cv.CC_STAT_LEFT);
-      const top = stats.intAt(l, cv.CC_STAT_TOP);
-      const w = stats.intAt(l, cv.CC_STAT_WIDTH);
-      const h = stats.intAt(l, cv.CC_STAT_HEIGHT);
+    for (let l = 1; l < strokes.count; l++) {
+      const left = strokes.left(l);
+      const top = strokes.top(l);
+      const w = strokes.width(l);
+      const h = strokes.height(l);
       if (w < width / 4) continue;
       const meanY = (x0: number, x1: number) => {
         let sum = 0;
@@ -136,7 +131,7 @@ function skewOf(ink: GreyPicture): number {
     }
     return median(angles);
   } finally {
-    for (const m of [src, lines, kernel, thicken, labels, stats, centroids]) m.delete();
+    for (const m of [src, lines, kernel, thicken]) m.delete();
   }
 }
 
