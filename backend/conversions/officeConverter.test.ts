@@ -70,6 +70,7 @@ describe('a LibreOffice that answers', () => {
       soffice: script(dir, 'soffice', 'exec sleep 60'),
       python: script(dir, 'python', bridge),
       timeoutMs: 300,
+      memoryBytes: 2 ** 31,
     });
     await converter.convert(path.join(dir, 'a.docx'), path.join(dir, 'a.pdf'));
     const pid = converter.pid ?? 0;
@@ -100,6 +101,7 @@ describe('a LibreOffice whose bridge tells of a crash', () => {
       soffice: script(dir, 'soffice', 'exec sleep 60'),
       python: script(dir, 'python', bridge),
       timeoutMs: 5000,
+      memoryBytes: 2 ** 31,
     });
     const first = converter.convert(path.join(dir, 'a.docx'), path.join(dir, 'a.pdf'));
     await new Promise((r) => setTimeout(r, 100));
