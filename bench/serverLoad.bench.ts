@@ -46,12 +46,15 @@ async function startServer(): Promise<{ child: ChildProcess; address: string }> 
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  // The log is read to its end: a pipe left full would stop the server at its next line.
   const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
-  for await (const line of lines) {
-    const found = /Tindrel local server: (http:\/\/\S+)"/.exec(line);
-    if (found?.[1]) return { child, address: found[1] };
-  }
-  throw new Error('the server did not start');
+  return new Promise((resolve, reject) => {
+    lines.on('line', (line) => {
+      const found = /Tindrel: open (http:\/\/[^\s"]+)/.exec(line);
+      if (found?.[1]) resolve({ child, address: found[1] });
+    });
+    child.once('exit', () => reject(new Error('the server did not start')));
+  });
 }
 
 /** Peak resident memory of a process, in MB. */
