@@ -86,7 +86,11 @@ export async function buildServer(
       workers: settings.taskWorkers,
       tasksPerUser: settings.tasksPerUser,
       conversionsPerUser: settings.conversionsPerUser,
-      pictures: { workPixels: settings.pictureWorkPixels, maxPixels: settings.pictureMaxPixels },
+      pictures: {
+        workPixels: settings.pictureWorkPixels,
+        maxPixels: settings.pictureMaxPixels,
+        decodePixels: settings.pictureDecodePixels,
+      },
       readObject: async (address) => {
         const file = fileOfAddress(address);
         if (!file) throw new TaskFailure('图片地址无效,请重新上传');

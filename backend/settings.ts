@@ -44,6 +44,14 @@ export interface ConversionSettings {
   pictureDpi: number;
   /** Tallest (and widest) long picture; more pages are drawn smaller. */
   maxPicturePixels: number;
+  /** Most pixels of one picture made of pages (a page, or the long picture); larger ones are drawn smaller. */
+  maxPictureArea: number;
+  /** Most bytes the compressed parts of a document (PDF streams, Office zip parts) may inflate to. */
+  maxInflatedBytes: number;
+  /** Most paragraphs and table rows an Office document may hold. */
+  maxParagraphs: number;
+  /** Memory LibreOffice may take (its address space), in bytes. */
+  officeMemoryBytes: number;
 }
 
 /** The online spreadsheet editor: what workbooks it takes and how long it keeps its copies. */
@@ -106,6 +114,11 @@ export interface ServerSettings {
   /** Conversions the Office viewer (no login needed) starts per minute for one client address, and in total. */
   viewerPerClientPerMinute: number;
   viewerPerMinute: number;
+  /**
+   * Pictures that cannot be read in strips (progressive JPEG, interlaced PNG, other formats)
+   * are decoded whole to be scaled; beyond this many pixels they are refused.
+   */
+  pictureDecodePixels: number;
   /** Local setup: SMS codes go to the console instead of an SMS gateway. */
   smsToConsole: boolean;
   /** SMS codes sent per minute to one client address, and in total. */
@@ -167,6 +180,10 @@ export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ser
       maxPages: count(env.TINDREL_CONVERSION_MAX_PAGES, 300),
       pictureDpi: count(env.TINDREL_PICTURE_DPI, 150),
       maxPicturePixels: count(env.TINDREL_MAX_PICTURE_PIXELS, 16_000),
+      maxPictureArea: count(env.TINDREL_MAX_PICTURE_MEGAPIXELS, 40) * 1_000_000,
+      maxInflatedBytes: count(env.TINDREL_CONVERSION_MAX_INFLATED_MB, 256) * 1024 * 1024,
+      maxParagraphs: count(env.TINDREL_CONVERSION_MAX_PARAGRAPHS, 200_000),
+      officeMemoryBytes: count(env.TINDREL_OFFICE_MEMORY_MB, 2048) * 1024 * 1024,
     },
     sheets: {
       maxBytes: count(env.TINDREL_SHEET_MAX_BYTES, 10 * 1024 * 1024),
@@ -181,6 +198,7 @@ export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ser
     pictureMaxPixels: count(env.TINDREL_PICTURE_MAX_MEGAPIXELS, 120) * 1_000_000,
     viewerPerClientPerMinute: count(env.TINDREL_VIEWER_PER_CLIENT_PER_MINUTE, 10),
     viewerPerMinute: count(env.TINDREL_VIEWER_PER_MINUTE, 60),
+    pictureDecodePixels: count(env.TINDREL_PICTURE_DECODE_MEGAPIXELS, 40) * 1_000_000,
     smsToConsole: flag(env.TINDREL_SMS_CONSOLE, true),
     smsPerAddressPerMinute: count(env.TINDREL_SMS_PER_ADDRESS_PER_MINUTE, 5),
     smsPerMinute: count(env.TINDREL_SMS_PER_MINUTE, 60),

@@ -35,6 +35,7 @@ describe('a LibreOffice that hangs', () => {
       python: script(dir, 'python', 'echo \'{"ready": true}\'\nexec sleep 60'),
       timeoutMs: 300,
       tmpDir: path.join(dir, 'tmp'),
+      memoryBytes: 2 ** 31,
     });
     const first = converter.convert(path.join(dir, 'a.docx'), path.join(dir, 'a.pdf'));
     await new Promise((r) => setTimeout(r, 100));
@@ -71,6 +72,7 @@ describe('a LibreOffice that answers', () => {
       python: script(dir, 'python', bridge),
       timeoutMs: 300,
       tmpDir: dir,
+      memoryBytes: 2 ** 31,
     });
     await converter.convert(path.join(dir, 'a.docx'), path.join(dir, 'a.pdf'));
     const pid = converter.pid ?? 0;
@@ -102,6 +104,7 @@ describe('a LibreOffice whose bridge tells of a crash', () => {
       python: script(dir, 'python', bridge),
       timeoutMs: 5000,
       tmpDir: dir,
+      memoryBytes: 2 ** 31,
     });
     const first = converter.convert(path.join(dir, 'a.docx'), path.join(dir, 'a.pdf'));
     await new Promise((r) => setTimeout(r, 100));

@@ -12,6 +12,8 @@ export const OFFICE_PACKAGES =
 const BRIDGE = path.join(import.meta.dirname, 'office_bridge.py');
 /** Starts a program that the kernel kills when the server dies (util-linux). */
 const SETPRIV = 'setpriv';
+/** Starts a program under resource limits (util-linux). */
+const PRLIMIT = 'prlimit';
 /** Exit code by which LibreOffice asks to be started again. */
 const RESTART_REQUESTED = 81;
 const MAX_RESTARTS = 2;
@@ -24,6 +26,8 @@ export interface OfficeOptions {
   timeoutMs: number;
   /** LibreOffice's temporary folder (its `lu*.tmp` files), inside the data folder's `tmp/`. */
   tmpDir: string;
+  /** Address space LibreOffice may take, in bytes: past it, it fails and is started again. */
+  memoryBytes: number;
 }
 
 /** Why a conversion did not happen: the document, or the converter. */
@@ -58,8 +62,9 @@ export async function probeOffice(options: OfficeOptions): Promise<string | null
   }
   try {
     await run(SETPRIV, ['--version']);
+    await run(PRLIMIT, ['--version']);
   } catch {
-    return 'setpriv is missing (Debian package util-linux)';
+    return 'setpriv or prlimit is missing (Debian package util-linux)';
   }
   try {
     await run(options.python, ['-c', 'import uno']);
@@ -104,9 +109,19 @@ export class OfficeConverter {
     return this.start();
   }
 
-  /** Converts `input` into the PDF `output`; conversions wait their turn (users' first, fairly). */
-  convert(input: string, output: string, turn: OfficeTurn = {}): Promise<void> {
-    return this.turns.run(turn, () => this.convertNow(input, output));
+  /**
+   * Converts `input` into the PDF `output` within `timeoutMs`; conversions wait their turn
+   * (users' first, fairly).
+   */
+  convert(
+    input: string,
+    output: string,
+    {
+      turn = {},
+      timeoutMs = this.options.timeoutMs,
+    }: { turn?: OfficeTurn; timeoutMs?: number } = {},
+  ): Promise<void> {
+    return this.turns.run(turn, () => this.convertNow(input, output, timeoutMs));
   }
 
   /** Stops LibreOffice for good: conversions running or waiting fail at once. */
@@ -124,7 +139,7 @@ export class OfficeConverter {
     this.failAll(new OfficeError('crashed', 'LibreOffice stopped'));
   }
 
-  private async convertNow(input: string, output: string): Promise<void> {
+  private async convertNow(input: string, output: string, timeoutMs: number): Promise<void> {
     if (this.closed) throw new OfficeError('crashed', 'LibreOffice stopped');
     await this.start();
     const bridge = this.bridge;
@@ -135,7 +150,7 @@ export class OfficeConverter {
         this.pending.delete(id);
         this.stop();
         reject(new OfficeError('hung', 'LibreOffice did not answer in time'));
-      }, this.options.timeoutMs);
+      }, timeoutMs);
       this.pending.set(id, {
         resolve: () => {
           clearTimeout(timer);
@@ -160,13 +175,16 @@ export class OfficeConverter {
 
   /**
    * Starts LibreOffice's own program (not its launcher script) so one process
-   * id covers it; it is killed with the server (parent-death signal), and
-   * started again when it asks to be (its first start on a new profile does).
+   * id covers it; it is killed with the server (parent-death signal), runs
+   * within its memory limit, and is started again when it asks to be (its first
+   * start on a new profile does).
    */
   private spawnOffice(pipe: string, profile: string, restarts: number): ChildProcess {
     const soffice = spawn(
-      SETPRIV,
+      PRLIMIT,
       [
+        `--as=${this.options.memoryBytes}`,
+        SETPRIV,
         '--pdeathsig',
         'KILL',
         this.options.soffice,

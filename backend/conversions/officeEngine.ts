@@ -6,7 +6,8 @@ import type { ConvertedFiles } from './convertedFiles';
 import { screenOfficeDocument } from './externalReferences';
 import { OfficeConverter, OfficeError, type OfficeOptions, probeOffice } from './officeConverter';
 import { isOfficeFile, OFFICE_EXTENSIONS } from './officeFormats';
-import { pageCount } from './pdfDocument';
+import { officeWorkload } from './officeWorkload';
+import { pagesOf } from './pdfPages';
 import type { DocumentReader } from './sourceDocument';
 
 function extensionOf(address: string): string {
@@ -40,19 +41,20 @@ export function officeEngine(
     python: settings.officePython,
     timeoutMs: settings.officeTimeoutSeconds * 1000,
     tmpDir: folders.tmp,
+    memoryBytes: settings.officeMemoryBytes,
   };
   const converter = new OfficeConverter(folders.profile, options);
 
-  const convertOnce = async (input: string, output: string, job: JobContext) => {
-    const turn = { owner: job.owner };
+  const convertOnce = async (input: string, output: string, job: JobContext, timeoutMs: number) => {
+    const options = { turn: { owner: job.owner }, timeoutMs };
     try {
-      await converter.convert(input, output, turn);
+      await converter.convert(input, output, options);
     } catch (error) {
       if (!(error instanceof OfficeError)) throw error;
       // A converter that died under this document gets one more try on a fresh start,
       // unless it was stopped with the server.
       if (error.kind === 'crashed' && !job.signal.aborted) {
-        return converter.convert(input, output, turn);
+        return converter.convert(input, output, options);
       }
       throw error;
     }
@@ -84,6 +86,7 @@ export function officeEngine(
       }
       if (screening?.refused === 'tooLarge') throw new TaskFailure(UNPACKS_TOO_LARGE);
       if (screening?.refused === 'damaged') throw new TaskFailure(DAMAGED);
+      const { timeoutMs } = await officeWorkload(bytes, settings);
       return converted.inWorkFolder(async (folder) => {
         // The document gets a name of ours: nothing of the caller's reaches LibreOffice's paths.
         const input = path.join(folder, `source.${extensionOf(String(p.url))}`);
@@ -91,16 +94,16 @@ export function officeEngine(
         await fs.promises.writeFile(input, bytes);
         try {
           // LibreOffice works (and is waited for) outside the workers: the task gives its worker back.
-          await job.offWorker(() => convertOnce(input, output, job));
+          await job.offWorker(() => convertOnce(input, output, job, timeoutMs));
         } catch (error) {
           if (!(error instanceof OfficeError)) throw error;
           if (error.kind === 'document') throw new TaskFailure(DAMAGED);
           if (error.kind === 'hung') throw new TaskFailure('文档转换超时,请稍后重试');
           throw new TaskFailure('文档转换服务异常,请稍后重试');
         }
-        const pdf = await fs.promises.readFile(output).catch(() => null);
-        if (!pdf || pdf.length === 0) throw new TaskFailure('文档无法转换为PDF');
-        if ((await pageCount(pdf)) > settings.maxPages) {
+        const pages = await pagesOf(output);
+        if (pages === null) throw new TaskFailure('文档无法转换为PDF');
+        if (pages > settings.maxPages) {
           throw new TaskFailure(`文档超过${settings.maxPages}页,无法转换`);
         }
         return converted.keep(output, 'pdf');

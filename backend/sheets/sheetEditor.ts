@@ -7,8 +7,8 @@ import { isStorageFull } from '../storageFull';
 import type { BookModel, EditAnswer } from './bookModel';
 import { downloadAddress, EDITOR_PAGE, SHEET_PATH } from './sheetAddresses';
 import type { SheetCopy } from './sheetCopies';
-import { editedWorkbookBytes, readWorkbook } from './workbookFile';
-import { applyEdits, SheetRefusal, sheetModelOf } from './workbookView';
+import { sheetJob } from './sheetJobs';
+import { SheetRefusal } from './workbookView';
 
 const EXPIRED = '表格不存在或已过期,请重新打开';
 const NOT_BUILT = '编辑器页面尚未构建';
@@ -126,11 +126,10 @@ export const sheetEditor: FastifyPluginAsync<Options> = async (app, { ctx }) => 
     noStore(reply);
     const copy = copyOf(req);
     if (!copy) return reply.code(404).send({ message: EXPIRED });
-    const book = await readWorkbook(await sheets.read(copy), settings.sheets);
     const model: BookModel = {
       name: copy.name,
       download: downloadAddress(ctx, copy.token),
-      sheets: book.worksheets.map(sheetModelOf),
+      sheets: await sheetJob('bookModelOf', [await sheets.read(copy), settings.sheets]),
     };
     return model;
   });
@@ -167,12 +166,9 @@ export const sheetEditor: FastifyPluginAsync<Options> = async (app, { ctx }) => 
       noStore(reply);
       const copy = copyOf(req);
       if (!copy) return reply.code(404).send({ saved: false, message: EXPIRED });
-      await sheets.change(copy, async (bytes) => {
-        const book = await readWorkbook(bytes, settings.sheets);
-        applyEdits(book, req.body.edits);
-        // The copy must open again: edits that would take it past the limits are refused.
-        return editedWorkbookBytes(book, settings.sheets);
-      });
+      await sheets.change(copy, (bytes) =>
+        sheetJob('editedWorkbook', [bytes, req.body.edits, settings.sheets]),
+      );
       return { saved: true } satisfies EditAnswer;
     },
   );

@@ -1,5 +1,5 @@
 import ExcelJS from 'exceljs';
-import { unzipSync } from 'fflate';
+import { measurePackage, PackageRefusal } from '../conversions/packageBounds';
 import type { SheetSettings } from '../settings';
 import { extentOf, gridOf, SheetRefusal } from './workbookView';
 
@@ -12,26 +12,23 @@ const EDITED_TOO_LARGE = '修改后表格将超过大小限制,修改未保存';
 const MAX_PARTS = 2000;
 const ZIP_MAGIC = [0x50, 0x4b, 0x03, 0x04];
 
-/** Checks the package before any parser inflates it: a zip of a workbook, of a bounded size. */
-function checkPackage(bytes: Uint8Array, limits: SheetSettings): void {
+/** Checks the package before any parser reads it: a zip of a workbook, of a bounded size inflated. */
+async function checkPackage(bytes: Uint8Array, limits: SheetSettings): Promise<void> {
   if (bytes.length > limits.maxBytes) throw new SheetRefusal(TOO_LARGE);
   if (!ZIP_MAGIC.every((b, i) => bytes[i] === b)) throw new SheetRefusal(NOT_WORKBOOK);
-  const names: string[] = [];
-  let unpacked = 0;
+  let names: string[];
   try {
-    // The filter sees each entry's declared size and inflates none of them.
-    unzipSync(bytes, {
-      filter: (file) => {
-        names.push(file.name);
-        unpacked += file.originalSize;
-        return false;
-      },
-    });
-  } catch {
+    ({ names } = await measurePackage(Buffer.from(bytes), {
+      maxUnpackedBytes: limits.maxUnpackedBytes,
+      maxParts: MAX_PARTS,
+      // Every row holds a cell at least.
+      maxParagraphs: limits.maxCells,
+    }));
+  } catch (error) {
+    if (error instanceof PackageRefusal && error.kind === 'too large') {
+      throw new SheetRefusal(TOO_LARGE);
+    }
     throw new SheetRefusal(DAMAGED);
-  }
-  if (names.length > MAX_PARTS || unpacked > limits.maxUnpackedBytes) {
-    throw new SheetRefusal(TOO_LARGE);
   }
   if (!names.includes('xl/workbook.xml')) throw new SheetRefusal(NOT_WORKBOOK);
 }
@@ -41,7 +38,7 @@ export async function readWorkbook(
   bytes: Uint8Array,
   limits: SheetSettings,
 ): Promise<ExcelJS.Workbook> {
-  checkPackage(bytes, limits);
+  await checkPackage(bytes, limits);
   const book = new ExcelJS.Workbook();
   try {
     await book.xlsx.load(new Uint8Array(bytes).buffer);

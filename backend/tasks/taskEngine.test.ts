@@ -35,7 +35,7 @@ function engineOver(engine: Engine) {
     workers: 2,
     tasksPerUser: 10,
     conversionsPerUser: 1,
-    pictures: { workPixels: 1_000_000, maxPixels: 4_000_000 },
+    pictures: { workPixels: 1_000_000, maxPixels: 4_000_000, decodePixels: 2_000_000 },
     readObject: () => Promise.reject(new Error('none')),
     log: silentLog,
   });

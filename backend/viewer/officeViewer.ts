@@ -7,7 +7,8 @@ import { SendLimits } from '../accounts/sendLimits';
 import type { ServerContext } from '../context';
 import { screenOfficeDocument } from '../conversions/externalReferences';
 import { isOfficeFile, OFFICE_EXTENSIONS } from '../conversions/officeFormats';
-import { pageCount } from '../conversions/pdfDocument';
+import { officeWorkload } from '../conversions/officeWorkload';
+import { pagesOf } from '../conversions/pdfPages';
 import { keyOfAddress } from '../oss/ossRoutes';
 import { documentPage, refusalPage } from './viewerPage';
 import { VIEWER_FOLDER, ViewerRecords } from './viewerRecords';
@@ -64,9 +65,9 @@ export const officeViewer: FastifyPluginAsync<Options> = async (app, { ctx }) =>
   const rates = new SendLimits(viewerPerClientPerMinute, viewerPerMinute);
 
   /** Converts into `partial`, after the users' conversions; refused past the page limit. */
-  const convert = async (input: string, partial: string) => {
-    await ctx.office.convert(input, partial, { background: true });
-    if ((await pageCount(await fs.promises.readFile(partial))) > conversions.maxPages) {
+  const convert = async (input: string, partial: string, timeoutMs: number) => {
+    await ctx.office.convert(input, partial, { turn: { background: true }, timeoutMs });
+    if (((await pagesOf(partial)) ?? Number.POSITIVE_INFINITY) > conversions.maxPages) {
       throw new UnreadableDocument(tooLong(conversions.maxPages));
     }
   };
@@ -85,6 +86,7 @@ export const officeViewer: FastifyPluginAsync<Options> = async (app, { ctx }) =>
     }
     if (screening?.refused === 'tooLarge') throw new UnreadableDocument(UNPACKS_TOO_LARGE);
     if (screening?.refused === 'damaged') throw new UnreadableDocument(UNREADABLE);
+    const { timeoutMs } = await officeWorkload(bytes, ctx.settings.conversions);
     const id = crypto.createHash('sha256').update(bytes).digest('hex');
     const target = path.join(cacheDir, `${id}.pdf`);
     if (fs.existsSync(target)) return id;
@@ -96,7 +98,7 @@ export const officeViewer: FastifyPluginAsync<Options> = async (app, { ctx }) =>
       const partial = path.join(cacheDir, `${id}.part.pdf`);
       work = fs.promises
         .copyFile(source, input)
-        .then(() => convert(input, partial))
+        .then(() => convert(input, partial, timeoutMs))
         .then(() => fs.promises.rename(partial, target))
         .finally(() => {
           converting.delete(id);

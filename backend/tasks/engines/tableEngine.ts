@@ -1,11 +1,9 @@
+import { inThread } from '../../threads/threadPool';
 import { type Engine, type JobContext, TaskFailure } from '../engine';
 import { isPicture } from './pictureFormat';
 import { FallbackRecogniser, type Recogniser } from './recogniser';
-import { findAlignedGrid } from './tableAlignment';
-import { type CellCut, cutCells, pgm, png } from './tableCells';
-import { findTableGrid } from './tableGrid';
-import { greyPicture, levelled } from './tablePicture';
-import { linesWorkbook, tableWorkbook } from './tableWorkbook';
+import { type CellCut, pgm, png } from './tableCells';
+import { greyPicture } from './tablePicture';
 import { readPiecesWithTesseract, TesseractRecogniser } from './tesseractRecogniser';
 
 interface TableParams {
@@ -17,6 +15,8 @@ interface TableParams {
 const UNSURE = 75;
 /** Most cells read again in one table, so a table of noise cannot keep a worker for long. */
 const MOST_REREADS = 40;
+/** Longest the picture work of one table may take. */
+const TABLE_JOB_MS = 120_000;
 
 /** Whether the recogniser reads with an engine other than Tesseract, so a second reading of a cell adds an opinion. */
 function readsOtherwise(recogniser: Recogniser): boolean {
@@ -66,20 +66,28 @@ async function recogniseTable(
   recogniser: Recogniser,
   job: JobContext,
 ): Promise<Buffer> {
-  const { picture, ink } = await levelled(await greyPicture(bytes));
-  const grid = findTableGrid(ink) ?? findAlignedGrid(ink);
-  if (grid) {
-    const cuts = cutCells(picture, ink, grid.cells, grid.inset);
-    const texts = await readCells(cuts, recogniser, job).catch((error: unknown) => {
+  // Picture work that outgrows its thread fails the task.
+  const options = {
+    signal: job.signal,
+    timeoutMs: TABLE_JOB_MS,
+    overrun: () => new TaskFailure('表格识别失败,请重试'),
+  };
+  // sharp decodes on its own threads; OpenCV and exceljs would hold the event loop.
+  const grey = await greyPicture(bytes);
+  const layout = await inThread('tables', 'tableLayout', [grey], options);
+  let texts: string[];
+  if (layout) {
+    texts = await readCells(layout.cuts, recogniser, job).catch((error: unknown) => {
       if (job.signal.aborted) throw error;
       job.log.warn({ err: error }, 'tesseract could not read the cells of a table');
       throw new TaskFailure('表格识别失败,请重试');
     });
-    return tableWorkbook(grid, texts);
+  } else {
+    texts = (await recogniser.recognise(bytes, job)).map((l) => l.words);
+    if (!texts.length) throw new TaskFailure('图片中未识别到文字');
   }
-  const lines = await recogniser.recognise(bytes, job);
-  if (!lines.length) throw new TaskFailure('图片中未识别到文字');
-  return linesWorkbook(lines.map((l) => l.words));
+  const book = await inThread('tables', 'writeTable', [layout?.grid ?? null, texts], options);
+  return Buffer.from(book);
 }
 
 /**
