@@ -116,7 +116,8 @@ const CASES: HostileCase[] = [
       const url = await upload('full.docx', file);
       return task('oo_doc2pdf', { url, to: 'pdf' });
     },
-    ends: failedWith('文档内容过多,无法转换'),
+    // The screening for outside references inflates the parts first, with its own cap.
+    ends: failedWith('文档内容过大,无法转换'),
   },
   {
     name: 'a .docx of 2 million paragraphs',

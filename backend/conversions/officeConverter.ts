@@ -104,6 +104,11 @@ export class OfficeConverter {
     return this.pending.size;
   }
 
+  /** Conversions waiting for LibreOffice (tests wait on it). */
+  get waiting(): number {
+    return this.turns.queued;
+  }
+
   /** Starts LibreOffice now so the first conversion finds it warm. */
   warm(): Promise<void> {
     return this.start();

@@ -22,6 +22,11 @@ export class OfficeTurns {
   private served = 0;
   private busy = false;
 
+  /** Conversions waiting for their turn (tests wait on it). */
+  get queued(): number {
+    return this.waiting.length;
+  }
+
   run<T>(turn: OfficeTurn, work: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.waiting.push({

@@ -72,7 +72,7 @@ export async function editedWorkbookBytes(
   checkCells(book, limits);
   const bytes = await workbookBytes(book);
   try {
-    checkPackage(bytes, limits);
+    await checkPackage(bytes, limits);
   } catch (error) {
     throw error instanceof SheetRefusal && error.message === TOO_LARGE
       ? new SheetRefusal(EDITED_TOO_LARGE)

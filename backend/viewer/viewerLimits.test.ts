@@ -1,9 +1,9 @@
 import * as crypto from 'node:crypto';
+import * as path from 'node:path';
 import { Document, Packer, PageBreak, Paragraph } from 'docx';
 import JSZip from 'jszip';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { uploadObject } from '../test/formUpload';
-import { manyParagraphsDocx } from '../test/hostileOffice';
 import { startTestServer, type TestServer } from '../test/localServer';
 import { prose } from '../test/officeFixtures';
 import type { SignedClient } from '../test/signedClient';
@@ -91,29 +91,50 @@ describe('viewer conversions behind users’ work', () => {
     try {
       const user = viewerServer.client();
       await user.phoneLogin('13400000072');
-      await viewerServer.ctx.office.warm();
-      const finished: string[] = [];
+      const office = viewerServer.ctx.office;
+      await office.warm();
+      // The order LibreOffice takes its conversions in, by their input files.
+      const taken: string[] = [];
+      const inner = office as unknown as {
+        convertNow(input: string, output: string, timeoutMs: number): Promise<void>;
+      };
+      const convertNow = inner.convertNow.bind(office);
+      inner.convertNow = (input, output, timeoutMs) => {
+        taken.push(path.basename(input));
+        return convertNow(input, output, timeoutMs);
+      };
       const viewed = async (name: string, bytes: Buffer) => {
         const url = await uploadObject(user, name, bytes);
         const res = await fetch(`${viewerServer.address}/op/view.aspx?src=${url}`);
         expect(res.status).toBe(200);
-        finished.push(name);
       };
-      // The first view keeps LibreOffice busy while the others and the user's task queue up.
-      const views = [viewed('busy.docx', await manyParagraphsDocx(15_000))];
+      // LibreOffice is held still with the first view inside it while the others and the
+      // user's task queue up.
+      process.kill(office.pid ?? 0, 'SIGSTOP');
+      const views = [viewed('busy.docx', await pagesDocx(1))];
+      await vi.waitFor(() => expect(office.converting).toBe(1), { timeout: 20_000 });
       for (let i = 0; i < 3; i++) views.push(viewed(`waiting-${i}.docx`, await pagesDocx(1)));
       const url = await uploadObject(user, 'mine.docx', await pagesDocx(1));
       const taskid = await submitTask(user, 'oo_doc2pdf', { url, to: 'pdf' });
+      await vi.waitFor(() => expect(office.waiting).toBe(4), { timeout: 20_000 });
+      process.kill(office.pid ?? 0, 'SIGCONT');
       const task = (async () => {
         for (;;) {
           const polled = await user.get<string | null>('user/QueryTask', { taskid });
           expect(polled.code).toBe(0);
-          if (polled.data) return finished.push('task');
+          if (polled.data) return;
           await new Promise((r) => setTimeout(r, 50));
         }
       })();
       await Promise.all([...views, task]);
-      expect(finished.slice(0, 2)).toEqual(['busy.docx', 'task']);
+      // The task's document is the one named by the server (source.docx), the views' by content.
+      expect(taken.map((name) => name.startsWith('source.'))).toEqual([
+        false,
+        true,
+        false,
+        false,
+        false,
+      ]);
     } finally {
       await viewerServer.stop();
     }
