@@ -37,8 +37,11 @@ const FACES = {
 } as const;
 type Face = keyof typeof FACES;
 
-/** How the table is ruled: every cell; inner columns and every row but no outer frame; rows only. */
-type Rules = 'grid' | 'open' | 'rows';
+/**
+ * How the table is ruled: every cell; inner columns and every row but no
+ * outer frame; every row only; above and below the heading and below the body; not at all.
+ */
+type Rules = 'grid' | 'open' | 'rows' | 'three' | 'none';
 
 /** A column: its heading, and a printed text with the value a faithful workbook holds for it. */
 interface Column {
@@ -194,7 +197,10 @@ function drawCase(recipe: CaseRecipe): { svg: string; values: CellValue[][]; fil
       `<rect x="${left}" y="${ys[0]}" width="${right - left}" height="${rowHeight}" fill="#cfdcec"/>`,
     );
   }
-  for (const y of ys) line(left, y, right, y);
+  const across = { grid: ys, open: ys, rows: ys, three: [ys[0]!, ys[1]!, bottom], none: [] }[
+    recipe.rules
+  ];
+  for (const y of across) line(left, y, right, y);
   xs.forEach((x, c) => {
     const outer = c === 0 || c === xs.length - 1;
     if (recipe.rules === 'grid' || (recipe.rules === 'open' && !outer)) line(x, ys[0]!, x, bottom);
@@ -309,6 +315,26 @@ const RECIPES: CaseRecipe[] = [
     rules: 'rows',
     face: 'dejavu',
     fontSize: 28,
+    tinted: true,
+  },
+  {
+    kind: 'tinted heading without vertical rules',
+    seed: 123,
+    columns: ['city', 'sales', 'staff', 'day'],
+    bodyRows: 6,
+    rules: 'three',
+    face: 'serif',
+    fontSize: 26,
+    tinted: true,
+  },
+  {
+    kind: 'tinted heading without vertical rules',
+    seed: 124,
+    columns: ['staff', 'count', 'product', 'city', 'count'],
+    bodyRows: 5,
+    rules: 'none',
+    face: 'sans',
+    fontSize: 24,
     tinted: true,
   },
   {

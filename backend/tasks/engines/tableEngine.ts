@@ -1,10 +1,12 @@
 import { type Engine, type JobContext, TaskFailure } from '../engine';
+import { openCvReady } from './openCv';
 import { isPicture } from './pictureFormat';
 import { FallbackRecogniser, type Recogniser } from './recogniser';
 import { findAlignedGrid } from './tableAlignment';
 import { type CellCut, cutCells, pgm, png } from './tableCells';
 import { findTableGrid } from './tableGrid';
 import { greyPicture, levelled } from './tablePicture';
+import { tableRegion } from './tableRegion';
 import { linesWorkbook, tableWorkbook } from './tableWorkbook';
 import { readPiecesWithTesseract, TesseractRecogniser } from './tesseractRecogniser';
 
@@ -15,6 +17,9 @@ interface TableParams {
 
 /** Below this confidence of its least sure word, a cell Tesseract read is read again by the recogniser. */
 const UNSURE = 75;
+/** Share of a table's cells that must hold text for it to be a table. */
+const LEAST_FILLED = 0.25;
+const NO_TABLE = '图片中未找到可识别的表格,请裁剪到表格后重试';
 /** Most cells read again in one table, so a table of noise cannot keep a worker for long. */
 const MOST_REREADS = 40;
 
@@ -66,7 +71,9 @@ async function recogniseTable(
   recogniser: Recogniser,
   job: JobContext,
 ): Promise<Buffer> {
-  const { picture, ink } = await levelled(await greyPicture(bytes));
+  const grey = await greyPicture(bytes);
+  await openCvReady();
+  const { picture, ink } = await levelled(tableRegion(grey) ?? grey);
   const grid = findTableGrid(ink) ?? findAlignedGrid(ink);
   if (grid) {
     const cuts = cutCells(picture, ink, grid.cells, grid.inset);
@@ -75,6 +82,10 @@ async function recogniseTable(
       job.log.warn({ err: error }, 'tesseract could not read the cells of a table');
       throw new TaskFailure('表格识别失败,请重试');
     });
+    // A grid of mostly empty cells is lines of the desk or the sheet's edge, not a table.
+    if (texts.filter((t) => t.trim()).length < grid.cells.length * LEAST_FILLED) {
+      throw new TaskFailure(NO_TABLE);
+    }
     return tableWorkbook(grid, texts);
   }
   const lines = await recogniser.recognise(bytes, job);
