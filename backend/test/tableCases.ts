@@ -132,6 +132,7 @@ const COLUMNS = {
 } satisfies Record<string, Column>;
 type ColumnName = keyof typeof COLUMNS;
 
+const TITLE = '2026年第一季度销售明细';
 const PROSE = [
   '下表列出了本月各城市的销售情况，数据截至月底。',
   '如有疑问请联系财务部门核对。',
@@ -162,6 +163,8 @@ export interface TableCase {
   values: CellValue[][];
   /** Only a raw photo may be refused instead of read. */
   mayRefuse: boolean;
+  /** The title printed above the table, which the workbook keeps in a row above it. */
+  title: string | null;
 }
 
 function drawCase(recipe: CaseRecipe): { svg: string; values: CellValue[][]; files: string[] } {
@@ -217,7 +220,7 @@ function drawCase(recipe: CaseRecipe): { svg: string; values: CellValue[][]; fil
     });
   });
   if (recipe.prose) {
-    text(width / 2, margin + titleSize, '2026年第一季度销售明细', 'middle', titleSize);
+    text(width / 2, margin + titleSize, TITLE, 'middle', titleSize);
     PROSE.forEach((p, i) => {
       text(margin, bottom + proseStep * (i + 1.5), p);
     });
@@ -348,6 +351,26 @@ const RECIPES: CaseRecipe[] = [
     prose: true,
   },
   {
+    kind: 'text around the table',
+    seed: 132,
+    columns: ['product', 'count', 'city', 'share'],
+    bodyRows: 5,
+    rules: 'three',
+    face: 'serif',
+    fontSize: 26,
+    prose: true,
+  },
+  {
+    kind: 'text around the table',
+    seed: 133,
+    columns: ['staff', 'city', 'count'],
+    bodyRows: 4,
+    rules: 'none',
+    face: 'dejavu',
+    fontSize: 28,
+    prose: true,
+  },
+  {
     kind: 'raw photo',
     seed: 141,
     columns: ['city', 'product', 'count', 'code'],
@@ -392,32 +415,56 @@ export function tableCases(): TableCase[] {
       picture: recipe.desk ? rawPhoto(png, recipe.desk, recipe.seed) : Buffer.from(encodePng(flat)),
       values,
       mayRefuse: recipe.desk !== undefined,
+      title: recipe.prose ? TITLE : null,
     };
   });
 }
 
-/** The grid's shape as read, and the cells whose value is the printed one. */
+/**
+ * The grid's shape as read, and the cells whose value is the printed one. Text
+ * around the table may stand in rows of their own above and below it, each
+ * one cell merged across the table.
+ */
 export async function scoreCase(
   xlsx: Uint8Array,
   values: readonly (readonly CellValue[])[],
-): Promise<{ structure: boolean; cells: number; exact: number; misses: string[] }> {
+): Promise<{
+  structure: boolean;
+  cells: number;
+  exact: number;
+  misses: string[];
+  /** The texts of the rows above and below the table. */
+  around: string[];
+}> {
   const book = new ExcelJS.Workbook();
   await book.xlsx.load(
     xlsx.buffer.slice(xlsx.byteOffset, xlsx.byteOffset + xlsx.byteLength) as ArrayBuffer,
   );
   const sheet = book.worksheets[0]!;
+  const cols = values[0]!.length;
+  const merges = new Set(sheet.model.merges ?? []);
+  const wholeRow = (r: number) => merges.has(`A${r}:${String.fromCharCode(64 + cols)}${r}`);
+  let above = 0;
+  while (wholeRow(above + 1)) above++;
+  let below = 0;
+  while (below < sheet.rowCount - above && wholeRow(sheet.rowCount - below)) below++;
   const structure =
-    sheet.rowCount === values.length &&
-    sheet.columnCount === values[0]!.length &&
-    (sheet.model.merges ?? []).length === 0;
+    sheet.columnCount === cols &&
+    sheet.rowCount === above + values.length + below &&
+    merges.size === above + below;
   const misses: string[] = [];
   values.forEach((row, r) => {
     row.forEach((value, c) => {
-      const cell = sheet.getCell(r + 1, c + 1);
+      const cell = sheet.getCell(above + r + 1, c + 1);
       if (!sameValue(cell.value, value))
         misses.push(`${cell.address}: ${JSON.stringify(cell.value)} ≠ ${JSON.stringify(value)}`);
     });
   });
-  const cells = values.length * values[0]!.length;
-  return { structure, cells, exact: cells - misses.length, misses };
+  const cells = values.length * cols;
+  const rowText = (r: number) => String(sheet.getCell(r, 1).value ?? '');
+  const around = [
+    ...Array.from({ length: above }, (_, r) => rowText(r + 1)),
+    ...Array.from({ length: below }, (_, r) => rowText(above + values.length + r + 1)),
+  ];
+  return { structure, cells, exact: cells - misses.length, misses, around };
 }

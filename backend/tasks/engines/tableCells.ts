@@ -199,3 +199,32 @@ export function cutCells(
       : null,
   );
 }
+
+/**
+ * The text printed above and below the table's grid (a title, a note), each
+ * cut out as one block for the recogniser; null where there is none.
+ */
+export function cutAround(
+  picture: GreyPicture,
+  ink: GreyPicture,
+  rows: readonly number[],
+  inset: number,
+): [CellCut | null, CellCut | null] {
+  const strip = (top: number, bottom: number): CellCut | null => {
+    const found = cellInk(
+      ink,
+      {
+        row: 0,
+        col: 0,
+        rowEnd: 1,
+        colEnd: 1,
+        box: { left: 0, top, width: ink.width, height: bottom - top },
+      },
+      inset,
+    );
+    return found
+      ? { picture: textPicture(picture, found.dropped, found.box, found.bounds), block: true }
+      : null;
+  };
+  return [strip(0, rows[0]!), strip(rows.at(-1)!, ink.height)];
+}

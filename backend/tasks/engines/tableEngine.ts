@@ -3,7 +3,7 @@ import { openCvReady } from './openCv';
 import { isPicture } from './pictureFormat';
 import { FallbackRecogniser, type Recogniser } from './recogniser';
 import { findAlignedGrid } from './tableAlignment';
-import { type CellCut, cutCells, pgm, png } from './tableCells';
+import { type CellCut, cutAround, cutCells, pgm, png } from './tableCells';
 import { findTableGrid } from './tableGrid';
 import { greyPicture, levelled } from './tablePicture';
 import { tableRegion } from './tableRegion';
@@ -17,6 +17,8 @@ interface TableParams {
 
 /** Below this confidence of its least sure word, a cell Tesseract read is read again by the recogniser. */
 const UNSURE = 75;
+/** Letters and figures a line of text around the table holds at least. */
+const MIN_WORD_CHARACTERS = 3;
 /** Share of a table's cells that must hold text for it to be a table. */
 const LEAST_FILLED = 0.25;
 const NO_TABLE = '图片中未找到可识别的表格,请裁剪到表格后重试';
@@ -66,6 +68,14 @@ async function readCells(
   return texts;
 }
 
+/** Lines of a block read around the table that hold words: specks and the desk's fuzz read as one or two marks. */
+function wordLines(text: string): string[] {
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => (line.match(/[\p{L}\p{N}]/gu)?.length ?? 0) >= MIN_WORD_CHARACTERS);
+}
+
 async function recogniseTable(
   bytes: Buffer,
   recogniser: Recogniser,
@@ -77,16 +87,19 @@ async function recogniseTable(
   const grid = findTableGrid(ink) ?? findAlignedGrid(ink);
   if (grid) {
     const cuts = cutCells(picture, ink, grid.cells, grid.inset);
-    const texts = await readCells(cuts, recogniser, job).catch((error: unknown) => {
+    const around = cutAround(picture, ink, grid.rows, grid.inset);
+    const read = await readCells([...cuts, ...around], recogniser, job).catch((error: unknown) => {
       if (job.signal.aborted) throw error;
       job.log.warn({ err: error }, 'tesseract could not read the cells of a table');
       throw new TaskFailure('表格识别失败,请重试');
     });
+    const texts = read.slice(0, cuts.length);
+    const [above = [], below = []] = read.slice(cuts.length).map(wordLines);
     // A grid of mostly empty cells is lines of the desk or the sheet's edge, not a table.
     if (texts.filter((t) => t.trim()).length < grid.cells.length * LEAST_FILLED) {
       throw new TaskFailure(NO_TABLE);
     }
-    return tableWorkbook(grid, texts);
+    return tableWorkbook(grid, texts, { above, below });
   }
   const lines = await recogniser.recognise(bytes, job);
   if (!lines.length) throw new TaskFailure('图片中未识别到文字');

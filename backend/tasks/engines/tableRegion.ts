@@ -10,6 +10,8 @@ const NET_SHARE = 0.15;
 const RULE_SHARE = 1 / 40;
 /** Paper kept around the straightened table, as a share of its longer side. */
 const MARGIN_SHARE = 0.04;
+/** A table whose corners lie this close to an upright rectangle, in pixels per side length, needs no straightening. */
+const UPRIGHT_SHARE = 0.01;
 
 interface Point {
   x: number;
@@ -115,9 +117,9 @@ const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
 /**
  * A photo that was not cut to its table (the whole sheet, the desk around
- * it): the table alone, its perspective undone from its outer rules, on a
- * margin of the paper around it. Null when the picture is the table already
- * or holds no net of rules.
+ * it, turned or foreshortened): the table alone, its perspective undone
+ * from its outer rules, on a margin of the paper around it. Null when the picture is the table already,
+ * upright, or holds no net of rules.
  */
 export function tableRegion(picture: GreyPicture): GreyPicture | null {
   const corners = tableCorners(inkOf(picture));
@@ -125,6 +127,14 @@ export function tableRegion(picture: GreyPicture): GreyPicture | null {
   const [tl, tr, br, bl] = corners as [Point, Point, Point, Point];
   const w = Math.round(Math.max(distance(tl, tr), distance(bl, br)));
   const h = Math.round(Math.max(distance(tl, bl), distance(tr, br)));
+  const off = Math.max(
+    Math.abs(tl.x - bl.x),
+    Math.abs(tr.x - br.x),
+    Math.abs(tl.y - tr.y),
+    Math.abs(bl.y - br.y),
+  );
+  // Printed or scanned upright: the text around the table stays for its own rows.
+  if (off <= Math.max(w, h) * UPRIGHT_SHARE) return null;
   const margin = Math.round(Math.max(w, h) * MARGIN_SHARE) + 10;
   const target = [
     [margin, margin],
