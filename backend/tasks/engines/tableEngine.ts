@@ -84,10 +84,12 @@ async function recogniseTable(
   const grey = await greyPicture(bytes);
   await openCvReady();
   const { picture, ink } = await levelled(tableRegion(grey) ?? grey);
-  const grid = findTableGrid(ink) ?? findAlignedGrid(ink);
+  const ruled = findTableGrid(ink);
+  const grid = ruled ?? findAlignedGrid(ink);
   if (grid) {
     const cuts = cutCells(picture, ink, grid.cells, grid.inset);
-    const around = cutAround(picture, ink, grid.rows, grid.inset);
+    // A grid found from the text's alignment holds all the text already.
+    const around = ruled ? cutAround(picture, ink, grid.rows, grid.inset) : [];
     const read = await readCells([...cuts, ...around], recogniser, job).catch((error: unknown) => {
       if (job.signal.aborted) throw error;
       job.log.warn({ err: error }, 'tesseract could not read the cells of a table');
