@@ -65,8 +65,12 @@ export async function tableWorkbook(
     fill(sheet.getCell(row, 1), text);
     if (nCols > 1) sheet.mergeCells(row, 1, row, nCols);
   };
-  around.above.forEach((text, i) => lineRow(i + 1, text));
-  around.below.forEach((text, i) => lineRow(top + grid.rows.length + i, text));
+  around.above.forEach((text, i) => {
+    lineRow(i + 1, text);
+  });
+  around.below.forEach((text, i) => {
+    lineRow(top + grid.rows.length + i, text);
+  });
   return Buffer.from(await book.xlsx.writeBuffer());
 }
 
