@@ -175,11 +175,24 @@ const STEP_PER_GRADIENT = 3;
  */
 const STEP_SHARE_OF_EDGE = 0.2;
 const STEP_SAMPLES = 24;
+/** Working pixels inside the rim searched for the paper's level. */
+const INSIDE_REACH = 7;
 /** Share of each side's samples that must show the step, of those glare leaves to see. */
 const MIN_STEP_SHARE = 0.6;
 const MIN_SEEN_SHARE = 0.4;
 /** Brightness at which the camera has clipped. */
 const SATURATED = 250;
+
+/** One look across a side of an outline. */
+interface RimSample {
+  /** The side's index. */
+  side: number;
+  /** The paper's own level inside, and the mean level just outside. */
+  paper: number;
+  outside: number;
+  /** The strongest gradient on the side itself. */
+  edge: number;
+}
 
 /**
  * A page's rim is a step: paper on one side, desk on the other, the same way
@@ -194,6 +207,28 @@ function isStepAllRound(
   c: Candidate,
   minStep: number,
 ): boolean {
+  const seen = new Int32Array(4);
+  const steps = new Int32Array(4);
+  for (const s of rimSamples(lum, mag, w, h, c)) {
+    seen[s.side]!++;
+    const step = c.polarity * (s.paper - s.outside);
+    if (step >= Math.max(minStep, s.edge * STEP_SHARE_OF_EDGE)) steps[s.side]!++;
+  }
+  for (let i = 0; i < 4; i++) {
+    if (seen[i]! < MIN_SEEN_SHARE * STEP_SAMPLES || steps[i]! < MIN_STEP_SHARE * seen[i]!)
+      return false;
+  }
+  return true;
+}
+
+/** Looks across each side at evenly spaced points, leaving out those glare has clipped. */
+function rimSamples(
+  lum: Float32Array,
+  mag: Float32Array,
+  w: number,
+  h: number,
+  c: Candidate,
+): RimSample[] {
   const at = (plane: Float32Array, x: number, y: number) => {
     const xi = Math.min(w - 1, Math.max(0, Math.round(x)));
     const yi = Math.min(h - 1, Math.max(0, Math.round(y)));
@@ -202,6 +237,8 @@ function isStepAllRound(
   // Clear of a ruled line the side may lie along, yet short of a small page's text.
   const shortest = Math.min(...c.quad.map((p, i) => distance(p, c.quad[(i + 1) % 4]!)));
   const near = Math.max(2, Math.min(5, Math.round(0.02 * shortest)));
+  const samples: RimSample[] = [];
+  const inner = new Float32Array(INSIDE_REACH);
   for (let i = 0; i < 4; i++) {
     const a = c.quad[i]!;
     const b = c.quad[(i + 1) % 4]!;
@@ -209,28 +246,30 @@ function isStepAllRound(
     // Clockwise on screen: (dy, -dx) points out of the page.
     const nx = (b.y - a.y) / len;
     const ny = -(b.x - a.x) / len;
-    let steps = 0;
-    let seen = 0;
     for (let k = 0; k < STEP_SAMPLES; k++) {
       const t = 0.1 + (0.8 * k) / (STEP_SAMPLES - 1);
       const px = a.x + (b.x - a.x) * t;
       const py = a.y + (b.y - a.y) * t;
-      let diff = 0;
+      let outside = 0;
       let darkest = 255;
-      for (let d = near; d < near + 3; d++) {
-        const inside = at(lum, px - nx * d, py - ny * d);
-        const outside = at(lum, px + nx * d, py + ny * d);
-        diff += inside - outside;
-        darkest = Math.min(darkest, inside, outside);
+      for (let d = 0; d < INSIDE_REACH; d++) {
+        const inside = at(lum, px - nx * (near + d), py - ny * (near + d));
+        inner[d] = inside;
+        if (d >= 3) continue;
+        const out = at(lum, px + nx * (near + d), py + ny * (near + d));
+        outside += out / 3;
+        darkest = Math.min(darkest, inside, out);
       }
       // Glare saturates both sides: nothing can be told there either way.
       if (darkest >= SATURATED) continue;
-      seen++;
       let edge = 0;
       for (let d = -3; d <= 3; d++) edge = Math.max(edge, at(mag, px + nx * d, py + ny * d));
-      if ((c.polarity * diff) / 3 >= Math.max(minStep, edge * STEP_SHARE_OF_EDGE)) steps++;
+      // The paper's own level: the inner run's paper-most quartile, clear of a rule or print
+      // just inside the rim yet not lifted by the desk's texture.
+      inner.sort();
+      const paper = inner[c.polarity > 0 ? INSIDE_REACH - 2 : 1]!;
+      samples.push({ side: i, paper, outside, edge });
     }
-    if (seen < MIN_SEEN_SHARE * STEP_SAMPLES || steps < MIN_STEP_SHARE * seen) return false;
   }
-  return true;
+  return samples;
 }
