@@ -28,6 +28,7 @@ export const HARD_CONDITIONS = [
   'shadow',
   'table',
   'streak',
+  'planks',
 ] as const;
 export type HardCondition = (typeof HARD_CONDITIONS)[number];
 
@@ -224,6 +225,28 @@ export function conditionPhoto(condition: HardCondition, seed: number): Conditio
         noise: Math.round(between(rnd, 4, 6)),
         blur: 1 + Math.floor(rnd() * 2),
         falloff: between(rnd, 0.05, 0.25),
+      };
+      break;
+    }
+    case 'planks': {
+      // A straight grain line a few hundredths of the page's width beyond one long side,
+      // the page's shadow along one side, the phone nearly square over the page.
+      const pageWidth = 600;
+      const off = between(rnd, 0.04, 0.12) * pageWidth;
+      const right = rnd() < 0.5;
+      const shift = between(rnd, 5, 14) * (rnd() < 0.5 ? 1 : -1);
+      options = {
+        ...base,
+        background: 'planks',
+        quad: posedQuad(rnd, [2, 8], [0.35, 0.6], 5),
+        period: between(rnd, 70, 130),
+        phase: right ? pageWidth + off : -off,
+        castShadow: {
+          dx: shift,
+          dy: between(rnd, -3, 3),
+          soft: between(rnd, 3, 8),
+          depth: between(rnd, 0.25, 0.4),
+        },
       };
       break;
     }

@@ -148,7 +148,16 @@ export function makeTablePage(width: number, height: number, seed: number, layou
 }
 
 export type Background =
-  'plain' | 'dark' | 'wood' | 'cloth' | 'clutter' | 'low' | 'white' | 'stripes' | 'grain';
+  | 'plain'
+  | 'dark'
+  | 'wood'
+  | 'cloth'
+  | 'clutter'
+  | 'low'
+  | 'white'
+  | 'stripes'
+  | 'grain'
+  | 'planks';
 
 /** A skin-coloured finger: a rounded bar from `from` to `to`. */
 export interface Finger {
@@ -167,6 +176,15 @@ export interface Glare {
   to?: Point;
   /** Light added at the centre, as a multiple of the scene's own; 2 unless given. */
   gain?: number;
+}
+
+/** The page's own shadow on the desk, offset by (dx, dy) page pixels, its rim `soft` wide. */
+export interface CastShadow {
+  dx: number;
+  dy: number;
+  soft: number;
+  /** Share of the light the shadow takes away at its darkest. */
+  depth: number;
 }
 
 /** A hard shadow: everything inside the convex outline is darkened to `depth` of its light. */
@@ -188,8 +206,10 @@ export interface PhotoOptions {
   seed?: number;
   /** Grey levels the 'white' desk lies below the paper. */
   deskGap?: number;
-  /** Period in page pixels of the 'stripes' and 'grain' patterns, which lie square to the page. */
+  /** Period in page pixels of the 'stripes', 'grain' and 'planks' patterns, which lie square to the page. */
   period?: number;
+  /** Where, in page pixels across the page, the 'planks' pattern's dark grain lines are in phase. */
+  phase?: number;
   /** Barrel distortion of a wide lens: a corner of the picture moves in by this share. */
   barrel?: number;
   /** How far the page's top and right edges bow outwards, in page pixels, as a curled sheet. */
@@ -199,6 +219,7 @@ export interface PhotoOptions {
   fingers?: Finger[];
   glare?: Glare[];
   shadows?: Shadow[];
+  castShadow?: CastShadow;
 }
 
 const SKIN = [222, 170, 142];
@@ -272,7 +293,25 @@ function backgroundColour(
       const grain = 50 * square(t) + 10 * Math.sin(t * 6.28) + rnd() * 6;
       return [110 + grain, 72 + grain * 0.7, 40 + grain * 0.4];
     }
+    case 'planks': {
+      // Light wood with thin dark grain lines running straight along the page's long sides.
+      if (!desk) return [190, 140, 90];
+      const period = o.period ?? 60;
+      const t = (desk.x - (o.phase ?? 0)) / period;
+      const f = t - Math.floor(t);
+      const line = Math.min(f, 1 - f) < 0.04 ? 70 : 0;
+      const band = 14 * Math.sin(t * 6.28 * 0.5) + rnd() * 6;
+      return [196 + band - line, 150 + band * 0.7 - line * 0.8, 100 + band * 0.4 - line * 0.5];
+    }
   }
+}
+
+/** How much of the page's cast shadow falls on a desk point given in page pixels. */
+function shadowCover(s: CastShadow, desk: Point, pw: number, ph: number): number {
+  const x = desk.x - s.dx;
+  const y = desk.y - s.dy;
+  const inside = Math.min(x, pw - x, y, ph - y);
+  return Math.max(0, Math.min(1, inside / s.soft + 0.5));
 }
 
 /** Inverse barrel distortion: where a picture pixel's light came from through a perfect lens. */
@@ -367,6 +406,11 @@ export function makePhoto(page: Raster, options: PhotoOptions): Raster {
         rgb = [pd[p]!, pd[p + 1]!, pd[p + 2]!];
       } else {
         rgb = backgroundColour(options, x, y, desk, clutter, rnd);
+        const cast = options.castShadow;
+        if (cast && desk) {
+          const dim = 1 - cast.depth * shadowCover(cast, desk, pw, ph);
+          rgb = rgb.map((c) => c * dim);
+        }
       }
       const at = { x: x + 0.5, y: y + 0.5 };
       for (const s of options.shadows ?? []) {
