@@ -1,18 +1,34 @@
-import { type PackagePart, PackageRefusal, packageParts } from './packageParts';
+import { measurePackage, type PackagePart, PackageRefusal } from './packageBounds';
 
 /** Why an Office document is not handed to LibreOffice, or null when it may be. */
 export type OfficeScreening =
   { refused: 'external'; found: string } | { refused: 'tooLarge' | 'damaged' } | null;
 
 /** Checks a document before LibreOffice opens it: its package readable, bounded, self-contained. */
-export function screenOfficeDocument(bytes: Buffer, maxUnpackedBytes: number): OfficeScreening {
+export async function screenOfficeDocument(
+  bytes: Buffer,
+  maxUnpackedBytes: number,
+): Promise<OfficeScreening> {
   try {
-    const found = externalReference(bytes, maxUnpackedBytes);
+    const found = await externalReference(bytes, maxUnpackedBytes);
     return found ? { refused: 'external', found } : null;
   } catch (error) {
-    if (error instanceof PackageRefusal) return { refused: error.kind };
+    if (error instanceof PackageRefusal) {
+      return { refused: error.kind === 'too large' ? 'tooLarge' : 'damaged' };
+    }
     throw error;
   }
+}
+
+/** Every part of a package inflated, with a cap on what all of them unpack to. */
+async function partsOf(bytes: Buffer, maxUnpackedBytes: number): Promise<PackagePart[]> {
+  const { parts } = await measurePackage(bytes, {
+    maxUnpackedBytes,
+    maxParts: Number.POSITIVE_INFINITY,
+    maxParagraphs: Number.POSITIVE_INFINITY,
+    keep: () => true,
+  });
+  return parts;
 }
 
 /**
@@ -22,10 +38,10 @@ export function screenOfficeDocument(bytes: Buffer, maxUnpackedBytes: number): O
  * before LibreOffice opens them; plain hyperlinks, which LibreOffice never follows, are kept.
  * Answers what was found (for the log), or null.
  */
-function externalReference(bytes: Buffer, maxUnpackedBytes: number): string | null {
+async function externalReference(bytes: Buffer, maxUnpackedBytes: number): Promise<string | null> {
   if (bytes.subarray(0, 5).toString('latin1') === '{\\rtf') return rtfReference(bytes);
   if (bytes.readUInt32BE(0) === 0xd0cf11e0) return binaryReference(bytes);
-  return packageReference(packageParts(bytes, maxUnpackedBytes));
+  return packageReference(await partsOf(bytes, maxUnpackedBytes));
 }
 
 /** Field instructions that pull in a file or another program's data, by their first word. */

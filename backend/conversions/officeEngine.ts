@@ -79,7 +79,7 @@ export function officeEngine(
       if (p.to !== undefined && p.to !== 'pdf') throw new TaskFailure('只支持转换为PDF');
       const bytes = await read(p.url);
       if (!isOfficeFile(bytes)) throw new TaskFailure('文件不是Word、Excel或PPT文档,无法转换');
-      const screening = screenOfficeDocument(bytes, settings.maxUnpackedBytes);
+      const screening = await screenOfficeDocument(bytes, settings.maxUnpackedBytes);
       if (screening?.refused === 'external') {
         log.warn({ found: screening.found }, 'a document reaching outside itself was refused');
         throw new TaskFailure(EXTERNAL_REFERENCE);

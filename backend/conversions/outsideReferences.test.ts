@@ -49,11 +49,12 @@ async function view(url: string): Promise<{ status: number; page: string; pdf?: 
 }
 
 /** A .docx with a part of zeros that inflates past the limit, its size declared small. */
-async function inflatingDocx(): Promise<Buffer> {
+/** A document that unpacks past the limit; with `lying`, every size its directory declares is 1000. */
+async function inflatingDocx(lying: boolean): Promise<Buffer> {
   const zip = await JSZip.loadAsync(await reportDocx());
   zip.file('word/media/filler.bin', Buffer.alloc(UNPACKED_LIMIT * 2));
   const bytes = await zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
-  // Every declared unpacked size of the central directory says 1000 bytes.
+  if (!lying) return bytes;
   for (let at = bytes.indexOf('PK\x01\x02'); at >= 0; at = bytes.indexOf('PK\x01\x02', at + 4)) {
     bytes.writeUInt32LE(1000, at + 24);
   }
@@ -77,12 +78,21 @@ describe('documents that reach outside themselves', () => {
     60_000,
   );
 
-  it('refuses a package that unpacks past the limit whatever its directory declares', async () => {
-    const url = await uploadObject(client, 'filled.docx', await inflatingDocx());
-    expect((await doc2pdf(url)).reason).toBe('文档内容过大,无法转换');
+  it.each([
+    ['declares its sizes', false, '文档内容过大,无法转换', '无法预览此文件：文档内容过大。'],
+    // A part that inflates past its declared size is a lie: refused as damage at that size.
+    [
+      'lies about its sizes',
+      true,
+      '文档无法打开,请检查文件是否完好',
+      '无法预览此文件：文档已损坏或无法打开。',
+    ],
+  ])('refuses a package that unpacks past the limit and %s', async (_case, lying, reason, page) => {
+    const url = await uploadObject(client, 'filled.docx', await inflatingDocx(lying));
+    expect((await doc2pdf(url)).reason).toBe(reason);
     const viewed = await view(url);
     expect(viewed.status).toBe(422);
-    expect(viewed.page).toContain('无法预览此文件：文档内容过大。');
+    expect(viewed.page).toContain(page);
   });
 
   it('still converts and shows a document with hyperlinks and embedded pictures', async () => {

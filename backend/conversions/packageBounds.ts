@@ -7,12 +7,21 @@ export interface PackageMeasure {
   unpacked: number;
   /** Paragraphs and table rows of the XML parts (Word, Excel, PowerPoint and OpenDocument). */
   paragraphs: number;
+  /** The inflated parts asked for with `keep`. */
+  parts: PackagePart[];
+}
+
+export interface PackagePart {
+  name: string;
+  bytes: Buffer;
 }
 
 export interface PackageLimits {
   maxUnpackedBytes: number;
   maxParts: number;
   maxParagraphs: number;
+  /** Which parts to hand back inflated; none unless asked. */
+  keep?: (name: string) => boolean;
 }
 
 /** Why a package was refused: past a limit, or not a zip one can read. */
@@ -45,7 +54,7 @@ export function measurePackage(bytes: Buffer, limits: PackageLimits): Promise<Pa
       { lazyEntries: true, validateEntrySizes: true, strictFileNames: false },
       (opened, zip) => {
         if (opened || !zip) return reject(new PackageRefusal('damaged'));
-        const measure: PackageMeasure = { names: [], unpacked: 0, paragraphs: 0 };
+        const measure: PackageMeasure = { names: [], unpacked: 0, paragraphs: 0, parts: [] };
         let settled = false;
         const stop = (error: PackageRefusal | null) => {
           if (settled) return;
@@ -63,9 +72,11 @@ export function measurePackage(bytes: Buffer, limits: PackageLimits): Promise<Pa
           zip.openReadStream(entry, (failed, stream) => {
             if (failed || !stream) return stop(new PackageRefusal('damaged'));
             const xml = /\.(xml|rels)$/i.test(entry.fileName);
+            const kept: Buffer[] | null = limits.keep?.(entry.fileName) ? [] : null;
             let tail = '';
             stream.on('data', (chunk: Buffer) => {
               measure.unpacked += chunk.length;
+              kept?.push(chunk);
               if (measure.unpacked > limits.maxUnpackedBytes) {
                 stream.destroy();
                 return stop(new PackageRefusal('too large'));
@@ -80,7 +91,10 @@ export function measurePackage(bytes: Buffer, limits: PackageLimits): Promise<Pa
               }
             });
             stream.on('error', () => stop(new PackageRefusal('damaged')));
-            stream.on('end', () => zip.readEntry());
+            stream.on('end', () => {
+              if (kept) measure.parts.push({ name: entry.fileName, bytes: Buffer.concat(kept) });
+              zip.readEntry();
+            });
           });
         });
         zip.readEntry();

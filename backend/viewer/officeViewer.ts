@@ -79,7 +79,7 @@ export const officeViewer: FastifyPluginAsync<Options> = async (app, { ctx }) =>
     const bytes = await fs.promises.readFile(source);
     // Anything else would be read as plain text and shown as if it were the document.
     if (!isOfficeFile(bytes)) throw new UnreadableDocument(UNREADABLE);
-    const screening = screenOfficeDocument(bytes, ctx.settings.conversions.maxUnpackedBytes);
+    const screening = await screenOfficeDocument(bytes, ctx.settings.conversions.maxUnpackedBytes);
     if (screening?.refused === 'external') {
       app.log.warn({ found: screening.found }, 'a document reaching outside itself was refused');
       throw new UnreadableDocument(EXTERNAL_REFERENCE);
