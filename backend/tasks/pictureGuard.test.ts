@@ -24,6 +24,30 @@ describe('pictures measured before an engine opens them', () => {
     expect(size.width / size.height).toBeCloseTo(1.6, 2);
   });
 
+  it('keeps the way a photo is turned when it scales it down', async () => {
+    // Dark on the left as stored; the camera's orientation tag turns it a quarter clockwise.
+    const width = 1600;
+    const height = 1000;
+    const data = Buffer.alloc(width * height * 3, 230);
+    for (let y = 0; y < height; y++) data.fill(20, y * width * 3, (y * width + width / 4) * 3);
+    const photo = await sharp(data, { raw: { width, height, channels: 3 } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    const shownDarkRows = async (bytes: Buffer) => {
+      const { data: shown, info } = await sharp(bytes)
+        .rotate()
+        .greyscale()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      // Turned upright, the dark band runs along the top.
+      const row = (y: number) => shown[y * info.width + Math.floor(info.width / 2)] ?? 0;
+      return [row(Math.floor(info.height * 0.1)) < 100, row(Math.floor(info.height * 0.9)) < 100];
+    };
+    expect(await shownDarkRows(photo)).toEqual([true, false]);
+    expect(await shownDarkRows(await fitPicture(photo, limits))).toEqual([true, false]);
+  });
+
   it.each([
     [
       'a decompression bomb',
