@@ -342,6 +342,28 @@ describe('the editor’s addresses', () => {
     expect(sheet?.getCell('A1').value).toBe(SALES_TITLE);
   });
 
+  it('take an edit in the grid’s last row and column and refuse one just past either', async () => {
+    const { page } = await openEditor(await salesWorkbook());
+    const model = (await (await fetch(`${page}/book.json`)).json()) as BookModel;
+    const { gridRows, gridCols } = model.sheets[0]!;
+    const at = async (row: number, col: number) =>
+      (await postEdits(page, { edits: [{ sheet: 0, row, col, value: '边' }] })).status;
+    expect(await at(gridRows, 0)).toBe(400);
+    expect(await at(0, gridCols)).toBe(400);
+    expect(await at(gridRows - 1, gridCols - 1)).toBe(200);
+  });
+
+  it('refuse an edit that would grow the grid past the cell limit, and keep the copy open', async () => {
+    // One cell at row 200, column 210: a grid of 220 × 215, under the 50 000 cells.
+    const book = new ExcelJS.Workbook();
+    book.addWorksheet('大表').getCell(200, 210).value = '角';
+    const { page } = await openEditor(Buffer.from(await book.xlsx.writeBuffer()), '大表.xlsx');
+    // A value in its last corner would make the grid 240 × 220.
+    const res = await postEdits(page, { edits: [{ sheet: 0, row: 219, col: 214, value: '远' }] });
+    expect(res.status).toBe(400);
+    expect((await fetch(`${page}/book.json`)).status).toBe(200);
+  });
+
   it('refuse edits that would take the copy past its limits, and keep it open and editable', async () => {
     const { page } = await openEditor(await salesWorkbook());
     // Text that hardly compresses: each request adds about 110 KB to the copy.
