@@ -282,6 +282,19 @@ const emptyScenes: Array<{ name: string; options: PhotoOptions }> = [
   { name: 'a wall', options: { background: 'white', quad: null, deskGap: 30, falloff: 0.3 } },
   { name: 'a crowd of small objects', options: { background: 'clutter', quad: null } },
   { name: 'a striped cloth', options: { background: 'stripes', quad: null } },
+  {
+    // Eight times as long as wide: a strip of paper, tape or a ruler, no page.
+    name: 'a long strip of paper',
+    options: {
+      background: 'dark',
+      quad: [
+        { x: 20, y: 365 },
+        { x: 580, y: 365 },
+        { x: 580, y: 435 },
+        { x: 20, y: 435 },
+      ],
+    },
+  },
 ];
 export const EMPTY_SCENES = emptyScenes.map(({ name, options }) => ({
   name,
