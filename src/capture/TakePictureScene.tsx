@@ -1,12 +1,13 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { CameraCloseIcon, GalleryIcon } from '../../assets/camera/CameraIcons';
+import { GalleryIcon } from '../../assets/camera/CameraIcons';
 import { platform } from '../platform';
 import { AppBar } from '../ui/header/AppBar';
 import type { RouteParams } from '../ui/navigation/routeParams';
 import { useTipClearance } from '../ui/overlays/useTipClearance';
 import { util } from '../util/util';
+import { CameraCloseButton } from './CameraCloseButton';
 import { CAPTURE_VARIANTS, type CaptureNavigation, type CaptureRoute } from './captureVariants';
 import { imagePSmgr } from './imagePSmgr';
 import { ShutterButton } from './ShutterButton';
@@ -128,14 +129,7 @@ export function TakePictureScene() {
         style={[styles.bottomBar, { height: util.size(110) }]}
       >
         <View style={styles.side}>
-          <Pressable
-            role="button"
-            aria-label="关闭"
-            onPress={() => navigation.goBack()}
-            style={({ pressed }) => [styles.sideButton, pressed && styles.pressed]}
-          >
-            <CameraCloseIcon width={util.size(26)} height={util.size(26)} color="#FFFFFF" />
-          </Pressable>
+          <CameraCloseButton />
         </View>
         <ShutterButton
           onPress={_takePicture}

@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { CameraCloseIcon, GalleryIcon } from '../../assets/camera/CameraIcons';
+import { GalleryIcon } from '../../assets/camera/CameraIcons';
+import { CameraCloseButton } from '../capture/CameraCloseButton';
 import { platform } from '../platform';
 import { AppBar } from '../ui/header/AppBar';
 import { useTipClearance } from '../ui/overlays/useTipClearance';
@@ -57,14 +58,7 @@ export function CerIdentify() {
       <View {...tipClearance}>
         <CerTypeStrip types={capture.typeData} onSelect={capture._selectType} />
         <View style={[styles.bottomBar, { height: util.size(100) }]}>
-          <Pressable
-            role="button"
-            aria-label="关闭"
-            onPress={() => navigation.goBack()}
-            style={({ pressed }) => [styles.sideButton, pressed && styles.pressed]}
-          >
-            <CameraCloseIcon width={util.size(26)} height={util.size(26)} color="#FFFFFF" />
-          </Pressable>
+          <CameraCloseButton />
           <Pressable
             role="button"
             aria-label="拍照"
