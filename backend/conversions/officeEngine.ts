@@ -3,10 +3,10 @@ import * as path from 'node:path';
 import type { ConversionSettings } from '../settings';
 import { type Engine, type JobContext, type JobLog, TaskFailure } from '../tasks/engine';
 import type { ConvertedFiles } from './convertedFiles';
-import { screenOfficeDocument } from './externalReferences';
 import { OfficeConverter, OfficeError, type OfficeOptions, probeOffice } from './officeConverter';
 import { isOfficeFile, OFFICE_EXTENSIONS } from './officeFormats';
 import { officeWorkload } from './officeWorkload';
+import { pdfJob } from './pdfJobs';
 import { pagesOf } from './pdfPages';
 import type { DocumentReader } from './sourceDocument';
 
@@ -79,7 +79,7 @@ export function officeEngine(
       if (p.to !== undefined && p.to !== 'pdf') throw new TaskFailure('只支持转换为PDF');
       const bytes = await read(p.url);
       if (!isOfficeFile(bytes)) throw new TaskFailure('文件不是Word、Excel或PPT文档,无法转换');
-      const screening = await screenOfficeDocument(bytes, settings.maxUnpackedBytes);
+      const screening = await pdfJob('screenedDocument', [bytes, settings.maxUnpackedBytes]);
       if (screening?.refused === 'external') {
         log.warn({ found: screening.found }, 'a document reaching outside itself was refused');
         throw new TaskFailure(EXTERNAL_REFERENCE);

@@ -1,4 +1,5 @@
 /** The conversions' pdf.js reading and document writing, run in a pool thread. */
+import { screenOfficeDocument } from './externalReferences';
 import { layoutOf, type PageLayout } from './pageLayout';
 import { openPdf, type PdfDocument, type PdfLimits } from './pdfDocument';
 import { workbookOf } from './sheetWriter';
@@ -58,5 +59,13 @@ export async function writeOffice(type: string, pages: readonly PageLayout[]): P
       ...p,
       pictures: p.pictures.map((q) => ({ ...q, png: Buffer.from(q.png) })),
     })),
+  );
+}
+
+/** An Office document screened for outside references: reading a large package holds whoever runs it. */
+export function screenedDocument(bytes: Uint8Array, maxUnpackedBytes: number) {
+  return screenOfficeDocument(
+    Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+    maxUnpackedBytes,
   );
 }

@@ -5,9 +5,9 @@ import * as path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { SendLimits } from '../accounts/sendLimits';
 import type { ServerContext } from '../context';
-import { screenOfficeDocument } from '../conversions/externalReferences';
 import { isOfficeFile, OFFICE_EXTENSIONS } from '../conversions/officeFormats';
 import { officeWorkload } from '../conversions/officeWorkload';
+import { pdfJob } from '../conversions/pdfJobs';
 import { pagesOf } from '../conversions/pdfPages';
 import { keyOfAddress } from '../oss/ossRoutes';
 import { documentPage, refusalPage } from './viewerPage';
@@ -79,7 +79,10 @@ export const officeViewer: FastifyPluginAsync<Options> = async (app, { ctx }) =>
     const bytes = await fs.promises.readFile(source);
     // Anything else would be read as plain text and shown as if it were the document.
     if (!isOfficeFile(bytes)) throw new UnreadableDocument(UNREADABLE);
-    const screening = await screenOfficeDocument(bytes, ctx.settings.conversions.maxUnpackedBytes);
+    const screening = await pdfJob('screenedDocument', [
+      bytes,
+      ctx.settings.conversions.maxUnpackedBytes,
+    ]);
     if (screening?.refused === 'external') {
       app.log.warn({ found: screening.found }, 'a document reaching outside itself was refused');
       throw new UnreadableDocument(EXTERNAL_REFERENCE);
