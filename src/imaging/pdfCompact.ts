@@ -8,23 +8,34 @@ import type { Raster } from './raster';
 const JPEG_QUALITY = 0.9;
 const DEFLATE_LEVEL = 6;
 
-function imageStream(
-  doc: PDFDocument,
-  raster: Raster,
-  data: Uint8Array,
-  bits: 1 | 8,
-  filter: 'FlateDecode' | 'DCTDecode',
-  colorSpace: 'DeviceGray' | 'DeviceRGB',
-): PDFRef {
+/**
+ * An image object's stream and what its dictionary says of it, as plain data: it travels
+ * between workers without copies and goes into any document.
+ */
+export interface ImageObject {
+  data: Uint8Array;
+  width: number;
+  height: number;
+  colorSpace: 'DeviceGray' | 'DeviceRGB';
+  bits: 1 | 8;
+  filter: 'FlateDecode' | 'DCTDecode';
+  /** The soft mask of a picture that is not opaque everywhere. */
+  mask?: ImageObject;
+}
+
+/** Registers the image object (and its mask) in the document. */
+export function registerImage(doc: PDFDocument, image: ImageObject): PDFRef {
+  const mask = image.mask ? { SMask: registerImage(doc, image.mask) } : {};
   return doc.context.register(
-    doc.context.stream(data, {
+    doc.context.stream(image.data, {
       Type: 'XObject',
       Subtype: 'Image',
-      Width: raster.width,
-      Height: raster.height,
-      ColorSpace: colorSpace,
-      BitsPerComponent: bits,
-      Filter: filter,
+      Width: image.width,
+      Height: image.height,
+      ColorSpace: image.colorSpace,
+      BitsPerComponent: image.bits,
+      Filter: image.filter,
+      ...mask,
     }),
   );
 }
@@ -34,16 +45,23 @@ function imageStream(
  * `pngFormat` found: black and white pages (every pixel black or white) take one bit a
  * pixel, grey pages one byte, and colour pages (photographs, colour marks) JPEG.
  */
-export async function embedCompact(
-  doc: PDFDocument,
+export async function compactImage(
   raster: Raster,
   format: PngFormat,
   codec: PictureCodec,
-): Promise<PDFRef> {
+): Promise<ImageObject> {
+  const { width, height } = raster;
   if (format.channels === 1) {
-    const rows = zlibSync(packedSamples(raster, format), { level: DEFLATE_LEVEL });
-    return imageStream(doc, raster, rows, format.depth, 'FlateDecode', 'DeviceGray');
+    const data = zlibSync(packedSamples(raster, format), { level: DEFLATE_LEVEL });
+    return {
+      data,
+      width,
+      height,
+      colorSpace: 'DeviceGray',
+      bits: format.depth,
+      filter: 'FlateDecode',
+    };
   }
-  const jpeg = await codec.encodeJpeg(raster, JPEG_QUALITY);
-  return imageStream(doc, raster, jpeg, 8, 'DCTDecode', 'DeviceRGB');
+  const data = await codec.encodeJpeg(raster, JPEG_QUALITY);
+  return { data, width, height, colorSpace: 'DeviceRGB', bits: 8, filter: 'DCTDecode' };
 }

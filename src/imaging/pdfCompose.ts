@@ -6,7 +6,12 @@ import {
   popGraphicsState,
   pushGraphicsState,
 } from 'pdf-lib';
-import { type EmbeddedPicture, embedPicture } from './pdfPicture';
+import {
+  type EmbeddedPicture,
+  embedPrepared,
+  type PreparedPicture,
+  preparePicture,
+} from './pdfPicture';
 import type { PictureCodec } from './pictureCodec';
 
 /** A4 portrait, in points. */
@@ -70,16 +75,36 @@ function drawInCell(page: PDFPage, picture: EmbeddedPicture, grid: Grid, cell: n
   );
 }
 
+/** Pictures made ready at once: the codecs' work runs side by side where the runtime allows. */
+const PREPARED_AT_ONCE = 4;
+
+/** `work` over every item, at most `atOnce` running at a time; answers in the items' order. */
+export async function eachAtOnce<T, R>(
+  items: readonly T[],
+  atOnce: number,
+  work: (item: T, index: number) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = new Array(items.length);
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) {
+      const i = next++;
+      results[i] = await work(items[i]!, i);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, items.length) }, lane));
+  return results;
+}
+
 /**
- * A PDF of A4 portrait pages, one per sheet, each sheet's pictures (PNG or
- * JPEG bytes, in reading order) laid into the grid. A sheet holding more
- * pictures than the grid has cells carries on over further pages. Throws when
- * there is nothing to lay out or a picture cannot be read.
+ * A PDF of A4 portrait pages, one per sheet, each sheet's prepared pictures (in
+ * reading order) laid into the grid. A sheet holding more pictures than the grid
+ * has cells carries on over further pages. Throws when there is nothing to lay out
+ * or a picture cannot be read.
  */
-export async function composePdf(
-  sheets: readonly (readonly Uint8Array[])[],
+export async function layOutPdf(
+  sheets: readonly (readonly PreparedPicture[])[],
   grid: Grid,
-  codec: PictureCodec,
 ): Promise<Uint8Array> {
   if (!sheets.length) throw new Error('No pictures to put into the PDF');
   const doc = await PDFDocument.create();
@@ -90,12 +115,33 @@ export async function composePdf(
     for (let start = 0; start === 0 || start < sheet.length; start += perPage) {
       const page = doc.addPage([A4_PORTRAIT.width, A4_PORTRAIT.height]);
       const pictures = sheet.slice(start, start + perPage);
-      for (const [cell, bytes] of pictures.entries()) {
-        drawInCell(page, await embedPicture(doc, bytes, codec), grid, cell);
+      for (const [cell, picture] of pictures.entries()) {
+        drawInCell(page, await embedPrepared(doc, picture), grid, cell);
       }
     }
   }
   return doc.save();
+}
+
+/**
+ * `layOutPdf` over pictures as PNG or JPEG bytes, each made ready by the codec,
+ * several at once.
+ */
+export async function composePdf(
+  sheets: readonly (readonly Uint8Array[])[],
+  grid: Grid,
+  codec: PictureCodec,
+): Promise<Uint8Array> {
+  if (!sheets.length) throw new Error('No pictures to put into the PDF');
+  const flat = sheets.flat();
+  const prepared = await eachAtOnce(flat, PREPARED_AT_ONCE, (bytes) =>
+    preparePicture(bytes, codec),
+  );
+  let at = 0;
+  return layOutPdf(
+    sheets.map((sheet) => sheet.map(() => prepared[at++]!)),
+    grid,
+  );
 }
 
 /** `composePdf` in the splice layout of that index; throws on an index outside the table. */

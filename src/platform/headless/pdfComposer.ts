@@ -1,8 +1,8 @@
-import { scriptCodec } from '../../imaging/scriptCodec';
 import type { PdfComposer } from '../pdfTool';
+import { sharpCodec } from './sharpCodec';
 
-/** The composition in this process with the JavaScript codecs, loaded on first use. */
+/** The composition in this process, decoding and writing JPEG with libvips; loaded on first use. */
 export const composeInProcess: PdfComposer = async (sheets, layoutIndex) => {
   const { composeLayout } = await import('../../imaging/pdfCompose');
-  return composeLayout(sheets, layoutIndex, scriptCodec);
+  return composeLayout(sheets, layoutIndex, sharpCodec);
 };
