@@ -78,21 +78,24 @@ function drawInCell(page: PDFPage, picture: EmbeddedPicture, grid: Grid, cell: n
 /** Pictures made ready at once: the codecs' work runs side by side where the runtime allows. */
 const PREPARED_AT_ONCE = 4;
 
-/** `work` over every item, at most `atOnce` running at a time; answers in the items' order. */
+/**
+ * `work` over every item, at most `atOnce` running at a time, each on one lane (0 to
+ * `atOnce` - 1) that runs one item after another; answers in the items' order.
+ */
 export async function eachAtOnce<T, R>(
   items: readonly T[],
   atOnce: number,
-  work: (item: T, index: number) => Promise<R>,
+  work: (item: T, index: number, lane: number) => Promise<R>,
 ): Promise<R[]> {
   const results: R[] = new Array(items.length);
   let next = 0;
-  const lane = async () => {
+  const run = async (lane: number) => {
     while (next < items.length) {
       const i = next++;
-      results[i] = await work(items[i]!, i);
+      results[i] = await work(items[i]!, i, lane);
     }
   };
-  await Promise.all(Array.from({ length: Math.min(atOnce, items.length) }, lane));
+  await Promise.all(Array.from({ length: Math.min(atOnce, items.length) }, (_, lane) => run(lane)));
   return results;
 }
 
@@ -144,13 +147,18 @@ export async function composePdf(
   );
 }
 
+/** The grid of a splice layout index; throws on an index outside the table. */
+export function layoutGrid(index: number): Grid {
+  const grid = spliceGrid(index);
+  if (!grid) throw new Error(`No page layout ${index}`);
+  return grid;
+}
+
 /** `composePdf` in the splice layout of that index; throws on an index outside the table. */
-export function composeLayout(
+export async function composeLayout(
   sheets: readonly (readonly Uint8Array[])[],
   layoutIndex: number,
   codec: PictureCodec,
 ): Promise<Uint8Array> {
-  const grid = spliceGrid(layoutIndex);
-  if (!grid) throw new Error(`No page layout ${layoutIndex}`);
-  return composePdf(sheets, grid, codec);
+  return composePdf(sheets, layoutGrid(layoutIndex), codec);
 }

@@ -37,8 +37,13 @@ const isGroup = (v: unknown): v is PictureEntry[] => Array.isArray(v) && v.every
 /**
  * Lays pictures (PNG or JPEG bytes, grouped per sheet) out on A4 pages in a splice
  * layout and answers the PDF's bytes; where that work runs is the runtime's choice.
+ * `onPage` hears of each picture made ready: how many so far, of how many.
  */
-export type PdfComposer = (sheets: Uint8Array[][], layoutIndex: number) => Promise<Uint8Array>;
+export type PdfComposer = (
+  sheets: Uint8Array[][],
+  layoutIndex: number,
+  onPage?: (done: number, total: number) => void,
+) => Promise<Uint8Array>;
 
 /**
  * The PDF tool over a runtime's files: reads the pictures, has them composed and

@@ -1,11 +1,11 @@
-import { composeLayout } from '../../imaging/pdfCompose';
+import { layOutPdf, layoutGrid } from '../../imaging/pdfCompose';
+import type { PreparedPicture } from '../../imaging/pdfPicture';
 import { failure } from '../result';
-import { nativeCodec } from './nativeCodec';
 import type { WorkerCall, WorkerReply } from './workerCalls';
 
-/** PDF composition off the UI thread: pages decoded and encoded by the browser's codecs. */
+/** The pages laid out and the PDF written off the UI thread, from pictures made ready. */
 export interface ComposeRequest {
-  sheets: Uint8Array[][];
+  sheets: PreparedPicture[][];
   layoutIndex: number;
 }
 
@@ -18,7 +18,7 @@ const scope = self as unknown as WorkerScope;
 
 scope.onmessage = async ({ data: { id, sheets, layoutIndex } }) => {
   try {
-    const pdf = await composeLayout(sheets, layoutIndex, nativeCodec);
+    const pdf = await layOutPdf(sheets, layoutGrid(layoutIndex));
     scope.postMessage({ id, result: { ok: true, value: pdf } }, [pdf.buffer]);
   } catch (e) {
     scope.postMessage({ id, result: failure(e) }, []);
