@@ -7,6 +7,8 @@ import type { Raster } from './raster';
 /** JPEG quality of colour pages: text edges stay clean at 100 % zoom. */
 const JPEG_QUALITY = 0.9;
 const DEFLATE_LEVEL = 6;
+/** Black-and-white pages are small and deflate fast: the hardest work is worth its 6 %. */
+const BILEVEL_DEFLATE_LEVEL = 9;
 
 /**
  * An image object's stream and what its dictionary says of it, as plain data: it travels
@@ -52,7 +54,8 @@ export async function compactImage(
 ): Promise<ImageObject> {
   const { width, height } = raster;
   if (format.channels === 1) {
-    const data = zlibSync(packedSamples(raster, format), { level: DEFLATE_LEVEL });
+    const level = format.depth === 1 ? BILEVEL_DEFLATE_LEVEL : DEFLATE_LEVEL;
+    const data = zlibSync(packedSamples(raster, format), { level });
     return {
       data,
       width,

@@ -126,6 +126,9 @@ export async function layOutPdf(
   return doc.save();
 }
 
+/** Hears of each picture made ready: how many so far, of how many. */
+export type PageProgress = (done: number, total: number) => void;
+
 /**
  * `layOutPdf` over pictures as PNG or JPEG bytes, each made ready by the codec,
  * several at once.
@@ -134,12 +137,16 @@ export async function composePdf(
   sheets: readonly (readonly Uint8Array[])[],
   grid: Grid,
   codec: PictureCodec,
+  onPage?: PageProgress,
 ): Promise<Uint8Array> {
   if (!sheets.length) throw new Error('No pictures to put into the PDF');
   const flat = sheets.flat();
-  const prepared = await eachAtOnce(flat, PREPARED_AT_ONCE, (bytes) =>
-    preparePicture(bytes, codec),
-  );
+  let done = 0;
+  const prepared = await eachAtOnce(flat, PREPARED_AT_ONCE, async (bytes) => {
+    const picture = await preparePicture(bytes, codec);
+    onPage?.(++done, flat.length);
+    return picture;
+  });
   let at = 0;
   return layOutPdf(
     sheets.map((sheet) => sheet.map(() => prepared[at++]!)),
@@ -159,6 +166,7 @@ export async function composeLayout(
   sheets: readonly (readonly Uint8Array[])[],
   layoutIndex: number,
   codec: PictureCodec,
+  onPage?: PageProgress,
 ): Promise<Uint8Array> {
-  return composePdf(sheets, layoutGrid(layoutIndex), codec);
+  return composePdf(sheets, layoutGrid(layoutIndex), codec, onPage);
 }

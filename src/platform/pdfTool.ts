@@ -51,6 +51,11 @@ export type PdfComposer = (
  * the input are not used: each picture keeps its own shape.
  */
 export function createPdfTool(files: Files, compose: PdfComposer): PdfTool {
+  const listeners = new Set<(done: number, total: number) => void>();
+  const progress = (done: number, total: number) => {
+    for (const listener of listeners) listener(done, total);
+  };
+
   async function bytesOf(entry: PictureEntry): Promise<Uint8Array> {
     if (entry.psBase64) return decoded(entry.psBase64);
     const read = await files.readBytes(entry.filePath);
@@ -70,7 +75,7 @@ export function createPdfTool(files: Files, compose: PdfComposer): PdfTool {
   ): Promise<Result<string>> {
     try {
       const { sheets, layoutIndex } = await layout();
-      const pdf = await compose(sheets, layoutIndex);
+      const pdf = await compose(sheets, layoutIndex, progress);
       const written = await replaceFile(files, pdfPath, (partial) =>
         files.writeBytes(partial, pdf),
       );
@@ -99,5 +104,9 @@ export function createPdfTool(files: Files, compose: PdfComposer): PdfTool {
         ),
         layoutIndex,
       })),
+    onProgress(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
   };
 }
