@@ -6,8 +6,6 @@ import type { Raster } from './raster';
 
 /** JPEG quality of colour pages: text edges stay clean at 100 % zoom. */
 const JPEG_QUALITY = 0.9;
-const DEFLATE_LEVEL = 6;
-/** Black-and-white pages are small and deflate fast: the hardest work is worth its 6 %. */
 const BILEVEL_DEFLATE_LEVEL = 9;
 
 /**
@@ -54,8 +52,12 @@ export async function compactImage(
 ): Promise<ImageObject> {
   const { width, height } = raster;
   if (format.channels === 1) {
-    const level = format.depth === 1 ? BILEVEL_DEFLATE_LEVEL : DEFLATE_LEVEL;
-    const data = zlibSync(packedSamples(raster, format), { level });
+    const samples = packedSamples(raster, format);
+    // One-bit pages are small enough for the hardest work, which takes 6 % off them.
+    const data =
+      format.depth === 1
+        ? zlibSync(samples, { level: BILEVEL_DEFLATE_LEVEL })
+        : await codec.deflate(samples);
     return {
       data,
       width,

@@ -1,7 +1,11 @@
+import { promisify } from 'node:util';
+import { deflate as zlibDeflate } from 'node:zlib';
 import sharp from 'sharp';
 import type { PictureCodec } from '../../imaging/pictureCodec';
 import type { Raster } from '../../imaging/raster';
 import { scriptCodec } from '../../imaging/scriptCodec';
+
+const deflateAsync = promisify(zlibDeflate);
 
 /** Full-size RGBA pixels through libvips, turned upright by the EXIF orientation; null when unreadable. */
 async function decode(bytes: Uint8Array): Promise<Raster | null> {
@@ -29,6 +33,8 @@ async function decode(bytes: Uint8Array): Promise<Raster | null> {
 export const sharpCodec: PictureCodec = {
   ...scriptCodec,
   decode,
+  // Node's zlib on libuv's threads; a fresh Uint8Array for pdf-lib, as below.
+  deflate: async (bytes) => new Uint8Array(await deflateAsync(bytes)),
   async encodeJpeg(picture, quality) {
     const { width, height, data } = picture;
     const jpeg = await sharp(Buffer.from(data.buffer, data.byteOffset, data.byteLength), {
