@@ -12,7 +12,7 @@ export function showPdfProgress(): () => void {
   let text: string | null = null;
   let late = false;
   const show = () => {
-    if (late && text) overlayInstances.LoadingBar?.setText(text);
+    if (late && text) overlayInstances.LoadingBar?.setText?.(text);
   };
   const timer = setTimeout(() => {
     late = true;
@@ -25,6 +25,6 @@ export function showPdfProgress(): () => void {
   return () => {
     clearTimeout(timer);
     stopListening();
-    overlayInstances.LoadingBar?.setText(null);
+    overlayInstances.LoadingBar?.setText?.(null);
   };
 }

@@ -207,13 +207,13 @@ describe('loading indicator', () => {
     await mountOn();
     act(() => {
       overlayInstances.LoadingBar?.show();
-      overlayInstances.LoadingBar?.setText('正在生成PDF 3/10');
+      overlayInstances.LoadingBar?.setText?.('正在生成PDF 3/10');
     });
     await advance(SETTLE_MS);
     expect(screen.getByTestId('loading-bar-text').textContent).toBe('正在生成PDF 3/10');
-    act(() => overlayInstances.LoadingBar?.setText(null));
+    act(() => overlayInstances.LoadingBar?.setText?.(null));
     expect(screen.queryByTestId('loading-bar-text')).toBeNull();
-    act(() => overlayInstances.LoadingBar?.setText('正在生成PDF 9/10'));
+    act(() => overlayInstances.LoadingBar?.setText?.('正在生成PDF 9/10'));
     act(() => overlayInstances.LoadingBar?.hide());
     await advance(150 + FRAME_MS);
     act(() => overlayInstances.LoadingBar?.show());
