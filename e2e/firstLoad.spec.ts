@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { measureFirstLoad } from './firstLoad';
 
-const LIMIT = 300 * 1024;
+const LIMIT = 280 * 1024;
 
-test('a new user downloads the first screen compressed, under 300 KB, with cacheable assets', async ({
+test('a new user downloads the first screen compressed, under 280 KB, with cacheable assets', async ({
   page,
   baseURL,
 }) => {

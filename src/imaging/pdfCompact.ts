@@ -2,26 +2,12 @@ import { zlibSync } from 'fflate';
 import type { PDFDocument, PDFRef } from 'pdf-lib';
 import type { PictureCodec } from './pictureCodec';
 import { type PngFormat, packedSamples } from './pngWriter';
+import type { ImageObject } from './preparedPicture';
 import type { Raster } from './raster';
 
 /** JPEG quality of colour pages: text edges stay clean at 100 % zoom. */
 const JPEG_QUALITY = 0.9;
 const BILEVEL_DEFLATE_LEVEL = 9;
-
-/**
- * An image object's stream and what its dictionary says of it, as plain data: it travels
- * between workers without copies and goes into any document.
- */
-export interface ImageObject {
-  data: Uint8Array;
-  width: number;
-  height: number;
-  colorSpace: 'DeviceGray' | 'DeviceRGB';
-  bits: 1 | 8;
-  filter: 'FlateDecode' | 'DCTDecode';
-  /** The soft mask of a picture that is not opaque everywhere. */
-  mask?: ImageObject;
-}
 
 /** Registers the image object (and its mask) in the document. */
 export function registerImage(doc: PDFDocument, image: ImageObject): PDFRef {

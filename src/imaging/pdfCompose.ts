@@ -6,13 +6,10 @@ import {
   popGraphicsState,
   pushGraphicsState,
 } from 'pdf-lib';
-import {
-  type EmbeddedPicture,
-  embedPrepared,
-  type PreparedPicture,
-  preparePicture,
-} from './pdfPicture';
+import { eachAtOnce } from './eachAtOnce';
+import { type EmbeddedPicture, embedPrepared, preparePicture } from './pdfPicture';
 import type { PictureCodec } from './pictureCodec';
+import type { PreparedPicture } from './preparedPicture';
 
 /** A4 portrait, in points. */
 const A4_PORTRAIT = { width: 595, height: 842 } as const;
@@ -77,27 +74,6 @@ function drawInCell(page: PDFPage, picture: EmbeddedPicture, grid: Grid, cell: n
 
 /** Pictures made ready at once: the codecs' work runs side by side where the runtime allows. */
 const PREPARED_AT_ONCE = 4;
-
-/**
- * `work` over every item, at most `atOnce` running at a time, each on one lane (0 to
- * `atOnce` - 1) that runs one item after another; answers in the items' order.
- */
-export async function eachAtOnce<T, R>(
-  items: readonly T[],
-  atOnce: number,
-  work: (item: T, index: number, lane: number) => Promise<R>,
-): Promise<R[]> {
-  const results: R[] = new Array(items.length);
-  let next = 0;
-  const run = async (lane: number) => {
-    while (next < items.length) {
-      const i = next++;
-      results[i] = await work(items[i]!, i, lane);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(atOnce, items.length) }, (_, lane) => run(lane)));
-  return results;
-}
 
 /**
  * A PDF of A4 portrait pages, one per sheet, each sheet's prepared pictures (in

@@ -3,9 +3,10 @@ import { zlibSync } from 'fflate';
 import type { PDFDocument, PDFRef } from 'pdf-lib';
 import { isJpeg, isPng } from './codec';
 import { jpegOrientation } from './jpegOrientation';
-import { compactImage, type ImageObject, registerImage } from './pdfCompact';
+import { compactImage, registerImage } from './pdfCompact';
 import type { PictureCodec } from './pictureCodec';
 import { pngFormat } from './pngWriter';
+import type { ImageObject, PreparedPicture } from './preparedPicture';
 
 /** A picture placed in a PDF: its image object and its stored pixel size and turn. */
 export interface EmbeddedPicture {
@@ -15,13 +16,6 @@ export interface EmbeddedPicture {
   /** EXIF orientation, 1 to 8. */
   orientation: number;
 }
-
-/**
- * A picture made ready for a PDF, as plain data (its bytes travel without copies):
- * an image object of our own, or JPEG or PNG bytes pdf-lib takes over itself.
- */
-export type PreparedPicture =
-  { kind: 'image'; image: ImageObject } | { kind: 'jpeg' | 'png'; bytes: Uint8Array };
 
 interface PngHeader {
   width: number;
@@ -130,15 +124,6 @@ export async function preparePicture(
   if (parts && decodedWithAlpha(parts)) return { kind: 'image', image: pngWithAlpha(bytes) };
   // Palettes, other depths, transparency keys: pdf-lib's general PNG reader.
   return { kind: 'png', bytes };
-}
-
-/** The buffers a prepared picture holds, to be handed over rather than copied. */
-export function preparedBuffers(picture: PreparedPicture): ArrayBuffer[] {
-  if (picture.kind !== 'image') return [picture.bytes.buffer as ArrayBuffer];
-  const { data, mask } = picture.image;
-  return mask
-    ? [data.buffer as ArrayBuffer, mask.data.buffer as ArrayBuffer]
-    : [data.buffer as ArrayBuffer];
 }
 
 /** Places a prepared picture in the document; throws on broken JPEG or PNG bytes. */

@@ -1,5 +1,5 @@
 import { layOutPdf, layoutGrid } from '../../imaging/pdfCompose';
-import type { PreparedPicture } from '../../imaging/pdfPicture';
+import type { PreparedPicture } from '../../imaging/preparedPicture';
 import { failure } from '../result';
 import type { WorkerCall, WorkerReply } from './workerCalls';
 

@@ -1,5 +1,5 @@
-import { eachAtOnce } from '../../imaging/pdfCompose';
-import { type PreparedPicture, preparedBuffers } from '../../imaging/pdfPicture';
+import { eachAtOnce } from '../../imaging/eachAtOnce';
+import { type PreparedPicture, preparedBuffers } from '../../imaging/preparedPicture';
 import type { PdfComposer } from '../pdfTool';
 import type { ComposeRequest } from './pdfCompose.worker';
 import type { PrepareRequest } from './pdfPage.worker';

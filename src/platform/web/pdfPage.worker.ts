@@ -1,4 +1,5 @@
-import { type PreparedPicture, preparedBuffers, preparePicture } from '../../imaging/pdfPicture';
+import { preparePicture } from '../../imaging/pdfPicture';
+import { type PreparedPicture, preparedBuffers } from '../../imaging/preparedPicture';
 import { failure } from '../result';
 import { nativeCodec } from './nativeCodec';
 import type { WorkerCall, WorkerReply } from './workerCalls';
