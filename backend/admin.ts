@@ -4,8 +4,9 @@
  *   npm run admin -- approve ID         carries one out: the user's sessions, tasks, objects and record go
  * It works on the data folder of the settings (TINDREL_DATA_DIR), also while the server runs.
  */
+import * as fs from 'node:fs';
 import { Cancellations } from './accounts/cancellations';
-import { openDatabase } from './db/database';
+import { DatabaseRefusal, databaseFile, openDatabase } from './db/database';
 import { serverSettingsFromEnv } from './settings';
 
 function usage(): never {
@@ -13,9 +14,32 @@ function usage(): never {
   process.exit(2);
 }
 
+/** One line saying what is wrong, and a failing exit code. */
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+/** A request id as the listing prints it: decimal digits only, within the integers kept exactly. */
+function requestId(text: string | undefined): number {
+  const id = /^[1-9][0-9]*$/.test(text ?? '') ? Number(text) : Number.NaN;
+  return Number.isSafeInteger(id) ? id : usage();
+}
+
 const [command, arg] = process.argv.slice(2);
+if (command !== 'cancellations' && command !== 'approve') usage();
+const id = command === 'approve' ? requestId(arg) : 0;
 const settings = serverSettingsFromEnv();
-const db = openDatabase(settings.dataDir);
+const file = databaseFile(settings.dataDir);
+// The operator works on a server's data: a missing one is a wrong folder, never a fresh start.
+if (!fs.existsSync(file)) fail(`No database at ${file}: check TINDREL_DATA_DIR.`);
+let db: ReturnType<typeof openDatabase>;
+try {
+  db = openDatabase(settings.dataDir);
+} catch (error) {
+  if (error instanceof DatabaseRefusal) fail(error.message);
+  fail(`The database ${file} could not be opened: ${(error as Error).message}`);
+}
 const cancellations = new Cancellations(db, settings.dataDir);
 
 if (command === 'cancellations') {
@@ -25,9 +49,7 @@ if (command === 'cancellations') {
     const when = new Date(c.requestedAt).toISOString();
     console.log(`${c.id}\tuser ${c.uid}\t${c.nickname}\t${c.phone || '-'}\trequested ${when}`);
   }
-} else if (command === 'approve') {
-  const id = Number(arg);
-  if (!Number.isInteger(id) || id <= 0) usage();
+} else {
   const done = cancellations.approve(id);
   if (!done) {
     console.error(`No pending cancellation ${id}.`);
@@ -37,7 +59,5 @@ if (command === 'cancellations') {
       `Cancelled user ${done.uid}: ${done.sessions} sessions, ${done.tasks} tasks, ${done.folders} upload folders removed.`,
     );
   }
-} else {
-  usage();
 }
 db.close();

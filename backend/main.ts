@@ -3,6 +3,9 @@ import { startServer } from './server';
 import { serverSettingsFromEnv } from './settings';
 
 const settings = serverSettingsFromEnv();
+// Every temporary file of the server and its programs goes to the data folder's tmp/, which each
+// start clears: nothing is left in the system's temp folder after a crash.
+process.env.TMPDIR = path.join(settings.dataDir, 'tmp');
 const started = await startServer(settings, { terminal: process.stdout.isTTY === true }).catch(
   (error: unknown) => {
     // One clear line, never a stack trace.

@@ -85,7 +85,12 @@ export async function buildServer(
       engines: [...createEngines(settings), ...conversions.engines],
       workers: settings.taskWorkers,
       tasksPerUser: settings.tasksPerUser,
-      pictures: { workPixels: settings.pictureWorkPixels, maxPixels: settings.pictureMaxPixels },
+      conversionsPerUser: settings.conversionsPerUser,
+      pictures: {
+        workPixels: settings.pictureWorkPixels,
+        maxPixels: settings.pictureMaxPixels,
+        decodePixels: settings.pictureDecodePixels,
+      },
       readObject: async (address) => {
         const file = fileOfAddress(address);
         if (!file) throw new TaskFailure('图片地址无效,请重新上传');
@@ -104,8 +109,10 @@ export async function buildServer(
     }
   });
   app.addHook('onClose', async () => {
-    await ctx.tasks.close();
-    conversions.office.stop();
+    const tasksClosed = ctx.tasks.close();
+    // A conversion in LibreOffice is cut off like any running task: it runs again on the next start.
+    conversions.office.close();
+    await tasksClosed;
     db.close();
   });
 

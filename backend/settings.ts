@@ -36,12 +36,22 @@ export interface ConversionSettings {
   doc2PdfWaitSeconds: number;
   /** Largest document a conversion takes, in bytes. */
   maxBytes: number;
+  /** Most bytes the parts of an Office document may unpack to (a small file can unpack to gigabytes). */
+  maxUnpackedBytes: number;
   /** Most pages a conversion takes or makes. */
   maxPages: number;
   /** Resolution of the pictures of PDF pages. */
   pictureDpi: number;
   /** Tallest (and widest) long picture; more pages are drawn smaller. */
   maxPicturePixels: number;
+  /** Most pixels of one picture made of pages (a page, or the long picture); larger ones are drawn smaller. */
+  maxPictureArea: number;
+  /** Most bytes the compressed parts of a document (PDF streams, Office zip parts) may inflate to. */
+  maxInflatedBytes: number;
+  /** Most paragraphs and table rows an Office document may hold. */
+  maxParagraphs: number;
+  /** Memory LibreOffice may take (its address space), in bytes. */
+  officeMemoryBytes: number;
 }
 
 /** The online spreadsheet editor: what workbooks it takes and how long it keeps its copies. */
@@ -95,10 +105,20 @@ export interface ServerSettings {
   sheets: SheetSettings;
   /** Tasks one user may have waiting or running; further ones are refused. */
   tasksPerUser: number;
+  /** Conversions one user may have running at once; the rest wait, and other users' tasks go first. */
+  conversionsPerUser: number;
   /** Largest picture an engine gets, in pixels; bigger ones are scaled down to it. */
   pictureWorkPixels: number;
   /** Pictures of more pixels than this are refused before any engine opens them. */
   pictureMaxPixels: number;
+  /** Conversions the Office viewer (no login needed) starts per minute for one client address, and in total. */
+  viewerPerClientPerMinute: number;
+  viewerPerMinute: number;
+  /**
+   * Pictures that cannot be read in strips (progressive JPEG, interlaced PNG, other formats)
+   * are decoded whole to be scaled; beyond this many pixels they are refused.
+   */
+  pictureDecodePixels: number;
   /** Local setup: SMS codes go to the console instead of an SMS gateway. */
   smsToConsole: boolean;
   /** SMS codes sent per minute to one client address, and in total. */
@@ -156,9 +176,14 @@ export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ser
       officeTimeoutSeconds: count(env.TINDREL_OFFICE_TIMEOUT_SECONDS, 120),
       doc2PdfWaitSeconds: count(env.TINDREL_DOC2PDF_WAIT_SECONDS, 7),
       maxBytes: count(env.TINDREL_CONVERSION_MAX_BYTES, 50 * 1024 * 1024),
+      maxUnpackedBytes: count(env.TINDREL_CONVERSION_MAX_UNPACKED_BYTES, 200 * 1024 * 1024),
       maxPages: count(env.TINDREL_CONVERSION_MAX_PAGES, 300),
       pictureDpi: count(env.TINDREL_PICTURE_DPI, 150),
       maxPicturePixels: count(env.TINDREL_MAX_PICTURE_PIXELS, 16_000),
+      maxPictureArea: count(env.TINDREL_MAX_PICTURE_MEGAPIXELS, 40) * 1_000_000,
+      maxInflatedBytes: count(env.TINDREL_CONVERSION_MAX_INFLATED_MB, 256) * 1024 * 1024,
+      maxParagraphs: count(env.TINDREL_CONVERSION_MAX_PARAGRAPHS, 200_000),
+      officeMemoryBytes: count(env.TINDREL_OFFICE_MEMORY_MB, 2048) * 1024 * 1024,
     },
     sheets: {
       maxBytes: count(env.TINDREL_SHEET_MAX_BYTES, 10 * 1024 * 1024),
@@ -168,8 +193,12 @@ export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ser
       copiesPerUser: count(env.TINDREL_SHEET_COPIES_PER_USER, 200),
     },
     tasksPerUser: count(env.TINDREL_TASKS_PER_USER, 50),
+    conversionsPerUser: count(env.TINDREL_CONVERSIONS_PER_USER, 1),
     pictureWorkPixels: count(env.TINDREL_PICTURE_WORK_MEGAPIXELS, 16) * 1_000_000,
     pictureMaxPixels: count(env.TINDREL_PICTURE_MAX_MEGAPIXELS, 120) * 1_000_000,
+    viewerPerClientPerMinute: count(env.TINDREL_VIEWER_PER_CLIENT_PER_MINUTE, 10),
+    viewerPerMinute: count(env.TINDREL_VIEWER_PER_MINUTE, 60),
+    pictureDecodePixels: count(env.TINDREL_PICTURE_DECODE_MEGAPIXELS, 40) * 1_000_000,
     smsToConsole: flag(env.TINDREL_SMS_CONSOLE, true),
     smsPerAddressPerMinute: count(env.TINDREL_SMS_PER_ADDRESS_PER_MINUTE, 5),
     smsPerMinute: count(env.TINDREL_SMS_PER_MINUTE, 60),

@@ -3,7 +3,9 @@
  * (structure, cells cut and read, workbook written) against one whole-page
  * Tesseract reading of the same picture in the same process, which gives
  * text but no table: time per table, the ratio, and how many cells the
- * engine read exactly.
+ * engine read exactly; then the same per kind of the harder generated
+ * cases (no outer frame, tinted headings, typed figures, text around the
+ * table, uncropped photos).
  */
 import { serverSettingsFromEnv } from '../backend/settings';
 import { PaddleRecogniser } from '../backend/tasks/engines/paddleRecogniser';
@@ -13,6 +15,7 @@ import {
   readWithTesseract,
   TesseractRecogniser,
 } from '../backend/tasks/engines/tesseractRecogniser';
+import { scoreCase, tableCases } from '../backend/test/tableCases';
 import { scoreWorkbook, tableFixtures } from '../backend/test/tablePhotos';
 import { timed } from './timing';
 
@@ -33,7 +36,7 @@ const fixtures = tableFixtures().filter((f) => f.photographed && f.table.rules =
 const run = async (picture: Buffer) => {
   const answer = await engine.run(
     { ImageUrl: 'bench', IsPdf: false },
-    { signal, log: quiet, readObject: async () => picture },
+    { signal, log: quiet, readObject: async () => picture, owner: 1, offWorker: (work) => work() },
   );
   return Buffer.from((JSON.parse(answer as string) as { Data: string }).Data, 'base64');
 };
@@ -59,4 +62,49 @@ for (const f of fixtures) {
 console.log(
   `  ${fixtures.length} photographed tables: ${(engineMs / fixtures.length).toFixed(0)} ms a table, ${((exact / cells) * 100).toFixed(1)} % of cells exact; table ÷ whole-page reading: ${(engineMs / peerMs).toFixed(2)}`,
 );
+
+// The kinds once read wrong: per kind, tables whose structure is right, cells exact, refusals, and time against the whole-page reading.
+const kinds = new Map<
+  string,
+  {
+    tables: number;
+    right: number;
+    exact: number;
+    cells: number;
+    refused: number;
+    ms: number;
+    peerMs: number;
+  }
+>();
+for (const c of tableCases()) {
+  const kind = kinds.get(c.kind) ?? {
+    tables: 0,
+    right: 0,
+    exact: 0,
+    cells: 0,
+    refused: 0,
+    ms: 0,
+    peerMs: 0,
+  };
+  kinds.set(c.kind, kind);
+  kind.tables++;
+  kind.cells += c.values.flat().length;
+  const score = await run(c.picture).then(
+    (xlsx) => scoreCase(xlsx, c.values),
+    () => null,
+  );
+  if (!score) {
+    kind.refused++;
+    continue;
+  }
+  kind.right += Number(score.structure);
+  kind.exact += score.exact;
+  kind.ms += await timed(1, () => run(c.picture));
+  kind.peerMs += await timed(1, () => readWithTesseract(c.picture, signal));
+}
+for (const [kind, k] of kinds) {
+  console.log(
+    `  ${kind}: structure ${k.right}/${k.tables}, ${((k.exact / k.cells) * 100).toFixed(1)} % of cells exact, ${k.refused} refused; table ÷ whole-page reading: ${(k.ms / k.peerMs).toFixed(2)}`,
+  );
+}
 await recogniser.close();

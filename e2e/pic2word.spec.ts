@@ -28,8 +28,8 @@ const shot = (page: Page, name: string, width: number) =>
   page.screenshot({ path: `${SHOTS}/pic2word-${name}-${width}.png` });
 
 for (const [viewport, number] of [
-  [{ width: 375, height: 812 }, '13700005555'],
-  [{ width: 360, height: 780 }, '13700006666'],
+  [{ width: 375, height: 812 }, '13700008375'],
+  [{ width: 360, height: 780 }, '13700008360'],
 ] as const) {
   test(`at ${viewport.width} wide: Home "图片转Word", capture, crop, recognise, correct, save, reopen from the Document tab`, async ({
     page,

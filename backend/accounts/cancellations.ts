@@ -1,7 +1,9 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { CONVERTED_FOLDER, convertedNamesIn } from '../conversions/convertedFiles';
 import type { Db } from '../db/database';
 import { SHEETS_FOLDER } from '../sheets/sheetCopies';
+import { VIEWER_FOLDER, ViewerRecords } from '../viewer/viewerRecords';
 
 /** The feedback text with which the app asks for its user's account to be cancelled. */
 export const CANCELLATION_REQUEST = '###请求注销账号###';
@@ -70,6 +72,7 @@ export class Cancellations {
           token: string;
         }[]
       ).map((r) => r.token);
+      const viewerPdfs = new ViewerRecords(this.db).forget(uid);
       const sessions = this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid).changes;
       this.db.prepare('DELETE FROM sheet_copies WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM tasks WHERE uid = ?').run(uid);
@@ -82,20 +85,32 @@ export class Cancellations {
         .run(uid);
       this.db.prepare('DELETE FROM users WHERE id = ?').run(uid);
       this.db.prepare('UPDATE cancellations SET approved_at = ? WHERE id = ?').run(Date.now(), id);
-      return { uid, sessions, folders, tasks, sheets };
+      return { uid, sessions, folders, tasks, sheets, viewerPdfs };
     });
     const done = run();
     if (!done) return null;
+    // Conversion results are public by their addresses, which the user's task results name.
+    const converted = done.tasks.flatMap((task) => this.convertedOf(task));
     // Files go once the records are gone: a crash in between leaves unreachable files, never a half user.
     for (const dir of done.folders) this.removeInside('objects', dir);
     for (const task of done.tasks) this.removeInside('results', `${task}.json`);
     for (const token of done.sheets) this.removeInside(SHEETS_FOLDER, `${token}.xlsx`);
+    for (const name of converted) this.removeInside(CONVERTED_FOLDER, name);
+    for (const id of done.viewerPdfs) this.removeInside(VIEWER_FOLDER, `${id}.pdf`);
     return {
       uid: done.uid,
       sessions: done.sessions,
       tasks: done.tasks.length,
       folders: done.folders.length,
     };
+  }
+
+  /** The converted files a task's result names; read before the result goes. */
+  private convertedOf(task: string): string[] {
+    const file = path.join(this.dataDir, 'results', `${task}.json`);
+    // A task that failed or still runs has no result file.
+    const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+    return convertedNamesIn(text);
   }
 
   private removeInside(folder: string, relative: string): void {

@@ -1,6 +1,6 @@
 const MINUTE_MS = 60 * 1000;
 
-/** Sends per minute from each client address and in total; a send beyond either is refused. */
+/** Admissions (SMS sends, viewer conversions) per minute from each client address and in total; one beyond either is refused. */
 export class SendLimits {
   private readonly byAddress = new Map<string, number[]>();
   private all: number[] = [];
@@ -11,7 +11,7 @@ export class SendLimits {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Counts a send from an address; false (and not counted) when a limit is reached. */
+  /** Counts one from an address; false (and not counted) when a limit is reached. */
   admit(address: string): boolean {
     const since = this.now() - MINUTE_MS;
     this.all = this.all.filter((t) => t > since);

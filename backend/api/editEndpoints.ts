@@ -3,7 +3,8 @@ import { Type } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { keyOfAddress } from '../oss/ossRoutes';
 import { editorAddress } from '../sheets/sheetAddresses';
-import { readWorkbook, TOO_LARGE } from '../sheets/workbookFile';
+import { sheetJob } from '../sheets/sheetJobs';
+import { TOO_LARGE } from '../sheets/workbookFile';
 import { SheetRefusal } from '../sheets/workbookView';
 import { ApiError, Code } from './envelope';
 import { type Endpoint, endpoint, loggedIn, optionalText, text } from './signedApi';
@@ -39,7 +40,7 @@ export function editEndpoints(ctx: ServerContext): Endpoint[] {
         if (size > ctx.settings.sheets.maxBytes) throw new ApiError(Code.BAD_REQUEST, TOO_LARGE);
         const bytes = await fs.promises.readFile(file);
         try {
-          await readWorkbook(bytes, ctx.settings.sheets);
+          await sheetJob('checkedWorkbook', [bytes, ctx.settings.sheets]);
         } catch (error) {
           if (error instanceof SheetRefusal) throw new ApiError(Code.BAD_REQUEST, error.message);
           throw error;

@@ -25,7 +25,11 @@ export function conversionService(
   const read = documentReader(fileOf, settings.conversions.maxBytes);
   const office = officeEngine(
     settings.conversions,
-    path.join(settings.dataDir, 'office'),
+    // LibreOffice's temporary files sit in the data folder's tmp/, which every start clears.
+    {
+      profile: path.join(settings.dataDir, 'office'),
+      tmp: path.join(settings.dataDir, 'tmp', 'office'),
+    },
     read,
     files,
     log,

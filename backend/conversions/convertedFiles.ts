@@ -4,6 +4,16 @@ import * as path from 'node:path';
 
 /** Path under which converted files are read. */
 export const CONVERTED_PATH = '/converted/';
+/** The folder of converted files inside the data folder. */
+export const CONVERTED_FOLDER = 'converted';
+
+/** Names of converted files: 96 random bits in hex and an extension. */
+const CONVERTED_NAME = /\/converted\/([0-9a-f]{24}\.[a-z]{3,4})\b/g;
+
+/** The names of the converted files whose addresses a text (a task's result) holds. */
+export function convertedNamesIn(text: string): string[] {
+  return [...text.matchAll(CONVERTED_NAME)].map((m) => m[1] as string);
+}
 
 /**
  * Finished conversions on disk, each under a random name, and the work folders
@@ -17,7 +27,7 @@ export class ConvertedFiles {
     dataDir: string,
     private readonly origin: () => string,
   ) {
-    this.root = path.join(dataDir, 'converted');
+    this.root = path.join(dataDir, CONVERTED_FOLDER);
     this.workRoot = path.join(dataDir, 'tmp', 'conversions');
     fs.mkdirSync(this.root, { recursive: true });
     fs.rmSync(this.workRoot, { recursive: true, force: true });

@@ -34,6 +34,8 @@ describe('a LibreOffice that hangs', () => {
       soffice: script(dir, 'soffice', 'exec sleep 60'),
       python: script(dir, 'python', 'echo \'{"ready": true}\'\nexec sleep 60'),
       timeoutMs: 300,
+      tmpDir: path.join(dir, 'tmp'),
+      memoryBytes: 2 ** 31,
     });
     const first = converter.convert(path.join(dir, 'a.docx'), path.join(dir, 'a.pdf'));
     await new Promise((r) => setTimeout(r, 100));
@@ -69,6 +71,8 @@ describe('a LibreOffice that answers', () => {
       soffice: script(dir, 'soffice', 'exec sleep 60'),
       python: script(dir, 'python', bridge),
       timeoutMs: 300,
+      tmpDir: dir,
+      memoryBytes: 2 ** 31,
     });
     await converter.convert(path.join(dir, 'a.docx'), path.join(dir, 'a.pdf'));
     const pid = converter.pid ?? 0;
@@ -95,17 +99,21 @@ describe('a LibreOffice whose bridge tells of a crash', () => {
       `  else touch ${marker}; echo "{\\"id\\": \\"$id\\", \\"crashed\\": \\"gone\\"}"; fi`,
       'done',
     ].join('\n');
+    const starts = path.join(dir, 'starts');
     const converter = new OfficeConverter(dir, {
-      soffice: script(dir, 'soffice', 'exec sleep 60'),
+      // Each start of the stand-in notes its process id.
+      soffice: script(dir, 'soffice', `echo $$ >> ${starts}\nexec sleep 60`),
       python: script(dir, 'python', bridge),
       timeoutMs: 5000,
+      tmpDir: dir,
+      memoryBytes: 2 ** 31,
     });
     const first = converter.convert(path.join(dir, 'a.docx'), path.join(dir, 'a.pdf'));
-    await new Promise((r) => setTimeout(r, 100));
-    const pid = converter.pid;
     await expect(first).rejects.toMatchObject({ kind: 'crashed' });
     await converter.convert(path.join(dir, 'a.docx'), path.join(dir, 'a.pdf'));
-    expect(converter.pid).not.toBe(pid);
+    const pids = fs.readFileSync(starts, 'utf8').trim().split('\n');
+    expect(pids).toHaveLength(2);
+    expect(String(converter.pid)).toBe(pids[1]);
     converter.stop();
   });
 });

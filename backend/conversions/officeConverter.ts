@@ -1,8 +1,10 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import * as crypto from 'node:crypto';
+import * as fs from 'node:fs';
 import * as path from 'node:path';
 import * as readline from 'node:readline';
 import { freshProfile } from './officeProfile';
+import { type OfficeTurn, OfficeTurns } from './officeTurns';
 
 export const OFFICE_PACKAGES =
   'libreoffice-writer-nogui libreoffice-calc-nogui libreoffice-impress-nogui python3-uno';
@@ -10,6 +12,8 @@ export const OFFICE_PACKAGES =
 const BRIDGE = path.join(import.meta.dirname, 'office_bridge.py');
 /** Starts a program that the kernel kills when the server dies (util-linux). */
 const SETPRIV = 'setpriv';
+/** Starts a program under resource limits (util-linux). */
+const PRLIMIT = 'prlimit';
 /** Exit code by which LibreOffice asks to be started again. */
 const RESTART_REQUESTED = 81;
 const MAX_RESTARTS = 2;
@@ -20,6 +24,10 @@ export interface OfficeOptions {
   python: string;
   /** Longest one conversion may take before its converter counts as hung. */
   timeoutMs: number;
+  /** LibreOffice's temporary folder (its `lu*.tmp` files), inside the data folder's `tmp/`. */
+  tmpDir: string;
+  /** Address space LibreOffice may take, in bytes: past it, it fails and is started again. */
+  memoryBytes: number;
 }
 
 /** Why a conversion did not happen: the document, or the converter. */
@@ -54,8 +62,9 @@ export async function probeOffice(options: OfficeOptions): Promise<string | null
   }
   try {
     await run(SETPRIV, ['--version']);
+    await run(PRLIMIT, ['--version']);
   } catch {
-    return 'setpriv is missing (Debian package util-linux)';
+    return 'setpriv or prlimit is missing (Debian package util-linux)';
   }
   try {
     await run(options.python, ['-c', 'import uno']);
@@ -75,8 +84,10 @@ export class OfficeConverter {
   private bridge: ChildProcess | null = null;
   private ready: Promise<void> | null = null;
   private readonly pending = new Map<string, Pending>();
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly turns = new OfficeTurns();
   private profile: string | null = null;
+  /** Closed with the server: no conversion starts LibreOffice again. */
+  private closed = false;
 
   constructor(
     private readonly folder: string,
@@ -93,16 +104,35 @@ export class OfficeConverter {
     return this.pending.size;
   }
 
+  /** Conversions waiting for LibreOffice (tests wait on it). */
+  get waiting(): number {
+    return this.turns.queued;
+  }
+
   /** Starts LibreOffice now so the first conversion finds it warm. */
   warm(): Promise<void> {
     return this.start();
   }
 
-  /** Converts `input` into the PDF `output`; conversions wait their turn. */
-  convert(input: string, output: string): Promise<void> {
-    const turn = this.queue.then(() => this.convertNow(input, output));
-    this.queue = turn.catch(() => undefined);
-    return turn;
+  /**
+   * Converts `input` into the PDF `output` within `timeoutMs`; conversions wait their turn
+   * (users' first, fairly).
+   */
+  convert(
+    input: string,
+    output: string,
+    {
+      turn = {},
+      timeoutMs = this.options.timeoutMs,
+    }: { turn?: OfficeTurn; timeoutMs?: number } = {},
+  ): Promise<void> {
+    return this.turns.run(turn, () => this.convertNow(input, output, timeoutMs));
+  }
+
+  /** Stops LibreOffice for good: conversions running or waiting fail at once. */
+  close(): void {
+    this.closed = true;
+    this.stop();
   }
 
   stop(): void {
@@ -114,7 +144,8 @@ export class OfficeConverter {
     this.failAll(new OfficeError('crashed', 'LibreOffice stopped'));
   }
 
-  private async convertNow(input: string, output: string): Promise<void> {
+  private async convertNow(input: string, output: string, timeoutMs: number): Promise<void> {
+    if (this.closed) throw new OfficeError('crashed', 'LibreOffice stopped');
     await this.start();
     const bridge = this.bridge;
     if (!bridge?.stdin) throw new OfficeError('crashed', 'LibreOffice is not running');
@@ -124,7 +155,7 @@ export class OfficeConverter {
         this.pending.delete(id);
         this.stop();
         reject(new OfficeError('hung', 'LibreOffice did not answer in time'));
-      }, this.options.timeoutMs);
+      }, timeoutMs);
       this.pending.set(id, {
         resolve: () => {
           clearTimeout(timer);
@@ -149,13 +180,16 @@ export class OfficeConverter {
 
   /**
    * Starts LibreOffice's own program (not its launcher script) so one process
-   * id covers it; it is killed with the server (parent-death signal), and
-   * started again when it asks to be (its first start on a new profile does).
+   * id covers it; it is killed with the server (parent-death signal), runs
+   * within its memory limit, and is started again when it asks to be (its first
+   * start on a new profile does).
    */
   private spawnOffice(pipe: string, profile: string, restarts: number): ChildProcess {
     const soffice = spawn(
-      SETPRIV,
+      PRLIMIT,
       [
+        `--as=${this.options.memoryBytes}`,
+        SETPRIV,
         '--pdeathsig',
         'KILL',
         this.options.soffice,
@@ -168,7 +202,7 @@ export class OfficeConverter {
         `-env:UserInstallation=${profile}`,
         `--accept=pipe,name=${pipe};urp;StarOffice.ComponentContext`,
       ],
-      { stdio: 'ignore' },
+      { stdio: 'ignore', env: this.childEnv() },
     );
     this.soffice = soffice;
     soffice.on('error', () => this.lost(soffice));
@@ -181,6 +215,11 @@ export class OfficeConverter {
     return soffice;
   }
 
+  /** The environment of LibreOffice and its bridge: their temporary files go to our folder. */
+  private childEnv(): NodeJS.ProcessEnv {
+    return { ...process.env, TMPDIR: this.options.tmpDir };
+  }
+
   /** A process of the converter ended: everything waiting on it fails, the next conversion starts afresh. */
   private lost(child: ChildProcess): void {
     if (this.soffice === child || this.bridge === child) this.stop();
@@ -191,8 +230,10 @@ export class OfficeConverter {
     // The first start gets a clean profile; later ones reuse it and start at once.
     this.profile ??= freshProfile(path.join(this.folder, 'profile'));
     this.spawnOffice(pipe, this.profile, 0);
+    fs.mkdirSync(this.options.tmpDir, { recursive: true });
     const bridge = spawn(this.options.python, [BRIDGE, pipe], {
       stdio: ['pipe', 'pipe', 'inherit'],
+      env: this.childEnv(),
     });
     this.bridge = bridge;
     bridge.on('exit', () => this.lost(bridge));

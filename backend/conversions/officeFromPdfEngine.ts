@@ -3,21 +3,10 @@ import * as path from 'node:path';
 import type { ConversionSettings } from '../settings';
 import { type Engine, type JobContext, TaskFailure } from '../tasks/engine';
 import type { ConvertedFiles } from './convertedFiles';
-import { layoutOf, type PageLayout } from './pageLayout';
-import { openPdf } from './pdfDocument';
+import type { PageLayout } from './pageLayout';
+import { pdfJob } from './pdfJobs';
 import { scannedLines } from './scannedPage';
-import { workbookOf } from './sheetWriter';
-import { slidesOf } from './slidesWriter';
 import type { DocumentReader } from './sourceDocument';
-import { wordOf } from './wordWriter';
-
-const WRITERS: Record<string, (pages: readonly PageLayout[]) => Promise<Buffer>> = {
-  docx: wordOf,
-  xlsx: workbookOf,
-  pptx: slidesOf,
-};
-
-export const OFFICE_TARGETS = Object.keys(WRITERS);
 
 /** A scanned page's lines; the page stays empty when Tesseract cannot read it. */
 async function readScan(source: string, page: number, job: JobContext) {
@@ -29,6 +18,9 @@ async function readScan(source: string, page: number, job: JobContext) {
     return [];
   }
 }
+
+/** The formats a PDF converts to; their writers run in a pool thread (`pdfThread.ts`). */
+export const OFFICE_TARGETS = ['docx', 'xlsx', 'pptx'];
 
 interface Pdf2DocParams {
   url?: unknown;
@@ -44,33 +36,31 @@ export function officeFromPdfEngine(
   return {
     type: 'cv_pdf2office',
     name: 'PDF转Office',
+    conversion: true,
     probe: async () => null,
     async run(params, job) {
       const p = (params ?? {}) as Pdf2DocParams;
       const type = String(p.type);
-      const write = WRITERS[type];
-      if (!write) throw new TaskFailure('不支持的目标格式');
+      if (!OFFICE_TARGETS.includes(type)) throw new TaskFailure('不支持的目标格式');
       const bytes = await read(p.url);
-      const doc = await openPdf(bytes, settings.maxPages);
-      try {
-        return await converted.inWorkFolder(async (folder) => {
-          const source = path.join(folder, 'source.pdf');
-          await fs.promises.writeFile(source, bytes);
-          const pages: PageLayout[] = [];
-          for (let i = 1; i <= doc.numPages; i++) {
-            if (job.signal.aborted) throw new Error('stopped');
-            const page = await layoutOf(await doc.getPage(i));
-            // A scanned page holds pictures only: its text is what Tesseract reads there.
-            const scanned = page.fragments.length === 0 && page.pictures.length > 0;
-            pages.push(
-              scanned ? { ...page, fragments: await readScan(source, i, job), pictures: [] } : page,
-            );
-          }
-          return { fileurl: converted.keepBytes(await write(pages), type) };
-        });
-      } finally {
-        await doc.destroy();
-      }
+      const layouts = await pdfJob('pdfLayouts', [bytes, settings], job.signal);
+      return converted.inWorkFolder(async (folder) => {
+        const source = path.join(folder, 'source.pdf');
+        await fs.promises.writeFile(source, bytes);
+        const pages: PageLayout[] = [];
+        for (const [i, page] of layouts.entries()) {
+          if (job.signal.aborted) throw new Error('stopped');
+          // A scanned page holds pictures only: its text is what Tesseract reads there.
+          const scanned = page.fragments.length === 0 && page.pictures.length > 0;
+          pages.push(
+            scanned
+              ? { ...page, fragments: await readScan(source, i + 1, job), pictures: [] }
+              : page,
+          );
+        }
+        const file = await pdfJob('writeOffice', [type, pages], job.signal);
+        return { fileurl: converted.keepBytes(Buffer.from(file), type) };
+      });
     },
   };
 }

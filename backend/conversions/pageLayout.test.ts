@@ -28,7 +28,10 @@ async function pdfOf(lines: readonly Line[], font = StandardFonts.Helvetica): Pr
 }
 
 async function layoutOfPdf(bytes: Buffer | Uint8Array): Promise<PageLayout> {
-  const doc = await openPdf(Buffer.from(bytes), 5);
+  const doc = await openPdf(Buffer.from(bytes), {
+    maxPages: 5,
+    maxInflatedBytes: 64 * 1024 * 1024,
+  });
   try {
     return await layoutOf(await doc.getPage(1));
   } finally {

@@ -1,49 +1,31 @@
 import { execFile } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { decode, encode } from 'fast-png';
 import type { ConversionSettings } from '../settings';
 import { type Engine, TaskFailure } from '../tasks/engine';
 import type { ConvertedFiles } from './convertedFiles';
-import { openPdf } from './pdfDocument';
+import { stackPages } from './longPicture';
+import { pdfJob } from './pdfJobs';
 import type { DocumentReader } from './sourceDocument';
 
 const PDFTOPPM = 'pdftoppm';
 const POINTS_PER_INCH = 72;
 /** Longest pdftoppm may take for a whole document. */
 const TIMEOUT_MS = 300_000;
-const WHITE = 255;
 
 export const PAGE_PICTURES = 1;
 export const LONG_PICTURE = 2;
 
+/** Address space pdftoppm may take: a page is drawn within the area limit, a picture on it may be huge. */
+const PDFTOPPM_MEMORY = 1024 * 1024 * 1024;
+
 function pdftoppm(args: readonly string[], signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
-    execFile(PDFTOPPM, args, { signal, timeout: TIMEOUT_MS }, (error) =>
+    const limited = [`--as=${PDFTOPPM_MEMORY}`, PDFTOPPM, ...args];
+    execFile('prlimit', limited, { signal, timeout: TIMEOUT_MS }, (error) =>
       error ? reject(error) : resolve(),
     );
   });
-}
-
-/** Pages stacked top to bottom on white, each at the left edge, as one RGB PNG. */
-function stack(files: readonly string[]): Buffer {
-  const pages = files.map((f) => decode(fs.readFileSync(f)));
-  const width = Math.max(...pages.map((p) => p.width));
-  const height = pages.reduce((h, p) => h + p.height, 0);
-  const out = new Uint8Array(width * height * 3).fill(WHITE);
-  let top = 0;
-  for (const page of pages) {
-    const channels = page.channels;
-    for (let y = 0; y < page.height; y++) {
-      for (let x = 0; x < page.width; x++) {
-        const from = (y * page.width + x) * channels;
-        const to = ((top + y) * width + x) * 3;
-        for (let c = 0; c < 3; c++) out[to + c] = page.data[from + (channels < 3 ? 0 : c)] ?? WHITE;
-      }
-    }
-    top += page.height;
-  }
-  return Buffer.from(encode({ width, height, data: out, channels: 3, depth: 8 }));
 }
 
 interface Doc2ImgParams {
@@ -60,6 +42,7 @@ export function picturesEngine(
   return {
     type: 'cv_pdf2img',
     name: 'PDF转图片',
+    conversion: true,
     async probe() {
       return new Promise((resolve) => {
         execFile(PDFTOPPM, ['-v'], (error) =>
@@ -74,24 +57,29 @@ export function picturesEngine(
         throw new TaskFailure('输出类型无效');
       }
       const bytes = await read(p.url);
-      const doc = await openPdf(bytes, settings.maxPages);
-      const heights: number[] = [];
-      const widths: number[] = [];
-      for (let i = 1; i <= doc.numPages; i++) {
-        const viewport = (await doc.getPage(i)).getViewport({ scale: 1 });
-        heights.push(viewport.height);
-        widths.push(viewport.width);
-      }
-      await doc.destroy();
-      // Sizes in points; the long picture is drawn smaller rather than past the size limit,
+      const sizes = await pdfJob('pdfPageSizes', [bytes, settings], job.signal);
+      const heights = sizes.map((s) => s.height);
+      const widths = sizes.map((s) => s.width);
+      // Sizes in points; a picture is drawn smaller rather than past the side or area limit,
       // with a pixel per page to spare for rounding.
       const limit = settings.maxPicturePixels - heights.length;
       const tallest =
         outtype === LONG_PICTURE ? heights.reduce((a, b) => a + b, 0) : Math.max(...heights);
-      const longest = Math.max(tallest, ...widths);
+      const widest = Math.max(...widths);
+      const area =
+        outtype === LONG_PICTURE
+          ? widest * tallest
+          : Math.max(...sizes.map((s) => s.width * s.height));
+      const byArea = Math.sqrt(settings.maxPictureArea / area) * POINTS_PER_INCH;
       const dpi = Math.max(
         1,
-        Math.min(settings.pictureDpi, Math.floor((limit * POINTS_PER_INCH) / longest)),
+        Math.floor(
+          Math.min(
+            settings.pictureDpi,
+            (limit * POINTS_PER_INCH) / Math.max(tallest, widest),
+            byArea,
+          ),
+        ),
       );
       return converted.inWorkFolder(async (folder) => {
         const input = path.join(folder, 'source.pdf');
@@ -107,8 +95,9 @@ export function picturesEngine(
           .sort((a, b) => Number(a.match(/\d+/)?.[0]) - Number(b.match(/\d+/)?.[0]))
           .map((n) => path.join(folder, n));
         if (pages.length === 0) throw new TaskFailure('PDF文件无法转换为图片');
-        if (outtype === LONG_PICTURE)
-          return { imageurls: [converted.keepBytes(stack(pages), 'png')] };
+        if (outtype === LONG_PICTURE) {
+          return { imageurls: [converted.keepBytes(await stackPages(pages), 'png')] };
+        }
         return { imageurls: pages.map((page) => converted.keep(page, 'png')) };
       });
     },

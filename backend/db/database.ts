@@ -90,6 +90,13 @@ const MIGRATIONS: readonly string[] = [
    );
    CREATE INDEX sheet_copies_uid ON sheet_copies(uid);
    CREATE INDEX sheet_copies_updated ON sheet_copies(updated_at);`,
+  `CREATE TABLE viewer_pdfs (
+     id TEXT NOT NULL,
+     uid INTEGER NOT NULL,
+     created_at INTEGER NOT NULL,
+     PRIMARY KEY (id, uid)
+   );
+   CREATE INDEX viewer_pdfs_uid ON viewer_pdfs(uid);`,
 ];
 
 /** The file of the database in a data folder. */

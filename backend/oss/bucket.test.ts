@@ -61,6 +61,11 @@ describe('refused uploads write nothing', () => {
     return { policy, signature: signPolicy(policy, server.settings.ossSecret) };
   };
 
+  const ranged = (dir: string, minBytes: number, maxBytes: number) => {
+    const policy = encodePolicy({ dir, minBytes, maxBytes, expiresAt: Date.now() + 60_000 });
+    return { policy, signature: signPolicy(policy, server.settings.ossSecret) };
+  };
+
   it.each<
     [
       string,
@@ -101,6 +106,16 @@ describe('refused uploads write nothing', () => {
     ],
     ['an oversized file', 'EntityTooLarge', (s) => ({ key: `${s.dir}big.png`, size: LIMIT + 1 })],
     [
+      "a file over its policy's own size range",
+      'EntityTooLarge',
+      (s) => ({ key: `${s.dir}small.png`, size: 1000, over: ranged(s.dir, 0, 10) }),
+    ],
+    [
+      "a file under its policy's own size range",
+      'EntityTooSmall',
+      (s) => ({ key: `${s.dir}small.png`, size: 10, over: ranged(s.dir, 100, 1000) }),
+    ],
+    [
       'a key segment longer than a file name may be',
       'AccessDenied',
       (s) => ({ key: `${s.dir}${'长'.repeat(100)}.png` }),
@@ -120,6 +135,34 @@ describe('refused uploads write nothing', () => {
     expect(fs.existsSync(path.join(path.dirname(server.settings.dataDir), 'x.png'))).toBe(false);
   });
 
+  it.each<[string, (form: FormData) => void]>([
+    [
+      'a second file part',
+      (form) => form.append('file', new Blob([new Uint8Array(10)]), 'second.png'),
+    ],
+    [
+      'too many fields after the file',
+      (form) => {
+        for (let i = 0; i < 12; i++) form.append(`extra${i}`, 'x');
+      },
+    ],
+  ])('stores nothing of a form refused for %s', async (_label, spoil) => {
+    const sign = await uploadSign(client);
+    const form = new FormData();
+    form.append('policy', sign.policy);
+    form.append('key', `${sign.dir}spoilt.png`);
+    form.append('OSSAccessKeyId', sign.accessid);
+    form.append('signature', sign.signature);
+    form.append('file', new Blob([new Uint8Array(crypto.randomBytes(100))]), 'spoilt.png');
+    spoil(form);
+    const res = await fetch(sign.domain, { method: 'POST', body: form });
+    expect(res.status).toBe(400);
+    expect((await fetch(`${sign.domain}${sign.dir}spoilt.png`)).status).toBe(404);
+    expect(fs.readdirSync(path.join(server.settings.dataDir, 'tmp'))).not.toContainEqual(
+      expect.stringMatching(/^upload-/),
+    );
+  });
+
   it('takes a file exactly at the limit', async () => {
     const sign = await uploadSign(client);
     expect((await postForm(sign, `${sign.dir}edge.bin`, crypto.randomBytes(LIMIT))).status).toBe(
@@ -133,6 +176,7 @@ async function answerOf(res: Response) {
   return {
     status: res.status,
     type: res.headers.get('content-type') ?? '',
+    sandbox: res.headers.get('content-security-policy'),
     text: await res.text(),
   };
 }
@@ -193,6 +237,7 @@ describe('refusals in the XML error form, without server paths', () => {
       new RegExp(`^<\\?xml[^>]*>\\n<Error><Code>${code}</Code><Message>[^<]+</Message></Error>$`),
     );
     expect(answer.text).not.toContain(server.settings.dataDir);
+    expect(answer.sandbox).toBe('sandbox');
   });
 
   it.each([
@@ -217,6 +262,35 @@ describe('refusals in the XML error form, without server paths', () => {
     expect(refused.status).toBe(403);
     await refused.text();
     expect((await postForm(sign, `${sign.dir}a.bin`, crypto.randomBytes(10))).status).toBe(204);
+  });
+});
+
+describe('objects served as data, never as pages of this origin', () => {
+  const page = '<html><body><script>parent.stolen = localStorage.length</script></body></html>';
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>';
+  const xml = '<?xml version="1.0"?><x:script xmlns:x="http://www.w3.org/1999/xhtml"/>';
+  const download = 'application/octet-stream';
+  const xlsx = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+  it.each([
+    ['page.html', download, page, true],
+    ['page.xhtml', download, page, true],
+    ['drawing.svg', download, svg, true],
+    ['data.xml', download, xml, true],
+    ['no-extension', download, page, true],
+    ['script.PNG.html', download, page, true],
+    ['disguised.png', 'image/png', page, false],
+    ['scan.JPG', 'image/jpeg', page, false],
+    ['scan.pdf', 'application/pdf', '%PDF-1.4', false],
+    ['table.xlsx', xlsx, 'PK', false],
+  ])('%s is served as %s', async (name, type, body, attachment) => {
+    const address = await uploadObject(client, name, Buffer.from(body));
+    const res = await fetch(address);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toBe('sandbox');
+    expect(res.headers.get('content-disposition')).toBe(attachment ? 'attachment' : null);
+    expect(await res.text()).toBe(body);
   });
 });
 

@@ -4,12 +4,12 @@ import * as path from 'node:path';
 import type { Readable } from 'node:stream';
 import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import mime from 'mime';
 import { sameText } from '../api/signature';
 import { type Endpoint, endpoint, loggedIn } from '../api/signedApi';
 import type { ServerContext } from '../context';
 import { isStorageFull } from '../storageFull';
 import { unguessableFolder } from './objectStore';
+import { OBJECT_HEADERS, objectType } from './objectTypes';
 import { encodePolicy, signPolicy, verifyPolicy } from './policy';
 
 /** Path of the bucket on this server: uploads are posted here and objects read below it. */
@@ -117,6 +117,8 @@ type FormFields = Partial<Record<(typeof FIELDS)[number], string>>;
 
 interface Admitted {
   key: string;
+  /** The size range the policy grants, within the server's own limit. */
+  minBytes: number;
   maxBytes: number;
 }
 
@@ -141,21 +143,31 @@ function checkForm(fields: FormFields, ctx: ServerContext): Admitted {
   if (!key.startsWith(check.grant.dir) || !ctx.objects.served(key)) {
     throw new OssRefusal(403, 'AccessDenied', 'the key is outside the granted folder');
   }
-  return { key, maxBytes: check.grant.maxBytes };
+  return {
+    key,
+    minBytes: check.grant.minBytes,
+    maxBytes: Math.min(check.grant.maxBytes, ctx.settings.uploadMaxBytes),
+  };
 }
 
 /**
- * Writes a file part to a temporary file. The part is read to its end even
- * when writing fails, so the request is consumed and the answer can go out.
+ * Writes a file part to a temporary file, up to `maxBytes`. The part is read to its end even
+ * when writing fails or the file is too large, so the request is consumed and the answer can go out.
  */
-async function receive(file: Readable, target: string): Promise<unknown> {
+async function receive(
+  file: Readable,
+  target: string,
+  maxBytes: number,
+): Promise<{ failure: unknown; size: number }> {
   let failure: unknown = null;
+  let size = 0;
   const handle = await fs.promises.open(target, 'wx').catch((error: unknown) => {
     failure = error;
     return null;
   });
   for await (const chunk of file) {
-    if (!handle || failure) continue;
+    size += (chunk as Buffer).length;
+    if (!handle || failure || size > maxBytes) continue;
     await handle.write(chunk as Buffer).catch((error: unknown) => {
       failure = error;
     });
@@ -163,7 +175,7 @@ async function receive(file: Readable, target: string): Promise<unknown> {
   await handle?.close().catch((error: unknown) => {
     failure ??= error;
   });
-  return failure;
+  return { failure, size };
 }
 
 /** The refusal a failed write or move into place becomes. */
@@ -194,6 +206,10 @@ export const bucket: FastifyPluginAsync<BucketOptions> = async (scope, { ctx }) 
   scope.setErrorHandler<FastifyError>((error, req, reply) =>
     sendRefusal(reply, refusalOf(error, req)),
   );
+  // Every answer of the bucket, objects and refusals alike, is data that no browser runs.
+  scope.addHook('onSend', async (_req, reply) => {
+    reply.headers(OBJECT_HEADERS);
+  });
   scope.setNotFoundHandler((_req, reply) =>
     sendRefusal(reply, new OssRefusal(404, 'NoSuchKey', 'the object does not exist')),
   );
@@ -202,32 +218,36 @@ export const bucket: FastifyPluginAsync<BucketOptions> = async (scope, { ctx }) 
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 16 * 1024 },
   });
 
-  /** Writes a file part and moves it into place under its key; answers a refusal, or null. */
-  const storeFile = async (file: MultipartFile['file'], key: string, req: FastifyRequest) => {
-    const temp = path.join(objects.tmpDir, `upload-${crypto.randomUUID()}`);
+  /** Writes a file part to a temporary file within the granted size range; a refusal otherwise. */
+  const receiveFile = async (
+    file: MultipartFile['file'],
+    admitted: Admitted,
+    temp: string,
+    req: FastifyRequest,
+  ) => {
     try {
-      const failure = await receive(file, temp);
+      const { failure, size } = await receive(file, temp, admitted.maxBytes);
       if (failure) return placementRefusal(failure, req);
-      if (file.truncated) {
+      if (file.truncated || size > admitted.maxBytes) {
         return new OssRefusal(413, 'EntityTooLarge', 'the file exceeds the size limit');
       }
-      objects.put(key, temp);
+      if (size < admitted.minBytes) {
+        return new OssRefusal(400, 'EntityTooSmall', 'the file is below the size limit');
+      }
       return null;
     } catch (error) {
       return placementRefusal(error, req);
-    } finally {
-      fs.rmSync(temp, { force: true });
     }
   };
 
-  const upload = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!req.isMultipart()) {
-      throw new OssRefusal(400, 'InvalidArgument', 'multipart form expected');
-    }
+  /**
+   * Reads every part, also after a refusal, so the connection is left clean; answers the key of
+   * the file received into `temp`, or throws the refusal.
+   */
+  const readForm = async (req: FastifyRequest, temp: string): Promise<string> => {
     const fields: FormFields = {};
     let refusal: OssRefusal | null = null;
-    let stored = false;
-    // Every part is read, also after a refusal, so the connection is left clean.
+    let received: string | null = null;
     try {
       for await (const part of req.parts()) {
         if (part.type === 'field') {
@@ -239,7 +259,7 @@ export const bucket: FastifyPluginAsync<BucketOptions> = async (scope, { ctx }) 
           }
           continue;
         }
-        if (refusal || stored) {
+        if (refusal || received) {
           part.file.resume();
           continue;
         }
@@ -252,8 +272,8 @@ export const bucket: FastifyPluginAsync<BucketOptions> = async (scope, { ctx }) 
           part.file.resume();
           continue;
         }
-        refusal = await storeFile(part.file, admitted.key, req);
-        stored = refusal === null;
+        refusal = await receiveFile(part.file, admitted, temp, req);
+        if (!refusal) received = admitted.key;
       }
     } catch (error) {
       // What escapes the loop comes from reading the form: the body is malformed.
@@ -261,8 +281,27 @@ export const bucket: FastifyPluginAsync<BucketOptions> = async (scope, { ctx }) 
       throw new OssRefusal(400, 'MalformedPOSTRequest', 'the form could not be read');
     }
     if (refusal) throw refusal;
-    if (!stored) throw new OssRefusal(400, 'InvalidArgument', 'the form has no file');
-    return reply.code(204).send();
+    if (!received) throw new OssRefusal(400, 'InvalidArgument', 'the form has no file');
+    return received;
+  };
+
+  const upload = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!req.isMultipart()) {
+      throw new OssRefusal(400, 'InvalidArgument', 'multipart form expected');
+    }
+    const temp = path.join(objects.tmpDir, `upload-${crypto.randomUUID()}`);
+    try {
+      // The object is put in place only once the whole form has been read and found sound.
+      const key = await readForm(req, temp);
+      try {
+        objects.put(key, temp);
+      } catch (error) {
+        throw placementRefusal(error, req);
+      }
+      return reply.code(204).send();
+    } finally {
+      fs.rmSync(temp, { force: true });
+    }
   };
   scope.post('/', upload);
 
@@ -271,7 +310,9 @@ export const bucket: FastifyPluginAsync<BucketOptions> = async (scope, { ctx }) 
     const object = await objects.open(key);
     if (!object) throw new OssRefusal(404, 'NoSuchKey', 'the object does not exist');
     const { size, handle } = object;
-    reply.header('content-length', size).type(mime.getType(key) ?? 'application/octet-stream');
+    const { type, disposition } = objectType(key);
+    reply.header('content-length', size).type(type);
+    if (disposition) reply.header('content-disposition', disposition);
     if (size === 0) {
       await handle.close();
       return reply.send('');

@@ -4,6 +4,8 @@ import { sameText } from '../api/signature';
 /** What an upload policy grants: a key prefix, a size limit, until a time. */
 export interface PolicyGrant {
   dir: string;
+  /** Smallest object the policy admits; the server's own policies say 0. */
+  minBytes?: number;
   maxBytes: number;
   expiresAt: number;
 }
@@ -23,13 +25,14 @@ export function encodePolicy(grant: PolicyGrant): string {
     expiration: new Date(grant.expiresAt).toISOString(),
     conditions: [
       ['starts-with', '$key', grant.dir],
-      ['content-length-range', 0, grant.maxBytes],
+      ['content-length-range', grant.minBytes ?? 0, grant.maxBytes],
     ],
   };
   return Buffer.from(JSON.stringify(doc), 'utf8').toString('base64');
 }
 
-export type PolicyCheck = { ok: true; grant: PolicyGrant } | { ok: false; reason: string };
+export type PolicyCheck =
+  { ok: true; grant: Required<PolicyGrant> } | { ok: false; reason: string };
 
 /** Verifies a policy's signature and reads its grant; the caller then checks key, size and time. */
 export function verifyPolicy(policy: string, signature: string, secret: string): PolicyCheck {
@@ -44,14 +47,18 @@ export function verifyPolicy(policy: string, signature: string, secret: string):
   }
   const expiresAt = Date.parse(doc.expiration);
   let dir: string | null = null;
+  let minBytes = 0;
   let maxBytes: number | null = null;
   for (const c of Array.isArray(doc.conditions) ? doc.conditions : []) {
     if (!Array.isArray(c)) continue;
     if (c[0] === 'starts-with' && c[1] === '$key' && typeof c[2] === 'string') dir = c[2];
-    if (c[0] === 'content-length-range' && typeof c[2] === 'number') maxBytes = c[2];
+    if (c[0] === 'content-length-range' && typeof c[1] === 'number' && typeof c[2] === 'number') {
+      minBytes = c[1];
+      maxBytes = c[2];
+    }
   }
   if (Number.isNaN(expiresAt) || dir === null || maxBytes === null) {
     return { ok: false, reason: 'InvalidPolicyDocument' };
   }
-  return { ok: true, grant: { dir, maxBytes, expiresAt } };
+  return { ok: true, grant: { dir, minBytes, maxBytes, expiresAt } };
 }

@@ -1,3 +1,4 @@
+import * as crypto from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import ExcelJS from 'exceljs';
@@ -339,6 +340,66 @@ describe('the editor’s addresses', () => {
     expect(await res.json()).toEqual({ saved: false, message });
     const sheet = (await download(page)).getWorksheet('销售');
     expect(sheet?.getCell('A1').value).toBe(SALES_TITLE);
+  });
+
+  it('take an edit in the grid’s last row and column and refuse one just past either', async () => {
+    const { page } = await openEditor(await salesWorkbook());
+    const model = (await (await fetch(`${page}/book.json`)).json()) as BookModel;
+    const { gridRows, gridCols } = model.sheets[0]!;
+    const at = async (row: number, col: number) =>
+      (await postEdits(page, { edits: [{ sheet: 0, row, col, value: '边' }] })).status;
+    expect(await at(gridRows, 0)).toBe(400);
+    expect(await at(0, gridCols)).toBe(400);
+    expect(await at(gridRows - 1, gridCols - 1)).toBe(200);
+  });
+
+  it('refuse an edit that would grow the grid past the cell limit, and keep the copy open', async () => {
+    // One cell at row 200, column 210: a grid of 220 × 215, under the 50 000 cells.
+    const book = new ExcelJS.Workbook();
+    book.addWorksheet('大表').getCell(200, 210).value = '角';
+    const { page } = await openEditor(Buffer.from(await book.xlsx.writeBuffer()), '大表.xlsx');
+    // A value in its last corner would make the grid 240 × 220.
+    const res = await postEdits(page, { edits: [{ sheet: 0, row: 219, col: 214, value: '远' }] });
+    expect(res.status).toBe(400);
+    expect((await fetch(`${page}/book.json`)).status).toBe(200);
+  });
+
+  it('refuse edits that would take the copy past its limits, and keep it open and editable', async () => {
+    const { page } = await openEditor(await salesWorkbook());
+    // Text that hardly compresses: each request adds about 110 KB to the copy.
+    const bulky = (request: number) =>
+      Array.from({ length: 5 }, (_, i) => ({
+        sheet: 0,
+        row: 10 + request * 5 + i,
+        col: 0,
+        value: crypto.randomBytes(22_500).toString('base64'),
+      }));
+    const answers: { status: number; body: unknown }[] = [];
+    for (let request = 0; request < 4; request++) {
+      const res = await postEdits(page, { edits: bulky(request) });
+      answers.push({ status: res.status, body: await res.json() });
+    }
+    expect(answers[0]).toEqual({ status: 200, body: { saved: true } });
+    expect(answers.at(-1)).toEqual({
+      status: 400,
+      body: { saved: false, message: '修改后表格将超过大小限制,修改未保存' },
+    });
+    expect((await fetch(`${page}/book.json`)).status).toBe(200);
+    await edit(page, [{ sheet: 0, row: 2, col: 1, value: '99' }]);
+    const copy = await fetch(`${page}/book.xlsx`);
+    expect((await copy.arrayBuffer()).byteLength).toBeLessThanOrEqual(LIMITS.maxBytes);
+  });
+
+  it('answer a copy that can no longer be opened with the reason, never a server failure', async () => {
+    const { page } = await openEditor(await salesWorkbook());
+    const token = page.split('/').pop() as string;
+    fs.writeFileSync(
+      path.join(dataDir, 'sheets', `${token}.xlsx`),
+      crypto.randomBytes(LIMITS.maxBytes + 1),
+    );
+    const res = await fetch(`${page}/book.json`);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ message: '表格太大,无法在线编辑' });
   });
 
   it('refuse a body that is not JSON', async () => {

@@ -7,13 +7,14 @@ import { isStorageFull } from '../storageFull';
 import type { BookModel, EditAnswer } from './bookModel';
 import { downloadAddress, EDITOR_PAGE, SHEET_PATH } from './sheetAddresses';
 import type { SheetCopy } from './sheetCopies';
-import { checkCells, readWorkbook, workbookBytes } from './workbookFile';
-import { applyEdits, SheetRefusal, sheetModelOf } from './workbookView';
+import { sheetJob } from './sheetJobs';
+import { SheetRefusal } from './workbookView';
 
 const EXPIRED = '表格不存在或已过期,请重新打开';
 const NOT_BUILT = '编辑器页面尚未构建';
 const STORAGE_FULL = '服务器存储空间不足,修改未保存';
 const NOT_SAVED = '修改未保存,请稍后重试';
+const NOT_OPENED = '表格暂时无法打开,请稍后重试';
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 /** How often expired copies are swept away. */
@@ -98,6 +99,13 @@ export const sheetEditor: FastifyPluginAsync<Options> = async (app, { ctx }) => 
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
+  // A copy that cannot be opened is answered with the reason, which the page shows.
+  app.setErrorHandler<FastifyError>((error, req, reply) => {
+    if (error instanceof SheetRefusal) return reply.code(400).send({ message: error.message });
+    req.log.error({ err: error }, 'an editor copy could not be read');
+    return reply.code(500).send({ message: NOT_OPENED });
+  });
+
   const copyOf = (req: TokenRequest): SheetCopy | null => sheets.find(req.params.token);
   const noStore = (reply: FastifyReply) =>
     reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
@@ -118,11 +126,10 @@ export const sheetEditor: FastifyPluginAsync<Options> = async (app, { ctx }) => 
     noStore(reply);
     const copy = copyOf(req);
     if (!copy) return reply.code(404).send({ message: EXPIRED });
-    const book = await readWorkbook(await sheets.read(copy), settings.sheets);
     const model: BookModel = {
       name: copy.name,
       download: downloadAddress(ctx, copy.token),
-      sheets: book.worksheets.map(sheetModelOf),
+      sheets: await sheetJob('bookModelOf', [await sheets.read(copy), settings.sheets]),
     };
     return model;
   });
@@ -159,12 +166,9 @@ export const sheetEditor: FastifyPluginAsync<Options> = async (app, { ctx }) => 
       noStore(reply);
       const copy = copyOf(req);
       if (!copy) return reply.code(404).send({ saved: false, message: EXPIRED });
-      await sheets.change(copy, async (bytes) => {
-        const book = await readWorkbook(bytes, settings.sheets);
-        applyEdits(book, req.body.edits);
-        checkCells(book, settings.sheets);
-        return workbookBytes(book);
-      });
+      await sheets.change(copy, (bytes) =>
+        sheetJob('editedWorkbook', [bytes, req.body.edits, settings.sheets]),
+      );
       return { saved: true } satisfies EditAnswer;
     },
   );

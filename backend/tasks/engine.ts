@@ -14,6 +14,13 @@ export interface JobContext {
    */
   readObject(address: string): Promise<Buffer>;
   log: JobLog;
+  /** The user the task is for. */
+  owner: number;
+  /**
+   * Runs work done outside the server's workers (a conversion waiting for and running in the one
+   * LibreOffice): the task gives its worker back meanwhile, so other users' tasks run.
+   */
+  offWorker<T>(work: () => Promise<T>): Promise<T>;
 }
 
 /** A failure whose message the app may show as it is. */
@@ -28,6 +35,8 @@ export interface Engine {
   probe(): Promise<string | null>;
   /** The task's output, stored as the `result` of its result file. */
   run(params: unknown, job: JobContext): Promise<unknown>;
+  /** A document conversion: a user runs a bounded number of these at once. */
+  conversion?: boolean;
   /** Once probed: which program carries the tasks out, for the console. */
   servedBy?(): string;
   /** Lets go of what the engine holds (worker threads, models) when the server stops. */

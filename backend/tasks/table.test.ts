@@ -8,6 +8,7 @@ import { characterAccuracy } from '../test/ocrPages';
 import { renderTablePng } from '../test/renderTable';
 import { renderTextPng } from '../test/renderText';
 import type { SignedClient } from '../test/signedClient';
+import { scoreCase, tableCases } from '../test/tableCases';
 import { makeTable, renderTableSheet, scoreWorkbook, tableFixtures } from '../test/tablePhotos';
 import { pollTask, submitTask } from '../test/tasks';
 
@@ -118,6 +119,55 @@ describe('tm_ocrexcel', () => {
     expect(figures.withoutGrid).toBeGreaterThanOrEqual(0.8);
   }, 300_000);
 
+  it('reads tables without a frame, with tinted headings, typed figures, prose around them, and uncropped photos', async () => {
+    const cases = tableCases();
+    const runs = await Promise.all(cases.map((c, i) => recognise(`case${i}.jpg`, c.picture)));
+    const scored = await Promise.all(
+      runs.map(async (done, i) => ({
+        ...cases[i]!,
+        refused: done.code !== 0 ? done.msg : null,
+        score: done.code === 0 ? await scoreCase(await workbookOf(done), cases[i]!.values) : null,
+      })),
+    );
+    const figures = Object.fromEntries(
+      [...new Set(cases.map((c) => c.kind))].map((kind) => {
+        const of = scored.filter((c) => c.kind === kind);
+        const read = of.flatMap((c) => (c.score ? [c.score] : []));
+        return [
+          kind,
+          {
+            structure: `${read.filter((s) => s.structure).length}/${of.length}`,
+            cells:
+              read.reduce((n, s) => n + s.exact, 0) /
+              of.reduce((n, c) => n + c.values.flat().length, 0),
+            refused: of.length - read.length,
+          },
+        ];
+      }),
+    );
+    console.log(
+      `cases by kind: ${JSON.stringify(figures)}; missed: ${JSON.stringify(scored.flatMap((c) => c.score?.misses ?? []))}`,
+    );
+    for (const c of scored) {
+      // Only a photo that was never cropped may be refused, and then with a reason.
+      if (c.refused !== null) {
+        expect(c.mayRefuse, c.name).toBe(true);
+        expect(c.refused, c.name).toContain('未找到可识别的表格');
+        continue;
+      }
+      expect(c.score!.structure, c.name).toBe(true);
+      // Print of 11 to 12 px still loses some figures' digits.
+      const least = c.mayRefuse ? 0.9 : c.kind === 'small text' ? 0.6 : 0.8;
+      expect(c.score!.exact / c.score!.cells, c.name).toBeGreaterThanOrEqual(least);
+    }
+    // A title printed apart from the table keeps a row of its own above it.
+    for (const c of scored.filter((c) => c.title && !c.mayRefuse)) {
+      expect(c.score?.around[0]?.replace(/\s/g, ''), c.name).toBe(c.title);
+    }
+    const typed = scored.filter((c) => c.kind === 'typed values');
+    expect(typed.map((c) => c.score?.exact)).toEqual(typed.map((c) => c.score?.cells));
+  }, 300_000);
+
   it('reads the table of a huge photo once it is scaled down', async () => {
     const table = makeTable({ seed: 12, rows: 5, cols: 3, header: 'title' });
     const sheet = renderTableSheet(table);
@@ -151,6 +201,19 @@ describe('tm_ocrexcel', () => {
       '图片无法识别',
     ],
     ['a picture with no text at all', () => blankPng(800, 600), '图片中未识别到文字'],
+    [
+      'a ruled grid with nothing in its cells',
+      async () =>
+        renderTablePng({
+          title: '',
+          rows: [
+            ['', '', ''],
+            ['', '', ''],
+          ],
+          colWidths: [200, 160, 220],
+        }),
+      '图片中未找到可识别的表格',
+    ],
   ])('fails the task with a reason for %s', async (_label, make, reason) => {
     const failed = await recognise('table.png', await make());
     expect(failed.code).toBe(20010);

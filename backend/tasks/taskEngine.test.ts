@@ -34,7 +34,8 @@ function engineOver(engine: Engine) {
     engines: [engine],
     workers: 2,
     tasksPerUser: 10,
-    pictures: { workPixels: 1_000_000, maxPixels: 4_000_000 },
+    conversionsPerUser: 1,
+    pictures: { workPixels: 1_000_000, maxPixels: 4_000_000, decodePixels: 2_000_000 },
     readObject: () => Promise.reject(new Error('none')),
     log: silentLog,
   });

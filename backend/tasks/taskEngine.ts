@@ -35,6 +35,8 @@ export interface TaskEngineOptions {
   workers: number;
   /** Tasks one user may have waiting or running. */
   tasksPerUser: number;
+  /** Conversions one user may have running at once; the rest wait their turn. */
+  conversionsPerUser: number;
   pictures: PictureLimits;
   /** Bytes of an object of this server's bucket, by its address. */
   readObject(address: string): Promise<Buffer>;
@@ -56,6 +58,10 @@ export class TaskEngine {
   private readonly engines = new Map<string, Engine>();
   private readonly missing = new Map<string, string | null>();
   private readonly running = new Map<string, AbortController>();
+  /** Running tasks that gave their worker back while they wait on work outside the pool. */
+  private readonly offWorker = new Set<string>();
+  /** Conversions running per user. */
+  private readonly conversions = new Map<number, number>();
   private readonly idle = new Set<() => void>();
   /** When each user's last task was taken, in turns: the user served longest ago goes next. */
   private readonly lastTurn = new Map<number, number>();
@@ -144,7 +150,7 @@ export class TaskEngine {
     if (!this.started || this.closed) return;
     try {
       this.recordOutcomes();
-      while (this.running.size < this.options.workers) {
+      while (this.running.size - this.offWorker.size < this.options.workers) {
         const task = this.claimFairly();
         if (!task) break;
         this.launch(task);
@@ -154,16 +160,28 @@ export class TaskEngine {
     }
   }
 
-  /** The oldest task of the waiting user who was served longest ago. */
+  /**
+   * The oldest task of the waiting user who was served longest ago; a user at the limit of
+   * running conversions gets a task of another kind, or waits.
+   */
   private claimFairly(): TaskRow | null {
     const users = this.store.waitingUsers();
-    if (users.length === 0) return null;
     const turnOf = (uid: number) => this.lastTurn.get(uid) ?? -1;
     users.sort((a, b) => turnOf(a.uid) - turnOf(b.uid) || a.since - b.since);
-    const next = users[0] as { uid: number };
-    const task = this.store.claimOldestOf(next.uid);
-    if (task) this.lastTurn.set(next.uid, this.turn++);
-    return task;
+    const conversionTypes = [...this.engines.values()]
+      .filter((e) => e.conversion)
+      .map((e) => e.type);
+    for (const { uid } of users) {
+      const atLimit = (this.conversions.get(uid) ?? 0) >= this.options.conversionsPerUser;
+      const task = this.store.claimOldestOf(uid, atLimit ? conversionTypes : []);
+      if (!task) continue;
+      this.lastTurn.set(uid, this.turn++);
+      if (this.engines.get(task.type)?.conversion) {
+        this.conversions.set(uid, (this.conversions.get(uid) ?? 0) + 1);
+      }
+      return task;
+    }
+    return null;
   }
 
   private launch(task: TaskRow): void {
@@ -175,6 +193,12 @@ export class TaskEngine {
       })
       .finally(() => {
         this.running.delete(task.id);
+        this.offWorker.delete(task.id);
+        if (this.engines.get(task.type)?.conversion) {
+          const left = (this.conversions.get(task.uid) ?? 1) - 1;
+          if (left > 0) this.conversions.set(task.uid, left);
+          else this.conversions.delete(task.uid);
+        }
         if (this.running.size === 0) {
           for (const resolve of this.idle) resolve();
           this.idle.clear();
@@ -195,6 +219,16 @@ export class TaskEngine {
       // Every picture is measured before an engine can open it.
       readObject: async (address) =>
         fitPicture(await this.options.readObject(address), this.options.pictures),
+      owner: task.uid,
+      offWorker: async (work) => {
+        this.offWorker.add(task.id);
+        this.pump();
+        try {
+          return await work();
+        } finally {
+          this.offWorker.delete(task.id);
+        }
+      },
     };
     try {
       const params: unknown = JSON.parse(task.params);

@@ -50,14 +50,16 @@ export class TaskStore {
     return row.n;
   }
 
-  /** Takes a user's oldest waiting task and marks it running. */
-  claimOldestOf(uid: number): TaskRow | null {
+  /** Takes a user's oldest waiting task, not of the types left out, and marks it running. */
+  claimOldestOf(uid: number, leftOut: readonly string[] = []): TaskRow | null {
     return this.db.transaction(() => {
       const row = this.db
         .prepare(
-          "SELECT * FROM tasks WHERE status = 'queued' AND uid = ? ORDER BY created_at, rowid LIMIT 1",
+          `SELECT * FROM tasks WHERE status = 'queued' AND uid = ?
+             AND type NOT IN (SELECT value FROM json_each(?))
+           ORDER BY created_at, rowid LIMIT 1`,
         )
-        .get(uid) as TaskRow | undefined;
+        .get(uid, JSON.stringify(leftOut)) as TaskRow | undefined;
       if (!row) return null;
       this.db
         .prepare(

@@ -173,6 +173,22 @@ function cellText(kind: ColumnKind, rnd: () => number): string {
 /** Figures a spreadsheet keeps as numbers: no leading zero, which a number would drop. */
 const isNumberText = (text: string) => /^(0|[1-9]\d*)(\.\d+)?$/.test(text);
 
+/** A printed cell's value in a faithful workbook: figures as numbers, ISO dates as dates, the rest as text. */
+export function printedValue(text: string): CellValue {
+  const date = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (date) return new Date(Date.UTC(Number(date[1]), Number(date[2]) - 1, Number(date[3])));
+  return isNumberText(text) ? Number(text) : text;
+}
+
+export type CellValue = string | number | Date;
+
+/** Whether a workbook cell holds the value (dates compared by their day). */
+export function sameValue(read: unknown, value: CellValue): boolean {
+  return value instanceof Date
+    ? read instanceof Date && read.getTime() === value.getTime()
+    : read === value;
+}
+
 /** Width of a line of text in pixels at the table's font size, roughly. */
 function textWidth(text: string, serif: boolean): number {
   let w = 0;
@@ -278,17 +294,17 @@ export function makeTable(recipe: TableRecipe): TableLayout {
 
 /** The workbook a faithful reading gives: each cell's value at its top-left, and the merged ranges. */
 function expectedSheet(table: TableLayout): {
-  values: (string | number | null)[][];
+  values: (CellValue | null)[][];
   merges: string[];
 } {
-  const values: (string | number | null)[][] = Array.from({ length: table.rows }, () =>
+  const values: (CellValue | null)[][] = Array.from({ length: table.rows }, () =>
     Array.from({ length: table.cols }, () => null),
   );
   const merges: string[] = [];
   const address = (row: number, col: number) => `${String.fromCharCode(65 + col)}${row + 1}`;
   for (const cell of table.cells) {
     const text = cell.lines.join('\n');
-    values[cell.row]![cell.col] = isNumberText(text) ? Number(text) : text;
+    values[cell.row]![cell.col] = printedValue(text);
     if (cell.rowSpan > 1 || cell.colSpan > 1) {
       merges.push(
         `${address(cell.row, cell.col)}:${address(cell.row + cell.rowSpan - 1, cell.col + cell.colSpan - 1)}`,
@@ -436,7 +452,7 @@ export async function scoreWorkbook(xlsx: Uint8Array, table: TableLayout): Promi
       if (value === null) return;
       cells++;
       const read = sheet.getCell(r + 1, c + 1).value;
-      if (read !== value)
+      if (!sameValue(read, value))
         misses.push(
           `${sheet.getCell(r + 1, c + 1).address}: ${JSON.stringify(read)} ≠ ${JSON.stringify(value)}`,
         );

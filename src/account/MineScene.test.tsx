@@ -174,6 +174,8 @@ describe('phone binding page', () => {
     press(bindButton());
     await waitFor(() => expect(tips()).toContain('绑定成功!'));
     expect(rootRoutes()).toEqual(['TAB']);
+    // The user record is fetched again, so the Mine tab knows the bound number.
+    await waitFor(() => expect(uinfomgr.getInfo()?.phone).toBe(free));
   });
 
   it('a second code within the wait shows the server refusal text', async () => {

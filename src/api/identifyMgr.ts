@@ -1,31 +1,15 @@
 import { getSettings } from '../config/settings';
 import { logger } from '../platform';
-import { FailureCode, failed, type Outcome, ok, valueOrNull } from '../platform/result';
+import { type Outcome, ok, valueOrNull } from '../platform/result';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
 import { util } from '../util/util';
 import { fileupdown } from './fileupdown';
 import { paragraphText } from './ocrText';
-import { taskMgr } from './taskMgr';
+import { taskAnswerOf, taskMgr } from './taskMgr';
 
 const OCR_GENERAL_PATH = '/rest/2.0/ocr/v1/general';
 
 const log = logger('text recognition');
-
-/** The recognition answer inside a result file. */
-function ocrAnswerOf(resultFile: unknown): Outcome<unknown> {
-  const result =
-    typeof resultFile === 'object' && resultFile !== null
-      ? (resultFile as { result?: unknown }).result
-      : undefined;
-  if (typeof result !== 'string' || result === '') {
-    return failed(FailureCode.Invalid, 'the result file holds no result');
-  }
-  try {
-    return ok(JSON.parse(result) as unknown);
-  } catch (e) {
-    return failed(FailureCode.Invalid, 'the result is not JSON', e);
-  }
-}
 
 /** General text recognition of one picture on the server. */
 export class identifyMgr {
@@ -51,7 +35,7 @@ export class identifyMgr {
     });
     overlayInstances.LoadingBar?.hide();
     if (!resultFile.ok) return resultFile;
-    const answer = ocrAnswerOf(resultFile.value);
+    const answer = taskAnswerOf(resultFile.value);
     return answer.ok ? ok(paragraphText(answer.value)) : answer;
   }
 

@@ -1,4 +1,4 @@
-import { type Failure, FailureCode, failed, type Outcome } from '../platform/result';
+import { type Failure, FailureCode, failed, type Outcome, ok } from '../platform/result';
 import { httpserver } from './httpserver';
 import { answerOf } from './serverAnswer';
 
@@ -49,6 +49,22 @@ function pollUntilDone(taskid: string | number): Promise<Outcome<string, TaskFai
     }, TASK_POLL_INTERVAL_MS);
     timers.set(key, timer);
   });
+}
+
+/** The answer of an outside service inside a result file: its `result`, a JSON text, parsed. */
+export function taskAnswerOf(resultFile: unknown): Outcome<unknown> {
+  const result =
+    typeof resultFile === 'object' && resultFile !== null
+      ? (resultFile as { result?: unknown }).result
+      : undefined;
+  if (typeof result !== 'string' || result === '') {
+    return failed(FailureCode.Invalid, 'the result file holds no result');
+  }
+  try {
+    return ok(JSON.parse(result) as unknown);
+  } catch (e) {
+    return failed(FailureCode.Invalid, 'the result is not JSON', e);
+  }
 }
 
 /** Runs a server task: submit, poll until it names its result file, fetch that file. */

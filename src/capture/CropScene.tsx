@@ -23,7 +23,8 @@ import { PageSwitcher } from '../ui/widgets/PageSwitcher';
 import { ProgressOverlay } from '../ui/widgets/ProgressOverlay';
 import { usePagedStrip } from '../ui/widgets/usePagedStrip';
 import { util } from '../util/util';
-import { CROP_MEMBERS, type CropNavigation, type CropRoute } from './cropMembers';
+import { CROP_MEMBERS } from './cropMembers';
+import type { CropNavigation, CropRoute } from './cropRun';
 import { saveCutOut } from './cutOutFile';
 
 const ACCENT = '#005CFF';
@@ -47,7 +48,6 @@ export function CropScene() {
   const route = useRoute<RouteProp<RouteParams, CropRoute>>();
   const member = CROP_MEMBERS[route.name];
   const [pictures] = useState(() => member.pictures(route.params));
-  const identifyType = member.identifyType(route.params);
   const width = util.deviceWidth;
   const { strip, showIndex, onScroll, previous, next } = usePagedStrip(pictures.length, width);
   const [scrollEnabled, setScrollEnabled] = useState(member.swipeAtStart);
@@ -88,7 +88,7 @@ export function CropScene() {
   const _cropPicture = async () => {
     if (running.current) return;
     running.current = true;
-    const run = member.start(identifyType, pictures.length);
+    const run = member.start(route.params, pictures.length);
     const work: Array<Promise<boolean>> = [];
     for (let index = 0; index < pictures.length; index++) {
       const cut = parseCropResult(await _cut(index));

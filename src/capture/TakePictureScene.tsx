@@ -9,6 +9,7 @@ import { useTipClearance } from '../ui/overlays/useTipClearance';
 import { util } from '../util/util';
 import { CAPTURE_VARIANTS, type CaptureNavigation, type CaptureRoute } from './captureVariants';
 import { imagePSmgr } from './imagePSmgr';
+import { ShutterButton } from './ShutterButton';
 import { useCapture } from './useCapture';
 
 const BAR_COLOR = '#010101';
@@ -88,7 +89,6 @@ export function TakePictureScene() {
     );
   };
 
-  const ring = util.size(55);
   const { View: CameraView } = platform().camera;
   return (
     <View style={styles.screen}>
@@ -137,32 +137,12 @@ export function TakePictureScene() {
             <CameraCloseIcon width={util.size(26)} height={util.size(26)} color="#FFFFFF" />
           </Pressable>
         </View>
-        <Pressable
-          role="button"
-          aria-label="拍照"
-          testID="shutter"
+        <ShutterButton
           onPress={_takePicture}
           disabled={!cameraReady}
-          style={({ pressed }) => [
-            styles.shutter,
-            {
-              width: ring,
-              height: ring,
-              borderRadius: ring / 2,
-              borderWidth: variant.shutterRing.width,
-              borderColor: variant.shutterRing.color,
-            },
-            pressed && styles.shutterPressed,
-            !cameraReady && styles.shutterDisabled,
-          ]}
-        >
-          <View
-            style={[
-              styles.shutterCore,
-              { width: ring - 14, height: ring - 14, borderRadius: (ring - 14) / 2 },
-            ]}
-          />
-        </Pressable>
+          ringColor={variant.shutterRing.color}
+          ringWidth={variant.shutterRing.width}
+        />
         <View style={[styles.side, styles.sideRight]}>{_renderMultipleView()}</View>
       </View>
     </View>
@@ -196,14 +176,6 @@ const styles = StyleSheet.create({
   sideRight: { alignItems: 'flex-end' },
   sideButton: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  shutter: {
-    backgroundColor: 'transparent',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  shutterPressed: { transform: [{ scale: 0.92 }] },
-  shutterDisabled: { opacity: 0.35 },
-  shutterCore: { backgroundColor: '#FFFFFF' },
   thumbnail: { borderRadius: 6, borderWidth: 1.5, borderColor: '#FFFFFF' },
   badge: {
     position: 'absolute',

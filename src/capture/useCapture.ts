@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
-import { type PictureRecord, platform } from '../platform';
-import { ANDROID_PERMISSIONS, util } from '../util/util';
+import type { PictureRecord } from '../platform';
+import { pickPhotosAsked, takePictureAsked } from '../ui/photoSources';
+import { util } from '../util/util';
 import { type CaptureNavigation, type CaptureVariant, limitTip } from './captureVariants';
 
 /** Pictures are taken and picked at this width. */
@@ -55,16 +56,9 @@ export function useCapture(
     if (capturing.current) return;
     capturing.current = true;
     try {
-      if (!(await util.requestPermission('需要访问您的相机', ANDROID_PERMISSIONS.CAMERA))) return;
-      const shot = await platform().camera.capture({
-        quality: variant.quality,
-        width: PICTURE_WIDTH,
-      });
-      if (!shot.ok) {
-        util.tip('拍照失败，请重试');
-        return;
-      }
-      const { uri, width, height } = shot.value;
+      const shot = await takePictureAsked({ quality: variant.quality, width: PICTURE_WIDTH });
+      if (!shot) return;
+      const { uri, width, height } = shot;
       const picture: PictureRecord = { uri, width, height };
       const inBatch = batchRef.current;
       const limit = variant.batchLimit;
@@ -81,24 +75,16 @@ export function useCapture(
   };
 
   const pickFromGallery = async () => {
-    if (
-      !(await util.requestPermission('需要访问您的相册', ANDROID_PERMISSIONS.READ_EXTERNAL_STORAGE))
-    )
-      return;
     const maxCount = variant.galleryLimit(batchRef.current);
-    const picked = await platform().gallery.pickPhotos({
+    const picked = await pickPhotosAsked({
       maxCount,
       onOverLimit: () => util.tip(limitTip(maxCount)),
       quality: GALLERY_QUALITY,
       maxWidth: PICTURE_WIDTH,
       includeBase64: false,
     });
-    if (!picked.ok) {
-      util.tip('读取图片失败');
-      return;
-    }
-    if (picked.value.length === 0) return;
-    handOver(picked.value);
+    if (picked.length === 0) return;
+    handOver(picked);
   };
 
   return {

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { uinfomgr } from '../account/uinfomgr';
 import { platform } from '../platform';
+import { pickPhotosAsked } from '../ui/photoSources';
 import { ANDROID_PERMISSIONS, util } from '../util/util';
 
 const OLD_PHOTO_PICK = { maxCount: 1, quality: 0.5, maxWidth: 1000, includeBase64: true } as const;
@@ -34,16 +35,7 @@ export function useFeatureLaunch() {
 
   /** Picks one photo from the library and opens the restoration with it; a cancel does nothing. */
   const pickOldPhoto = async () => {
-    if (
-      !(await util.requestPermission('需要访问您的相册', ANDROID_PERMISSIONS.READ_EXTERNAL_STORAGE))
-    )
-      return;
-    const picked = await platform().gallery.pickPhotos(OLD_PHOTO_PICK);
-    if (!picked.ok) {
-      util.tip('读取图片失败');
-      return;
-    }
-    const photoInfo = picked.value[0];
+    const [photoInfo] = await pickPhotosAsked(OLD_PHOTO_PICK);
     if (photoInfo) navigation.navigate('OldPhotoHandle', { photoInfo });
   };
 

@@ -16,7 +16,7 @@ const everyday = (['plain', 'dark', 'wood', 'cloth', 'clutter'] as Background[])
 );
 
 /** Pictures per hard condition, each from its own fixed seed. */
-const PER_CONDITION = 6;
+const PER_CONDITION = 8;
 
 describe('page edge detection', () => {
   it.each(everyday)('finds the page on a $background desk, pose $i', ({ background, quad, i }) => {

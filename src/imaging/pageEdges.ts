@@ -32,8 +32,9 @@ export function detectPageQuad(src: Raster): Quad | null {
   const edges = thinEdges(grad, threshold, work.width, work.height);
   dropTexture(grad, edges, work.width, work.height);
   // Line finding, then the outline choice.
-  const lines = findLines(grad, edges, work.width, work.height);
-  const quad = bestQuad(lines, work, luminancePlane(work), grad.mag, threshold);
+  const lum = luminancePlane(work);
+  const lines = findLines(grad, edges, lum, work.width, work.height);
+  const quad = bestQuad(lines, work, lum, grad.mag, threshold);
   if (!quad) return null;
   // Corner refinement on the full picture.
   const s = work.scale;

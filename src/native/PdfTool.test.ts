@@ -152,6 +152,19 @@ describe('PdfTool', () => {
         PdfTool.createPDFWithPath(`${root}/note.png`, pdf, cb);
       },
     ],
+    [
+      'a card size larger than half the page',
+      (pdf, cb) =>
+        PdfTool.documentIdentifyMultiplePagePDF(
+          1,
+          JSON.stringify({
+            picInfo: [[entry(picture('a', RED))]],
+            certificate: { cardSize: { width: 210, height: 297 } },
+          }),
+          pdf,
+          cb,
+        ),
+    ],
     ['Base64 that is no picture', (pdf, cb) => PdfTool.createPDFWithBase64('bm90IGE=', pdf, cb)],
     ['input that is not JSON', (pdf, cb) => PdfTool.textIdentifyMultiplePagePDF('{path', pdf, cb)],
     [
@@ -189,5 +202,81 @@ describe('PdfTool', () => {
     expect(await calls((cb) => PdfTool.createPDFWithPath(picture('a', RED), pdf, cb))).toEqual([
       '',
     ]);
+  });
+});
+
+/** Extent of the pixels near `colour` on a page rendered at `dpi`, in millimetres from the top left. */
+function extentOf(page: ReturnType<typeof renderPages>[number], colour: Rgb, dpi: number) {
+  let [x0, y0, x1, y1] = [page.width, page.height, -1, -1];
+  for (let y = 0; y < page.height; y++) {
+    for (let x = 0; x < page.width; x++) {
+      if (!near(colourAt(page, x / (page.width - 1), y / (page.height - 1)), colour, 40)) continue;
+      [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x), Math.max(y1, y)];
+    }
+  }
+  const mm = 25.4 / dpi;
+  return { top: y0 * mm, left: x0 * mm, width: (x1 - x0 + 1) * mm, height: (y1 - y0 + 1) * mm };
+}
+
+describe('certificate pages', () => {
+  const ID_CARD = { width: 85.6, height: 54 };
+
+  it('prints an identity card front above back at 85.6 × 54 mm, centred, a photographed upright card turned to lie', async () => {
+    const pdf = `${out}证件扫描_1.pdf`;
+    // The guide has the card held turned: pictures come taller than wide.
+    const front = `${root}/front.png`;
+    fs.writeFileSync(
+      front,
+      pngPicture(540, 856, () => RED),
+    );
+    const back = `${root}/back.png`;
+    fs.writeFileSync(
+      back,
+      pngPicture(860, 540, () => BLUE),
+    );
+    const json = JSON.stringify({
+      picInfo: [[entry(front), entry(back)]],
+      certificate: { cardSize: ID_CARD },
+    });
+    expect(await calls((cb) => PdfTool.documentIdentifyMultiplePagePDF(1, json, pdf, cb))).toEqual([
+      pdf,
+    ]);
+    const bytes = new Uint8Array(fs.readFileSync(pdf));
+    expect(await pdfFacts(bytes)).toEqual({ qpdfOk: true, sizes: [A4] });
+    const [page] = renderPages(bytes, 300);
+    const cards = [extentOf(page!, RED, 300), extentOf(page!, BLUE, 300)];
+    for (const card of cards) {
+      expect(Math.abs(card.width - 85.6)).toBeLessThanOrEqual(0.5);
+      expect(Math.abs(card.height - 54)).toBeLessThanOrEqual(0.5);
+      expect(Math.abs(card.left + card.width / 2 - 105)).toBeLessThanOrEqual(0.5);
+    }
+    const [upper, lower] = cards as [(typeof cards)[0], (typeof cards)[0]];
+    expect(upper.top + upper.height).toBeLessThan(lower.top);
+    // The pair is centred on the page.
+    expect(Math.abs(upper.top - (297 - (lower.top + lower.height)))).toBeLessThanOrEqual(0.5);
+  });
+
+  it('without a card size stacks the pictures, each filling its share of the page', async () => {
+    const pdf = `${out}证件扫描_2.pdf`;
+    const tall = `${root}/tall.png`;
+    fs.writeFileSync(
+      tall,
+      pngPicture(20, 70, () => RED),
+    );
+    const json = JSON.stringify({
+      picInfo: [[entry(tall)], [entry(picture('b', GREEN)), entry(picture('c', BLUE))]],
+      certificate: {},
+    });
+    expect(await calls((cb) => PdfTool.documentIdentifyMultiplePagePDF(1, json, pdf, cb))).toEqual([
+      pdf,
+    ]);
+    const bytes = new Uint8Array(fs.readFileSync(pdf));
+    expect((await pdfFacts(bytes)).qpdfOk).toBe(true);
+    const pages = renderPages(bytes, 72);
+    expect(pages).toHaveLength(2);
+    // One tall picture fitted into the whole padded page: (842 − 20) points high.
+    expect(extentOf(pages[0]!, RED, 72).height).toBeCloseTo((822 * 25.4) / 72, -0.5);
+    expect(near(colourAt(pages[1]!, 0.5, 0.25), GREEN)).toBe(true);
+    expect(near(colourAt(pages[1]!, 0.5, 0.75), BLUE)).toBe(true);
   });
 });

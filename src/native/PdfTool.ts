@@ -1,4 +1,4 @@
-import { logger, platform, type Result } from '../platform';
+import { logger, type PrintSize, platform, type Result } from '../platform';
 
 /** Receives the written PDF's path, or an empty text when the PDF could not be made. */
 export type PdfToolCallback = (pdfPath: string) => void;
@@ -34,6 +34,19 @@ export class PdfTool {
     callback: PdfToolCallback,
   ): void {
     report(platform().pdfTool.createPDFWithBase64(pictureBase64, pdfPath), callback);
+  }
+
+  /**
+   * `pictureBase64`: a PNG of an ID photo; the PDF shows it at its print size, then a
+   * 6-inch photo sheet of copies.
+   */
+  static createPhotoPDFWithBase64(
+    pictureBase64: string,
+    size: PrintSize,
+    pdfPath: string,
+    callback: PdfToolCallback,
+  ): void {
+    report(platform().pdfTool.createPhotoPDFWithBase64(pictureBase64, size, pdfPath), callback);
   }
 
   /** `pathArrayJson`: JSON text of `{ pathArray }`; one page per entry, in order. */

@@ -1,5 +1,6 @@
 import type { ComponentType, Ref } from 'react';
 import type { ImageFilterName } from '../imaging/filters';
+import type { PrintSize } from '../imaging/photoPrint';
 
 /**
  * The phone, as the app sees it. Every operation is asynchronous and reports
@@ -219,8 +220,11 @@ export interface WeChat {
 }
 
 export interface ViewCapture {
-  /** Captures a mounted view (by its host node) to PNG Base64. */
-  capture(target: unknown): Promise<Result<string>>;
+  /**
+   * Captures a mounted view (by its host node) to PNG Base64, at the screen's pixel
+   * density or, with `size`, drawn to exactly that many pixels.
+   */
+  capture(target: unknown, size?: { width: number; height: number }): Promise<Result<string>>;
 }
 
 /** Multipart form upload of a local file, as object storage expects it. */
@@ -374,12 +378,22 @@ export interface PdfTool {
   createPDFWithPath(picturePath: string, pdfPath: string): Promise<Result<string>>;
   /** One page showing the picture given as (PNG) Base64. */
   createPDFWithBase64(pictureBase64: string, pdfPath: string): Promise<Result<string>>;
+  /**
+   * An ID photo (PNG Base64) for printing at 100 %: a page of the photo's print size,
+   * then a 6-inch photo sheet of copies with cutting gaps.
+   */
+  createPhotoPDFWithBase64(
+    pictureBase64: string,
+    size: PrintSize,
+    pdfPath: string,
+  ): Promise<Result<string>>;
   /** JSON text of `{ pathArray: [{ filePath, width, height }] }`: one page per entry. */
   textIdentifyMultiplePagePDF(pathArrayJson: string, pdfPath: string): Promise<Result<string>>;
   /**
    * JSON text of `{ picInfo: [[{ filePath, width, height, psBase64 }]] }`: one page per
    * group, laid out by the splice layout index (0 to 6); a non-empty `psBase64` stands in
-   * for the file.
+   * for the file. A `certificate` entry (`{}` or `{ cardSize: { width, height } }` in
+   * millimetres) stacks each group's pictures instead, cards printed at their size.
    */
   documentIdentifyMultiplePagePDF(
     layoutIndex: number,
@@ -393,7 +407,7 @@ export interface PdfTool {
   onProgress(listener: (done: number, total: number) => void): () => void;
 }
 
-export type { ImageFilterName };
+export type { ImageFilterName, PrintSize };
 
 /** The image filter module: each filter reads the picture at a plain path and completes with PNG Base64. */
 export interface ImageFilters {

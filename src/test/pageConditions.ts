@@ -6,8 +6,10 @@ import {
   type Finger,
   makePage,
   makePhoto,
+  makeTablePage,
   type PhotoOptions,
   seededRandom,
+  type TableLayout,
 } from './pagePhotos';
 
 /**
@@ -24,6 +26,9 @@ export const HARD_CONDITIONS = [
   'fingers',
   'pattern',
   'shadow',
+  'table',
+  'streak',
+  'planks',
 ] as const;
 export type HardCondition = (typeof HARD_CONDITIONS)[number];
 
@@ -102,11 +107,20 @@ function onSide(quad: Quad, i: number, t: number, out: number): Point {
 }
 
 const EVERYDAY: Background[] = ['plain', 'dark', 'wood', 'cloth', 'clutter'];
+const TABLE_LAYOUTS: TableLayout[] = ['grid', 'three-line', 'tinted'];
+/** Desks a page with a wide table lies on: the faint ones make its rules the strongest lines. */
+const TABLE_DESKS: Background[] = ['low', 'white', 'plain', 'wood'];
+
+const pick = <T>(rnd: () => number, items: readonly T[]) =>
+  items[Math.floor(rnd() * items.length)]!;
 
 /** One picture of a hard condition, fully determined by `seed`. */
 export function conditionPhoto(condition: HardCondition, seed: number): ConditionPhoto {
   const rnd = seededRandom(seed * 7919 + HARD_CONDITIONS.indexOf(condition));
-  const page = makePage(600, 848, 1 + (seed % 5));
+  const page =
+    condition === 'table'
+      ? makeTablePage(600, 848, seed, pick(rnd, TABLE_LAYOUTS))
+      : makePage(600, 848, 1 + (seed % 5));
   const everyday = EVERYDAY[Math.floor(rnd() * EVERYDAY.length)]!;
   const base = {
     width: CONDITION_WIDTH,
@@ -201,6 +215,59 @@ export function conditionPhoto(condition: HardCondition, seed: number): Conditio
       };
       break;
     }
+    case 'table': {
+      const desk = pick(rnd, TABLE_DESKS);
+      options = {
+        ...base,
+        background: desk,
+        quad,
+        deskGap: Math.round(between(rnd, 8, 14)),
+        noise: Math.round(between(rnd, 4, 6)),
+        blur: 1 + Math.floor(rnd() * 2),
+        falloff: between(rnd, 0.05, 0.25),
+      };
+      break;
+    }
+    case 'planks': {
+      // A straight grain line a few hundredths of the page's width beyond one long side,
+      // the page's shadow along one side, the phone nearly square over the page.
+      const pageWidth = 600;
+      const off = between(rnd, 0.04, 0.12) * pageWidth;
+      const right = rnd() < 0.5;
+      const shift = between(rnd, 5, 14) * (rnd() < 0.5 ? 1 : -1);
+      options = {
+        ...base,
+        background: 'planks',
+        quad: posedQuad(rnd, [2, 8], [0.35, 0.6], 5),
+        period: between(rnd, 70, 130),
+        phase: right ? pageWidth + off : -off,
+        castShadow: {
+          dx: shift,
+          dy: between(rnd, -3, 3),
+          soft: between(rnd, 3, 8),
+          depth: between(rnd, 0.25, 0.4),
+        },
+      };
+      break;
+    }
+    case 'streak': {
+      // Glare clipping paper and desk alike along over a third of one side.
+      const t0 = between(rnd, 0.25, 0.4);
+      options = {
+        ...base,
+        background: everyday,
+        quad,
+        glare: [
+          {
+            centre: onSide(quad, side, t0, 0),
+            to: onSide(quad, side, t0 + 0.28, 0),
+            radius: 0.045 * unit,
+            gain: 5,
+          },
+        ],
+      };
+      break;
+    }
   }
   const photo = makePhoto(page, options);
   const truth = options.barrel
@@ -215,6 +282,19 @@ const emptyScenes: Array<{ name: string; options: PhotoOptions }> = [
   { name: 'a wall', options: { background: 'white', quad: null, deskGap: 30, falloff: 0.3 } },
   { name: 'a crowd of small objects', options: { background: 'clutter', quad: null } },
   { name: 'a striped cloth', options: { background: 'stripes', quad: null } },
+  {
+    // Eight times as long as wide: a strip of paper, tape or a ruler, no page.
+    name: 'a long strip of paper',
+    options: {
+      background: 'dark',
+      quad: [
+        { x: 20, y: 365 },
+        { x: 580, y: 365 },
+        { x: 580, y: 435 },
+        { x: 20, y: 435 },
+      ],
+    },
+  },
 ];
 export const EMPTY_SCENES = emptyScenes.map(({ name, options }) => ({
   name,

@@ -75,8 +75,89 @@ export function makePage(width = 600, height = 848, seed = 1): Raster {
   return page;
 }
 
+/** The ways a ruled table spanning the page's width is drawn. */
+export type TableLayout = 'grid' | 'three-line' | 'tinted';
+
+/**
+ * A page whose content holds a table from nearly one side of the sheet to the
+ * other, above or below a block of text: its rules are long straight dark
+ * lines close to, and parallel with, the page's own edges.
+ */
+export function makeTablePage(width: number, height: number, seed: number, layout: TableLayout) {
+  const rnd = seededRandom(seed);
+  const page = createRaster(width, height);
+  const paper = [
+    244 + Math.round(rnd() * 8),
+    243 + Math.round(rnd() * 8),
+    236 + Math.round(rnd() * 8),
+  ];
+  fillRect(page, 0, 0, width, height, paper);
+  const side = Math.round(width * (0.01 + 0.02 * rnd()));
+  const rows = 4 + Math.floor(rnd() * 7);
+  const cols = 3 + Math.floor(rnd() * 5);
+  const rowH = Math.round(height * (0.03 + 0.015 * rnd()));
+  const tableH = rows * rowH;
+  const below = rnd() < 0.6;
+  const gap = Math.round(height * (0.015 + 0.03 * rnd()));
+  const top = below ? height - gap - tableH : gap;
+  const tw = width - 2 * side;
+  const ink = [30 + rnd() * 50, 30 + rnd() * 50, 40 + rnd() * 50];
+  const rule = 1 + Math.floor(rnd() * 3);
+  if (layout === 'tinted') fillRect(page, side, top, tw, rowH, [200, 210, 225]);
+  const full = layout === 'grid' ? [...Array(rows + 1).keys()] : [0, 1, rows];
+  for (const r of full)
+    fillRect(page, side, top + r * rowH, tw, r === 0 || r === rows ? rule + 1 : rule, ink);
+  if (layout === 'grid') {
+    for (let c = 0; c <= cols; c++) {
+      fillRect(page, side + Math.round((c * (tw - rule)) / cols), top, rule, tableH, ink);
+    }
+  }
+  for (let r = 0; r < rows; r++) {
+    for (let c = 0; c < cols; c++) {
+      const cw = Math.round(8 + rnd() * (tw / cols - 24));
+      fillRect(
+        page,
+        side + Math.round((c * tw) / cols) + 6,
+        top + r * rowH + Math.round(rowH / 3),
+        cw,
+        Math.round(rowH / 3),
+        [60, 60, 70],
+      );
+    }
+  }
+  // Paragraphs in the rest of the page.
+  const margin = Math.round(width * (0.06 + 0.06 * rnd()));
+  const [y0, y1] = below ? [margin, top - 2 * gap] : [top + tableH + 2 * gap, height - margin];
+  const lineH = 14 + Math.round(rnd() * 10);
+  for (let y = y0; y + lineH < y1; y += lineH) {
+    let x = margin;
+    while (x < width - margin) {
+      const word = Math.round(10 + rnd() * 40);
+      fillRect(
+        page,
+        x,
+        y,
+        Math.min(word, width - margin - x),
+        Math.round(lineH * 0.55),
+        [45, 45, 50],
+      );
+      x += word + 7;
+    }
+  }
+  return page;
+}
+
 export type Background =
-  'plain' | 'dark' | 'wood' | 'cloth' | 'clutter' | 'low' | 'white' | 'stripes' | 'grain';
+  | 'plain'
+  | 'dark'
+  | 'wood'
+  | 'cloth'
+  | 'clutter'
+  | 'low'
+  | 'white'
+  | 'stripes'
+  | 'grain'
+  | 'planks';
 
 /** A skin-coloured finger: a rounded bar from `from` to `to`. */
 export interface Finger {
@@ -85,10 +166,25 @@ export interface Finger {
   radius: number;
 }
 
-/** A bright, saturated spot: full white within half the radius, fading out to it. */
+/**
+ * A bright, saturated spot: full white within half the radius, fading out to it;
+ * with `to`, a streak of that width from `centre` to `to`, as a window reflected in gloss.
+ */
 export interface Glare {
   centre: Point;
   radius: number;
+  to?: Point;
+  /** Light added at the centre, as a multiple of the scene's own; 2 unless given. */
+  gain?: number;
+}
+
+/** The page's own shadow on the desk, offset by (dx, dy) page pixels, its rim `soft` wide. */
+export interface CastShadow {
+  dx: number;
+  dy: number;
+  soft: number;
+  /** Share of the light the shadow takes away at its darkest. */
+  depth: number;
 }
 
 /** A hard shadow: everything inside the convex outline is darkened to `depth` of its light. */
@@ -110,8 +206,10 @@ export interface PhotoOptions {
   seed?: number;
   /** Grey levels the 'white' desk lies below the paper. */
   deskGap?: number;
-  /** Period in page pixels of the 'stripes' and 'grain' patterns, which lie square to the page. */
+  /** Period in page pixels of the 'stripes', 'grain' and 'planks' patterns, which lie square to the page. */
   period?: number;
+  /** Where, in page pixels across the page, the 'planks' pattern's dark grain lines are in phase. */
+  phase?: number;
   /** Barrel distortion of a wide lens: a corner of the picture moves in by this share. */
   barrel?: number;
   /** How far the page's top and right edges bow outwards, in page pixels, as a curled sheet. */
@@ -121,6 +219,7 @@ export interface PhotoOptions {
   fingers?: Finger[];
   glare?: Glare[];
   shadows?: Shadow[];
+  castShadow?: CastShadow;
 }
 
 const SKIN = [222, 170, 142];
@@ -194,7 +293,25 @@ function backgroundColour(
       const grain = 50 * square(t) + 10 * Math.sin(t * 6.28) + rnd() * 6;
       return [110 + grain, 72 + grain * 0.7, 40 + grain * 0.4];
     }
+    case 'planks': {
+      // Light wood with thin dark grain lines running straight along the page's long sides.
+      if (!desk) return [190, 140, 90];
+      const period = o.period ?? 60;
+      const t = (desk.x - (o.phase ?? 0)) / period;
+      const f = t - Math.floor(t);
+      const line = Math.min(f, 1 - f) < 0.04 ? 70 : 0;
+      const band = 14 * Math.sin(t * 6.28 * 0.5) + rnd() * 6;
+      return [196 + band - line, 150 + band * 0.7 - line * 0.8, 100 + band * 0.4 - line * 0.5];
+    }
   }
+}
+
+/** How much of the page's cast shadow falls on a desk point given in page pixels. */
+function shadowCover(s: CastShadow, desk: Point, pw: number, ph: number): number {
+  const x = desk.x - s.dx;
+  const y = desk.y - s.dy;
+  const inside = Math.min(x, pw - x, y, ph - y);
+  return Math.max(0, Math.min(1, inside / s.soft + 0.5));
 }
 
 /** Inverse barrel distortion: where a picture pixel's light came from through a perfect lens. */
@@ -232,7 +349,8 @@ function insideConvex(outline: readonly Point[], p: Point): boolean {
 function segmentDistance(p: Point, a: Point, b: Point): number {
   const dx = b.x - a.x;
   const dy = b.y - a.y;
-  const t = Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / (dx * dx + dy * dy)));
+  const len2 = dx * dx + dy * dy;
+  const t = len2 ? Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / len2)) : 0;
   return Math.hypot(p.x - a.x - t * dx, p.y - a.y - t * dy);
 }
 
@@ -288,6 +406,11 @@ export function makePhoto(page: Raster, options: PhotoOptions): Raster {
         rgb = [pd[p]!, pd[p + 1]!, pd[p + 2]!];
       } else {
         rgb = backgroundColour(options, x, y, desk, clutter, rnd);
+        const cast = options.castShadow;
+        if (cast && desk) {
+          const dim = 1 - cast.depth * shadowCover(cast, desk, pw, ph);
+          rgb = rgb.map((c) => c * dim);
+        }
       }
       const at = { x: x + 0.5, y: y + 0.5 };
       for (const s of options.shadows ?? []) {
@@ -300,8 +423,8 @@ export function makePhoto(page: Raster, options: PhotoOptions): Raster {
       // Light falls off towards the bottom-right, as under a desk lamp.
       let light = 1.04 - falloff * ((x / width + y / height) / 2);
       for (const g of options.glare ?? []) {
-        const d = Math.hypot(at.x - g.centre.x, at.y - g.centre.y) / g.radius;
-        if (d < 1) light += 2 * Math.min(1, 2 * (1 - d));
+        const d = segmentDistance(at, g.centre, g.to ?? g.centre) / g.radius;
+        if (d < 1) light += (g.gain ?? 2) * Math.min(1, 2 * (1 - d));
       }
       photo.data[o] = rgb[0]! * light;
       photo.data[o + 1] = rgb[1]! * light;

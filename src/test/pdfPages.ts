@@ -72,7 +72,7 @@ export async function pdfFacts(bytes: Uint8Array) {
   return { qpdfOk, sizes: doc.getPages().map((p) => [p.getWidth(), p.getHeight()]) };
 }
 
-/** Every image object of a PDF: its filter, colour space, bits and stored bytes. */
+/** Every image object of a PDF: its filter, colour space, bits, pixel size and stored bytes. */
 export async function pdfImages(pdf: Uint8Array) {
   const doc = await PDFDocument.load(pdf);
   return doc.context
@@ -86,6 +86,8 @@ export async function pdfImages(pdf: Uint8Array) {
         filter: String(dict.get(PDFName.of('Filter'))),
         colorSpace: String(dict.get(PDFName.of('ColorSpace'))),
         bits: (dict.get(PDFName.of('BitsPerComponent')) as PDFNumber).asNumber(),
+        width: (dict.get(PDFName.of('Width')) as PDFNumber).asNumber(),
+        height: (dict.get(PDFName.of('Height')) as PDFNumber).asNumber(),
         bytes: image.contents,
       };
     });

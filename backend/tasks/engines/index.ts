@@ -1,8 +1,10 @@
 import type { ServerSettings } from '../../settings';
 import type { Engine } from '../engine';
+import { bodyEngine } from './bodyEngine';
 import { ocrEngine } from './ocrEngine';
 import { PaddleRecogniser } from './paddleRecogniser';
 import { FallbackRecogniser } from './recogniser';
+import { repairEngine } from './repairEngine';
 import { tableEngine } from './tableEngine';
 import { TesseractRecogniser } from './tesseractRecogniser';
 
@@ -13,5 +15,5 @@ export function createEngines(settings: ServerSettings): Engine[] {
     new PaddleRecogniser(settings.ocrModelsDir, settings.taskWorkers),
     tesseract,
   ]);
-  return [ocrEngine(text), tableEngine(text, tesseract)];
+  return [ocrEngine(text), tableEngine(text, tesseract), bodyEngine(), repairEngine()];
 }

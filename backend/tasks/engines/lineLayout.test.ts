@@ -39,6 +39,13 @@ describe('lines and paragraphs from detected text boxes', () => {
     ]);
   });
 
+  it('takes the usual line gap from lines that have one, not from boxes that overlap', () => {
+    // Tall boxes of the first lines overlap by 4 px; the others are 8 px apart, one 20 px.
+    const tops = [0, 26, 52, 78, 116, 154, 204];
+    const boxes = tops.map((top, i) => box(`第${i + 1}行的文字内容`, 40, top, 600));
+    expect(paragraphs(boxes).map((p) => p.length)).toEqual([7]);
+  });
+
   it.each([
     ['a wider gap', column(40, 0, ['第一段第一行', '第一段第二行', null, '第二段第一行'])],
     [

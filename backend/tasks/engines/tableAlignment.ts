@@ -22,6 +22,9 @@ const RULE_ASPECT = 8;
 const RULE_SHARE = 1 / 8;
 /** A rule shorter than that share is still one when it is this many letters long (the edge of a tinted heading). */
 const RULE_LETTERS = 3;
+/** A tinted band is at most this many letters high, and its outline fills at most this share of its box. */
+const BAND_LETTERS = 4;
+const BAND_FILL = 0.15;
 
 interface Span {
   start: number;
@@ -75,11 +78,17 @@ function withoutRules(ink: GreyPicture): GreyPicture {
         const w = strokes.width(l);
         const h = strokes.height(l);
         const [along, across, side] = horizontal ? [w, h, width] : [h, w, height];
-        found[l] = Number(
+        const rule =
           across <= thin &&
-            along >= across * RULE_ASPECT &&
-            along >= Math.min(side * RULE_SHARE, letter * RULE_LETTERS),
-        );
+          along >= across * RULE_ASPECT &&
+          along >= Math.min(side * RULE_SHARE, letter * RULE_LETTERS);
+        // The outline the threshold draws round a tinted band: long, about a line high, hollow.
+        const band =
+          horizontal &&
+          along >= side * RULE_SHARE &&
+          across <= letter * BAND_LETTERS &&
+          strokes.area(l) <= w * h * BAND_FILL;
+        found[l] = Number(rule || band);
       }
       const label = strokes.labels;
       const mask = rules.data;
@@ -164,11 +173,16 @@ export function findAlignedGrid(withRules: GreyPicture): TableGrid | null {
       right = Math.max(right, span.end);
     }
   }
+  // Lines of one stretch of text above and below the table (a title, a paragraph) part no columns.
+  let [first, last] = [0, lines.length - 1];
+  while (last - first > 1 && cellsOf[first]!.length === 1) first++;
+  while (last - first > 1 && cellsOf[last]!.length === 1) last--;
+  const body = cellsOf.slice(first, last + 1);
   const crossing = new Uint32Array(ink.width);
-  for (const spans of cellsOf) {
+  for (const spans of body) {
     for (const s of spans) for (let x = s.start; x <= s.end; x++) crossing[x]!++;
   }
-  const allowed = Math.floor(lines.length * CROSSING_SHARE);
+  const allowed = Math.floor(body.length * CROSSING_SHARE);
   const open = Uint8Array.from(crossing, (n) => Number(n <= allowed));
   const channels = runs(open, left, right, 0).filter((c) => c.end - c.start + 1 >= least);
   if (channels.length >= MOST_COLUMNS) return null;
@@ -185,12 +199,12 @@ export function findAlignedGrid(withRules: GreyPicture): TableGrid | null {
 
   // A column with text in too few lines is no column: it joins the neighbour it lies nearer to.
   const filled = (from: number, to: number) =>
-    cellsOf.filter((spans) => spans.some((s) => s.end > from && s.start < to)).length;
+    body.filter((spans) => spans.some((s) => s.end > from && s.start < to)).length;
   for (let changed = true; changed && seps.length; ) {
     changed = false;
     const bounds = [left, ...seps, right];
     for (let c = 0; c < bounds.length - 1; c++) {
-      if (filled(bounds[c]!, bounds[c + 1]!) >= lines.length * FILLED_SHARE) continue;
+      if (filled(bounds[c]!, bounds[c + 1]!) >= body.length * FILLED_SHARE) continue;
       const drop = c === 0 ? 0 : c === bounds.length - 2 ? seps.length - 1 : c - 1;
       seps = seps.filter((_, i) => i !== drop);
       changed = true;

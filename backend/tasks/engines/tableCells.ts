@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { median } from './median';
+import { cv } from './openCv';
 import type { GridCell } from './tableGrid';
 import type { GreyPicture } from './tablePicture';
 
@@ -22,6 +23,29 @@ export function png(picture: GreyPicture): Promise<Buffer> {
   return sharp(picture.data, { raw: { width, height, channels: 1 } })
     .png()
     .toBuffer();
+}
+
+/** Lines of text lower than this many pixels are small print, which the recognisers read badly… */
+const SMALL_LINE = 20;
+/** …until it is enlarged to this height. */
+const READ_HEIGHT = 36;
+const MOST_ENLARGEMENT = 4;
+/** Most share of a cell's height kept clear of its rules. */
+const SMALL_CELL_INSET = 0.12;
+
+/** The picture scaled up by `scale` (smoothly, so strokes stay whole); as it is at 1. */
+function enlarged(picture: GreyPicture, scale: number): GreyPicture {
+  if (scale <= 1) return picture;
+  const src = cv.matFromArray(picture.height, picture.width, cv.CV_8UC1, picture.data);
+  const out = new cv.Mat();
+  try {
+    const size = new cv.Size(Math.round(picture.width * scale), Math.round(picture.height * scale));
+    cv.resize(src, out, size, 0, 0, cv.INTER_CUBIC);
+    return { data: out.data.slice(), width: size.width, height: size.height };
+  } finally {
+    src.delete();
+    out.delete();
+  }
 }
 
 /** White kept around the text of a cut-out cell. */
@@ -188,14 +212,51 @@ export function cutCells(
   cells: readonly GridCell[],
   inset: number,
 ): (CellCut | null)[] {
-  const inks = cells.map((cell) => cellInk(ink, cell, inset));
+  // In a table of small print the rules' margin would eat the letters: it shrinks with the cell.
+  const inks = cells.map((cell) =>
+    cellInk(
+      ink,
+      cell,
+      Math.min(inset, Math.floor(Math.min(cell.box.width, cell.box.height) * SMALL_CELL_INSET)),
+    ),
+  );
   const line = median(inks.flatMap((i) => (i ? [i.box.height] : [])));
+  const scale = line && line < SMALL_LINE ? Math.min(MOST_ENLARGEMENT, READ_HEIGHT / line) : 1;
   return inks.map((i) =>
     i
       ? {
-          picture: textPicture(picture, i.dropped, i.box, i.bounds),
+          picture: enlarged(textPicture(picture, i.dropped, i.box, i.bounds), scale),
           block: i.box.height > line * BLOCK_LINES,
         }
       : null,
   );
+}
+
+/**
+ * The text printed above and below the table's grid (a title, a note), each
+ * cut out as one block for the recogniser; null where there is none.
+ */
+export function cutAround(
+  picture: GreyPicture,
+  ink: GreyPicture,
+  rows: readonly number[],
+  inset: number,
+): [CellCut | null, CellCut | null] {
+  const strip = (top: number, bottom: number): CellCut | null => {
+    const found = cellInk(
+      ink,
+      {
+        row: 0,
+        col: 0,
+        rowEnd: 1,
+        colEnd: 1,
+        box: { left: 0, top, width: ink.width, height: bottom - top },
+      },
+      inset,
+    );
+    return found
+      ? { picture: textPicture(picture, found.dropped, found.box, found.bounds), block: true }
+      : null;
+  };
+  return [strip(0, rows[0]!), strip(rows.at(-1)!, ink.height)];
 }

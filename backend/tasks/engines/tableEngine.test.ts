@@ -9,6 +9,8 @@ import type { OcrLine } from './tsvLayout';
 const job = {
   signal: new AbortController().signal,
   log: { error: () => {}, warn: () => {}, info: () => {} },
+  owner: 1,
+  offWorker: <T>(work: () => Promise<T>) => work(),
 };
 
 /**

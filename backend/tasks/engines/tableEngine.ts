@@ -1,11 +1,9 @@
+import { inThread } from '../../threads/threadPool';
 import { type Engine, type JobContext, TaskFailure } from '../engine';
 import { isPicture } from './pictureFormat';
 import { FallbackRecogniser, type Recogniser } from './recogniser';
-import { findAlignedGrid } from './tableAlignment';
-import { type CellCut, cutCells, pgm, png } from './tableCells';
-import { findTableGrid } from './tableGrid';
-import { greyPicture, levelled } from './tablePicture';
-import { linesWorkbook, tableWorkbook } from './tableWorkbook';
+import { type CellCut, pgm, png } from './tableCells';
+import { greyPicture } from './tablePicture';
 import { readPiecesWithTesseract, TesseractRecogniser } from './tesseractRecogniser';
 
 interface TableParams {
@@ -15,8 +13,15 @@ interface TableParams {
 
 /** Below this confidence of its least sure word, a cell Tesseract read is read again by the recogniser. */
 const UNSURE = 75;
+/** Letters and figures a line of text around the table holds at least. */
+const MIN_WORD_CHARACTERS = 3;
+/** Share of a table's cells that must hold text for it to be a table. */
+const LEAST_FILLED = 0.25;
+const NO_TABLE = '图片中未找到可识别的表格,请裁剪到表格后重试';
 /** Most cells read again in one table, so a table of noise cannot keep a worker for long. */
 const MOST_REREADS = 40;
+/** Longest the picture work of one table may take. */
+const TABLE_JOB_MS = 120_000;
 
 /** Whether the recogniser reads with an engine other than Tesseract, so a second reading of a cell adds an opinion. */
 function readsOtherwise(recogniser: Recogniser): boolean {
@@ -61,25 +66,47 @@ async function readCells(
   return texts;
 }
 
+/** Lines of a block read around the table that hold words: specks and the desk's fuzz read as one or two marks. */
+function wordLines(text: string): string[] {
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => (line.match(/[\p{L}\p{N}]/gu)?.length ?? 0) >= MIN_WORD_CHARACTERS);
+}
+
 async function recogniseTable(
   bytes: Buffer,
   recogniser: Recogniser,
   job: JobContext,
 ): Promise<Buffer> {
-  const { picture, ink } = await levelled(await greyPicture(bytes));
-  const grid = findTableGrid(ink) ?? findAlignedGrid(ink);
-  if (grid) {
-    const cuts = cutCells(picture, ink, grid.cells, grid.inset);
-    const texts = await readCells(cuts, recogniser, job).catch((error: unknown) => {
-      if (job.signal.aborted) throw error;
-      job.log.warn({ err: error }, 'tesseract could not read the cells of a table');
-      throw new TaskFailure('表格识别失败,请重试');
-    });
-    return tableWorkbook(grid, texts);
+  // Picture work that outgrows its thread fails the task.
+  const options = {
+    signal: job.signal,
+    timeoutMs: TABLE_JOB_MS,
+    overrun: () => new TaskFailure('表格识别失败,请重试'),
+  };
+  // sharp decodes on its own threads; OpenCV and exceljs would hold the event loop.
+  const grey = await greyPicture(bytes);
+  const layout = await inThread('tables', 'tableLayout', [grey], options);
+  if (!layout) {
+    const lines = (await recogniser.recognise(bytes, job)).map((l) => l.words);
+    if (!lines.length) throw new TaskFailure('图片中未识别到文字');
+    return Buffer.from(await inThread('tables', 'writeTable', [null, lines], options));
   }
-  const lines = await recogniser.recognise(bytes, job);
-  if (!lines.length) throw new TaskFailure('图片中未识别到文字');
-  return linesWorkbook(lines.map((l) => l.words));
+  const { grid, cuts, around } = layout;
+  const read = await readCells([...cuts, ...around], recogniser, job).catch((error: unknown) => {
+    if (job.signal.aborted) throw error;
+    job.log.warn({ err: error }, 'tesseract could not read the cells of a table');
+    throw new TaskFailure('表格识别失败,请重试');
+  });
+  const texts = read.slice(0, cuts.length);
+  const [above = [], below = []] = read.slice(cuts.length).map(wordLines);
+  // A grid of mostly empty cells is lines of the desk or the sheet's edge, not a table.
+  if (texts.filter((t) => t.trim()).length < grid.cells.length * LEAST_FILLED) {
+    throw new TaskFailure(NO_TABLE);
+  }
+  const book = await inThread('tables', 'writeTable', [grid, texts, { above, below }], options);
+  return Buffer.from(book);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { componentsOf } from './components';
+import { median } from './median';
 import { cv } from './openCv';
 import type { GreyPicture } from './tablePicture';
 
@@ -162,6 +163,46 @@ function root(parent: number[], i: number): number {
   return i;
 }
 
+/** Rules across that run this many rule spreads past the outermost rule down leave a column without an outer rule. */
+const OPEN_SIDE_SPREADS = 6;
+
+/**
+ * The columns with the outer ones of a table ruled without a frame (rules
+ * down between the columns only): where the rules across run on past the
+ * outermost rule down, they bound that outer column.
+ */
+function withOpenSides(
+  across: Uint8Array,
+  width: number,
+  height: number,
+  rows: readonly Rule[],
+  cols: Rule[],
+): Rule[] {
+  const ends = rows.map((rule) => {
+    let [from, to] = [width, -1];
+    for (
+      let y = Math.max(0, rule.at - Math.ceil(rule.spread));
+      y <= Math.min(height - 1, rule.at + rule.spread);
+      y++
+    ) {
+      for (let x = 0; x < width; x++) {
+        if (!across[y * width + x]) continue;
+        from = Math.min(from, x);
+        to = Math.max(to, x);
+      }
+    }
+    return { from, to };
+  });
+  const from = median(ends.map((e) => e.from));
+  const to = median(ends.map((e) => e.to));
+  const first = cols[0]!;
+  const last = cols.at(-1)!;
+  const out = [...cols];
+  if (first.at - from > first.spread * OPEN_SIDE_SPREADS) out.unshift({ at: from, spread: 1 });
+  if (to - last.at > last.spread * OPEN_SIDE_SPREADS) out.push({ at: to, spread: 1 });
+  return out;
+}
+
 /**
  * Finds a ruled table by morphology: long horizontal and vertical strokes are
  * the rules; a rule counts when it meets at least two rules of the other
@@ -195,6 +236,7 @@ export function findTableGrid(ink: GreyPicture): TableGrid | null {
     cols = cols.filter((v) => rows.filter((h) => meets(h, v)).length >= 2);
   }
   if (rows.length < 2 || cols.length < 2) return null;
+  cols = withOpenSides(across, width, height, rows, cols);
 
   const nRows = rows.length - 1;
   const nCols = cols.length - 1;

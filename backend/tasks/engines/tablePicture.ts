@@ -40,7 +40,7 @@ export async function greyPicture(bytes: Buffer): Promise<GreyPicture> {
  * specks of noise and without the strokes along the border that a crop
  * leaves of the desk.
  */
-function inkOf(picture: GreyPicture): GreyPicture {
+export function inkOf(picture: GreyPicture): GreyPicture {
   const { width, height } = picture;
   const grey = cv.matFromArray(height, width, cv.CV_8UC1, picture.data);
   const ink = new cv.Mat();

@@ -1,11 +1,7 @@
 import ExcelJS from 'exceljs';
 import type { TableGrid } from './tableGrid';
+import { typedValue } from './typedValue';
 
-/**
- * Text that is a plain number (sign, digits, one decimal point) goes in as a
- * number; a leading zero (a code such as "007") keeps it text, as a number would lose it.
- */
-const PLAIN_NUMBER = /^[-+]?(0|[1-9]\d*)(\.\d+)?$/;
 /** Average column width of the workbook, in characters; widths follow the picture's proportions. */
 const MEAN_WIDTH = 16;
 const MIN_WIDTH = 4;
@@ -14,15 +10,29 @@ const POINTS_PER_CHARACTER = 5.25;
 const MIN_HEIGHT = 12;
 const MAX_HEIGHT = 409;
 
-function cellValue(text: string): string | number {
-  const plain = text.trim();
-  return PLAIN_NUMBER.test(plain) && plain.replace(/^[-+]/, '').length <= 15
-    ? Number(plain)
-    : plain;
+/** Writes the text into the cell as its typed value. */
+function fill(target: ExcelJS.Cell, text: string): void {
+  const { value, numFmt } = typedValue(text);
+  target.value = value;
+  if (numFmt) target.numFmt = numFmt;
 }
 
-/** The table as an .xlsx workbook: one sheet, a cell per table cell, merges, widths and heights from the picture. */
-export async function tableWorkbook(grid: TableGrid, texts: readonly string[]): Promise<Buffer> {
+/** Lines of text printed apart from the table, above and below it (a title, a note). */
+export interface TextAround {
+  above: readonly string[];
+  below: readonly string[];
+}
+
+/**
+ * The table as an .xlsx workbook: one sheet, a cell per table cell, merges,
+ * widths and heights from the picture; the text around it in rows of their
+ * own above and below, each merged across the table.
+ */
+export async function tableWorkbook(
+  grid: TableGrid,
+  texts: readonly string[],
+  around: TextAround = { above: [], below: [] },
+): Promise<Buffer> {
   const book = new ExcelJS.Workbook();
   const sheet = book.addWorksheet('Sheet1');
   const tableWidth = grid.cols.at(-1)! - grid.cols[0]!;
@@ -37,15 +47,29 @@ export async function tableWorkbook(grid: TableGrid, texts: readonly string[]): 
   for (let r = 0; r < grid.rows.length - 1; r++) {
     const points =
       ((grid.rows[r + 1]! - grid.rows[r]!) / pixelsPerCharacter) * POINTS_PER_CHARACTER;
-    sheet.getRow(r + 1).height = Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, Math.round(points)));
+    sheet.getRow(around.above.length + r + 1).height = Math.min(
+      MAX_HEIGHT,
+      Math.max(MIN_HEIGHT, Math.round(points)),
+    );
   }
+  const top = around.above.length;
   grid.cells.forEach((cell, i) => {
-    const target = sheet.getCell(cell.row + 1, cell.col + 1);
-    target.value = cellValue(texts[i] ?? '');
+    const target = sheet.getCell(top + cell.row + 1, cell.col + 1);
+    fill(target, texts[i] ?? '');
     target.alignment = { vertical: 'middle', wrapText: true };
     if (cell.rowEnd - cell.row > 1 || cell.colEnd - cell.col > 1) {
-      sheet.mergeCells(cell.row + 1, cell.col + 1, cell.rowEnd, cell.colEnd);
+      sheet.mergeCells(top + cell.row + 1, cell.col + 1, top + cell.rowEnd, cell.colEnd);
     }
+  });
+  const lineRow = (row: number, text: string) => {
+    fill(sheet.getCell(row, 1), text);
+    if (nCols > 1) sheet.mergeCells(row, 1, row, nCols);
+  };
+  around.above.forEach((text, i) => {
+    lineRow(i + 1, text);
+  });
+  around.below.forEach((text, i) => {
+    lineRow(top + grid.rows.length + i, text);
   });
   return Buffer.from(await book.xlsx.writeBuffer());
 }
@@ -56,7 +80,7 @@ export async function linesWorkbook(lines: readonly string[]): Promise<Buffer> {
   const sheet = book.addWorksheet('Sheet1');
   sheet.getColumn(1).width = MEAN_WIDTH * 3;
   lines.forEach((line, i) => {
-    sheet.getCell(i + 1, 1).value = cellValue(line);
+    fill(sheet.getCell(i + 1, 1), line);
   });
   return Buffer.from(await book.xlsx.writeBuffer());
 }

@@ -62,11 +62,11 @@ describe('navigation shell', () => {
   });
 
   it('pops pages with the header back control and leaves the tabs to the system', () => {
-    act(() => navigationRef.navigate('CerScanDetail'));
+    act(() => navigationRef.navigate('CerIdentifyPre', { multiPic: [] }));
     act(() => navigationRef.navigate('Kefu'));
     expect(heading()).toBe('客服中心');
     fireEvent.click(screen.getAllByTestId('header-back').at(-1)!);
-    expect(heading()).toBe('证件扫描详情');
+    expect(heading()).toBe('新建证件扫描');
     act(() => {
       expect(phone.controls.pressBack()).toBe(true);
     });

@@ -2,6 +2,10 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { IdentifyType, PageRecord, RecognitionEntry } from '../../capture/pageRecords';
 import type { ScanPage } from '../../capture/scanDocument';
 import type { SpliceTemplate } from '../../capture/spliceTemplates';
+import type { BodySegResult } from '../../certificates/bodySeg';
+import type { CerPage } from '../../certificates/cerDocument';
+import type { CerSize } from '../../certificates/cerSizes';
+import type { CertificateType } from '../../certificates/certificateTypes';
 import type { PictureRecord } from '../../platform';
 
 /** Parameters a screen receives; each screen narrows its own entry when it is built. */
@@ -28,13 +32,16 @@ export type RootStackParamList = {
   /** `resultList`: one entry per page, in page order. */
   IdentityTextResultScene: { identifyType: IdentifyType; resultList: RecognitionEntry[] };
   IdentifyTextPre: ScreenParams;
-  SelectCerSizeScene: ScreenParams;
-  CerTakePicture: ScreenParams;
-  CerPhotoResultScene: ScreenParams;
-  CerIdentify: ScreenParams;
-  CerCropScene: ScreenParams;
-  CerIdentifyResult: ScreenParams;
-  CerIdentifyPre: ScreenParams;
+  SelectCerSizeScene: undefined;
+  CerTakePicture: { sizeItem: CerSize };
+  /** `result`: the segmentation answer, with at least one person. */
+  CerPhotoResultScene: { result: BodySegResult; sizeData: CerSize };
+  CerIdentify: undefined;
+  /** `multipleImage`: one picture, or the identity card's front and back in that order. */
+  CerCropScene: { multipleImage: PictureRecord[]; type: CertificateType };
+  /** `resultList`: the cut-outs, in the order of `multipleImage`. */
+  CerIdentifyResult: { identifyType: CertificateType; resultList: PageRecord[] };
+  CerIdentifyPre: { multiPic: CerPage[] };
   DocumentIdentity: undefined;
   DocumentCrop: { info: PictureRecord[] };
   /** `resultList`: the cut-out pages, in page order. */
@@ -59,7 +66,8 @@ export type RootStackParamList = {
   ExcelCrop: { info: PictureRecord };
   /** `editUrl`: the online editor of the recognised table; `picPath`: the cut-out table picture. */
   ExcelIdentifyResult: { editUrl: string; picPath: string; picWidth: number; picHeight: number };
-  OldPhotoHandle: ScreenParams;
+  /** `photoInfo`: the photo the library returned. */
+  OldPhotoHandle: { photoInfo: PictureRecord };
   DocumentDetail: ScreenParams;
   GetPicture: undefined;
   Pic2WordCrop: { info: PictureRecord };
@@ -73,7 +81,8 @@ export type RootStackParamList = {
   Pic2WordDetail: { name: string; filePath: string; identifyResult: string };
   /** A stored table: `name` its stem, with the fields of `ExcelIdentifyResult`. */
   ExcelIdentifyDetail: ScreenParams;
-  CerScanDetail: ScreenParams;
+  /** A stored certificate scan: `name` its stem, `multiPic` its stored record as read. */
+  CerScanDetail: { name: string; multiPic: unknown };
 };
 
 /** Every page of the root stack above the tab bar. */

@@ -14,22 +14,26 @@ import { DocumentSingleResult } from '../../capture/DocumentSingleResult';
 import { ExcelIdentifyDetail, ExcelIdentifyResult } from '../../capture/ExcelIdentifyResult';
 import { Pic2PdfResult } from '../../capture/Pic2PdfResult';
 import { TakePictureScene } from '../../capture/TakePictureScene';
+import { CerIdentify } from '../../certificates/CerIdentify';
+import { CerIdentifyPre } from '../../certificates/CerIdentifyPre';
+import { CerIdentifyResult } from '../../certificates/CerIdentifyResult';
+import { CerPhotoResultScene } from '../../certificates/CerPhotoResultScene';
+import { CerScanDetail } from '../../certificates/CerScanDetail';
+import { CerTakePicture } from '../../certificates/CerTakePicture';
+import { SelectCerSizeScene } from '../../certificates/SelectCerSizeScene';
 import { ApplicationScene } from '../../documents/ApplicationScene';
 import { DocumentDetail } from '../../documents/DocumentDetail';
 import { DocumentScene } from '../../documents/DocumentScene';
 import { HomeSecne } from '../../documents/HomeSecne';
+import { OldPhotoHandle } from '../../documents/OldPhotoHandle';
 import { DocumentIdentityDetail } from '../../recognition/DocumentIdentityDetail';
 import { IdentifyTextPre } from '../../recognition/IdentifyTextPre';
 import { IdentityTextResultScene } from '../../recognition/IdentityTextResultScene';
 import { Pic2WordDetail, Pic2WordResult } from '../../recognition/Pic2WordResult';
 import { TextWriteDetail } from '../../recognition/TextWriteDetail';
-import { PlaceholderPage } from './PlaceholderScreen';
 import type { RootStackParamList, StackRoute, TabParamList } from './routes';
 
-/*
- * The one place that says which screen each route shows. A screen that is built
- * replaces its placeholder here.
- */
+/* The one place that says which screen each route shows. */
 
 /** The four tab screens; the `Camera` tab shows the Document list again. */
 export const TAB_SCREENS: Record<keyof TabParamList, ComponentType> = {
@@ -55,13 +59,13 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   MultipleCropPictureScene: CropScene,
   IdentityTextResultScene: IdentityTextResultScene,
   IdentifyTextPre: IdentifyTextPre,
-  SelectCerSizeScene: PlaceholderPage,
-  CerTakePicture: PlaceholderPage,
-  CerPhotoResultScene: PlaceholderPage,
-  CerIdentify: PlaceholderPage,
-  CerCropScene: PlaceholderPage,
-  CerIdentifyResult: PlaceholderPage,
-  CerIdentifyPre: PlaceholderPage,
+  SelectCerSizeScene: SelectCerSizeScene,
+  CerTakePicture: CerTakePicture,
+  CerPhotoResultScene: CerPhotoResultScene,
+  CerIdentify: CerIdentify,
+  CerCropScene: CropScene,
+  CerIdentifyResult: CerIdentifyResult,
+  CerIdentifyPre: CerIdentifyPre,
   DocumentIdentity: TakePictureScene,
   DocumentCrop: CropScene,
   DocumentEdit: DocumentEdit,
@@ -72,7 +76,7 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   ExcelIdentity: TakePictureScene,
   ExcelCrop: CropScene,
   ExcelIdentifyResult: ExcelIdentifyResult,
-  OldPhotoHandle: PlaceholderPage,
+  OldPhotoHandle: OldPhotoHandle,
   DocumentDetail: DocumentDetail,
   GetPicture: TakePictureScene,
   Pic2WordCrop: CropScene,
@@ -83,5 +87,5 @@ export const STACK_SCREENS: { [R in StackRoute]: PageScreen<R> } = {
   DocumentIdentityDetail: DocumentIdentityDetail,
   Pic2WordDetail: Pic2WordDetail,
   ExcelIdentifyDetail: ExcelIdentifyDetail,
-  CerScanDetail: PlaceholderPage,
+  CerScanDetail: CerScanDetail,
 };

@@ -22,13 +22,28 @@ export interface Line {
   tMax: number;
   /** Longest stretch of support of one polarity. */
   run: number;
+  /** That stretch's polarity: +1 when its gradients run along the normal. */
+  sign: number;
 }
 
 const THETA_BINS = 180;
 const COS = Float64Array.from({ length: THETA_BINS }, (_, t) => Math.cos((t * Math.PI) / 180));
 const SIN = Float64Array.from({ length: THETA_BINS }, (_, t) => Math.sin((t * Math.PI) / 180));
 
-export function findLines(grad: Gradient, edges: Uint8Array, w: number, h: number): Line[] {
+/** Brightness at which the camera has clipped. */
+export const SATURATED = 250;
+
+/**
+ * `lum` is the working copy's brightness: where glare has clipped it, an edge
+ * cannot show, so a side running through glare is not broken there.
+ */
+export function findLines(
+  grad: Gradient,
+  edges: Uint8Array,
+  lum: Float32Array,
+  w: number,
+  h: number,
+): Line[] {
   const diag = Math.ceil(Math.hypot(w, h));
   const rhoBins = 2 * diag + 1;
   const acc = new Int32Array(THETA_BINS * rhoBins);
@@ -58,18 +73,27 @@ export function findLines(grad: Gradient, edges: Uint8Array, w: number, h: numbe
   }
   peaks.sort((a, b) => b.votes - a.votes);
   const lines = peaks.slice(0, PEAKS_TRACED).map((p) => {
+    const theta = (subBin(acc, p.t, p.r, rhoBins) * Math.PI) / 180;
+    // Turned about the point of the line nearest the picture's centre, not about the origin.
+    const off = p.r - diag - (w / 2) * COS[p.t]! - (h / 2) * SIN[p.t]!;
+    const cx = w / 2 + off * COS[p.t]!;
+    const cy = h / 2 + off * SIN[p.t]!;
     const line: Line = {
-      theta: (p.t * Math.PI) / 180,
-      rho: p.r - diag,
-      cos: COS[p.t]!,
-      sin: SIN[p.t]!,
+      theta,
+      rho: cx * Math.cos(theta) + cy * Math.sin(theta),
+      cos: Math.cos(theta),
+      sin: Math.sin(theta),
       pos: new Int32Array(0),
       neg: new Int32Array(0),
       tMax: diag,
       run: 0,
+      sign: 1,
     };
-    traceSupport(line, grad, edges, w, h);
-    line.run = Math.max(longestRun(line.pos), longestRun(line.neg));
+    const clipped = traceSupport(line, grad, edges, lum, w, h);
+    const along = longestRun(line.pos, clipped);
+    const against = longestRun(line.neg, clipped);
+    line.run = Math.max(along, against);
+    line.sign = along >= against ? 1 : -1;
     return line;
   });
   // A page's side is one long unbroken edge; stripes and grain leave only scraps once cleared.
@@ -82,15 +106,23 @@ export function findLines(grad: Gradient, edges: Uint8Array, w: number, h: numbe
   return kept;
 }
 
-/** Lines this close in angle and offset are one edge seen twice. */
+/**
+ * Lines this close in angle and offset, brightening the same way, are one edge
+ * seen twice; a paper edge and the rim of its shadow just outside are two,
+ * unless they are as close as a bar's flanks.
+ */
 const SAME_ANGLE = (2.5 * Math.PI) / 180;
 const SAME_OFFSET = 5;
+/** Opposite edges closer than this are the two flanks of one thin bar: a line of text, a rule. */
+const BAR_WIDTH = 3;
 
 function sameLine(a: Line, b: Line): boolean {
   const dt = Math.abs(a.theta - b.theta);
   // Near 0° and 180° the same line's normal flips and its offset changes sign.
-  if (dt > Math.PI / 2) return Math.PI - dt < SAME_ANGLE && Math.abs(a.rho + b.rho) < SAME_OFFSET;
-  return dt < SAME_ANGLE && Math.abs(a.rho - b.rho) < SAME_OFFSET;
+  const flipped = dt > Math.PI / 2;
+  const apart = flipped ? Math.abs(a.rho + b.rho) : Math.abs(a.rho - b.rho);
+  const alike = flipped ? a.sign !== b.sign : a.sign === b.sign;
+  return (flipped ? Math.PI - dt : dt) < SAME_ANGLE && apart < (alike ? SAME_OFFSET : BAR_WIDTH);
 }
 
 /** Peaks whose support is traced before the longest runs are kept. */
@@ -99,12 +131,12 @@ const PEAKS_TRACED = 120;
 const RUN_GAP = 4;
 
 /** Longest stretch of a line's support, in steps, bridging short gaps. */
-function longestRun(prefix: Int32Array): number {
+function longestRun(prefix: Int32Array, clipped: Uint8Array): number {
   let best = 0;
   let start = -1;
   let lastHit = -1;
   for (let k = 0; k + 1 < prefix.length; k++) {
-    if (prefix[k + 1] === prefix[k]) continue;
+    if (prefix[k + 1] === prefix[k] && !(clipped[k] && start >= 0)) continue;
     if (start < 0 || k - lastHit > RUN_GAP) start = k;
     lastHit = k;
     best = Math.max(best, lastHit - start + 1);
@@ -128,6 +160,21 @@ function smoothRho(acc: Int32Array, rhoBins: number): void {
   }
 }
 
+/**
+ * The peak's angle to a fraction of a degree, from a parabola through its
+ * votes and its neighbours' at the same offset: over a long side a whole
+ * degree moves an end by pixels.
+ */
+function subBin(acc: Int32Array, t: number, r: number, rhoBins: number): number {
+  if (t === 0 || t === THETA_BINS - 1) return t;
+  const before = acc[(t - 1) * rhoBins + r]!;
+  const mid = acc[t * rhoBins + r]!;
+  const after = acc[(t + 1) * rhoBins + r]!;
+  const curve = before - 2 * mid + after;
+  if (curve >= 0) return t;
+  return t + Math.max(-0.5, Math.min(0.5, (before - after) / (2 * curve)));
+}
+
 function isPeak(acc: Int32Array, t: number, r: number, rhoBins: number, v: number): boolean {
   for (let dt = -2; dt <= 2; dt++) {
     const tt = t + dt;
@@ -148,10 +195,18 @@ function isPeak(acc: Int32Array, t: number, r: number, rhoBins: number, v: numbe
  * pixel with a gradient along the line's normal lies on it (or one pixel
  * off it), split by the gradient's sign. Sides are then scored in O(1).
  */
-function traceSupport(line: Line, grad: Gradient, edges: Uint8Array, w: number, h: number): void {
+function traceSupport(
+  line: Line,
+  grad: Gradient,
+  edges: Uint8Array,
+  lum: Float32Array,
+  w: number,
+  h: number,
+): Uint8Array {
   const n = 2 * line.tMax + 1;
   const pos = new Int32Array(n + 1);
   const neg = new Int32Array(n + 1);
+  const clipped = new Uint8Array(n);
   const { cos, sin, rho } = line;
   const x0 = rho * cos;
   const y0 = rho * sin;
@@ -177,6 +232,10 @@ function traceSupport(line: Line, grad: Gradient, edges: Uint8Array, w: number, 
     }
     const px = x0 - t * sin;
     const py = y0 + t * cos;
+    const cxi = Math.round(px);
+    const cyi = Math.round(py);
+    if (cxi >= 0 && cyi >= 0 && cxi < w && cyi < h && lum[cyi * w + cxi]! >= SATURATED)
+      clipped[k] = 1;
     let sign = 0;
     for (const off of OFFSETS) {
       const x = Math.round(px + off * cos);
@@ -195,6 +254,7 @@ function traceSupport(line: Line, grad: Gradient, edges: Uint8Array, w: number, 
   }
   line.pos = pos;
   line.neg = neg;
+  return clipped;
 }
 
 const OFFSETS = [0, -1, 1];

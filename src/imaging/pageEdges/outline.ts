@@ -1,5 +1,5 @@
 import { isConvex, type Point, polygonArea, type Quad } from '../quad';
-import { LINES_PER_GROUP, type Line } from './lines';
+import { LINES_PER_GROUP, type Line, SATURATED } from './lines';
 import type { Work } from './workingCopy';
 
 // The outline choice: every pair of near-horizontal lines with every pair of near-vertical ones
@@ -175,11 +175,27 @@ const STEP_PER_GRADIENT = 3;
  */
 const STEP_SHARE_OF_EDGE = 0.2;
 const STEP_SAMPLES = 24;
+/** Samples in a run across a side, a working pixel apart near the rim. */
+const RUN = 7;
+/** The band, in shares of the outline's shortest side, where the paper is read well inside. */
+const DEEP_FROM = 0.15;
+const DEEP_TO = 0.25;
 /** Share of each side's samples that must show the step, of those glare leaves to see. */
 const MIN_STEP_SHARE = 0.6;
 const MIN_SEEN_SHARE = 0.4;
-/** Brightness at which the camera has clipped. */
-const SATURATED = 250;
+
+/** One look across a side of an outline. */
+interface RimSample {
+  /** The side's index. */
+  side: number;
+  /** The paper's level just inside, and the mean level just outside. */
+  paper: number;
+  outside: number;
+  /** The strongest gradient on the side itself. */
+  edge: number;
+  /** The paper's level well inside the outline. */
+  deeper: number;
+}
 
 /**
  * A page's rim is a step: paper on one side, desk on the other, the same way
@@ -194,6 +210,30 @@ function isStepAllRound(
   c: Candidate,
   minStep: number,
 ): boolean {
+  const seen = new Int32Array(4);
+  const steps = new Int32Array(4);
+  for (const s of rimSamples(lum, mag, w, h, c)) {
+    seen[s.side]!++;
+    const step = c.polarity * (s.paper - s.outside);
+    // Desk between a grain line and the sheet is no paper: the page further in outshines it.
+    const shortfall = c.polarity * (s.deeper - s.paper);
+    if (step >= Math.max(minStep, s.edge * STEP_SHARE_OF_EDGE, shortfall)) steps[s.side]!++;
+  }
+  for (let i = 0; i < 4; i++) {
+    if (seen[i]! < MIN_SEEN_SHARE * STEP_SAMPLES || steps[i]! < MIN_STEP_SHARE * seen[i]!)
+      return false;
+  }
+  return true;
+}
+
+/** Looks across each side at evenly spaced points, leaving out those glare has clipped. */
+function rimSamples(
+  lum: Float32Array,
+  mag: Float32Array,
+  w: number,
+  h: number,
+  c: Candidate,
+): RimSample[] {
   const at = (plane: Float32Array, x: number, y: number) => {
     const xi = Math.min(w - 1, Math.max(0, Math.round(x)));
     const yi = Math.min(h - 1, Math.max(0, Math.round(y)));
@@ -202,6 +242,11 @@ function isStepAllRound(
   // Clear of a ruled line the side may lie along, yet short of a small page's text.
   const shortest = Math.min(...c.quad.map((p, i) => distance(p, c.quad[(i + 1) % 4]!)));
   const near = Math.max(2, Math.min(5, Math.round(0.02 * shortest)));
+  // Past any band of desk a side on a grain line or a stripe beyond the sheet would enclose.
+  const deepFrom = Math.max(near + RUN, DEEP_FROM * shortest);
+  const deepTo = Math.max(deepFrom + RUN, DEEP_TO * shortest);
+  const samples: RimSample[] = [];
+  const run = new Float32Array(RUN);
   for (let i = 0; i < 4; i++) {
     const a = c.quad[i]!;
     const b = c.quad[(i + 1) % 4]!;
@@ -209,28 +254,32 @@ function isStepAllRound(
     // Clockwise on screen: (dy, -dx) points out of the page.
     const nx = (b.y - a.y) / len;
     const ny = -(b.x - a.x) / len;
-    let steps = 0;
-    let seen = 0;
     for (let k = 0; k < STEP_SAMPLES; k++) {
       const t = 0.1 + (0.8 * k) / (STEP_SAMPLES - 1);
       const px = a.x + (b.x - a.x) * t;
       const py = a.y + (b.y - a.y) * t;
-      let diff = 0;
+      // A run of samples across the side from `from` to `to` (positive outwards), read at its
+      // paper-most quartile: clear of a rule or print, yet not lifted by a desk's texture.
+      const level = (from: number, to: number) => {
+        for (let d = 0; d < RUN; d++) {
+          const o = from + (d * (to - from)) / (RUN - 1);
+          run[d] = at(lum, px + nx * o, py + ny * o);
+        }
+        run.sort();
+        return run[c.polarity > 0 ? RUN - 2 : 1]!;
+      };
+      const across = (o: number) => at(lum, px + nx * o, py + ny * o);
       let darkest = 255;
-      for (let d = near; d < near + 3; d++) {
-        const inside = at(lum, px - nx * d, py - ny * d);
-        const outside = at(lum, px + nx * d, py + ny * d);
-        diff += inside - outside;
-        darkest = Math.min(darkest, inside, outside);
-      }
+      for (let d = near; d < near + 3; d++) darkest = Math.min(darkest, across(-d), across(d));
       // Glare saturates both sides: nothing can be told there either way.
       if (darkest >= SATURATED) continue;
-      seen++;
       let edge = 0;
       for (let d = -3; d <= 3; d++) edge = Math.max(edge, at(mag, px + nx * d, py + ny * d));
-      if ((c.polarity * diff) / 3 >= Math.max(minStep, edge * STEP_SHARE_OF_EDGE)) steps++;
+      const paper = level(-near, -near - RUN + 1);
+      const outside = (across(near) + across(near + 1) + across(near + 2)) / 3;
+      const deeper = level(-deepFrom, -deepTo);
+      samples.push({ side: i, paper, outside, edge, deeper });
     }
-    if (seen < MIN_SEEN_SHARE * STEP_SAMPLES || steps < MIN_STEP_SHARE * seen) return false;
   }
-  return true;
+  return samples;
 }

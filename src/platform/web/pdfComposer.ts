@@ -1,7 +1,7 @@
 import { eachAtOnce } from '../../imaging/eachAtOnce';
+import { type PreparedRequest, picturesOf, withPictures } from '../../imaging/pdfRequest';
 import { type PreparedPicture, preparedBuffers } from '../../imaging/preparedPicture';
 import type { PdfComposer } from '../pdfTool';
-import type { ComposeRequest } from './pdfCompose.worker';
 import type { PrepareRequest } from './pdfPage.worker';
 import { workerCalls } from './workerCalls';
 
@@ -25,22 +25,21 @@ export function createWorkerPdfComposer(): PdfComposer {
       'PDF page',
     ),
   );
-  const layOut = workerCalls<ComposeRequest, Uint8Array>(
+  const layOut = workerCalls<PreparedRequest, Uint8Array>(
     () => new Worker(new URL('./pdfCompose.worker.ts', import.meta.url), { type: 'module' }),
     'PDF',
   );
-  return async (sheets, layoutIndex, onPage) => {
-    const flat = sheets.flat().map(ownBuffer);
+  return async (request, onPage) => {
     let done = 0;
-    const prepared = await eachAtOnce(flat, pageWorkers.length, async (bytes, _, lane) => {
-      const picture = await pageWorkers[lane]!({ bytes }, [bytes.buffer]);
-      if (!picture.ok) throw new Error(picture.error);
-      onPage?.(++done, flat.length);
-      return picture.value;
-    });
-    let at = 0;
-    const laid = sheets.map((sheet) => sheet.map(() => prepared[at++]!));
-    const pdf = await layOut({ sheets: laid, layoutIndex }, prepared.flatMap(preparedBuffers));
+    const prepared = await withPictures(request, (all) =>
+      eachAtOnce(all.map(ownBuffer), pageWorkers.length, async (bytes, _, lane) => {
+        const picture = await pageWorkers[lane]!({ bytes }, [bytes.buffer]);
+        if (!picture.ok) throw new Error(picture.error);
+        onPage?.(++done, all.length);
+        return picture.value;
+      }),
+    );
+    const pdf = await layOut(prepared, picturesOf(prepared).flatMap(preparedBuffers));
     if (!pdf.ok) throw new Error(pdf.error);
     return pdf.value;
   };
