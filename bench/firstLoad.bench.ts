@@ -5,7 +5,7 @@
 import { measureFirstLoad } from '../e2e/firstLoad';
 import { webApp } from './webApp';
 
-const LIMIT_KB = 300;
+const LIMIT_KB = 280;
 
 const app = await webApp();
 const page = await app.newPage();

@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { measureFirstLoad } from './firstLoad';
 
-const LIMIT = 300 * 1024;
+const LIMIT = 280 * 1024;
 
-test('a new user downloads the first screen compressed, under 300 KB, with cacheable assets', async ({
+test('a new user downloads the first screen compressed, under 280 KB, with cacheable assets', async ({
   page,
   baseURL,
 }) => {
@@ -19,7 +19,7 @@ test('a new user downloads the first screen compressed, under 300 KB, with cache
     expect(f.cacheControl, f.path).toBe('public, max-age=31536000, immutable');
   expect(load.files.find((f) => f.path === '/')?.cacheControl).toBe('no-cache');
   // Heavy pieces wait until a screen needs them.
-  for (const heavy of ['pdfCompose', 'imageFilters.worker', 'cropWorker'])
+  for (const heavy of ['pdfCompose', 'pdfPage', 'imageFilters.worker', 'cropWorker'])
     expect(
       load.files.some((f) => f.path.includes(heavy)),
       heavy,

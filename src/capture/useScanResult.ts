@@ -5,6 +5,7 @@ import { returnToTab } from '../ui/navigation/returnToTab';
 import { useLeaveConfirm } from '../ui/navigation/useLeaveConfirm';
 import { overlayInstances } from '../ui/overlays/overlayInstances';
 import { util } from '../util/util';
+import { showPdfProgress } from './pdfProgress';
 import { defaultScanTitle, type ScanPage, sharePdf } from './scanDocument';
 import { useMissingPages } from './useMissingPages';
 
@@ -30,7 +31,9 @@ export function useScanResult(pages: readonly ScanPage[], fileName: string | und
     if (busy.current) return;
     busy.current = true;
     overlayInstances.LoadingBar?.show();
+    const stopProgress = showPdfProgress();
     const pdfPath = await write();
+    stopProgress();
     overlayInstances.LoadingBar?.hide();
     busy.current = false;
     if (!pdfPath) {

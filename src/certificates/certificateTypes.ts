@@ -1,4 +1,4 @@
-import type { CardSize } from '../imaging/pdfCompose';
+import type { CardSize } from '../imaging/pdfRequest';
 
 /** The guide pictures of the certificate types, drawn in `assets/cer/`. */
 export type CerIconName =

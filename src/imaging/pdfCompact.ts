@@ -2,29 +2,26 @@ import { zlibSync } from 'fflate';
 import type { PDFDocument, PDFRef } from 'pdf-lib';
 import type { PictureCodec } from './pictureCodec';
 import { type PngFormat, packedSamples } from './pngWriter';
+import type { ImageObject } from './preparedPicture';
 import type { Raster } from './raster';
 
 /** JPEG quality of colour pages: text edges stay clean at 100 % zoom. */
 const JPEG_QUALITY = 0.9;
-const DEFLATE_LEVEL = 6;
+const BILEVEL_DEFLATE_LEVEL = 9;
 
-function imageStream(
-  doc: PDFDocument,
-  raster: Raster,
-  data: Uint8Array,
-  bits: 1 | 8,
-  filter: 'FlateDecode' | 'DCTDecode',
-  colorSpace: 'DeviceGray' | 'DeviceRGB',
-): PDFRef {
+/** Registers the image object (and its mask) in the document. */
+export function registerImage(doc: PDFDocument, image: ImageObject): PDFRef {
+  const mask = image.mask ? { SMask: registerImage(doc, image.mask) } : {};
   return doc.context.register(
-    doc.context.stream(data, {
+    doc.context.stream(image.data, {
       Type: 'XObject',
       Subtype: 'Image',
-      Width: raster.width,
-      Height: raster.height,
-      ColorSpace: colorSpace,
-      BitsPerComponent: bits,
-      Filter: filter,
+      Width: image.width,
+      Height: image.height,
+      ColorSpace: image.colorSpace,
+      BitsPerComponent: image.bits,
+      Filter: image.filter,
+      ...mask,
     }),
   );
 }
@@ -34,16 +31,28 @@ function imageStream(
  * `pngFormat` found: black and white pages (every pixel black or white) take one bit a
  * pixel, grey pages one byte, and colour pages (photographs, colour marks) JPEG.
  */
-export async function embedCompact(
-  doc: PDFDocument,
+export async function compactImage(
   raster: Raster,
   format: PngFormat,
   codec: PictureCodec,
-): Promise<PDFRef> {
+): Promise<ImageObject> {
+  const { width, height } = raster;
   if (format.channels === 1) {
-    const rows = zlibSync(packedSamples(raster, format), { level: DEFLATE_LEVEL });
-    return imageStream(doc, raster, rows, format.depth, 'FlateDecode', 'DeviceGray');
+    const samples = packedSamples(raster, format);
+    // One-bit pages are small enough for the hardest work, which takes 6 % off them.
+    const data =
+      format.depth === 1
+        ? zlibSync(samples, { level: BILEVEL_DEFLATE_LEVEL })
+        : await codec.deflate(samples);
+    return {
+      data,
+      width,
+      height,
+      colorSpace: 'DeviceGray',
+      bits: format.depth,
+      filter: 'FlateDecode',
+    };
   }
-  const jpeg = await codec.encodeJpeg(raster, JPEG_QUALITY);
-  return imageStream(doc, raster, jpeg, 8, 'DCTDecode', 'DeviceRGB');
+  const data = await codec.encodeJpeg(raster, JPEG_QUALITY);
+  return { data, width, height, colorSpace: 'DeviceRGB', bits: 8, filter: 'DCTDecode' };
 }

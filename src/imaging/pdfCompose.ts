@@ -6,9 +6,19 @@ import {
   popGraphicsState,
   pushGraphicsState,
 } from 'pdf-lib';
-import { type EmbeddedPicture, embedPicture } from './pdfPicture';
-import { composePhotoPrint, type PrintSize } from './photoPrint';
+import { eachAtOnce } from './eachAtOnce';
+import { type EmbeddedPicture, embedPrepared, preparePicture } from './pdfPicture';
+import {
+  type CardSize,
+  type ComposeRequest,
+  type PreparedRequest,
+  regrouped,
+  type SheetLayout,
+  withPictures,
+} from './pdfRequest';
+import { layOutPhotoPrint } from './photoPrint';
 import type { PictureCodec } from './pictureCodec';
+import type { PreparedPicture } from './preparedPicture';
 
 /** A4 portrait, in points. */
 const A4_PORTRAIT = { width: 595, height: 842 } as const;
@@ -103,52 +113,36 @@ async function newDocument(): Promise<PDFDocument> {
   return doc;
 }
 
+type Sheets = readonly (readonly PreparedPicture[])[];
+
 /**
- * A PDF of A4 portrait pages, one per sheet, each sheet's pictures (PNG or
- * JPEG bytes, in reading order) laid into the grid. A sheet holding more
- * pictures than the grid has cells carries on over further pages. Throws when
- * there is nothing to lay out or a picture cannot be read.
+ * A PDF of A4 portrait pages, one per sheet, each sheet's prepared pictures (in
+ * reading order) laid into the grid. A sheet holding more pictures than the grid
+ * has cells carries on over further pages. Throws when there is nothing to lay out
+ * or a picture cannot be read.
  */
-export async function composePdf(
-  sheets: readonly (readonly Uint8Array[])[],
-  grid: Grid,
-  codec: PictureCodec,
-): Promise<Uint8Array> {
+export async function layOutPdf(sheets: Sheets, grid: Grid): Promise<Uint8Array> {
   if (!sheets.length) throw new Error('No pictures to put into the PDF');
   const doc = await newDocument();
-  for (const sheet of sheets) await addSheet(doc, sheet, grid, codec);
+  for (const sheet of sheets) await addSheet(doc, sheet, grid);
   return doc.save();
 }
 
 /** One sheet's pages: its pictures laid into the grid, over as many pages as they need. */
 async function addSheet(
   doc: PDFDocument,
-  sheet: readonly Uint8Array[],
+  sheet: readonly PreparedPicture[],
   grid: Grid,
-  codec: PictureCodec,
 ): Promise<void> {
   const perPage = grid.rows * grid.columns;
   for (let start = 0; start === 0 || start < sheet.length; start += perPage) {
     const page = doc.addPage([A4_PORTRAIT.width, A4_PORTRAIT.height]);
     const pictures = sheet.slice(start, start + perPage);
-    for (const [cell, bytes] of pictures.entries()) {
-      drawInCell(page, await embedPicture(doc, bytes, codec), grid, cell);
+    for (const [cell, picture] of pictures.entries()) {
+      drawInCell(page, await embedPrepared(doc, picture), grid, cell);
     }
   }
 }
-
-/** A card's printed size in millimetres, its long side as `width`. */
-export interface CardSize {
-  width: number;
-  height: number;
-}
-
-/**
- * How the pictures of a sheet lie on its page: in a splice layout (by index), or as a
- * certificate: stacked one under the other, each either filling its share of the page
- * or, given a card size, printed at that size.
- */
-export type SheetLayout = { splice: number } | { certificate: { cardSize?: CardSize } };
 
 const POINTS_PER_MM = 72 / 25.4;
 
@@ -162,9 +156,8 @@ const CARD_GAP_MM = 15;
  */
 async function drawCards(
   doc: PDFDocument,
-  sheet: readonly Uint8Array[],
+  sheet: readonly PreparedPicture[],
   card: CardSize,
-  codec: PictureCodec,
 ): Promise<void> {
   const page = doc.addPage([A4_PORTRAIT.width, A4_PORTRAIT.height]);
   const w = card.width * POINTS_PER_MM;
@@ -172,8 +165,8 @@ async function drawCards(
   const gap = CARD_GAP_MM * POINTS_PER_MM;
   const total = sheet.length * h + (sheet.length - 1) * gap;
   const top = (A4_PORTRAIT.height + total) / 2;
-  for (const [i, bytes] of sheet.entries()) {
-    const picture = await embedPicture(doc, bytes, codec);
+  for (const [i, prepared] of sheet.entries()) {
+    const picture = await embedPrepared(doc, prepared);
     const [shownW, shownH] = shownSize(picture);
     const box = { x: (A4_PORTRAIT.width - w) / 2, y: top - (i + 1) * h - i * gap, w, h };
     drawInBox(page, picture, box, shownH > shownW);
@@ -181,42 +174,72 @@ async function drawCards(
 }
 
 /** A certificate's PDF: one page per sheet, cards at their size or pictures filling the page. */
-async function composeCertificate(
-  sheets: readonly (readonly Uint8Array[])[],
+async function layOutCertificate(
+  sheets: Sheets,
   cardSize: CardSize | undefined,
-  codec: PictureCodec,
 ): Promise<Uint8Array> {
   if (!sheets.length || sheets.some((sheet) => !sheet.length)) {
     throw new Error('No pictures to put into the PDF');
   }
   const doc = await newDocument();
   for (const sheet of sheets) {
-    if (cardSize) await drawCards(doc, sheet, cardSize, codec);
-    else await addSheet(doc, sheet, { rows: sheet.length, columns: 1 }, codec);
+    if (cardSize) await drawCards(doc, sheet, cardSize);
+    else await addSheet(doc, sheet, { rows: sheet.length, columns: 1 });
   }
   return doc.save();
 }
 
-/** The PDF of `sheets` in `layout`; throws on a splice index outside the table. */
-export function composeLayout(
-  sheets: readonly (readonly Uint8Array[])[],
-  layout: SheetLayout,
-  codec: PictureCodec,
-): Promise<Uint8Array> {
-  if ('certificate' in layout)
-    return composeCertificate(sheets, layout.certificate.cardSize, codec);
+/** The PDF of prepared `sheets` in `layout`; throws on a splice index outside the table. */
+export function layOutSheets(sheets: Sheets, layout: SheetLayout): Promise<Uint8Array> {
+  if ('certificate' in layout) return layOutCertificate(sheets, layout.certificate.cardSize);
   const grid = spliceGrid(layout.splice);
   if (!grid) throw new Error(`No page layout ${layout.splice}`);
-  return composePdf(sheets, grid, codec);
+  return layOutPdf(sheets, grid);
 }
 
-/** What a PDF composer is asked for: pictures in a sheet layout, or an ID photo for printing. */
-export type ComposeRequest =
-  | { kind: 'layout'; sheets: Uint8Array[][]; layout: SheetLayout }
-  | { kind: 'photoPrint'; photo: Uint8Array; size: PrintSize };
+/** Hears of each picture made ready: how many so far, of how many. */
+export type PageProgress = (done: number, total: number) => void;
 
-export function composeRequest(request: ComposeRequest, codec: PictureCodec): Promise<Uint8Array> {
+/** Pictures made ready at once: the codecs' work runs side by side where the runtime allows. */
+const PREPARED_AT_ONCE = 4;
+
+/** PNG or JPEG bytes each made ready by the codec, several at once, in their order. */
+function prepareEach(
+  pictures: readonly Uint8Array[],
+  codec: PictureCodec,
+  onPage?: PageProgress,
+): Promise<PreparedPicture[]> {
+  let done = 0;
+  return eachAtOnce(pictures, PREPARED_AT_ONCE, async (bytes) => {
+    const picture = await preparePicture(bytes, codec);
+    onPage?.(++done, pictures.length);
+    return picture;
+  });
+}
+
+/** `layOutPdf` over pictures as PNG or JPEG bytes, each made ready by the codec. */
+export async function composePdf(
+  sheets: readonly (readonly Uint8Array[])[],
+  grid: Grid,
+  codec: PictureCodec,
+  onPage?: PageProgress,
+): Promise<Uint8Array> {
+  if (!sheets.length) throw new Error('No pictures to put into the PDF');
+  return layOutPdf(regrouped(sheets, await prepareEach(sheets.flat(), codec, onPage)), grid);
+}
+
+/** The PDF a request with its pictures made ready asks for. */
+export function layOutRequest(request: PreparedRequest): Promise<Uint8Array> {
   return request.kind === 'layout'
-    ? composeLayout(request.sheets, request.layout, codec)
-    : composePhotoPrint(request.photo, request.size, codec);
+    ? layOutSheets(request.sheets, request.layout)
+    : layOutPhotoPrint(request.photo, request.size);
+}
+
+/** The PDF a request asks for, its pictures made ready by the codec several at once. */
+export async function composeRequest(
+  request: ComposeRequest,
+  codec: PictureCodec,
+  onPage?: PageProgress,
+): Promise<Uint8Array> {
+  return layOutRequest(await withPictures(request, (all) => prepareEach(all, codec, onPage)));
 }

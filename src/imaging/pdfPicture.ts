@@ -3,9 +3,10 @@ import { zlibSync } from 'fflate';
 import type { PDFDocument, PDFRef } from 'pdf-lib';
 import { isJpeg, isPng } from './codec';
 import { jpegOrientation } from './jpegOrientation';
-import { embedCompact } from './pdfCompact';
+import { compactImage, registerImage } from './pdfCompact';
 import type { PictureCodec } from './pictureCodec';
 import { pngFormat } from './pngWriter';
+import type { ImageObject, PreparedPicture } from './preparedPicture';
 
 /** A picture placed in a PDF: its image object and its stored pixel size and turn. */
 export interface EmbeddedPicture {
@@ -74,7 +75,7 @@ function pngParts(bytes: Uint8Array): PngParts | null {
  * write): its colour goes in without the alpha, which becomes a soft mask only
  * where some pixel is not opaque.
  */
-function embedPngWithAlpha(doc: PDFDocument, bytes: Uint8Array): EmbeddedPicture {
+function pngWithAlpha(bytes: Uint8Array): ImageObject {
   const png = decodePng(bytes);
   const { width, height } = png;
   const pixels = png.data as Uint8Array;
@@ -88,69 +89,64 @@ function embedPngWithAlpha(doc: PDFDocument, bytes: Uint8Array): EmbeddedPicture
     alpha[i] = a;
     if (a !== 255) opaque = false;
   }
-  const image = (data: Uint8Array, components: number, extra: Record<string, unknown> = {}) =>
-    doc.context.register(
-      doc.context.stream(zlibSync(data, { level: DEFLATE_LEVEL }), {
-        Type: 'XObject',
-        Subtype: 'Image',
-        Width: width,
-        Height: height,
-        ColorSpace: components === 3 ? 'DeviceRGB' : 'DeviceGray',
-        BitsPerComponent: 8,
-        Filter: 'FlateDecode',
-        ...extra,
-      }),
-    );
-  const mask = opaque ? {} : { SMask: image(alpha, 1) };
-  return { ref: image(colour, colors, mask), width, height, orientation: 1 };
+  const image = (data: Uint8Array, components: number): ImageObject => ({
+    data: zlibSync(data, { level: DEFLATE_LEVEL }),
+    width,
+    height,
+    colorSpace: components === 3 ? 'DeviceRGB' : 'DeviceGray',
+    bits: 8,
+    filter: 'FlateDecode',
+  });
+  return opaque ? image(colour, colors) : { ...image(colour, colors), mask: image(alpha, 1) };
 }
 
-function embedPngAsDecoded(
-  doc: PDFDocument,
-  bytes: Uint8Array,
-  parts: PngParts,
-): EmbeddedPicture | null {
-  const type = parts.header.colorType;
-  if (parts.header.bitDepth !== 8 || (type !== GREY_ALPHA && type !== RGB_ALPHA)) return null;
-  return embedPngWithAlpha(doc, bytes);
-}
+const decodedWithAlpha = (parts: PngParts): boolean =>
+  parts.header.bitDepth === 8 &&
+  (parts.header.colorType === GREY_ALPHA || parts.header.colorType === RGB_ALPHA);
 
 /**
- * Embeds PNG or JPEG bytes: JPEG as it is, opaque PNG pages in the encoding
- * their content needs, transparent ones with a soft mask. Throws on anything
- * else or on broken pictures.
+ * Makes PNG or JPEG bytes ready for a PDF: JPEG as it is, opaque PNG pages in the
+ * encoding their content needs, transparent ones with a soft mask. Throws on anything
+ * else.
  */
-export async function embedPicture(
-  doc: PDFDocument,
+export async function preparePicture(
   bytes: Uint8Array,
   codec: PictureCodec,
-): Promise<EmbeddedPicture> {
-  if (isJpeg(bytes)) {
-    const image = await doc.embedJpg(bytes);
-    await image.embed();
-    return {
-      ref: image.ref,
-      width: image.width,
-      height: image.height,
-      orientation: jpegOrientation(bytes),
-    };
-  }
+): Promise<PreparedPicture> {
+  if (isJpeg(bytes)) return { kind: 'jpeg', bytes };
   if (!isPng(bytes)) throw new Error('The picture is neither PNG nor JPEG');
   const raster = await codec.decode(bytes);
   const format = raster && pngFormat(raster);
   if (raster && format && format.channels !== 4) {
+    return { kind: 'image', image: await compactImage(raster, format, codec) };
+  }
+  const parts = pngParts(bytes);
+  if (parts && decodedWithAlpha(parts)) return { kind: 'image', image: pngWithAlpha(bytes) };
+  // Palettes, other depths, transparency keys: pdf-lib's general PNG reader.
+  return { kind: 'png', bytes };
+}
+
+/** Places a prepared picture in the document; throws on broken JPEG or PNG bytes. */
+export async function embedPrepared(
+  doc: PDFDocument,
+  picture: PreparedPicture,
+): Promise<EmbeddedPicture> {
+  if (picture.kind === 'image') {
+    const { image } = picture;
     return {
-      ref: await embedCompact(doc, raster, format, codec),
-      width: raster.width,
-      height: raster.height,
+      ref: registerImage(doc, image),
+      width: image.width,
+      height: image.height,
       orientation: 1,
     };
   }
-  const parts = pngParts(bytes);
-  const direct = parts && embedPngAsDecoded(doc, bytes, parts);
-  if (direct) return direct;
-  // Palettes, other depths, transparency keys: pdf-lib's general PNG reader.
-  const image = await doc.embedPng(bytes);
+  const image =
+    picture.kind === 'jpeg' ? await doc.embedJpg(picture.bytes) : await doc.embedPng(picture.bytes);
   await image.embed();
-  return { ref: image.ref, width: image.width, height: image.height, orientation: 1 };
+  return {
+    ref: image.ref,
+    width: image.width,
+    height: image.height,
+    orientation: picture.kind === 'jpeg' ? jpegOrientation(picture.bytes) : 1,
+  };
 }

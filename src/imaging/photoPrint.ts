@@ -8,8 +8,9 @@ import {
   pushGraphicsState,
   rgb,
 } from 'pdf-lib';
-import { embedPicture } from './pdfPicture';
+import { embedPrepared, preparePicture } from './pdfPicture';
 import type { PictureCodec } from './pictureCodec';
+import type { PreparedPicture } from './preparedPicture';
 
 /** A photo's print size in millimetres. */
 export interface PrintSize {
@@ -66,16 +67,15 @@ function place(page: PDFPage, name: PDFName, x: number, y: number, w: number, h:
  * filled by it, and a second page, a 6-inch photo sheet with as many copies as fit,
  * each outlined by a light cutting line. Throws when the picture cannot be read.
  */
-export async function composePhotoPrint(
-  photo: Uint8Array,
+export async function layOutPhotoPrint(
+  photo: PreparedPicture,
   size: PrintSize,
-  codec: PictureCodec,
 ): Promise<Uint8Array> {
   if (!(size.widthMm > 0 && size.heightMm > 0)) throw new Error('The print size is not positive');
   const doc = await PDFDocument.create();
   doc.setProducer('Tindrel');
   doc.setCreator('Tindrel');
-  const picture = await embedPicture(doc, photo, codec);
+  const picture = await embedPrepared(doc, photo);
   const w = size.widthMm * POINTS_PER_MM;
   const h = size.heightMm * POINTS_PER_MM;
 
@@ -103,4 +103,13 @@ export async function composePhotoPrint(
     }
   }
   return doc.save();
+}
+
+/** `layOutPhotoPrint` of PNG or JPEG bytes, made ready by the codec. */
+export async function composePhotoPrint(
+  photo: Uint8Array,
+  size: PrintSize,
+  codec: PictureCodec,
+): Promise<Uint8Array> {
+  return layOutPhotoPrint(await preparePicture(photo, codec), size);
 }

@@ -20,4 +20,6 @@ export interface PictureCodec {
   encodePngBase64(picture: Raster): Promise<string>;
   /** A baseline JPEG of the opaque picture; quality 0 to 1. */
   encodeJpeg(picture: Raster, quality: number): Promise<Uint8Array>;
+  /** Bytes deflated in the zlib format at the usual level, by the runtime's fastest deflater. */
+  deflate(bytes: Uint8Array): Promise<Uint8Array>;
 }

@@ -1,3 +1,4 @@
+import { zlibSync } from 'fflate';
 import { bytesToBase64 } from './base64';
 import { decodeImage, encodeJpeg, encodePng } from './codec';
 import type { PictureCodec } from './pictureCodec';
@@ -17,4 +18,5 @@ export const scriptCodec: PictureCodec = {
   encodePngBase64: async (picture) => bytesToBase64(encodePng(picture)),
   // The encoder answers a Node Buffer, which pdf-lib does not take for bytes in every realm.
   encodeJpeg: async (picture, quality) => new Uint8Array(encodeJpeg(picture, quality)),
+  deflate: async (bytes) => zlibSync(bytes),
 };

@@ -70,4 +70,9 @@ export class PdfTool {
       callback,
     );
   }
+
+  /** Hears how many pictures of the PDF being written are ready, of how many; answers the stop. */
+  static addProgressListener(listener: (done: number, total: number) => void): () => void {
+    return platform().pdfTool.onProgress(listener);
+  }
 }

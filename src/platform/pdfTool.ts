@@ -1,5 +1,5 @@
 import { base64ToBytes } from '../imaging/base64';
-import type { CardSize, ComposeRequest, SheetLayout } from '../imaging/pdfCompose';
+import type { CardSize, ComposeRequest, SheetLayout } from '../imaging/pdfRequest';
 import { replaceFile } from './replaceFile';
 import { failure } from './result';
 import type { Files, PdfTool, Result } from './types';
@@ -75,9 +75,13 @@ const isGroup = (v: unknown): v is PictureEntry[] => Array.isArray(v) && v.every
 /**
  * Lays pictures (PNG or JPEG bytes) out as asked, grouped per sheet on A4 pages in a
  * sheet layout or as an ID photo for printing, and answers the PDF's bytes; where
- * that work runs is the runtime's choice.
+ * that work runs is the runtime's choice. `onPage` hears of each picture made ready:
+ * how many so far, of how many.
  */
-export type PdfComposer = (request: ComposeRequest) => Promise<Uint8Array>;
+export type PdfComposer = (
+  request: ComposeRequest,
+  onPage?: (done: number, total: number) => void,
+) => Promise<Uint8Array>;
 
 /**
  * The PDF tool over a runtime's files: reads the pictures, has them composed and
@@ -85,6 +89,11 @@ export type PdfComposer = (request: ComposeRequest) => Promise<Uint8Array>;
  * the input are not used: each picture keeps its own shape.
  */
 export function createPdfTool(files: Files, compose: PdfComposer): PdfTool {
+  const listeners = new Set<(done: number, total: number) => void>();
+  const progress = (done: number, total: number) => {
+    for (const listener of listeners) listener(done, total);
+  };
+
   async function bytesOf(entry: PictureEntry): Promise<Uint8Array> {
     if (entry.psBase64) return decoded(entry.psBase64);
     const read = await files.readBytes(entry.filePath);
@@ -103,7 +112,7 @@ export function createPdfTool(files: Files, compose: PdfComposer): PdfTool {
     layout: () => Promise<ComposeRequest>,
   ): Promise<Result<string>> {
     try {
-      const pdf = await compose(await layout());
+      const pdf = await compose(await layout(), progress);
       const written = await replaceFile(files, pdfPath, (partial) =>
         files.writeBytes(partial, pdf),
       );
@@ -143,5 +152,9 @@ export function createPdfTool(files: Files, compose: PdfComposer): PdfTool {
           layout,
         };
       }),
+    onProgress(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
   };
 }

@@ -400,6 +400,11 @@ export interface PdfTool {
     picInfoJson: string,
     pdfPath: string,
   ): Promise<Result<string>>;
+  /**
+   * Hears of each picture of a PDF being written made ready: how many so far, of how many;
+   * answers the function that stops listening.
+   */
+  onProgress(listener: (done: number, total: number) => void): () => void;
 }
 
 export type { ImageFilterName, PrintSize };

@@ -13,10 +13,10 @@ import { createWebFormUpload } from './formUpload';
 import { createWebGallery } from './gallery';
 import { webImageEditView } from './imageEdit/WebImageEditView';
 import { createWebImageFilters } from './imageFilters';
+import { lazyView } from './lazyView';
 import { createOverlayState, type OverlayStore } from './overlayState';
 import { createWorkerPdfComposer } from './pdfComposer';
 import { webPdfView } from './pdfView/WebPdfView';
-import { webSmartCropView } from './smartCrop/WebSmartCropView';
 import { createWebStore } from './store';
 import { createWebUpdater } from './updater';
 import { createWebViewCapture } from './viewCapture';
@@ -193,7 +193,9 @@ export function createWebPlatform(options: WebPlatformOptions): {
       ? createWebWeChat(options.wxAuthorizeUrl)
       : unavailableFacility('wechat'),
     nativeViews: {
-      SmartCropView: webSmartCropView({ files, events }),
+      SmartCropView: lazyView(async () =>
+        (await import('./smartCrop/WebSmartCropView')).webSmartCropView({ files, events }),
+      ),
       ImageEditView: webImageEditView({ files, events }),
       RichEditor: richEditorView(events),
       PdfView: webPdfView(files),

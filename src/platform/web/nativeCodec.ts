@@ -116,6 +116,7 @@ async function open(bytes: Uint8Array): Promise<DecodedPicture | null> {
  */
 export const nativeCodec: PictureCodec = {
   open,
+  deflate,
   async decode(bytes) {
     const picture = await open(bytes);
     if (!picture) return null;

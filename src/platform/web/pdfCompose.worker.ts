@@ -1,19 +1,19 @@
-import { type ComposeRequest, composeRequest } from '../../imaging/pdfCompose';
+import { layOutRequest } from '../../imaging/pdfCompose';
+import type { PreparedRequest } from '../../imaging/pdfRequest';
 import { failure } from '../result';
-import { nativeCodec } from './nativeCodec';
 import type { WorkerCall, WorkerReply } from './workerCalls';
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<WorkerCall<ComposeRequest>>) => void) | null;
+  onmessage: ((event: MessageEvent<WorkerCall<PreparedRequest>>) => void) | null;
   postMessage(reply: WorkerReply<Uint8Array>, transfer: Transferable[]): void;
 }
 
 const scope = self as unknown as WorkerScope;
 
-/** PDF composition off the UI thread: pages decoded and encoded by the browser's codecs. */
+/** The pages laid out and the PDF written off the UI thread, from pictures made ready. */
 scope.onmessage = async ({ data: { id, ...request } }) => {
   try {
-    const pdf = await composeRequest(request as ComposeRequest, nativeCodec);
+    const pdf = await layOutRequest(request as PreparedRequest);
     scope.postMessage({ id, result: { ok: true, value: pdf } }, [pdf.buffer]);
   } catch (e) {
     scope.postMessage({ id, result: failure(e) }, []);

@@ -12,12 +12,12 @@ export interface WorkerReply<T> {
 /**
  * Calls into one module worker, started on first use; answers find their callers
  * by request id. A worker that cannot load or crashes fails what it held, and the
- * next call starts a new one.
+ * next call starts a new one. Buffers in `transfer` move to the worker uncopied.
  */
 export function workerCalls<Request extends object, T>(
   open: () => Worker,
   name: string,
-): (request: Request) => Promise<Result<T>> {
+): (request: Request, transfer?: Transferable[]) => Promise<Result<T>> {
   let worker: Worker | null = null;
   let nextId = 1;
   const pending = new Map<number, (result: Result<T>) => void>();
@@ -42,13 +42,13 @@ export function workerCalls<Request extends object, T>(
     return w;
   };
 
-  return (request) =>
+  return (request, transfer = []) =>
     new Promise<Result<T>>((resolve) => {
       try {
         worker ??= start();
         const call: WorkerCall<Request> = { ...request, id: nextId++ };
         pending.set(call.id, resolve);
-        worker.postMessage(call);
+        worker.postMessage(call, transfer);
       } catch (e) {
         resolve(failure(e));
       }

@@ -1,5 +1,5 @@
 import { type Ref, useState } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 import { util } from '../../util/util';
 import type { LoadingBarInstance } from './overlayInstances';
 import { useOverlayController } from './useOverlayController';
@@ -14,7 +14,10 @@ class BusyIndicator implements LoadingBarInstance {
   private shown = false;
   private autoHide: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly render: (visible: boolean) => void) {}
+  constructor(
+    private readonly render: (visible: boolean) => void,
+    readonly setText: (text: string | null) => void,
+  ) {}
 
   show(callback?: () => void): void {
     this.cancelAutoHide();
@@ -33,7 +36,10 @@ class BusyIndicator implements LoadingBarInstance {
     this.shown = false;
     this.fade(0, () => {
       // A show during the fade keeps the indicator up.
-      if (!this.shown) this.render(false);
+      if (!this.shown) {
+        this.render(false);
+        this.setText(null);
+      }
       callback?.();
     });
   }
@@ -58,7 +64,8 @@ class BusyIndicator implements LoadingBarInstance {
 /** The blocking busy indicator: a dark square with a spinner over a layer that takes every touch. */
 export function LoadingBar({ ref }: { ref?: Ref<LoadingBarInstance> }) {
   const [visible, setVisible] = useState(false);
-  const indicator = useOverlayController(ref, () => new BusyIndicator(setVisible));
+  const [text, setText] = useState<string | null>(null);
+  const indicator = useOverlayController(ref, () => new BusyIndicator(setVisible, setText));
 
   if (!visible) return null;
   const box = util.size(100);
@@ -68,8 +75,13 @@ export function LoadingBar({ ref }: { ref?: Ref<LoadingBarInstance> }) {
       onStartShouldSetResponder={() => true}
       style={[StyleSheet.absoluteFill, styles.center, { opacity: indicator.opacity }]}
     >
-      <View style={[styles.box, { width: box, height: box }]}>
+      <View style={[styles.box, { minWidth: box, height: box }]}>
         <ActivityIndicator size="large" color="#FFFFFF" />
+        {text !== null && (
+          <Text testID="loading-bar-text" style={styles.text}>
+            {text}
+          </Text>
+        )}
       </View>
     </Animated.View>
   );
@@ -82,5 +94,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#26282E',
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: 16,
   },
+  text: { color: '#FFFFFF', fontSize: 14, marginTop: 10 },
 });

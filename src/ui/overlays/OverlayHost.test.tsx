@@ -202,6 +202,25 @@ describe('loading indicator', () => {
     act(() => overlayInstances.LoadingBar?.hide(again));
     expect(again).toHaveBeenCalledOnce();
   });
+
+  it('shows a line under the spinner until it is taken away or the indicator hides', async () => {
+    await mountOn();
+    act(() => {
+      overlayInstances.LoadingBar?.show();
+      overlayInstances.LoadingBar?.setText?.('正在生成PDF 3/10');
+    });
+    await advance(SETTLE_MS);
+    expect(screen.getByTestId('loading-bar-text').textContent).toBe('正在生成PDF 3/10');
+    act(() => overlayInstances.LoadingBar?.setText?.(null));
+    expect(screen.queryByTestId('loading-bar-text')).toBeNull();
+    act(() => overlayInstances.LoadingBar?.setText?.('正在生成PDF 9/10'));
+    act(() => overlayInstances.LoadingBar?.hide());
+    await advance(150 + FRAME_MS);
+    act(() => overlayInstances.LoadingBar?.show());
+    await advance(SETTLE_MS);
+    expect(screen.getByTestId('loading-bar')).toBeTruthy();
+    expect(screen.queryByTestId('loading-bar-text')).toBeNull();
+  });
 });
 
 describe('web page panel', () => {

@@ -29,6 +29,8 @@ export interface TopH5Instance {
 export interface LoadingBarInstance {
   show(callback?: () => void): void;
   hide(callback?: () => void): void;
+  /** A line under the spinner while it shows (how far a long task is); null: none. Optional for stand-ins. */
+  setText?(text: string | null): void;
 }
 
 export interface TabCameraBtnInstance {
