@@ -40,9 +40,13 @@ function sideShown(page: Page): Promise<CardSide | null> {
   });
 }
 
-/** Presses the shutter as soon as the preview shows `side`. */
+/**
+ * Presses the shutter just after the preview turns to `side`, so the whole two seconds of that
+ * side lie ahead of the capture: shot late in its turn, the picture could be the other side's.
+ */
 async function shootSide(page: Page, side: CardSide) {
-  await expect.poll(() => sideShown(page), { intervals: [50] }).toBe(side);
+  await expect.poll(() => sideShown(page), { intervals: [50], timeout: 10_000 }).not.toBe(side);
+  await expect.poll(() => sideShown(page), { intervals: [20], timeout: 10_000 }).toBe(side);
   await page.getByTestId('shutter').click();
 }
 
