@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ResultHeader } from '../recognition/ResultHeader';
 import type { ResultTitle } from '../ui/header/useResultTitle';
-import { PillButton } from '../ui/widgets/PillButton';
+import { PillBar } from '../ui/widgets/PillBar';
 
 export interface ScanResultFrameProps {
   titled: ResultTitle;
@@ -19,10 +19,12 @@ export function ScanResultFrame(props: ScanResultFrameProps) {
     <View style={styles.screen}>
       <ResultHeader titled={props.titled} onBack={props.onBack} onSave={props.onSave} />
       <View style={styles.body}>{props.children}</View>
-      <View style={styles.bar}>
-        <PillButton title="预览" onPress={props.onPreview} style={styles.button} />
-        <PillButton title="导出" onPress={props.onExport} style={styles.button} />
-      </View>
+      <PillBar
+        buttons={[
+          { title: '预览', onPress: props.onPreview },
+          { title: '导出', onPress: props.onExport },
+        ]}
+      />
     </View>
   );
 }
@@ -30,12 +32,4 @@ export function ScanResultFrame(props: ScanResultFrameProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F2F3F5' },
   body: { flex: 1 },
-  bar: {
-    height: 70,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 15,
-    backgroundColor: '#FFFFFF',
-  },
-  button: { flex: 1, marginHorizontal: 8 },
 });

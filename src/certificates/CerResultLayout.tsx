@@ -2,22 +2,15 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { FilterMenu } from '../capture/FilterMenu';
 import { useTipClearance } from '../ui/overlays/useTipClearance';
-import { PillButton } from '../ui/widgets/PillButton';
+import { PillBar, type PillBarButton } from '../ui/widgets/PillBar';
 import { CerPageView } from './CerPageView';
 import type { CerPage } from './cerDocument';
-
-export interface CerBarButton {
-  title: string;
-  /** The grey-blue of the second action; else blue. */
-  muted?: boolean;
-  onPress: () => void;
-}
 
 export interface CerResultLayoutProps {
   header: ReactNode;
   pages: readonly CerPage[];
   onFilter: (results: ReadonlyArray<string | null>) => void;
-  buttons: readonly CerBarButton[];
+  buttons: readonly PillBarButton[];
 }
 
 /** A certificate result: the page, the filter menu for all its pictures, and the bottom bar. */
@@ -37,17 +30,7 @@ export function CerResultLayout({ header, pages, onFilter, buttons }: CerResultL
             imagePS={onFilter}
           />
         </View>
-        <View style={styles.bar}>
-          {buttons.map(({ title, muted, onPress }) => (
-            <PillButton
-              key={title}
-              title={title}
-              muted={muted}
-              onPress={onPress}
-              style={styles.button}
-            />
-          ))}
-        </View>
+        <PillBar buttons={buttons} />
       </View>
     </View>
   );
@@ -58,12 +41,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { paddingVertical: 15 },
   filters: { paddingVertical: 8, backgroundColor: '#FFFFFF' },
-  bar: {
-    height: 70,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 15,
-    backgroundColor: '#FFFFFF',
-  },
-  button: { flex: 1, marginHorizontal: 8 },
 });
